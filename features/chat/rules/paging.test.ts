@@ -33,7 +33,8 @@ describe('paging decision', () => {
 describe('gap filling after a reconnect', () => {
   const held = range(1, 40);
 
-  it.each([
+  type Held = ReturnType<typeof range>;
+  it.each<[string, Held, string | null, Held?]>([
     ['the newest page overlaps what is held', range(31, 60), null],
     ['the newest page is short (everything fits)', range(41, 50), null],
     ['nothing is held yet', range(100, 129), null, []],
