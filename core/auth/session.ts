@@ -1,0 +1,250 @@
+import { api, ApiError } from '../api';
+import type { User } from '../api';
+import { appState } from '../platform/appState';
+import { files } from '../platform/files';
+import { localAuth } from '../platform/localAuth';
+import { registerForPush, unregisterPush } from '../push';
+import { disconnectSocket } from '../realtime';
+import { prefs, secure, session } from '../storage';
+
+export const PROFILE_KEY = 'ql_profile';
+export const BIOMETRIC_KEY = 'ql_biometric_lock';
+/** How long the app may stay in the background before the app lock asks again. */
+export const LOCK_GRACE_MS = 60000;
+
+export interface AuthState {
+  user: User | null;
+  ready: boolean;
+  locked: boolean;
+  biometricEnabled: boolean;
+}
+
+export interface SignupFields {
+  name: string;
+  email: string;
+  phone: string;
+  company: string;
+  password: string;
+}
+
+type SignInAnswer = User & { token: string };
+type ChangePasswordAnswer = Awaited<ReturnType<typeof api.auth.changePassword>>;
+
+function readProfile(text: string | null): User | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && typeof (value as { _id?: unknown })._id === 'string') {
+      return value as User;
+    }
+  } catch {
+    // A damaged cache is as good as none.
+  }
+  return null;
+}
+
+function withoutToken(answer: SignInAnswer): User {
+  const { token: _token, ...user } = answer;
+  return user as User;
+}
+
+/**
+ * The signed-in state of the app and every operation that changes it, free of React so that it can be
+ * driven directly against a real server. AuthProvider holds one and re-renders on its changes.
+ */
+export class AuthSession {
+  private state: AuthState = { user: null, ready: false, locked: false, biometricEnabled: false };
+  private readonly listeners = new Set<() => void>();
+  private restoring: Promise<void> | null = null;
+  private backgroundSince: number | null = null;
+  // Bumped whenever a session ends or a new one begins: an answer that arrives for an older
+  // generation belongs to a session that no longer exists and must not bring its user back.
+  private generation = 0;
+
+  getState = (): AuthState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(patch: Partial<AuthState>): void {
+    const next = { ...this.state, ...patch };
+    const changed = (Object.keys(patch) as (keyof AuthState)[]).some((key) => next[key] !== this.state[key]);
+    if (!changed) return;
+    this.state = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Runs the start-up restore once; later calls wait for the same run. It always ends with `ready`. */
+  restore(): Promise<void> {
+    if (!this.restoring) this.restoring = this.runRestore();
+    return this.restoring;
+  }
+
+  private async runRestore(): Promise<void> {
+    try {
+      session.setUnauthorizedHandler(() => {
+        void this.endSession();
+      });
+      const biometricEnabled = (await prefs.get(BIOMETRIC_KEY, false)) === true;
+      this.update({ biometricEnabled });
+
+      let token: string | null;
+      try {
+        token = await session.load();
+      } catch {
+        // An unreadable keystore entry is treated as no token, and whatever is left of it is cleared.
+        await this.endSession();
+        return;
+      }
+      if (!token) return;
+
+      const generation = this.generation;
+      try {
+        const user = await api.auth.me();
+        if (generation !== this.generation) return;
+        this.update({ user, locked: this.state.biometricEnabled });
+        this.cacheProfile(user);
+        void registerForPush();
+      } catch (failure) {
+        if (failure instanceof ApiError && failure.status === 401) {
+          await this.endSession();
+          return;
+        }
+        let cached: User | null = null;
+        try {
+          cached = readProfile(await secure.get(PROFILE_KEY));
+        } catch {
+          cached = null;
+        }
+        if (cached && generation === this.generation) {
+          this.update({ user: cached, locked: this.state.biometricEnabled });
+        } else {
+          await this.endSession();
+        }
+      }
+    } catch {
+      // Nothing above may leave the app on its splash screen.
+    } finally {
+      this.update({ ready: true });
+    }
+  }
+
+  /** Writes the profile cache without waiting; a failure only matters offline at the next start. */
+  cacheProfile(user: User): void {
+    secure.set(PROFILE_KEY, JSON.stringify(user)).catch(() => undefined);
+  }
+
+  /** The local sign-out. Safe to run more than once, and it always completes. */
+  async endSession(): Promise<void> {
+    const generation = ++this.generation;
+    disconnectSocket();
+    try {
+      await session.clear();
+    } catch {
+      // The token is already gone from memory; a stale keystore entry dies with its next 401.
+    }
+    await secure.remove(PROFILE_KEY).catch(() => undefined);
+    // Invoices and reports fetched by this user must not stay behind for the next person on the phone.
+    await Promise.resolve()
+      .then(() => files.deleteDownloads())
+      .catch(() => undefined);
+    // A sign-in that completed while this ran has started a new session; leave it alone.
+    if (generation === this.generation) this.update({ user: null, locked: false });
+  }
+
+  private async finishLogin(answer: SignInAnswer): Promise<void> {
+    try {
+      await session.save(answer.token);
+    } catch (failure) {
+      // Not signed in, so no token may stay in memory either.
+      await session.clear().catch(() => undefined);
+      throw failure;
+    }
+    this.generation += 1;
+    const generation = this.generation;
+    const user = withoutToken(answer);
+    this.update({ user });
+    this.cacheProfile(user);
+    void registerForPush();
+    api.auth
+      .me()
+      .then((fresh) => {
+        if (generation !== this.generation) return;
+        this.update({ user: fresh });
+        this.cacheProfile(fresh);
+      })
+      .catch(() => undefined);
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const answer = await api.auth.login(email.trim().toLowerCase(), password);
+    await this.finishLogin(answer);
+  }
+
+  async signup(fields: SignupFields): Promise<void> {
+    const answer = await api.auth.signup({ ...fields, email: fields.email.trim().toLowerCase() });
+    await this.finishLogin(answer);
+  }
+
+  async logout(): Promise<void> {
+    await unregisterPush();
+    await this.endSession();
+  }
+
+  async refreshUser(): Promise<User> {
+    const generation = this.generation;
+    const user = await api.auth.me();
+    if (generation === this.generation && this.state.user) {
+      this.update({ user });
+      this.cacheProfile(user);
+    }
+    return user;
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<ChangePasswordAnswer> {
+    const generation = this.generation;
+    const answer = await api.auth.changePassword(currentPassword, newPassword);
+    // A session that ended meanwhile stays ended: its new token is not kept.
+    if (generation === this.generation) await session.save(answer.token);
+    return answer;
+  }
+
+  async unlock(): Promise<boolean> {
+    const ok = await localAuth
+      .authenticate({ promptMessage: 'Unlock Quorlane', fallbackLabel: 'Use device passcode' })
+      .catch(() => false);
+    if (ok) this.update({ locked: false });
+    return ok;
+  }
+
+  async setBiometric(on: boolean): Promise<boolean> {
+    if (on) {
+      const ok = await localAuth.authenticate({ promptMessage: 'Confirm to turn on app lock' }).catch(() => false);
+      if (!ok) return false;
+    }
+    await prefs.set(BIOMETRIC_KEY, on);
+    this.update({ biometricEnabled: on });
+    return true;
+  }
+
+  /** The app lock's background timer; returns the function that stops it. */
+  watchAppState(now: () => number = Date.now): () => void {
+    return appState.subscribe((next) => {
+      if (next === 'background') {
+        this.backgroundSince = now();
+        return;
+      }
+      if (next !== 'active') return;
+      const since = this.backgroundSince;
+      // Cleared on every return, so a time noted while the lock was off or nobody was signed in can
+      // never lock the app later, right after a sign-in or after the lock is switched on.
+      this.backgroundSince = null;
+      if (since === null || !this.state.biometricEnabled || !this.state.user) return;
+      if (now() - since > LOCK_GRACE_MS) this.update({ locked: true });
+    });
+  }
+}

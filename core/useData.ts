@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+
+import { appState } from './platform/appState';
+
+export type LoadMode = 'initial' | 'background' | 'pull';
+
+export interface UseDataOptions {
+  /** Polling period in milliseconds while the screen has focus and the app is in the foreground; 0 = none. */
+  pollMs?: number;
+}
+
+export interface DataResult<T> {
+  data: T | null;
+  error: string | null;
+  loading: boolean;
+  refreshing: boolean;
+  setData: (value: T) => void;
+  /** A load that shows its failure and runs the pull spinner; never fails. */
+  refresh: () => Promise<void>;
+  /** A quiet load that keeps data on show through a failure; never fails. */
+  reload: () => Promise<void>;
+}
+
+function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'string') return failure;
+  return 'Something went wrong. Please try again.';
+}
+
+/**
+ * The one screen data loader: loads on focus, on every return to the foreground, on its polling
+ * interval and on demand. Loads may overlap; only the answer of the newest one is applied, so a slow
+ * answer for an old filter cannot undo a newer one.
+ */
+export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {}): DataResult<T> {
+  const pollMs = options.pollMs ?? 0;
+  const [data, setDataState] = useState<T | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [pullsUnderWay, setPullsUnderWay] = useState(0);
+
+  // Refs hold what a finishing load must see at the moment it finishes, not at the moment it started.
+  const loaderRef = useRef(loader);
+  // Layout effects run before any load can start in an effect, so every load uses the newest loader.
+  useLayoutEffect(() => {
+    loaderRef.current = loader;
+  });
+  const dataRef = useRef<T | null>(null);
+  const openRef = useRef(false);
+  const latestLoad = useRef(0);
+
+  useEffect(() => {
+    openRef.current = true;
+    return () => {
+      openRef.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async (mode: LoadMode): Promise<void> => {
+    const number = ++latestLoad.current;
+    if (mode === 'pull') setPullsUnderWay((n) => n + 1);
+    let outcome: { ok: true; value: T } | { ok: false; message: string };
+    try {
+      outcome = { ok: true, value: await loaderRef.current() };
+    } catch (failure) {
+      outcome = { ok: false, message: messageOf(failure) };
+    }
+    if (!openRef.current) return;
+    // A superseded load still ends its own pull spinner, but its answer is dropped.
+    if (mode === 'pull') setPullsUnderWay((n) => Math.max(0, n - 1));
+    if (number !== latestLoad.current) return;
+    if (outcome.ok) {
+      dataRef.current = outcome.value;
+      setDataState(outcome.value);
+      setError(null);
+    } else if (!(mode === 'background' && dataRef.current !== null)) {
+      setError(outcome.message);
+    }
+    setLoading(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(dataRef.current !== null ? 'background' : 'initial');
+      if (pollMs <= 0) return undefined;
+      const timer = setInterval(() => {
+        if (appState.current() === 'active') void load('background');
+      }, pollMs);
+      return () => clearInterval(timer);
+    }, [load, pollMs]),
+  );
+
+  useEffect(() => {
+    let last = appState.current();
+    return appState.subscribe((next) => {
+      const cameBack = next === 'active' && last !== 'active';
+      last = next;
+      if (cameBack) void load('background');
+    });
+  }, [load]);
+
+  const setData = useCallback((value: T) => {
+    dataRef.current = value;
+    setDataState(value);
+  }, []);
+  const refresh = useCallback(() => load('pull'), [load]);
+  const reload = useCallback(() => load('background'), [load]);
+
+  return { data, error, loading, refreshing: pullsUnderWay > 0, setData, refresh, reload };
+}
