@@ -1,0 +1,85 @@
+// The one dark theme: every screen refers to colours, radii and spacing by these token names.
+
+export const colors = {
+  bg: '#070b16',
+  bg2: '#0d1426',
+  card: '#131b33',
+  cardHi: '#1a2342',
+  border: '#243055',
+  text: '#f1f5f9',
+  textDim: '#94a3b8',
+  textMute: '#64748b',
+  cyan: '#22d3ee',
+  indigo: '#6366f1',
+  indigoLight: '#818cf8',
+  violet: '#a78bfa',
+  green: '#4ade80',
+  amber: '#fbbf24',
+  red: '#f87171',
+  blue: '#60a5fa',
+  orange: '#fb923c',
+  white: '#ffffff',
+} as const;
+
+export type ColorToken = keyof typeof colors;
+
+export const radius = {
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  pill: 999,
+} as const;
+
+/** Layout spacing: n steps of 4 units. */
+export function space(n: number): number {
+  return n * 4;
+}
+
+// Words are matched exactly as the server sends them: a word in another case is a different word.
+const STATUS_COLORS: Readonly<Record<string, string>> = {
+  Open: colors.blue,
+  'In Progress': colors.amber,
+  Hold: colors.violet,
+  Resolved: colors.green,
+  Rejected: colors.red,
+  Pending: colors.blue,
+  Approved: colors.amber,
+  Processing: colors.amber,
+  Completed: colors.green,
+  Confirmed: colors.amber,
+  Cancelled: colors.textDim,
+  Unpaid: colors.blue,
+  'Partially Paid': colors.amber,
+  Paid: colors.green,
+  Sent: colors.blue,
+  Accepted: colors.green,
+  Declined: colors.red,
+  Converted: colors.violet,
+  Expired: colors.textDim,
+  Available: colors.green,
+  Assigned: colors.blue,
+  'Under Maintenance': colors.amber,
+  Retired: colors.textDim,
+};
+
+const PRIORITY_COLORS: Readonly<Record<string, string>> = {
+  Low: colors.green,
+  Medium: colors.amber,
+  High: colors.orange,
+  Critical: colors.red,
+};
+
+// Own-property lookup so that words such as "constructor" or "__proto__" fall back like any unknown word.
+function lookup(table: Readonly<Record<string, string>>, word: string | null | undefined): string {
+  if (typeof word === 'string' && Object.prototype.hasOwnProperty.call(table, word)) return table[word];
+  return colors.textDim;
+}
+
+export function statusColor(status?: string | null): string {
+  return lookup(STATUS_COLORS, status);
+}
+
+export function priorityColor(priority?: string | null): string {
+  return lookup(PRIORITY_COLORS, priority);
+}
