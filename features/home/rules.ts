@@ -1,0 +1,57 @@
+import type { Ticket, TicketStats, User } from '../../core/api';
+
+const CLOSED = new Set(['Resolved', 'Rejected']);
+const PRIORITY_RANK: Record<string, number> = { Critical: 0, High: 1, Medium: 2, Low: 3 };
+
+export function isOpenTicket(ticket: Ticket): boolean {
+  return !CLOSED.has(ticket.status ?? '');
+}
+
+export function greeting(user: Pick<User, 'name'> | null | undefined): string {
+  const name = user?.name ?? '';
+  const blank = name.indexOf(' ');
+  const first = blank === -1 ? name : name.slice(0, blank);
+  return `Hi ${first || 'there'} 👋`;
+}
+
+export function eyebrow(user: Pick<User, 'role'> | null | undefined, staff: boolean): string {
+  return staff ? `${user?.role ?? ''} workspace` : 'Welcome back';
+}
+
+export function introLine(staff: boolean): string {
+  return staff ? 'Here\'s the support queue right now.' : 'Here\'s what\'s happening with your IT.';
+}
+
+/** Open tickets, missed targets first, then by priority; the server's order breaks ties. */
+export function needsAttention(tickets: readonly Ticket[], limit = 5): Ticket[] {
+  const rank = (t: Ticket) => (t.slaBreached === true ? 0 : 10) + (PRIORITY_RANK[t.priority ?? ''] ?? 4);
+  return tickets
+    .map((ticket, index) => ({ ticket, index, rank: rank(ticket) }))
+    .filter(({ ticket }) => isOpenTicket(ticket))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .slice(0, limit)
+    .map(({ ticket }) => ticket);
+}
+
+export function customerCounts(tickets: readonly Ticket[]): { open: number; resolved: number } {
+  let open = 0;
+  let resolved = 0;
+  for (const t of tickets) {
+    if (isOpenTicket(t)) open++;
+    if (t.status === 'Resolved') resolved++;
+  }
+  return { open, resolved };
+}
+
+export function avgRatingText(stats: Pick<TicketStats, 'avgRating'>): string {
+  return stats.avgRating ? `${stats.avgRating}★` : '—';
+}
+
+/**
+ * A side list of the dashboard (assets, billing) after one load: a failure keeps what last loaded,
+ * so a passing outage does not show 0 devices and ₹0 due as if true; empty only if none ever did.
+ */
+export function keepLastLoaded<T>(result: PromiseSettledResult<T[]>, last: T[] | undefined): T[] {
+  if (result.status === 'fulfilled') return Array.isArray(result.value) ? result.value : [];
+  return last ?? [];
+}

@@ -1,0 +1,36 @@
+import type { Notification } from '../../core/api';
+
+/** The list call answers either a bare list or `{ notifications: [...] }`; anything else is empty. */
+export function notificationsFrom(answer: unknown): Notification[] {
+  if (Array.isArray(answer)) return answer as Notification[];
+  if (answer && typeof answer === 'object') {
+    const inner = (answer as { notifications?: unknown }).notifications;
+    if (Array.isArray(inner)) return inner as Notification[];
+  }
+  return [];
+}
+
+export function isUnread(n: Pick<Notification, 'read'>): boolean {
+  return !n.read;
+}
+
+export function unreadCount(list: readonly Pick<Notification, 'read'>[]): number {
+  return list.reduce((sum, n) => (n.read ? sum : sum + 1), 0);
+}
+
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+export function bellLabel(count: number): string {
+  return `Notifications, ${count} unread`;
+}
+
+export function markRead(list: readonly Notification[], id: string): Notification[] {
+  return list.map((n) => (n._id === id && !n.read ? { ...n, read: true } : n));
+}
+
+export function markAllRead(list: readonly Notification[]): Notification[] {
+  return list.map((n) => (n.read ? n : { ...n, read: true }));
+}
