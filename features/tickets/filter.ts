@@ -13,35 +13,41 @@ export function searchPlaceholder(staff: boolean): string {
 
 type Searchable = readonly [string, string, string, string, string];
 
-// The list is filtered at every keystroke while the ticket objects stay the same between loads,
-// so each ticket's lower-cased search fields are worked out once and kept beside the object.
-const lowered = new WeakMap<Ticket, Searchable>();
-
 function low(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
 }
 
 function searchable(ticket: Ticket): Searchable {
-  let fields = lowered.get(ticket);
-  if (!fields) {
-    fields = [
-      low(ticket.title),
-      low(ticket.ticketNumber),
-      low(ticket.category),
-      low(ticket.createdBy?.name),
-      low(ticket.createdBy?.company),
-    ];
-    lowered.set(ticket, fields);
-  }
-  return fields;
+  return [
+    low(ticket.title),
+    low(ticket.ticketNumber),
+    low(ticket.category),
+    low(ticket.createdBy?.name),
+    low(ticket.createdBy?.company),
+  ];
 }
 
-export function matchesQuery(ticket: Ticket, query: string): boolean {
-  const fields = searchable(ticket);
-  for (let i = 0; i < fields.length; i++) {
-    if (fields[i].includes(query)) return true;
+// The list is filtered at every keystroke while the loaded list stays the same between loads, so
+// its lower-cased search fields are worked out once per loaded list and kept beside it.
+const lowered = new WeakMap<readonly Ticket[], Searchable[]>();
+
+function searchIndex(list: readonly Ticket[]): Searchable[] {
+  let index = lowered.get(list);
+  if (!index || index.length !== list.length) {
+    index = list.map(searchable);
+    lowered.set(list, index);
   }
-  return false;
+  return index;
+}
+
+function matches(fields: Searchable, query: string): boolean {
+  return (
+    fields[0].includes(query) ||
+    fields[1].includes(query) ||
+    fields[2].includes(query) ||
+    fields[3].includes(query) ||
+    fields[4].includes(query)
+  );
 }
 
 /** The tickets on show: server order kept, exact status match, trimmed lower-cased substring search. */
@@ -50,11 +56,14 @@ export function filterTickets(
   filter: TicketFilter,
   search: string,
 ): Ticket[] {
+  if (!list) return [];
   const query = search.trim().toLowerCase();
+  const index = query ? searchIndex(list) : null;
   const out: Ticket[] = [];
-  for (const ticket of list ?? []) {
+  for (let i = 0; i < list.length; i++) {
+    const ticket = list[i];
     if (filter !== 'All' && ticket.status !== filter) continue;
-    if (query && !matchesQuery(ticket, query)) continue;
+    if (index && !matches(index[i], query)) continue;
     out.push(ticket);
   }
   return out;
