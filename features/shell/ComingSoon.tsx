@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/theme';
+
+type Props = { title: string };
+
+// Stands in for a screen whose feature has not been built yet, so that its route, position and
+// title already work and the feature only swaps the component in its route file.
+export function ComingSoon({ title }: Props) {
+  return (
+    <View style={styles.wrap} accessibilityLabel={`${title}, coming soon`}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.note}>Coming soon</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg, padding: 32 },
+  title: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  note: { color: colors.textDim, fontSize: 14 },
+});
