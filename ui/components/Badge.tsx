@@ -1,0 +1,22 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { radius, statusColor } from '../theme';
+
+export type BadgeProps = { label: string; color?: string; style?: StyleProp<ViewStyle> };
+
+/** Background alpha byte appended to a six-digit colour: 0x26 is about 15 % opacity. */
+const TINT_ALPHA = '26';
+
+export function Badge({ label, color, style }: BadgeProps) {
+  const tone = color ?? statusColor(label);
+  return (
+    <View style={[styles.pill, { backgroundColor: `${tone}${TINT_ALPHA}` }, style]}>
+      <Text style={[styles.text, { color: tone }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  text: { fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,70 @@
+import type { ReactNode, Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, radius } from '../theme';
+import { Label } from './Text';
+
+export type InputProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  error?: string | null;
+  right?: ReactNode;
+  /** Laid over the block (label, frame and error), for spacing. */
+  style?: StyleProp<ViewStyle>;
+  /** Laid over the text field itself. */
+  inputStyle?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+};
+
+export function Input({ label, error, right, style, inputStyle, multiline = false, ref, ...field }: InputProps) {
+  const hasError = typeof error === 'string' && error.length > 0;
+  return (
+    <View style={[styles.block, style]}>
+      {label ? <Label>{label}</Label> : null}
+      <View style={[styles.frame, multiline && styles.frameMultiline, hasError && styles.frameError]}>
+        <TextInput
+          ref={ref}
+          placeholderTextColor={colors.textMute}
+          accessibilityLabel={field.accessibilityLabel ?? label ?? field.placeholder}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          {...field}
+          style={[styles.field, multiline && styles.fieldMultiline, inputStyle]}
+        />
+        {right ?? null}
+      </View>
+      {hasError ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 14 },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.bg2,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    gap: 8,
+  },
+  frameMultiline: { alignItems: 'flex-start' },
+  frameError: { borderColor: colors.red },
+  field: { flex: 1, color: colors.text, fontSize: 15, paddingVertical: 12 },
+  fieldMultiline: { minHeight: 90 },
+  error: { color: colors.red, fontSize: 12, marginTop: 6 },
+});

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { T } from './Text';
+
+export type KVProps = { k: string; v: ReactNode; bold?: boolean };
+
+/** One key-value line; a value that is not plain text (a badge, say) is right-aligned as it is. */
+export function KV({ k, v, bold = false }: KVProps) {
+  const plain = typeof v === 'string' || typeof v === 'number';
+  return (
+    <View style={styles.line}>
+      <T dim style={styles.key}>
+        {k}
+      </T>
+      {plain ? (
+        <T bold={bold} style={styles.value}>
+          {v}
+        </T>
+      ) : (
+        <View style={styles.node}>{v}</View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingVertical: 6 },
+  key: { flexShrink: 0, marginRight: 12 },
+  value: { flex: 1, textAlign: 'right' },
+  node: { flex: 1, alignItems: 'flex-end' },
+});

@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export type RowProps = { children?: ReactNode; gap?: number; style?: StyleProp<ViewStyle> };
+
+export function Row({ children, gap = 8, style }: RowProps) {
+  return <View style={[styles.row, { gap }, style]}>{children}</View>;
+}
+
+export function Spacer({ h = 12 }: { h?: number }) {
+  return <View style={{ height: h }} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

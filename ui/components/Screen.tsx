@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { colors } from '../theme';
+
+export type ScreenProps = {
+  children?: ReactNode;
+  scroll?: boolean;
+  padded?: boolean;
+  edges?: readonly Edge[];
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  /** Laid over the content container. */
+  style?: StyleProp<ViewStyle>;
+};
+
+// The header above most screens already keeps clear of the top inset.
+const BOTTOM_ONLY: readonly Edge[] = ['bottom'];
+
+export function Screen({
+  children,
+  scroll = true,
+  padded = true,
+  edges = BOTTOM_ONLY,
+  refreshing = false,
+  onRefresh,
+  style,
+}: ScreenProps) {
+  return (
+    <SafeAreaView edges={edges} style={styles.root}>
+      {scroll ? (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.grow, padded && styles.padded, style]}
+          // A tap on a button while the keyboard is up must reach the button, not just close the keyboard.
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                tintColor={colors.indigoLight}
+                colors={[colors.indigoLight]}
+                progressBackgroundColor={colors.card}
+              />
+            ) : undefined
+          }
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, padded && styles.padded, style]}>{children}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  padded: { padding: 16, paddingBottom: 32 },
+});

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { Button } from './Button';
+import { Icon, type IconName } from './Icon';
+import { T } from './Text';
+
+export function Loading({ label }: { label?: string }) {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={colors.indigoLight} accessibilityLabel={label ?? 'Loading'} />
+      {label ? (
+        <T dim style={styles.loadingLabel}>
+          {label}
+        </T>
+      ) : null}
+    </View>
+  );
+}
+
+export type EmptyProps = {
+  icon?: IconName;
+  title: string;
+  subtitle?: string;
+  action?: ReactNode;
+};
+
+export function Empty({ icon = 'file-tray-outline', title, subtitle, action }: EmptyProps) {
+  return (
+    <View style={styles.empty}>
+      <Icon name={icon} size={48} color={colors.textMute} />
+      <T bold style={styles.title}>
+        {title}
+      </T>
+      {subtitle ? (
+        <T dim style={styles.subtitle}>
+          {subtitle}
+        </T>
+      ) : null}
+      {action ? <View style={styles.action}>{action}</View> : null}
+    </View>
+  );
+}
+
+export type ErrorStateProps = { message: string; onRetry?: () => void };
+
+export function ErrorState({ message, onRetry }: ErrorStateProps) {
+  return (
+    <Empty
+      icon="cloud-offline-outline"
+      title="Couldn't load this"
+      subtitle={message}
+      action={onRetry ? <Button title="Try again" icon="refresh" variant="secondary" onPress={onRetry} /> : undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingLabel: { marginTop: 12, textAlign: 'center' },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24 },
+  title: { fontSize: 16, marginTop: 12, textAlign: 'center' },
+  subtitle: { marginTop: 6, textAlign: 'center' },
+  action: { marginTop: 16 },
+});

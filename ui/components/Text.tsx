@@ -1,0 +1,54 @@
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { colors } from '../theme';
+
+export type TProps = TextProps & {
+  dim?: boolean;
+  mute?: boolean;
+  bold?: boolean;
+};
+
+/** Body text. With both `dim` and `mute`, mute wins: it is listed last. */
+export function T({ dim, mute, bold, style, ...rest }: TProps) {
+  return (
+    <Text
+      ellipsizeMode="tail"
+      {...rest}
+      style={[styles.body, dim && styles.dim, mute && styles.mute, bold && styles.bold, style]}
+    />
+  );
+}
+
+export function H1({ style, ...rest }: TextProps) {
+  return <Text accessibilityRole="header" {...rest} style={[styles.h1, style]} />;
+}
+
+export function H2({ style, ...rest }: TextProps) {
+  return <Text accessibilityRole="header" {...rest} style={[styles.h2, style]} />;
+}
+
+export function Label({ style, ...rest }: TextProps) {
+  return <Text {...rest} style={[styles.label, style]} />;
+}
+
+export function Eyebrow({ style, ...rest }: TextProps) {
+  return <Text {...rest} style={[styles.eyebrow, style]} />;
+}
+
+const styles = StyleSheet.create({
+  body: { fontSize: 14, lineHeight: 20, color: colors.text },
+  dim: { color: colors.textDim },
+  mute: { color: colors.textMute },
+  bold: { fontWeight: '700' },
+  h1: { fontSize: 24, fontWeight: '800', color: colors.text },
+  h2: { fontSize: 17, fontWeight: '700', color: colors.text },
+  label: { fontSize: 12, fontWeight: '600', color: colors.textDim, marginBottom: 6 },
+  eyebrow: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: colors.cyan,
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+    marginBottom: 4,
+  },
+});
