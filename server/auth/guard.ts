@@ -1,25 +1,36 @@
 import type { FastifyRequest } from 'fastify';
-import { forbidden } from '../http/errors';
+import { forbidden, unauthorized } from '../http/errors';
+import type { Role } from './tables';
 
 /** The signed-in caller of a request, as the auth module resolves it from the bearer token. */
 export interface Caller {
   id: string;
   name: string;
   email: string;
-  role: 'user' | 'engineer' | 'admin' | 'superadmin';
+  role: Role;
   /** Hash of the token the request carried. */
   tokenHash: string;
+}
+
+export type CallerResolver = (request: FastifyRequest) => Promise<Caller>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    resolveCaller?: CallerResolver;
+  }
 }
 
 export const STAFF_ROLES = ['engineer', 'admin', 'superadmin'] as const;
 export const isStaff = (c: Pick<Caller, 'role'>) => (STAFF_ROLES as readonly string[]).includes(c.role);
 
 /**
- * Resolves the bearer token of the request to its user or throws a 401 HttpError.
- * Implemented by the auth module (server/auth), which installs the resolver at start.
+ * Resolves the bearer token of the request to its user, or throws 401 (missing, unknown or
+ * revoked token) or 403 (locked account).
  */
 export async function requireUser(request: FastifyRequest): Promise<Caller> {
-  return resolver(request);
+  const resolve = request.server.resolveCaller;
+  if (!resolve) throw unauthorized();
+  return resolve(request);
 }
 
 /** As requireUser, then 403 for customers. */
@@ -29,10 +40,7 @@ export async function requireStaff(request: FastifyRequest): Promise<Caller> {
   return caller;
 }
 
-let resolver: (request: FastifyRequest) => Promise<Caller> = async () => {
-  throw new Error('auth resolver not installed');
-};
-
-export function installCallerResolver(fn: (request: FastifyRequest) => Promise<Caller>) {
-  resolver = fn;
+/** Installed once per server by the auth module; each server instance keeps its own. */
+export function installCallerResolver(app: import('fastify').FastifyInstance, fn: CallerResolver) {
+  app.decorate('resolveCaller', fn);
 }

@@ -11,6 +11,8 @@ export interface Settings {
   demoPassword: string;
   /** Unset: mail goes to `<dataDir>/outbox` as one JSON file per message. */
   smtpUrl?: string;
+  /** Sender address of outgoing mail. */
+  mailFrom: string;
   /** Unset: pushes are only recorded. */
   pushUrl?: string;
   pushAccessToken?: string;
@@ -18,20 +20,34 @@ export interface Settings {
   webDir?: string;
   /** Requests per minute per client on sign-in, sign-up and the reset calls. */
   authRateLimit: number;
+  /** Largest JSON body in bytes. */
+  bodyLimit: number;
 }
+
+function numberSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number, got "${value}"`);
+  return n;
+}
+
+/** The built-in value of every setting. */
+export const defaultSettings = (): Settings => settingsFromEnv({} as NodeJS.ProcessEnv);
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
-    port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '127.0.0.1',
-    dataDir: path.resolve(env.QL_DATA_DIR ?? '.data'),
+    port: numberSetting(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.QL_DATA_DIR || '.data'),
     publicUrl: env.QL_PUBLIC_URL ?? '',
     seedDemo: (env.QL_SEED_DEMO ?? '1') !== '0',
-    demoPassword: env.QL_DEMO_PASSWORD ?? 'Quorlane@123',
+    demoPassword: env.QL_DEMO_PASSWORD || 'Quorlane@123',
     smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.QL_MAIL_FROM || 'Quorlane <no-reply@quorlane.local>',
     pushUrl: env.QL_PUSH_URL || undefined,
     pushAccessToken: env.QL_PUSH_ACCESS_TOKEN || undefined,
     webDir: env.QL_WEB_DIR || undefined,
-    authRateLimit: Number(env.QL_AUTH_RATE_LIMIT ?? 20),
+    authRateLimit: numberSetting(env.QL_AUTH_RATE_LIMIT, 20, 'QL_AUTH_RATE_LIMIT'),
+    bodyLimit: numberSetting(env.QL_BODY_LIMIT, 1024 * 1024, 'QL_BODY_LIMIT'),
   };
 }

@@ -4,7 +4,23 @@
 // Conventions for every table: text primary key `id` (random, 24 hex characters; exposed as `_id`),
 // dates as ISO 8601 text, money as REAL rupees, booleans as INTEGER 0/1, JSON as TEXT.
 // Keep queries portable (no SQLite-only SQL): the same server is meant to run on PostgreSQL.
+import type { AuthTables } from '../auth/tables';
+import type { NotificationTables } from '../notifications/tables';
 
-export interface Database {
-  // e.g. users: UsersTable; sessions: SessionsTable; ... (each domain adds its tables)
-}
+// Commerce groups (catalogue, orders, bookings, billing, knowledge, assets).
+import type { CatalogueTables } from '../catalogue/tables';
+import type { OrdersTables } from '../orders/tables';
+import type { BookingsTables } from '../bookings/tables';
+import type { BillingTables } from '../billing/tables';
+import type { KnowledgeTables } from '../knowledge/tables';
+import type { AssetsTables } from '../assets/tables';
+
+export interface Database
+  extends AuthTables,
+    NotificationTables,
+    CatalogueTables,
+    OrdersTables,
+    BookingsTables,
+    BillingTables,
+    KnowledgeTables,
+    AssetsTables {}

@@ -11,3 +11,5 @@ export class HttpError extends Error {
 export const notFound = (what = 'Not found') => new HttpError(404, what);
 export const badRequest = (message: string) => new HttpError(400, message);
 export const forbidden = (message = "You don't have access to this.") => new HttpError(403, message);
+/** Only for a missing, unknown or revoked token, and the sign-in's wrong e-mail or password. */
+export const unauthorized = (message = 'Your session has ended. Please sign in again.') => new HttpError(401, message);

@@ -1,0 +1,213 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { newId, nowIso } from '../core/ids';
+import { badRequest, forbidden, unauthorized } from '../http/errors';
+import { body, text } from '../http/schema';
+import { installCallerResolver, requireUser } from './guard';
+import { hashPassword, verifyPassword } from './passwords';
+import { sendResetCode, useResetCode } from './reset';
+import { PASSWORD_RULE, isEmail, isPhone, isValidPassword, normaliseEmail } from './rules';
+import { callerForToken, openSession, revokeAllSessions } from './sessions';
+import { bearerToken } from './tokens';
+import { toUser } from './user-record';
+
+const email = text('Email', { min: 1, max: 254 });
+const password = (title: string) => text(title, { min: 1, max: 1024 });
+const optionalText = (title: string, max = 100) => text(title, { max, nullable: true });
+const phone = text('Phone', { max: 17, nullable: true });
+
+const INVALID_EMAIL = 'Enter a valid email';
+const INVALID_PHONE = 'Enter a valid phone number';
+export const FORGOT_ANSWER = "If that account exists, we've emailed a 6-digit code.";
+
+/** Optional profile text: trimmed; an empty text clears the field. */
+const cleanOptional = (v: string | null | undefined): string | null | undefined =>
+  v === undefined ? undefined : v === null || v.trim() === '' ? null : v.trim();
+
+export async function register(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+
+  installCallerResolver(app, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    const caller = token ? await callerForToken(db, token) : null;
+    if (!caller) throw unauthorized();
+    return caller;
+  });
+
+  const limited = { rateLimit: { max: ctx.settings.authRateLimit, timeWindow: '1 minute' } };
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/api/auth/login',
+    { config: limited, schema: { body: body({ email, password: password('Password') }, ['email', 'password']) } },
+    async (request) => {
+      const row = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('email', '=', normaliseEmail(request.body.email))
+        .executeTakeFirst();
+      // Same answer for an unknown e-mail and a wrong password, so sign-in reveals no accounts.
+      const ok = row ? await verifyPassword(request.body.password, row.password_hash) : false;
+      if (!row || !ok) throw unauthorized('Incorrect email or password.');
+      if (row.is_locked === 1) throw forbidden('This account is locked. Please contact support.');
+      const { token } = await openSession(db, row.id);
+      return { ...toUser(row), token };
+    },
+  );
+
+  app.post<{ Body: { name: string; email: string; phone?: string | null; company?: string | null; password: string } }>(
+    '/api/auth/signup',
+    {
+      config: limited,
+      schema: {
+        body: body(
+          {
+            name: text('Name', { min: 1, max: 100 }),
+            email,
+            phone,
+            company: optionalText('Company'),
+            password: text('Password', { min: 1, max: 1024 }),
+          },
+          ['name', 'email', 'password'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const name = b.name.trim();
+      if (!name) throw badRequest('Enter your name');
+      if (!isEmail(b.email)) throw badRequest(INVALID_EMAIL);
+      if (!isPhone(b.phone)) throw badRequest(INVALID_PHONE);
+      if (!isValidPassword(b.password)) throw badRequest(PASSWORD_RULE);
+      const address = normaliseEmail(b.email);
+      const taken = await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
+      if (taken) throw badRequest('An account with this email already exists. Sign in instead.');
+      const row = {
+        id: newId(),
+        name,
+        email: address,
+        role: 'user' as const,
+        phone: cleanOptional(b.phone) ?? null,
+        company: cleanOptional(b.company) ?? null,
+        department: null,
+        region: null,
+        password_hash: await hashPassword(b.password),
+        is_locked: 0,
+        created_at: nowIso(),
+      };
+      try {
+        await db.insertInto('users').values(row).execute();
+      } catch (e) {
+        // Two sign-ups for one address at once: the unique index decides.
+        if (String((e as Error).message).includes('UNIQUE')) {
+          throw badRequest('An account with this email already exists. Sign in instead.');
+        }
+        throw e;
+      }
+      const { token } = await openSession(db, row.id);
+      reply.status(201);
+      return { ...toUser(row), token };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/api/auth/forgot-password',
+    { config: limited, schema: { body: body({ email }, ['email']) } },
+    async (request) => {
+      if (!isEmail(request.body.email)) throw badRequest(INVALID_EMAIL);
+      await sendResetCode(ctx, normaliseEmail(request.body.email));
+      return { message: FORGOT_ANSWER };
+    },
+  );
+
+  app.post<{ Body: { email: string; otp: string; newPassword: string } }>(
+    '/api/auth/reset-password',
+    {
+      config: limited,
+      schema: {
+        body: body({ email, otp: text('Code', { min: 1, max: 20 }), newPassword: password('New password') }, [
+          'email',
+          'otp',
+          'newPassword',
+        ]),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      if (!/^[0-9]{6}$/.test(b.otp.trim())) throw badRequest('Enter the 6-digit code from the email');
+      if (!isValidPassword(b.newPassword)) throw badRequest(PASSWORD_RULE);
+      const userId = await useResetCode(ctx, normaliseEmail(b.email), b.otp.trim());
+      const passwordHash = await hashPassword(b.newPassword);
+      await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+      // Whoever knew the old password is signed out everywhere.
+      ctx.realtime.disconnectTokens(await revokeAllSessions(db, userId));
+      return { message: 'Password reset. Please sign in.' };
+    },
+  );
+
+  app.get('/api/auth/me', async (request) => {
+    const caller = await requireUser(request);
+    const row = await db.selectFrom('users').selectAll().where('id', '=', caller.id).executeTakeFirstOrThrow();
+    return toUser(row);
+  });
+
+  app.put<{ Body: { currentPassword: string; newPassword: string } }>(
+    '/api/auth/password',
+    {
+      schema: {
+        body: body({ currentPassword: password('Current password'), newPassword: password('New password') }, [
+          'currentPassword',
+          'newPassword',
+        ]),
+      },
+    },
+    async (request) => {
+      const caller = await requireUser(request);
+      const row = await db.selectFrom('users').selectAll().where('id', '=', caller.id).executeTakeFirstOrThrow();
+      // A wrong current password is a 400: a 401 would sign the app out.
+      if (!(await verifyPassword(request.body.currentPassword, row.password_hash))) {
+        throw badRequest('Your current password is incorrect.');
+      }
+      if (!isValidPassword(request.body.newPassword)) throw badRequest(PASSWORD_RULE);
+      const passwordHash = await hashPassword(request.body.newPassword);
+      const { revoked, token } = await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', caller.id).execute();
+        const revokedHashes = await revokeAllSessions(trx, caller.id);
+        const session = await openSession(trx, caller.id);
+        return { revoked: revokedHashes, token: session.token };
+      });
+      ctx.realtime.disconnectTokens(revoked);
+      return { token, message: 'Password changed' };
+    },
+  );
+
+  app.put<{ Body: { phone?: string | null; company?: string | null; department?: string | null; region?: string | null } }>(
+    '/api/auth/profile',
+    {
+      schema: {
+        body: body({
+          phone,
+          company: optionalText('Company'),
+          department: optionalText('Department'),
+          region: optionalText('Region'),
+        }),
+      },
+    },
+    async (request) => {
+      const caller = await requireUser(request);
+      const b = request.body;
+      if (!isPhone(b.phone)) throw badRequest(INVALID_PHONE);
+      const changes = {
+        phone: cleanOptional(b.phone),
+        company: cleanOptional(b.company),
+        department: cleanOptional(b.department),
+        region: cleanOptional(b.region),
+      };
+      const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+      if (Object.keys(set).length > 0) {
+        await db.updateTable('users').set(set).where('id', '=', caller.id).execute();
+      }
+      const row = await db.selectFrom('users').selectAll().where('id', '=', caller.id).executeTakeFirstOrThrow();
+      return toUser(row);
+    },
+  );
+}

@@ -1,0 +1,50 @@
+import type { Selectable } from 'kysely';
+
+export type Role = 'user' | 'engineer' | 'admin' | 'superadmin';
+
+export interface UsersTable {
+  id: string;
+  name: string;
+  /** Trimmed and lower-cased; unique. */
+  email: string;
+  role: Role;
+  phone: string | null;
+  company: string | null;
+  department: string | null;
+  region: string | null;
+  /** scrypt$N$r$p$salt$hash */
+  password_hash: string;
+  is_locked: number;
+  created_at: string;
+}
+
+/** One row per signed-in device. */
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  /** sha256 of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  /** The device's push token, at most one per session. */
+  push_token: string | null;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: string;
+  user_id: string;
+  /** sha256 of salt + code. */
+  code_hash: string;
+  code_salt: string;
+  expires_at: string;
+  attempts: number;
+  used: number;
+  created_at: string;
+}
+
+export interface AuthTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;

@@ -1,0 +1,46 @@
+import type { UserRow } from './tables';
+
+/** The `User` record: never carries the password hash or any other secret. */
+export interface UserRecord {
+  _id: string;
+  name: string;
+  email: string;
+  role: UserRow['role'];
+  phone?: string;
+  company?: string;
+  department?: string;
+  region?: string;
+  isLocked: boolean;
+  createdAt: string;
+}
+
+export function toUser(row: UserRow): UserRecord {
+  const user: UserRecord = {
+    _id: row.id,
+    name: row.name,
+    email: row.email,
+    role: row.role,
+    isLocked: row.is_locked === 1,
+    createdAt: row.created_at,
+  };
+  if (row.phone !== null) user.phone = row.phone;
+  if (row.company !== null) user.company = row.company;
+  if (row.department !== null) user.department = row.department;
+  if (row.region !== null) user.region = row.region;
+  return user;
+}
+
+/** The reduced person other records carry (a ticket's requester, a conversation's customer). */
+export interface PersonRef {
+  _id: string;
+  name: string;
+  email: string;
+  role: UserRow['role'];
+}
+
+export const toPerson = (row: Pick<UserRow, 'id' | 'name' | 'email' | 'role'>): PersonRef => ({
+  _id: row.id,
+  name: row.name,
+  email: row.email,
+  role: row.role,
+});

@@ -1,0 +1,23 @@
+import type { ServerContext } from '../core/context';
+import { type DemoUsers, seedUsers } from '../users/seed';
+
+export type { DemoUsers };
+
+/** One group's demo data; `demo` holds the seeded users' ids. */
+export type GroupSeed = (ctx: ServerContext, demo: DemoUsers) => Promise<void>;
+
+/**
+ * Every group's seed after the users, in order. Each group adds its line here once its
+ * server/<group>/seed.ts exists.
+ */
+const groupSeeds: { name: string; seed: GroupSeed }[] = [];
+
+/** Seeds the demo business in one transaction: all of it or nothing. */
+export async function seedDemo(ctx: ServerContext): Promise<DemoUsers> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const tctx: ServerContext = { ...ctx, db: trx };
+    const demo = await seedUsers(tctx, Date.now());
+    for (const g of groupSeeds) await g.seed(tctx, demo);
+    return demo;
+  });
+}
