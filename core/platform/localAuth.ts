@@ -1,0 +1,25 @@
+import * as LocalAuthentication from 'expo-local-authentication';
+
+export type AuthenticateOptions = {
+  promptMessage: string;
+  /** Label of the button that falls back to the device passcode. */
+  fallbackLabel?: string;
+};
+
+export const localAuth = {
+  hasHardware(): Promise<boolean> {
+    return LocalAuthentication.hasHardwareAsync();
+  },
+  isEnrolled(): Promise<boolean> {
+    return LocalAuthentication.isEnrolledAsync();
+  },
+  /** True only when the check succeeded; a cancel or a failed check is false. */
+  async authenticate({ promptMessage, fallbackLabel }: AuthenticateOptions): Promise<boolean> {
+    const result = await LocalAuthentication.authenticateAsync({
+      promptMessage,
+      fallbackLabel,
+      disableDeviceFallback: false,
+    });
+    return result.success;
+  },
+};

@@ -1,0 +1,11 @@
+import * as ScreenCapture from 'expo-screen-capture';
+
+// The block is keyed: it stays on until every key that switched it on has been released.
+export const screenCapture = {
+  prevent(key: string): Promise<void> {
+    return ScreenCapture.preventScreenCaptureAsync(key);
+  },
+  allow(key: string): Promise<void> {
+    return ScreenCapture.allowScreenCaptureAsync(key);
+  },
+};

@@ -1,0 +1,19 @@
+import * as SecureStore from 'expo-secure-store';
+
+// Every value is readable only while the phone is unlocked and never leaves this device (no backup,
+// no transfer). Reading and deleting take no options.
+const WRITE_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+export const secureStore = {
+  getItem(key: string): Promise<string | null> {
+    return SecureStore.getItemAsync(key);
+  },
+  setItem(key: string, value: string): Promise<void> {
+    return SecureStore.setItemAsync(key, value, WRITE_OPTIONS);
+  },
+  deleteItem(key: string): Promise<void> {
+    return SecureStore.deleteItemAsync(key);
+  },
+};

@@ -1,0 +1,32 @@
+import { OpControl } from './control';
+
+type Op = 'get' | 'set' | 'delete';
+
+const data = new Map<string, string>();
+const control = new OpControl<Op>();
+
+export const secureStore = {
+  getItem: (key: string) => control.run('get', () => data.get(key) ?? null),
+  setItem: (key: string, value: string) =>
+    control.run('set', () => {
+      data.set(key, value);
+    }),
+  deleteItem: (key: string) =>
+    control.run('delete', () => {
+      data.delete(key);
+    }),
+};
+
+export const fakeSecureStore = {
+  /** The stored values; tests may read and seed it directly. */
+  data,
+  failNextGet: (error?: Error) => control.failNext('get', error),
+  failNextSet: (error?: Error) => control.failNext('set', error),
+  failNextDelete: (error?: Error) => control.failNext('delete', error),
+  holdNextSet: () => control.holdNext('set'),
+  holdNextDelete: () => control.holdNext('delete'),
+  reset(): void {
+    data.clear();
+    control.reset();
+  },
+};
