@@ -40,7 +40,7 @@ export const PUSH_CHANNEL = {
 } as const;
 
 // Installed once when the module loads, so a notification arriving in the foreground is shown.
-notifications.setForegroundPresentation({ banner: true, list: true, sound: true, badge: false });
+notifications.setForegroundPresentation();
 
 /** Registers this phone's push token with the server; never fails (a failure is logged and dropped). */
 export async function registerForPush(): Promise<void> {

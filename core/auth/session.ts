@@ -150,7 +150,7 @@ export class AuthSession {
     await secure.remove(PROFILE_KEY).catch(() => undefined);
     // Invoices and reports fetched by this user must not stay behind for the next person on the phone.
     await Promise.resolve()
-      .then(() => files.deleteDownloads())
+      .then(() => files.clearDownloads())
       .catch(() => undefined);
     // A sign-in that completed while this ran has started a new session; leave it alone.
     if (generation === this.generation) this.update({ user: null, locked: false });
