@@ -1,0 +1,43 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, Icon } from '../../ui';
+import { useCart } from './CartProvider';
+
+const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+
+/** The cart icon with its unit count, for the shop screens' headers. */
+export function CartButton() {
+  const { count } = useCart();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Cart, ${count} items`}
+      hitSlop={HIT}
+      onPress={() => router.push('/(app)/cart')}
+    >
+      <Icon name="cart-outline" size={24} color={colors.text} />
+      {count > 0 ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{count}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -8,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: colors.indigo,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+});
