@@ -77,6 +77,7 @@ function ToastBar({ toast, opacity }: { toast: Toast; opacity: Animated.Value })
   return (
     <Animated.View
       style={[styles.bar, { top, opacity }]}
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
