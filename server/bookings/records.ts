@@ -1,0 +1,30 @@
+import type { Selectable } from 'kysely';
+import type { BookingsTable } from './tables';
+
+export const BOOKING_STATUSES = ['Pending', 'Confirmed', 'Scheduled', 'In Progress', 'Completed', 'Cancelled'] as const;
+export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+
+export interface Booking {
+  _id: string;
+  serviceId?: string;
+  serviceName: string;
+  status: string;
+  deviceInfo?: string;
+  createdAt: string;
+  /** A calendar day, "YYYY-MM-DD". */
+  preferredDate?: string;
+  adminNotes?: string;
+}
+
+export function toBooking(row: Selectable<BookingsTable>): Booking {
+  return {
+    _id: row.id,
+    ...(row.service_id ? { serviceId: row.service_id } : {}),
+    serviceName: row.service_name,
+    status: row.status,
+    ...(row.device_info ? { deviceInfo: row.device_info } : {}),
+    createdAt: row.created_at,
+    ...(row.preferred_date ? { preferredDate: row.preferred_date } : {}),
+    ...(row.admin_notes ? { adminNotes: row.admin_notes } : {}),
+  };
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { newId, nowIso } from '../core/ids';
+import { requireStaff, requireUser } from '../auth/guard';
+import { badRequest, notFound } from '../http/errors';
+import { body, idParams, oneOf, text } from '../http/schema';
+import { BOOKING_STATUSES, toBooking, type BookingStatus } from './records';
+import { bookedName, checkPreferredDate } from './rules';
+
+export const DEVICE_INFO_MAX = 2000;
+
+const createSchema = body(
+  {
+    serviceId: text('Service', { min: 1, max: 64 }),
+    deviceInfo: text('Device details', { max: DEVICE_INFO_MAX }),
+    preferredDate: text('Preferred date', { max: 10 }),
+  },
+  ['serviceId', 'deviceInfo'],
+);
+
+const updateSchema = body({
+  status: oneOf('Status', BOOKING_STATUSES),
+  adminNotes: text('Note', { max: 2000, nullable: true }),
+});
+
+interface CreateBody {
+  serviceId: string;
+  deviceInfo: string;
+  preferredDate?: string;
+}
+
+export async function register(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+
+  const notify = (userId: string, title: string, text: string) =>
+    ctx.notifier.notify({ userId, title, body: text, link: '/bookings' }).catch((err: unknown) => {
+      app.log.warn({ err }, 'booking notification failed');
+    });
+
+  app.post<{ Body: CreateBody }>('/api/bookings', { schema: { body: createSchema } }, async (req, reply) => {
+    const caller = await requireUser(req);
+    const { serviceId, deviceInfo, preferredDate } = req.body;
+    const day = preferredDate === undefined || preferredDate === '' ? null : checkPreferredDate(preferredDate);
+    const service = await db.selectFrom('services').select(['id', 'name', 'category']).where('id', '=', serviceId).executeTakeFirst();
+    if (!service) throw badRequest('This service is no longer offered. Please choose another.');
+    const now = nowIso();
+    const row = {
+      id: newId(),
+      user_id: caller.id,
+      service_id: service.id,
+      service_name: bookedName(service),
+      status: 'Pending',
+      device_info: deviceInfo.trim(),
+      preferred_date: day,
+      admin_notes: null,
+      created_at: now,
+      updated_at: now,
+    };
+    await db.insertInto('bookings').values(row).execute();
+    await notify(caller.id, 'Booking received', `We received your request for ${row.service_name}. Our team will contact you to confirm.`);
+    return reply.code(201).send(toBooking(row));
+  });
+
+  app.get('/api/bookings/my', async (req) => {
+    const caller = await requireUser(req);
+    const rows = await db.selectFrom('bookings').selectAll().where('user_id', '=', caller.id).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    return rows.map(toBooking);
+  });
+
+  // Staff: every booking, newest first.
+  app.get('/api/bookings', async (req) => {
+    await requireStaff(req);
+    const rows = await db.selectFrom('bookings').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    return rows.map(toBooking);
+  });
+
+  app.patch<{ Params: { id: string }; Body: { status?: BookingStatus; adminNotes?: string | null } }>(
+    '/api/bookings/:id',
+    { schema: { params: idParams, body: updateSchema } },
+    async (req) => {
+      await requireStaff(req);
+      const before = await db.selectFrom('bookings').selectAll().where('id', '=', req.params.id).executeTakeFirst();
+      if (!before) throw notFound('Booking not found.');
+      const { status, adminNotes } = req.body;
+      await db
+        .updateTable('bookings')
+        .set({
+          ...(status !== undefined ? { status } : {}),
+          ...(adminNotes !== undefined ? { admin_notes: adminNotes?.trim() || null } : {}),
+          updated_at: nowIso(),
+        })
+        .where('id', '=', before.id)
+        .execute();
+      const after = await db.selectFrom('bookings').selectAll().where('id', '=', before.id).executeTakeFirstOrThrow();
+      if (after.status !== before.status) {
+        await notify(after.user_id, `Booking ${after.status.toLowerCase()}`, `${after.service_name}: your booking is now ${after.status}.`);
+      } else if (after.admin_notes && after.admin_notes !== before.admin_notes) {
+        await notify(after.user_id, 'Note on your booking', `${after.service_name}: ${after.admin_notes}`);
+      }
+      return toBooking(after);
+    },
+  );
+}

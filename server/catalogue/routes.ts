@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { notFound } from '../http/errors';
+import { query, text } from '../http/schema';
+import { productPicture } from './png';
+import { toProduct, toService } from './records';
+
+const filterQuery = query({
+  category: text('Category', { max: 100 }),
+  search: text('Search', { max: 200 }),
+});
+
+interface FilterQuery {
+  category?: string;
+  search?: string;
+}
+
+const contains = (field: string | null | undefined, needle: string) => (field ?? '').toLowerCase().includes(needle);
+
+/** Product pictures live under this path; `imageUrl` of a seeded product points here. */
+export const PRODUCT_IMAGE_PATH = '/images/products';
+
+export async function register(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+
+  // The whole catalogue, without a token. The app filters on the phone; the optional pairs are
+  // honoured for other clients. Stock is sent for every product: staff read it as stock levels and
+  // the cart uses it as its cap.
+  app.get<{ Querystring: FilterQuery }>('/api/products', { schema: { querystring: filterQuery } }, async (req) => {
+    let q = db.selectFrom('products').selectAll().orderBy('position').orderBy('name');
+    if (req.query.category) q = q.where('category', '=', req.query.category);
+    const rows = await q.execute();
+    const needle = req.query.search?.trim().toLowerCase();
+    return rows
+      .filter(
+        (r) =>
+          !needle ||
+          [r.name, r.brand, r.model, r.subcategory].some((f) => contains(f, needle)),
+      )
+      .map(toProduct);
+  });
+
+  app.get<{ Querystring: Pick<FilterQuery, 'category'> }>(
+    '/api/services',
+    { schema: { querystring: filterQuery } },
+    async (req) => {
+      let q = db.selectFrom('services').selectAll().orderBy('position').orderBy('name');
+      if (req.query.category) q = q.where('category', '=', req.query.category);
+      return (await q.execute()).map(toService);
+    },
+  );
+
+  const pictures = new Map<string, Buffer>();
+  app.get<{ Params: { file: string } }>(
+    `${PRODUCT_IMAGE_PATH}/:file`,
+    { schema: { params: { type: 'object', properties: { file: text('Picture', { max: 64 }) } } } },
+    async (req, reply) => {
+      const match = /^([0-9a-f]{1,40})\.png$/.exec(req.params.file);
+      if (!match) throw notFound('This picture does not exist.');
+      const id = match[1];
+      let png = pictures.get(id);
+      if (!png) {
+        const row = await db.selectFrom('products').select(['id', 'category']).where('id', '=', id).executeTakeFirst();
+        if (!row) throw notFound('This picture does not exist.');
+        png = productPicture(row.id, row.category);
+        pictures.set(id, png);
+      }
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(png);
+    },
+  );
+}

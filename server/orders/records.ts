@@ -1,0 +1,37 @@
+import type { Selectable } from 'kysely';
+import type { OrderItemsTable, OrdersTable } from './tables';
+
+export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Processing', 'Shipped', 'Delivered', 'Cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export interface OrderLine {
+  productId?: string;
+  name: string;
+  qty: number;
+  price: number;
+}
+
+export interface Order {
+  _id: string;
+  status: string;
+  items: OrderLine[];
+  createdAt: string;
+  totalAmount: number;
+  trackingNumber?: string;
+  carrier?: string;
+}
+
+/** The short number customers see: "#" and the last six characters in capitals. */
+export const shortOrderNumber = (id: string) => `#${id.slice(-6).toUpperCase()}`;
+
+export function toOrder(row: Selectable<OrdersTable>, items: Selectable<OrderItemsTable>[]): Order {
+  return {
+    _id: row.id,
+    status: row.status,
+    items: items.map((i) => ({ ...(i.product_id ? { productId: i.product_id } : {}), name: i.name, qty: Number(i.qty), price: Number(i.price) })),
+    createdAt: row.created_at,
+    totalAmount: Number(row.total_amount),
+    ...(row.tracking_number ? { trackingNumber: row.tracking_number } : {}),
+    ...(row.carrier ? { carrier: row.carrier } : {}),
+  };
+}

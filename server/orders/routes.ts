@@ -1,0 +1,190 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { newId, nowIso } from '../core/ids';
+import { requireStaff, requireUser } from '../auth/guard';
+import { badRequest, notFound } from '../http/errors';
+import { body, idParams, integer, oneOf, text } from '../http/schema';
+import { renderDocumentPdf } from '../billing/pdf';
+import { inr } from '../billing/money';
+import { MAX_LINE_QTY, mergeLines, priceLines, type RequestedLine } from './pricing';
+import { ORDER_STATUSES, shortOrderNumber, type OrderStatus } from './records';
+import { ordersOf, ordersWithItems } from './queries';
+
+const createSchema = body(
+  {
+    items: {
+      type: 'array',
+      title: 'Items',
+      maxItems: 100,
+      items: body({ productId: text('Product', { min: 1, max: 64 }), qty: integer('Quantity', 1, MAX_LINE_QTY) }, ['productId', 'qty']),
+    },
+  },
+  ['items'],
+);
+
+const updateSchema = body({
+  status: oneOf('Status', ORDER_STATUSES),
+  trackingNumber: text('Tracking number', { max: 100, nullable: true }),
+  carrier: text('Carrier', { max: 100, nullable: true }),
+});
+
+interface UpdateBody {
+  status?: OrderStatus;
+  trackingNumber?: string | null;
+  carrier?: string | null;
+}
+
+const orderNotFound = () => notFound('Order not found.');
+
+export async function register(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+
+  const notify = (userId: string, title: string, text: string) =>
+    ctx.notifier.notify({ userId, title, body: text, link: '/orders' }).catch((err: unknown) => {
+      // The order itself is committed; a failed notification must not turn it into an error.
+      app.log.warn({ err }, 'order notification failed');
+    });
+
+  app.post<{ Body: { items: RequestedLine[] } }>('/api/orders', { schema: { body: createSchema } }, async (req, reply) => {
+    const caller = await requireUser(req);
+    const lines = mergeLines(req.body.items);
+    const now = nowIso();
+    const orderId = newId();
+
+    // Price, check and lower stock, and record the order as one unit: a refusal anywhere leaves
+    // stock and orders exactly as they were.
+    const total = await db.transaction().execute(async (trx) => {
+      const products = lines.length
+        ? await trx
+            .selectFrom('products')
+            .select(['id', 'name', 'price', 'stock'])
+            .where(
+              'id',
+              'in',
+              lines.map((l) => l.productId),
+            )
+            .execute()
+        : [];
+      const priced = priceLines(lines, products);
+      for (const line of priced.lines) {
+        // Conditional decrement: of two orders racing for the last unit only one can match.
+        const res = await trx
+          .updateTable('products')
+          .set((eb) => ({ stock: eb('stock', '-', line.qty) }))
+          .where('id', '=', line.productId)
+          .where('stock', '>=', line.qty)
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) throw badRequest(`${line.name} has just sold out. Please update your cart.`);
+      }
+      await trx
+        .insertInto('orders')
+        .values({ id: orderId, user_id: caller.id, status: 'Pending', total_amount: priced.total, tracking_number: null, carrier: null, created_at: now, updated_at: now })
+        .execute();
+      await trx
+        .insertInto('order_items')
+        .values(priced.lines.map((l, position) => ({ id: newId(), order_id: orderId, product_id: l.productId, name: l.name, qty: l.qty, price: l.price, position })))
+        .execute();
+      return priced.total;
+    });
+
+    await notify(caller.id, `Order ${shortOrderNumber(orderId)} placed`, `We received your order for ${inr(total)}. Our team will confirm availability and payment with you.`);
+    const [order] = await ordersWithItems(db, [await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()]);
+    return reply.code(201).send(order);
+  });
+
+  app.get('/api/orders/my', async (req) => {
+    const caller = await requireUser(req);
+    return ordersOf(db, caller.id);
+  });
+
+  app.get<{ Params: { id: string } }>('/api/orders/:id/invoice', { schema: { params: idParams } }, async (req, reply) => {
+    const caller = await requireUser(req);
+    const row = await db.selectFrom('orders').selectAll().where('id', '=', req.params.id).where('user_id', '=', caller.id).executeTakeFirst();
+    if (!row) throw orderNotFound();
+    const [order] = await ordersWithItems(db, [row]);
+    const customer = await db.selectFrom('users').select(['name', 'email', 'company']).where('id', '=', caller.id).executeTakeFirstOrThrow();
+    const notes = [`Order ${shortOrderNumber(order._id)}`];
+    if (order.trackingNumber) notes.push(`Tracking: ${order.trackingNumber}${order.carrier ? ` (${order.carrier})` : ''}`);
+    const pdf = await renderDocumentPdf({
+      heading: 'INVOICE',
+      number: `ORD-${order._id.slice(-8).toUpperCase()}`,
+      status: order.status,
+      issueDate: order.createdAt,
+      customer,
+      lines: order.items.map((i) => ({ description: i.name, qty: i.qty, unitPrice: i.price })),
+      total: order.totalAmount,
+      notes,
+    });
+    return reply
+      .header('Content-Type', 'application/pdf')
+      .header('Content-Disposition', `inline; filename="invoice-${order._id.slice(-8)}.pdf"`)
+      .header('Cache-Control', 'private, no-store')
+      .send(pdf);
+  });
+
+  // Staff: every order, newest first, with who placed it.
+  app.get('/api/orders', async (req) => {
+    await requireStaff(req);
+    const rows = await db.selectFrom('orders').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    const orders = await ordersWithItems(db, rows);
+    const users = rows.length
+      ? await db
+          .selectFrom('users')
+          .select(['id', 'name', 'email'])
+          .where(
+            'id',
+            'in',
+            [...new Set(rows.map((r) => r.user_id))],
+          )
+          .execute()
+      : [];
+    const byId = new Map(users.map((u) => [u.id, { name: u.name, email: u.email }]));
+    return orders.map((o, i) => ({ ...o, customer: byId.get(rows[i].user_id) }));
+  });
+
+  app.patch<{ Params: { id: string }; Body: UpdateBody }>(
+    '/api/orders/:id',
+    { schema: { params: idParams, body: updateSchema } },
+    async (req) => {
+      await requireStaff(req);
+      const changes = req.body;
+      const result = await db.transaction().execute(async (trx) => {
+        const row = await trx.selectFrom('orders').selectAll().where('id', '=', req.params.id).executeTakeFirst();
+        if (!row) throw orderNotFound();
+        if (row.status === 'Cancelled' && changes.status !== undefined && changes.status !== 'Cancelled') {
+          throw badRequest('This order was cancelled and can no longer change status.');
+        }
+        if (changes.status === 'Cancelled' && row.status !== 'Cancelled') {
+          // A cancelled order gives its units back to the shelf, once.
+          const items = await trx.selectFrom('order_items').select(['product_id', 'qty']).where('order_id', '=', row.id).execute();
+          for (const i of items) {
+            if (!i.product_id) continue;
+            await trx
+              .updateTable('products')
+              .set((eb) => ({ stock: eb('stock', '+', i.qty) }))
+              .where('id', '=', i.product_id)
+              .execute();
+          }
+        }
+        const set = {
+          ...(changes.status !== undefined ? { status: changes.status } : {}),
+          ...(changes.trackingNumber !== undefined ? { tracking_number: changes.trackingNumber?.trim() || null } : {}),
+          ...(changes.carrier !== undefined ? { carrier: changes.carrier?.trim() || null } : {}),
+          updated_at: nowIso(),
+        };
+        await trx.updateTable('orders').set(set).where('id', '=', row.id).execute();
+        const updated = await trx.selectFrom('orders').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
+        return { before: row, after: updated };
+      });
+      const { before, after } = result;
+      const short = shortOrderNumber(after.id);
+      if (after.status !== before.status) {
+        await notify(after.user_id, `Order ${short} ${after.status.toLowerCase()}`, `Your order ${short} is now ${after.status}.`);
+      } else if (after.tracking_number && after.tracking_number !== before.tracking_number) {
+        await notify(after.user_id, `Order ${short} tracking`, `Tracking number ${after.tracking_number}${after.carrier ? ` (${after.carrier})` : ''}.`);
+      }
+      const [order] = await ordersWithItems(db, [after]);
+      return order;
+    },
+  );
+}
