@@ -19,17 +19,20 @@ export function anyTooLarge(files: readonly SizedFile[]): boolean {
 export interface ChosenFile {
   uri: string;
   name: string;
-  mimeType: string;
+  mimeType?: string;
   size?: number;
 }
 
-/** Picked photos may lack a name or a type; give them the ones the upload needs. */
-export function photoFile(
-  picked: { uri: string; name?: string | null; mimeType?: string | null; size?: number | null },
+/**
+ * Picked photos may lack a name or a type; give them the ones the upload needs. Everything else the
+ * picker handed over (a browser's file handle, say) travels on untouched.
+ */
+export function photoFile<P extends { uri: string; name?: string | null; mimeType?: string | null; size?: number | null }>(
+  picked: P,
   now: number,
-): ChosenFile {
+): P & ChosenFile {
   return {
-    uri: picked.uri,
+    ...picked,
     name: picked.name ? picked.name : `photo-${now}.jpg`,
     mimeType: picked.mimeType ? picked.mimeType : 'image/jpeg',
     size: picked.size ?? undefined,

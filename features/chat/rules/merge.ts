@@ -19,6 +19,34 @@ export function timeOf(m: Timed): number {
   return Number.isNaN(t) ? Number.POSITIVE_INFINITY : t;
 }
 
+/** First index in the ascending `held` whose time is after `t` (so equal times stay before). */
+function upperBound(held: readonly Timed[], t: number): number {
+  let lo = 0;
+  let hi = held.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (timeOf(held[mid]) <= t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Drops from `candidates` every id that `held` already has, in one pass over `held`. */
+function dropHeld(held: readonly Timed[], candidates: Map<string, unknown>): void {
+  if (candidates.size === 1) {
+    // A live message or a send answer, the common case: one plain comparison per held row.
+    const [id] = candidates.keys();
+    for (let i = held.length - 1; i >= 0; i--) {
+      if (held[i]._id === id) {
+        candidates.delete(id);
+        return;
+      }
+    }
+    return;
+  }
+  for (let i = 0; i < held.length && candidates.size > 0; i++) candidates.delete(held[i]._id);
+}
+
 export function mergeMessages<M extends Timed>(held: readonly M[], incoming: readonly M[]): M[] {
   if (incoming.length === 0) return held as M[];
 
@@ -27,9 +55,7 @@ export function mergeMessages<M extends Timed>(held: readonly M[], incoming: rea
   for (const m of incoming) {
     if (!candidates.has(m._id)) candidates.set(m._id, m);
   }
-  for (let i = 0; i < held.length && candidates.size > 0; i++) {
-    candidates.delete(held[i]._id);
-  }
+  dropHeld(held, candidates);
   if (candidates.size === 0) return held as M[];
 
   // Stable sort of the (small) batch keeps arrival order among equal times.
@@ -37,23 +63,16 @@ export function mergeMessages<M extends Timed>(held: readonly M[], incoming: rea
     .map((m, i) => ({ m, t: timeOf(m), i }))
     .sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1));
 
-  const lastHeld = held.length > 0 ? timeOf(held[held.length - 1]) : Number.NEGATIVE_INFINITY;
-  if (fresh[0].t >= lastHeld) {
-    const out = held.slice();
-    for (const f of fresh) out.push(f.m);
-    return out;
+  // Each new message goes after every held one of an equal or earlier time, as a stable sort of
+  // held + fresh would place it; insertion points come from a binary search over the sorted `held`.
+  let out: M[] = [];
+  let from = 0;
+  for (const f of fresh) {
+    const to = f.t === Number.POSITIVE_INFINITY ? held.length : Math.max(from, upperBound(held, f.t));
+    if (to > from) out = out.length === 0 ? held.slice(from, to) : out.concat(held.slice(from, to));
+    out.push(f.m);
+    from = to;
   }
-
-  // Two-way merge; at equal times the held message goes first, as a stable sort of held + fresh would.
-  const out: M[] = new Array(held.length + fresh.length);
-  let h = 0;
-  let f = 0;
-  let o = 0;
-  while (h < held.length && f < fresh.length) {
-    if (timeOf(held[h]) <= fresh[f].t) out[o++] = held[h++];
-    else out[o++] = fresh[f++].m;
-  }
-  while (h < held.length) out[o++] = held[h++];
-  while (f < fresh.length) out[o++] = fresh[f++].m;
+  if (from < held.length) out = out.concat(held.slice(from));
   return out;
 }

@@ -62,9 +62,10 @@ describe('attachments', () => {
     expect(anyTooLarge(files)).toBe(expected);
   });
 
-  it('names and types a photo that came without them', () => {
-    expect(photoFile({ uri: 'file:///p', name: null, mimeType: null, size: 9 }, 1700000000000)).toEqual({
+  it('names and types a photo that came without them, keeping what else the picker gave', () => {
+    expect(photoFile({ uri: 'file:///p', name: null, mimeType: null, size: 9, handle: 'h' }, 1700000000000)).toEqual({
       uri: 'file:///p',
+      handle: 'h',
       name: 'photo-1700000000000.jpg',
       mimeType: 'image/jpeg',
       size: 9,

@@ -1,0 +1,97 @@
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Icon } from '../../ui';
+import { colors, radius } from '../../ui/theme';
+import { COMPOSER_LIMIT, sendableText } from './rules/composer';
+
+export interface ComposerProps {
+  text: string;
+  busy: boolean;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onAttachPhoto: () => void;
+  onAttachFile: () => void;
+}
+
+export function Composer({ text, busy, onChangeText, onSend, onAttachPhoto, onAttachFile }: ComposerProps) {
+  const hasText = sendableText(text) !== null;
+  const canSend = hasText && !busy;
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Attach photo"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={onAttachPhoto}
+        hitSlop={6}
+        style={[styles.tool, busy && styles.disabled]}
+      >
+        <Icon name="image-outline" size={22} color={colors.textDim} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Attach file"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={onAttachFile}
+        hitSlop={6}
+        style={[styles.tool, busy && styles.disabled]}
+      >
+        <Icon name="attach" size={22} color={colors.textDim} />
+      </Pressable>
+      <TextInput
+        accessibilityLabel="Message"
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Type a message"
+        placeholderTextColor={colors.textMute}
+        multiline
+        maxLength={COMPOSER_LIMIT}
+        style={styles.input}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send message"
+        accessibilityState={{ disabled: !canSend, busy }}
+        disabled={!canSend}
+        onPress={onSend}
+        style={[styles.send, hasText ? styles.sendReady : styles.sendIdle, !canSend && !busy && styles.disabled]}
+      >
+        {busy ? <ActivityIndicator size="small" color={colors.white} /> : <Icon name="send" size={18} color={colors.white} />}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bg2,
+  },
+  tool: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    color: colors.text,
+    backgroundColor: colors.bg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 10,
+    fontSize: 14,
+  },
+  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  sendReady: { backgroundColor: colors.indigo },
+  sendIdle: { backgroundColor: colors.cardHi },
+  disabled: { opacity: 0.5 },
+});
