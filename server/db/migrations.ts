@@ -1,6 +1,12 @@
 import type { Migration } from 'kysely/migration';
 import * as auth from '../auth/migration';
 import * as notifications from '../notifications/migration';
+import * as catalogue from '../catalogue/migration';
+import * as orders from '../orders/migration';
+import * as bookings from '../bookings/migration';
+import * as billing from '../billing/migration';
+import * as knowledge from '../knowledge/migration';
+import * as assets from '../assets/migration';
 
 /**
  * Every migration of every group, by name. Names sort in the order they must run: core groups use
@@ -9,4 +15,10 @@ import * as notifications from '../notifications/migration';
 export const migrations: Record<string, Migration> = {
   '001-auth': auth,
   '002-notifications': notifications,
+  '101-catalogue': catalogue,
+  '102-orders': orders,
+  '103-bookings': bookings,
+  '104-billing': billing,
+  '105-knowledge': knowledge,
+  '106-assets': assets,
 };

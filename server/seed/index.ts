@@ -1,5 +1,11 @@
 import type { ServerContext } from '../core/context';
 import { type DemoUsers, seedUsers } from '../users/seed';
+import { seedCatalogue } from '../catalogue/seed';
+import { seedOrders } from '../orders/seed';
+import { seedBookings } from '../bookings/seed';
+import { seedBilling } from '../billing/seed';
+import { seedKnowledge } from '../knowledge/seed';
+import { seedAssets } from '../assets/seed';
 
 export type { DemoUsers };
 
@@ -10,7 +16,14 @@ export type GroupSeed = (ctx: ServerContext, demo: DemoUsers) => Promise<void>;
  * Every group's seed after the users, in order. Each group adds its line here once its
  * server/<group>/seed.ts exists.
  */
-const groupSeeds: { name: string; seed: GroupSeed }[] = [];
+const groupSeeds: { name: string; seed: GroupSeed }[] = [
+  { name: 'catalogue', seed: seedCatalogue },
+  { name: 'orders', seed: seedOrders },
+  { name: 'bookings', seed: seedBookings },
+  { name: 'billing', seed: seedBilling },
+  { name: 'knowledge', seed: seedKnowledge },
+  { name: 'assets', seed: seedAssets },
+];
 
 /** Seeds the demo business in one transaction: all of it or nothing. */
 export async function seedDemo(ctx: ServerContext): Promise<DemoUsers> {
