@@ -9,7 +9,7 @@ export type ChipOption<V extends ChipValue> = (V & string) | { value: V; label: 
 
 export type ChipsProps<V extends ChipValue> = {
   options: readonly ChipOption<V>[];
-  value: V | null | undefined;
+  value: NoInfer<V> | null | undefined;
   onChange: (value: V) => void;
   scroll?: boolean;
   style?: StyleProp<ViewStyle>;
