@@ -1,5 +1,7 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, type ListRenderItem, StyleSheet, View } from 'react-native';
+
+import { HeaderHeightContext } from 'expo-router/react-navigation';
 
 import type { Message } from '../../core/api';
 import { pickers } from '../../core/platform/pickers';
@@ -14,8 +16,6 @@ import { useChatThread } from './useChatThread';
 
 export interface ChatThreadProps {
   conversationId: string;
-  /** Height of whatever sits above the thread (a header), so the composer clears the keyboard. */
-  keyboardOffset?: number;
 }
 
 const keyOf = (m: Message) => m._id;
@@ -26,8 +26,10 @@ export function ChatThread(props: ChatThreadProps) {
   return <Thread key={props.conversationId} {...props} />;
 }
 
-function Thread({ conversationId, keyboardOffset = 0 }: ChatThreadProps) {
+function Thread({ conversationId }: ChatThreadProps) {
   const thread = useChatThread(conversationId);
+  // The header above the thread, if any, so the composer clears the keyboard exactly.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const toast = useToast();
   const { userId, upload, busy } = thread;
 
@@ -65,7 +67,7 @@ function Thread({ conversationId, keyboardOffset = 0 }: ChatThreadProps) {
   if (thread.view.kind === 'failed') return <ErrorState message={thread.view.message} onRetry={thread.retry} />;
 
   return (
-    <KeyboardAvoidingView style={styles.area} behavior="padding" keyboardVerticalOffset={keyboardOffset}>
+    <KeyboardAvoidingView style={styles.area} behavior="padding" keyboardVerticalOffset={headerHeight}>
       <View style={styles.status} accessibilityLiveRegion="polite">
         <View style={[styles.dot, { backgroundColor: thread.live ? colors.green : colors.amber }]} />
         <T style={[styles.statusText, { color: thread.live ? colors.green : colors.amber }]}>{statusText(thread.live)}</T>

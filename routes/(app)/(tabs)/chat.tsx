@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../../features/shell/ComingSoon';
+import { ChatTab } from '../../../features/chat/ChatTab';
 
-export default function ChatTabRoute() {
-  return <ComingSoon title="Chat" />;
-}
+export default ChatTab;

@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../../features/shell/ComingSoon';
+import { StaffConversation } from '../../../features/chat/StaffConversation';
 
-export default function StaffConversationRoute() {
-  return <ComingSoon title="Conversation" />;
-}
+export default StaffConversation;

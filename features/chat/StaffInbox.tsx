@@ -1,0 +1,89 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { api, type Conversation } from '../../core/api';
+import { getSocket } from '../../core/realtime';
+import { useData } from '../../core/useData';
+import { Badge, Card, Chips, Empty, ErrorState, Loading, T } from '../../ui';
+import { timeAgo } from '../../ui/format';
+import { colors } from '../../ui/theme';
+import { customerLine, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, previewLine, unreadLabel } from './inbox';
+
+const INBOX_POLL_MS = 20000;
+
+/** Staff's list of customers' conversations, open or closed. */
+export function StaffInbox() {
+  const [status, setStatus] = useState<InboxStatus>('open');
+  const loader = useCallback(() => api.chat.inbox(status), [status]);
+  const { data, error, loading, refreshing, refresh, reload } = useData(loader, { pollMs: INBOX_POLL_MS });
+
+  // A change of filter reloads at once; the list on show stays until the new answer replaces it.
+  const shownStatus = useRef(status);
+  useEffect(() => {
+    if (shownStatus.current === status) return;
+    shownStatus.current = status;
+    void reload();
+  }, [status, reload]);
+
+  useEffect(() => {
+    const socket = getSocket();
+    if (!socket) return undefined;
+    const onUpdated = () => void reload();
+    socket.on('conversation-updated', onUpdated);
+    return () => {
+      socket.off('conversation-updated', onUpdated);
+    };
+  }, [reload]);
+
+  const header = <Chips options={INBOX_FILTERS} value={status} onChange={setStatus} style={styles.chips} />;
+
+  if (loading) return <Loading />;
+  if (error !== null) return <ErrorState message={error} onRetry={() => void refresh()} />;
+
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={data ?? []}
+      keyExtractor={(c) => c._id}
+      renderItem={({ item }) => <InboxCard conversation={item} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<Empty icon="chatbubbles-outline" title={emptyInboxTitle(status)} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.indigoLight} />}
+    />
+  );
+}
+
+function InboxCard({ conversation }: { conversation: Conversation }) {
+  const unread = unreadLabel(conversation.unreadByStaff);
+  const name = conversation.user?.name ? conversation.user.name : 'Customer';
+  return (
+    <Card
+      accessibilityLabel={`Conversation with ${name}`}
+      onPress={() => router.push({ pathname: '/(app)/chat/[id]', params: { id: conversation._id } })}
+    >
+      <View style={styles.firstLine}>
+        <T bold numberOfLines={1} style={styles.name}>
+          {customerLine(conversation.user)}
+        </T>
+        {unread !== null ? <Badge label={unread} color={colors.indigoLight} /> : null}
+      </View>
+      <T dim numberOfLines={1}>
+        {previewLine(conversation.lastMessagePreview)}
+      </T>
+      <T mute style={styles.when}>
+        {timeAgo(conversation.lastMessageAt)}
+      </T>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  chips: { marginBottom: 12 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1 },
+  when: { fontSize: 12, marginTop: 2 },
+});
