@@ -53,7 +53,8 @@ export const files = {
   },
   /**
    * The blob of a multipart file part. The phone's fetch cannot send React Native's { uri, name, type }
-   * objects, so the part is the file system's own file object, which is a Blob.
+   * objects, so the part is the file system's own file object, which is a Blob. Its content type is the
+   * one the file system gives for the file.
    */
   async uploadPart(file: UploadFile): Promise<Blob> {
     return new File(file.uri);

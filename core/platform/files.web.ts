@@ -44,7 +44,7 @@ export const files = {
     held.forEach((uri) => URL.revokeObjectURL(uri));
     held.clear();
   },
-  /** The picked file's content (a blob: or data: address) as a Blob with its own type. */
+  /** The picked file's content (a blob: or data: address) as a Blob of the given type. */
   async uploadPart(file: UploadFile): Promise<Blob> {
     const blob = await (await fetch(file.uri)).blob();
     return file.mimeType && blob.type !== file.mimeType ? blob.slice(0, blob.size, file.mimeType) : blob;

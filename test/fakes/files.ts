@@ -47,7 +47,7 @@ export const files = {
     control.run('uploadPart', () => {
       const blob = onPhone.get(file.uri);
       if (!blob) throw new Error(`No file at ${file.uri}`);
-      return blob;
+      return file.mimeType && blob.type !== file.mimeType ? new Blob([blob], { type: file.mimeType }) : blob;
     }),
 };
 

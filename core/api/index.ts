@@ -1,0 +1,54 @@
+import { assetsApi } from './assets';
+import { authApi } from './auth';
+import { billingApi } from './billing';
+import { bookingsApi } from './bookings';
+import { chatApi } from './chat';
+import { knowledgeApi } from './knowledge';
+import { notificationsApi } from './notifications';
+import { ordersApi } from './orders';
+import { productsApi } from './products';
+import { reportsApi } from './reports';
+import { servicesApi } from './services';
+import { ticketsApi, usersApi } from './tickets';
+
+/** Every server call of the app, by group. */
+export const api = {
+  auth: authApi,
+  tickets: ticketsApi,
+  users: usersApi,
+  assets: assetsApi,
+  products: productsApi,
+  services: servicesApi,
+  orders: ordersApi,
+  bookings: bookingsApi,
+  knowledge: knowledgeApi,
+  notifications: notificationsApi,
+  chat: chatApi,
+  billing: billingApi,
+  reports: reportsApi,
+};
+
+export { ApiError } from './errors';
+export { API_URL, WEBSITE_URL } from './config';
+export type { Asset } from './assets';
+export type { AuthAnswer, ProfileFields, ResetFields, SignupFields, User, UserRole } from './auth';
+export type { BillingDocument, BillingDocumentType, QuotationDecision } from './billing';
+export type { Booking, BookingFields } from './bookings';
+export type { AttachmentFile, Conversation, ConversationStatus, Message, MessageAttachment } from './chat';
+export type { QueryPairs, QueryValue } from './encode';
+export type { Article } from './knowledge';
+export type { Notification, NotificationListAnswer } from './notifications';
+export type { Order, OrderLine, OrderLineInput } from './orders';
+export type { Product, ProductCategory } from './products';
+export type { Plan, PlanCategory, Service } from './services';
+export type {
+  AssignableUser,
+  Ticket,
+  TicketCategory,
+  TicketComment,
+  TicketCreateFields,
+  TicketPriority,
+  TicketStats,
+  TicketStatus,
+  TicketUpdateFields,
+} from './tickets';

@@ -1,0 +1,1 @@
+export { withQuery, encodeComponent, type QueryPairs, type QueryValue } from './encode';

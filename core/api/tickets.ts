@@ -1,0 +1,85 @@
+import { segment } from './encode';
+import { request } from './request';
+
+export type TicketStatus = 'Open' | 'In Progress' | 'Hold' | 'Resolved' | 'Rejected';
+export type TicketPriority = 'Low' | 'Medium' | 'High' | 'Critical';
+export type TicketCategory = 'Hardware' | 'Software' | 'Network' | 'Email' | 'Security' | 'Other';
+
+export type TicketComment = {
+  _id: string;
+  /** The author's user identifier, or an object carrying it. */
+  author: string | { _id: string };
+  authorName: string;
+  text: string;
+  createdAt: string;
+};
+
+/** A support ticket; every field but `_id` may be missing on the wire. */
+export type Ticket = {
+  _id: string;
+  ticketNumber?: string;
+  title?: string;
+  description?: string;
+  status?: TicketStatus;
+  priority?: TicketPriority;
+  category?: TicketCategory;
+  createdAt?: string;
+  slaDueAt?: string;
+  slaBreached?: boolean;
+  createdBy?: { _id: string; name?: string; company?: string };
+  assignedTo?: { _id: string; name?: string } | null;
+  closedAt?: string;
+  closedBy?: { name?: string };
+  resolution?: string;
+  /** 1 to 5; missing or 0 while unrated. */
+  rating?: number;
+  ratingComment?: string;
+  comments?: TicketComment[];
+};
+
+export type TicketStats = {
+  open: number;
+  inProgress: number;
+  slaBreached: number;
+  /** Missing or 0 when nothing has been rated. */
+  avgRating?: number | null;
+};
+
+/** A person a ticket can be assigned to. */
+export type AssignableUser = { _id: string; name: string };
+
+export type TicketCreateFields = {
+  title: string;
+  description: string;
+  category: TicketCategory;
+  priority: TicketPriority;
+};
+
+export type TicketUpdateFields = {
+  status: TicketStatus;
+  priority: TicketPriority;
+  /** A user identifier, or null for nobody. */
+  assignedTo: string | null;
+  resolution: string;
+};
+
+export const ticketsApi = {
+  list: () => request<Ticket[]>('/api/tickets'),
+  get: async (id: string) => request<Ticket>(`/api/tickets/${segment(id)}`),
+  create: ({ title, description, category, priority }: TicketCreateFields) =>
+    request<Ticket>('/api/tickets', { method: 'POST', body: { title, description, category, priority } }),
+  update: async (id: string, { status, priority, assignedTo, resolution }: TicketUpdateFields) =>
+    request<Ticket>(`/api/tickets/${segment(id)}`, {
+      method: 'PUT',
+      body: { status, priority, assignedTo, resolution },
+    }),
+  comment: async (id: string, text: string) =>
+    request<Ticket>(`/api/tickets/${segment(id)}/comments`, { method: 'POST', body: { text } }),
+  rate: async (id: string, rating: number, comment: string) =>
+    request<Ticket>(`/api/tickets/${segment(id)}/rating`, { method: 'POST', body: { rating, comment } }),
+  stats: () => request<TicketStats>('/api/tickets/stats'),
+};
+
+export const usersApi = {
+  assignable: () => request<AssignableUser[]>('/api/users/assignable'),
+};
