@@ -33,10 +33,11 @@ export function Input({ label, error, right, style, inputStyle, multiline = fals
         <TextInput
           ref={ref}
           placeholderTextColor={colors.textMute}
-          accessibilityLabel={field.accessibilityLabel ?? label ?? field.placeholder}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
           {...field}
+          // Every field is announced by name: its own label, else the visible label, else the placeholder.
+          accessibilityLabel={field.accessibilityLabel ?? label ?? field.placeholder}
           style={[styles.field, multiline && styles.fieldMultiline, inputStyle]}
         />
         {right ?? null}
