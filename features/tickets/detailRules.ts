@@ -1,7 +1,7 @@
-import type { AssignableUser, Ticket, TicketComment, User } from '../../core/api';
+import type { AssignableUser, TicketUpdateFields, Ticket, TicketComment, TicketPriority, TicketStatus, User } from '../../core/api';
 
-export const STATUS_CHOICES = ['Open', 'In Progress', 'Hold', 'Resolved', 'Rejected'] as const;
-export const PRIORITY_CHOICES = ['Low', 'Medium', 'High', 'Critical'] as const;
+export const STATUS_CHOICES: readonly TicketStatus[] = ['Open', 'In Progress', 'Hold', 'Resolved', 'Rejected'];
+export const PRIORITY_CHOICES: readonly TicketPriority[] = ['Low', 'Medium', 'High', 'Critical'];
 
 export function canComment(ticket: Ticket): boolean {
   return ticket.status !== 'Rejected';
@@ -64,8 +64,9 @@ export function showResolutionCard(ticket: Ticket, staff: boolean): boolean {
 }
 
 export type StaffForm = {
-  status: string;
-  priority: string;
+  /** Empty only for a ticket that came without one; no chip is chosen then. */
+  status: TicketStatus | '';
+  priority: TicketPriority | '';
   /** The assignee's `_id`; empty text for nobody. */
   assignee: string;
   resolution: string;
@@ -90,17 +91,11 @@ export function changeStaffForm(form: StaffForm | null, ticket: Ticket, change: 
   return { ...shownStaffValues(form, ticket), ...change };
 }
 
-export type TicketUpdateBody = {
-  status: string;
-  priority: string;
-  assignedTo: string | null;
-  resolution: string;
-};
-
-export function updateBody(values: StaffForm): TicketUpdateBody {
+export function updateBody(values: StaffForm): TicketUpdateFields {
   return {
-    status: values.status,
-    priority: values.priority,
+    // Sent as shown: an empty word (a ticket that came without one) gets the server's own refusal.
+    status: values.status as TicketStatus,
+    priority: values.priority as TicketPriority,
     assignedTo: values.assignee === '' ? null : values.assignee,
     resolution: values.resolution,
   };

@@ -1,23 +1,21 @@
+import type { TicketCategory, TicketCreateFields, TicketPriority } from '../../core/api';
 import { DESCRIPTION_MIN, TITLE_MIN } from './limits';
 
-export const CATEGORIES = ['Hardware', 'Software', 'Network', 'Email', 'Security', 'Other'] as const;
-export type Category = (typeof CATEGORIES)[number];
+export const CATEGORIES: readonly TicketCategory[] = ['Hardware', 'Software', 'Network', 'Email', 'Security', 'Other'];
+export const PRIORITIES: readonly TicketPriority[] = ['Low', 'Medium', 'High', 'Critical'];
 
-export const PRIORITIES = ['Low', 'Medium', 'High', 'Critical'] as const;
-export type Priority = (typeof PRIORITIES)[number];
-
-export const RESPONSE_TARGET: Record<Priority, string> = {
+export const RESPONSE_TARGET: Record<TicketPriority, string> = {
   Low: '72 hours',
   Medium: '48 hours',
   High: '24 hours',
   Critical: '4 hours',
 };
 
-export type NewTicketEntry = { title: string; description: string; category: Category; priority: Priority };
+export type NewTicketEntry = TicketCreateFields;
 
 export const EMPTY_ENTRY: NewTicketEntry = { title: '', description: '', category: 'Hardware', priority: 'Medium' };
 
-export function responseTargetLine(priority: Priority): string {
+export function responseTargetLine(priority: TicketPriority): string {
   return `Response target: ${RESPONSE_TARGET[priority]}`;
 }
 
@@ -28,7 +26,7 @@ export function newTicketProblem(entry: Pick<NewTicketEntry, 'title' | 'descript
   return null;
 }
 
-export function newTicketBody(entry: NewTicketEntry): NewTicketEntry {
+export function newTicketBody(entry: NewTicketEntry): TicketCreateFields {
   return {
     title: entry.title.trim(),
     description: entry.description.trim(),

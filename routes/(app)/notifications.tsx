@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../features/shell/ComingSoon';
+import { Notifications } from '../../features/notifications/Notifications';
 
 export default function NotificationsRoute() {
-  return <ComingSoon title="Notifications" />;
+  return <Notifications />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../../features/shell/ComingSoon';
+import { Home } from '../../../features/home/Home';
 
 export default function HomeRoute() {
-  return <ComingSoon title="Home" />;
+  return <Home />;
 }

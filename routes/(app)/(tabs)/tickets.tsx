@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../../features/shell/ComingSoon';
+import { Tickets } from '../../../features/tickets/Tickets';
 
 export default function TicketsRoute() {
-  return <ComingSoon title="Tickets" />;
+  return <Tickets />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../../features/shell/ComingSoon';
+import { TicketDetail } from '../../../features/tickets/TicketDetail';
 
 export default function TicketDetailRoute() {
-  return <ComingSoon title="Ticket" />;
+  return <TicketDetail />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../../features/shell/ComingSoon';
+import { NewTicket } from '../../../features/tickets/NewTicket';
 
 export default function NewTicketRoute() {
-  return <ComingSoon title="New ticket" />;
+  return <NewTicket />;
 }

@@ -1,0 +1,37 @@
+import { type Href, useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon, type IconName, T, colors, radius } from '../../ui';
+
+export function Action({ icon, label, route }: { icon: IconName; label: string; route: Href }) {
+  const router = useRouter();
+  return (
+    <Pressable
+      onPress={() => router.push(route)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <View style={styles.square}>
+        <Icon name={icon} size={24} color={colors.cyan} />
+      </View>
+      <T style={styles.label}>{label}</T>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: { flex: 1, alignItems: 'center', gap: 6 },
+  pressed: { opacity: 0.85 },
+  square: {
+    width: 52,
+    height: 52,
+    borderRadius: radius.md,
+    backgroundColor: colors.bg2,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 12, textAlign: 'center' },
+});

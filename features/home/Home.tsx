@@ -1,0 +1,123 @@
+import { useNavigation, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { isStaffRole, useAuth } from '../../core/auth';
+import { useData } from '../../core/useData';
+import { Card, ErrorState, Eyebrow, H1, H2, Loading, Row, Screen, T, colors, inr } from '../../ui';
+import { balanceDue } from '../billing/balance';
+import { NotificationBell } from '../notifications/NotificationBell';
+import { loadState } from '../tickets/loadState';
+import { TicketRow } from '../tickets/TicketRow';
+import { Action } from './Action';
+import { type HomeData, type SideLists, loadHome } from './homeData';
+import { avgRatingText, customerCounts, eyebrow, greeting, introLine, needsAttention } from './rules';
+import { Stat } from './Stat';
+
+export const HOME_POLL_MS = 45000;
+const TICKETS_TAB = '/(app)/(tabs)/tickets';
+
+export function Home() {
+  const navigation = useNavigation();
+  const { user } = useAuth();
+  const staff = isStaffRole(user?.role);
+  const [sideLists] = useState<SideLists>(() => ({}));
+  const loader = useCallback(() => loadHome(staff, sideLists), [staff, sideLists]);
+  const result = useData(loader, { pollMs: HOME_POLL_MS });
+  const state = loadState(result);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <NotificationBell /> });
+  }, [navigation]);
+
+  return (
+    <Screen refreshing={result.refreshing} onRefresh={result.refresh}>
+      <Eyebrow>{eyebrow(user, staff)}</Eyebrow>
+      <H1>{greeting(user)}</H1>
+      <T dim style={styles.intro}>
+        {introLine(staff)}
+      </T>
+      {state.kind === 'loading' ? <Loading /> : null}
+      {state.kind === 'error' ? <ErrorState message={state.message} onRetry={result.refresh} /> : null}
+      {state.kind === 'ready' ? <Content data={state.data} /> : null}
+    </Screen>
+  );
+}
+
+function Content({ data }: { data: HomeData }) {
+  return data.role === 'staff' ? <StaffContent data={data} /> : <CustomerContent data={data} />;
+}
+
+function SeeAll({ title }: { title: string }) {
+  const router = useRouter();
+  return (
+    <View style={styles.heading}>
+      <H2>{title}</H2>
+      <Pressable onPress={() => router.push(TICKETS_TAB)} accessibilityRole="link" accessibilityLabel="See all" hitSlop={8}>
+        <T bold style={styles.link}>
+          See all
+        </T>
+      </Pressable>
+    </View>
+  );
+}
+
+function StaffContent({ data }: { data: Extract<HomeData, { role: 'staff' }> }) {
+  const { stats } = data;
+  const breached = stats.slaBreached ?? 0;
+  return (
+    <View>
+      <Row gap={12} style={styles.tiles}>
+        <Stat label="Open" value={stats.open ?? 0} color={colors.blue} icon="mail-unread-outline" />
+        <Stat label="In progress" value={stats.inProgress ?? 0} color={colors.amber} icon="time-outline" />
+      </Row>
+      <Row gap={12} style={styles.tiles}>
+        <Stat label="SLA breached" value={breached} color={breached > 0 ? colors.red : colors.green} icon="alert-circle-outline" />
+        <Stat label="Avg rating" value={avgRatingText(stats)} color={colors.violet} icon="star-outline" />
+      </Row>
+      <SeeAll title="Needs attention" />
+      {needsAttention(data.tickets).map((t) => (
+        <TicketRow key={t._id} ticket={t} showRequester />
+      ))}
+    </View>
+  );
+}
+
+function CustomerContent({ data }: { data: Extract<HomeData, { role: 'customer' }> }) {
+  const counts = customerCounts(data.tickets);
+  return (
+    <View>
+      <Row gap={12} style={styles.tiles}>
+        <Stat label="Open tickets" value={counts.open} color={colors.blue} icon="ticket-outline" />
+        <Stat label="Resolved" value={counts.resolved} color={colors.green} icon="checkmark-done-outline" />
+      </Row>
+      <Row gap={12} style={styles.tiles}>
+        <Stat label="My assets" value={data.assets.length} color={colors.cyan} icon="laptop-outline" />
+        <Stat label="Balance due" value={inr(balanceDue(data.billing))} color={colors.amber} icon="wallet-outline" />
+      </Row>
+      <Card>
+        <Row gap={4}>
+          <Action icon="add-circle-outline" label="New ticket" route="/(app)/ticket/new" />
+          <Action icon="chatbubbles-outline" label="Chat" route="/(app)/(tabs)/chat" />
+          <Action icon="bag-handle-outline" label="Shop" route="/(app)/shop" />
+          <Action icon="construct-outline" label="Book service" route="/(app)/services" />
+        </Row>
+      </Card>
+      <SeeAll title="Recent tickets" />
+      {data.tickets.length === 0 ? (
+        <Card>
+          <T dim>No tickets yet. Something not working? Raise a ticket and we’ll take care of it.</T>
+        </Card>
+      ) : (
+        data.tickets.slice(0, 3).map((t) => <TicketRow key={t._id} ticket={t} />)
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginTop: 4, marginBottom: 16 },
+  tiles: { marginBottom: 12, alignItems: 'stretch' },
+  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8, marginBottom: 10 },
+  link: { color: colors.indigoLight },
+});

@@ -1,0 +1,122 @@
+import { useNavigation, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { api, type Notification } from '../../core/api';
+import { linkToRoute } from '../../core/push';
+import { useData } from '../../core/useData';
+import { Card, Empty, ErrorState, Loading, T, colors, timeAgo, useToast } from '../../ui';
+import { loadState, messageOf } from '../tickets/loadState';
+import { NOTIFICATIONS_POLL_MS, loadNotifications } from './load';
+import { isUnread, markAllRead, markRead, unreadCount } from './rules';
+
+export function Notifications() {
+  const router = useRouter();
+  const navigation = useNavigation();
+  const toast = useToast();
+  const result = useData(loadNotifications, { pollMs: NOTIFICATIONS_POLL_MS });
+  const { setData } = result;
+  const state = loadState(result);
+  const list = state.kind === 'ready' ? state.data : null;
+  // Marks apply to the list on show when their answer comes, which a poll may have replaced meanwhile.
+  const shown = useRef(list);
+  useLayoutEffect(() => {
+    shown.current = list;
+  });
+  const markingAll = useRef(false);
+
+  const open = useCallback(
+    (n: Notification) => {
+      if (isUnread(n)) {
+        api.notifications.read(n._id).catch(() => {
+          // The mark is a courtesy; the next load shows the server's truth.
+        });
+        if (shown.current) setData(markRead(shown.current, n._id));
+      }
+      router.push(linkToRoute(n.link));
+    },
+    [router, setData],
+  );
+
+  const markAll = useCallback(async () => {
+    if (markingAll.current) return;
+    markingAll.current = true;
+    try {
+      await api.notifications.readAll();
+      if (shown.current) setData(markAllRead(shown.current));
+    } catch (failure) {
+      toast(messageOf(failure), 'error');
+    } finally {
+      markingAll.current = false;
+    }
+  }, [setData, toast]);
+
+  const anyUnread = list !== null && unreadCount(list) > 0;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: anyUnread
+        ? () => (
+            <Pressable onPress={() => void markAll()} accessibilityRole="button" accessibilityLabel="Mark all read" hitSlop={8}>
+              <Text style={styles.markAll}>Mark all read</Text>
+            </Pressable>
+          )
+        : undefined,
+    });
+  }, [navigation, anyUnread, markAll]);
+
+  if (state.kind === 'loading') return <Loading />;
+  if (state.kind === 'error') return <ErrorState message={state.message} onRetry={result.refresh} />;
+
+  return (
+    <FlatList
+      style={styles.fill}
+      data={state.data}
+      keyExtractor={(n) => n._id}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={result.refreshing}
+          onRefresh={result.refresh}
+          tintColor={colors.indigoLight}
+          colors={[colors.indigoLight]}
+          progressBackgroundColor={colors.card}
+        />
+      }
+      ListEmptyComponent={<Empty icon="notifications-off-outline" title="You're all caught up" />}
+      renderItem={({ item }) => <NotificationCard notification={item} onPress={open} />}
+    />
+  );
+}
+
+function NotificationCard({ notification: n, onPress }: { notification: Notification; onPress: (n: Notification) => void }) {
+  const unread = isUnread(n);
+  return (
+    <Card
+      onPress={() => onPress(n)}
+      accessibilityLabel={unread ? `Unread: ${n.title ?? ''}` : n.title ?? ''}
+      style={unread ? styles.unread : undefined}
+    >
+      <View style={styles.titleRow}>
+        {unread ? <View style={styles.dot} /> : null}
+        <T bold style={styles.title}>
+          {n.title ?? ''}
+        </T>
+      </View>
+      <T dim>{n.message ?? ''}</T>
+      <T mute style={styles.age}>
+        {timeAgo(n.createdAt)}
+      </T>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  markAll: { color: colors.indigoLight, fontWeight: '700', paddingHorizontal: 14 },
+  unread: { borderColor: colors.indigo },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.indigoLight },
+  title: { flex: 1 },
+  age: { fontSize: 12, marginTop: 4 },
+});

@@ -1,0 +1,83 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+
+import { api, type TicketCategory, type TicketPriority } from '../../core/api';
+import { Button, Chips, Input, Label, Screen, Spacer, T, useToast } from '../../ui';
+import { DESCRIPTION_MAX, TITLE_MAX } from './limits';
+import { messageOf } from './loadState';
+import {
+  CATEGORIES, EMPTY_ENTRY, type NewTicketEntry, PRIORITIES, newTicketBody,
+  newTicketProblem, responseTargetLine,
+} from './newTicketRules';
+import { ticketRoute } from './TicketRow';
+
+export function NewTicket() {
+  const router = useRouter();
+  const toast = useToast();
+  const [entry, setEntry] = useState<NewTicketEntry>(EMPTY_ENTRY);
+  const [busy, setBusy] = useState(false);
+  // A second press before the spinner is drawn must not raise the ticket twice.
+  const sending = useRef(false);
+  const set = (patch: Partial<NewTicketEntry>) => setEntry((e) => ({ ...e, ...patch }));
+
+  const submit = async () => {
+    if (sending.current) return;
+    const problem = newTicketProblem(entry);
+    if (problem) {
+      toast(problem, 'error');
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      const ticket = await api.tickets.create(newTicketBody(entry));
+      toast(`Ticket ${ticket.ticketNumber ?? ''} raised`);
+      router.replace(ticketRoute(ticket._id));
+    } catch (failure) {
+      toast(messageOf(failure), 'error');
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      <Screen>
+        <Input
+          label="Title *"
+          value={entry.title}
+          onChangeText={(title) => set({ title })}
+          placeholder="e.g. Laptop won't turn on"
+          maxLength={TITLE_MAX}
+          accessibilityLabel="Title"
+        />
+        <Input
+          label="Describe the problem *"
+          value={entry.description}
+          onChangeText={(description) => set({ description })}
+          placeholder="What happened, since when, any error messages…"
+          multiline
+          maxLength={DESCRIPTION_MAX}
+          accessibilityLabel="Describe the problem"
+        />
+        <Label>Category</Label>
+        <Chips<TicketCategory> options={CATEGORIES} value={entry.category} onChange={(category) => set({ category })} scroll={false} />
+        <Spacer h={16} />
+        <Label>Priority</Label>
+        <Chips<TicketPriority> options={PRIORITIES} value={entry.priority} onChange={(priority) => set({ priority })} scroll={false} />
+        <T dim style={styles.target}>
+          {responseTargetLine(entry.priority)}
+        </T>
+        <Spacer h={20} />
+        <Button title="Raise ticket" icon="send" onPress={() => void submit()} loading={busy} />
+      </Screen>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  target: { fontSize: 12, marginTop: 8 },
+});

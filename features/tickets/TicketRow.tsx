@@ -1,0 +1,50 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import type { Ticket } from '../../core/api';
+import { Badge, Card, Row, T, colors, priorityColor, timeAgo } from '../../ui';
+import { requesterLine, ticketLabel } from './rowText';
+
+export function ticketRoute(id: string) {
+  return { pathname: '/(app)/ticket/[id]', params: { id } } as const;
+}
+
+export function TicketRow({ ticket, showRequester = false }: { ticket: Ticket; showRequester?: boolean }) {
+  const router = useRouter();
+  const requester = requesterLine(ticket, showRequester);
+  return (
+    <Card onPress={() => router.push(ticketRoute(ticket._id))} accessibilityLabel={ticketLabel(ticket)}>
+      <View style={styles.top}>
+        <T mute style={styles.number}>{ticket.ticketNumber ?? ''}</T>
+        <Badge label={ticket.status ?? ''} />
+      </View>
+      <T bold numberOfLines={2} style={styles.title}>
+        {ticket.title ?? ''}
+      </T>
+      <Row gap={10} style={styles.facts}>
+        <Row gap={4}>
+          <View style={[styles.dot, { backgroundColor: priorityColor(ticket.priority) }]} />
+          <T dim style={styles.small}>{ticket.priority ?? ''}</T>
+        </Row>
+        <T dim style={styles.small}>{ticket.category ?? ''}</T>
+        <T dim style={styles.small}>{timeAgo(ticket.createdAt)}</T>
+        {ticket.slaBreached === true ? <T bold style={[styles.small, styles.breached]}>SLA breached</T> : null}
+      </Row>
+      {requester !== null ? (
+        <T dim numberOfLines={1} style={styles.small}>
+          {requester}
+        </T>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  number: { fontSize: 12, fontFamily: 'monospace' },
+  title: { marginTop: 6 },
+  facts: { flexWrap: 'wrap', marginTop: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  small: { fontSize: 12 },
+  breached: { color: colors.red },
+});

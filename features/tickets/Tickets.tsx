@@ -1,0 +1,107 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { api, type Ticket } from '../../core/api';
+import { isStaffRole, useAuth } from '../../core/auth';
+import { useData } from '../../core/useData';
+import { Button, Chips, Empty, ErrorState, Icon, Input, Loading, colors } from '../../ui';
+import { TICKET_FILTERS, type TicketFilter, filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './filter';
+import { loadState } from './loadState';
+import { TicketRow } from './TicketRow';
+
+export const TICKETS_POLL_MS = 30000;
+const NEW_TICKET = '/(app)/ticket/new';
+
+export function Tickets() {
+  const router = useRouter();
+  const { user } = useAuth();
+  const staff = isStaffRole(user?.role);
+  const [filter, setFilter] = useState<TicketFilter>(() => initialFilter(staff));
+  const [search, setSearch] = useState('');
+  const result = useData(() => api.tickets.list(), { pollMs: TICKETS_POLL_MS });
+  const state = loadState(result);
+  const loaded = state.kind === 'ready' ? state.data : null;
+  const shown = useMemo(() => filterTickets(Array.isArray(loaded) ? loaded : [], filter, search), [loaded, filter, search]);
+  const renderItem = useCallback(
+    ({ item }: { item: Ticket }) => <TicketRow ticket={item} showRequester={staff} />,
+    [staff],
+  );
+
+  if (state.kind === 'loading') return <Loading />;
+  if (state.kind === 'error') return <ErrorState message={state.message} onRetry={result.refresh} />;
+
+  const empty = ticketsEmptyState(staff, filter, search);
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        data={shown}
+        keyExtractor={(t) => t._id}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={result.refreshing}
+            onRefresh={result.refresh}
+            tintColor={colors.indigoLight}
+            colors={[colors.indigoLight]}
+            progressBackgroundColor={colors.card}
+          />
+        }
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Input
+              value={search}
+              onChangeText={setSearch}
+              placeholder={searchPlaceholder(staff)}
+              autoCorrect={false}
+              returnKeyType="search"
+              accessibilityLabel={searchPlaceholder(staff)}
+            />
+            <Chips<TicketFilter> options={TICKET_FILTERS} value={filter} onChange={setFilter} />
+          </View>
+        }
+        ListEmptyComponent={
+          <Empty
+            icon="ticket-outline"
+            title={empty.title}
+            subtitle={empty.subtitle}
+            action={
+              empty.showRaiseButton ? (
+                <Button title="Raise a ticket" icon="add" onPress={() => router.push(NEW_TICKET)} />
+              ) : undefined
+            }
+          />
+        }
+      />
+      <Pressable
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        onPress={() => router.push(NEW_TICKET)}
+        accessibilityRole="button"
+        accessibilityLabel="Raise a new ticket"
+      >
+        <Icon name="add" size={28} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 96 },
+  header: { gap: 12, marginBottom: 12 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.indigo,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,15 @@
+/** What a screen's main data shows: spinner, error with "Try again", or the data. */
+export type LoadState<T> =
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | { kind: 'ready'; data: T };
+
+export function loadState<T>(r: { data: T | null; error: string | null; loading: boolean }): LoadState<T> {
+  if (r.error !== null) return { kind: 'error', message: r.error };
+  if (r.data === null) return r.loading ? { kind: 'loading' } : { kind: 'error', message: 'Something went wrong. Please try again.' };
+  return { kind: 'ready', data: r.data };
+}
+
+export function messageOf(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : 'Something went wrong. Please try again.';
+}
