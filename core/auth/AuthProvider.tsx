@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
-import type { User } from '../api';
+import type { SignupFields, User } from '../api';
 import { AuthSession } from './session';
-import type { AuthState, SignupFields } from './session';
+import type { AuthState } from './session';
 
 export interface AuthValue extends AuthState {
   login: (email: string, password: string) => Promise<void>;

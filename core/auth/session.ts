@@ -1,5 +1,5 @@
 import { api, ApiError } from '../api';
-import type { User } from '../api';
+import type { AuthAnswer, SignupFields, User } from '../api';
 import { appState } from '../platform/appState';
 import { files } from '../platform/files';
 import { localAuth } from '../platform/localAuth';
@@ -19,15 +19,7 @@ export interface AuthState {
   biometricEnabled: boolean;
 }
 
-export interface SignupFields {
-  name: string;
-  email: string;
-  phone: string;
-  company: string;
-  password: string;
-}
-
-type SignInAnswer = User & { token: string };
+type SignInAnswer = AuthAnswer;
 type ChangePasswordAnswer = Awaited<ReturnType<typeof api.auth.changePassword>>;
 
 function readProfile(text: string | null): User | null {
