@@ -76,6 +76,7 @@ describe('session', () => {
     await session.save('tok-3');
     let restarted: typeof import('./storage') | undefined;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, as after a restart
       restarted = require('./storage');
     });
     expect(restarted!.session.token).toBeNull();

@@ -34,7 +34,7 @@ export function segment(id: string): string {
 }
 
 export type QueryValue = string | number | null | undefined;
-export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]> | Readonly<Record<string, QueryValue>>;
+export type QueryPairs = readonly (readonly [string, QueryValue])[] | Readonly<Record<string, QueryValue>>;
 
 /** Appends the pairs to the path in their order, leaving out missing and empty values. */
 export function withQuery(path: string, pairs?: QueryPairs): string {

@@ -24,11 +24,10 @@ async function fetchInto(url: string, name: string, headers: Record<string, stri
 }
 
 export const files = {
-  download: (url: string, name: string, headers: Record<string, string>) =>
-    control.run('download', () => {
-      downloads.push({ url, name, headers });
-      return fetchInto(url, name, headers);
-    }),
+  download: (url: string, name: string, headers: Record<string, string>) => {
+    downloads.push({ url, name, headers });
+    return control.run('download', () => fetchInto(url, name, headers));
+  },
   canPreview: (_file: DownloadedFile) => control.run('canPreview', () => state.previewable),
   preview: (file: DownloadedFile, options: OpenOptions) =>
     control.run('preview', () => {
@@ -52,7 +51,7 @@ export const files = {
 };
 
 export const fakeFiles = {
-  /** Every download asked for: address, file name and the headers sent. */
+  /** Every download asked for (failed ones too): address, file name and the headers sent. */
   downloads,
   /** The downloaded files now in the cache, by location. */
   saved,
