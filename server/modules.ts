@@ -6,13 +6,23 @@ import * as bookings from './bookings/routes';
 import * as billing from './billing/routes';
 import * as knowledge from './knowledge/routes';
 import * as assets from './assets/routes';
+import * as chat from './chat/routes';
 import type { ServerContext } from './core/context';
+import * as notifications from './notifications/routes';
+import * as tickets from './tickets/routes';
+import * as uploads from './uploads/routes';
+import * as users from './users/routes';
 
 export type RegisterModule = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
 
 /** Every group of the API, registered in this order on the root instance. */
 export const modules: { name: string; register: RegisterModule }[] = [
   { name: 'auth', register: auth.register },
+  { name: 'users', register: users.register },
+  { name: 'tickets', register: tickets.register },
+  { name: 'notifications', register: notifications.register },
+  { name: 'chat', register: chat.register },
+  { name: 'uploads', register: uploads.register },
   { name: 'catalogue', register: catalogue.register },
   { name: 'orders', register: orders.register },
   { name: 'bookings', register: bookings.register },

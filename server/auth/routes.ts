@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
+import { isUniqueViolation } from '../db/errors';
 import { badRequest, forbidden, unauthorized } from '../http/errors';
 import { body, text } from '../http/schema';
 import { installCallerResolver, requireUser } from './guard';
@@ -98,7 +99,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         await db.insertInto('users').values(row).execute();
       } catch (e) {
         // Two sign-ups for one address at once: the unique index decides.
-        if (String((e as Error).message).includes('UNIQUE')) {
+        if (isUniqueViolation(e)) {
           throw badRequest('An account with this email already exists. Sign in instead.');
         }
         throw e;

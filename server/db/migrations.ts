@@ -1,6 +1,9 @@
 import type { Migration } from 'kysely/migration';
 import * as auth from '../auth/migration';
+import * as chat from '../chat/migration';
 import * as notifications from '../notifications/migration';
+import * as tickets from '../tickets/migration';
+import * as core from './core-migration';
 import * as catalogue from '../catalogue/migration';
 import * as orders from '../orders/migration';
 import * as bookings from '../bookings/migration';
@@ -13,8 +16,11 @@ import * as assets from '../assets/migration';
  * 0xx, the commerce groups 1xx. Written only with the schema builder so they also run on PostgreSQL.
  */
 export const migrations: Record<string, Migration> = {
+  '000-core': core,
   '001-auth': auth,
   '002-notifications': notifications,
+  '003-tickets': tickets,
+  '004-chat': chat,
   '101-catalogue': catalogue,
   '102-orders': orders,
   '103-bookings': bookings,

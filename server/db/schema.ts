@@ -5,7 +5,10 @@
 // dates as ISO 8601 text, money as REAL rupees, booleans as INTEGER 0/1, JSON as TEXT.
 // Keep queries portable (no SQLite-only SQL): the same server is meant to run on PostgreSQL.
 import type { AuthTables } from '../auth/tables';
+import type { ChatTables } from '../chat/tables';
 import type { NotificationTables } from '../notifications/tables';
+import type { TicketTables } from '../tickets/tables';
+import type { CountersTable } from './counters';
 
 // Commerce groups (catalogue, orders, bookings, billing, knowledge, assets).
 import type { CatalogueTables } from '../catalogue/tables';
@@ -18,9 +21,14 @@ import type { AssetsTables } from '../assets/tables';
 export interface Database
   extends AuthTables,
     NotificationTables,
+    TicketTables,
+    ChatTables,
     CatalogueTables,
     OrdersTables,
     BookingsTables,
     BillingTables,
     KnowledgeTables,
-    AssetsTables {}
+    AssetsTables {
+  /** Named counters for numbers people quote (see db/counters.ts). */
+  counters: CountersTable;
+}

@@ -1,16 +1,15 @@
 import type { Server as HttpServer } from 'node:http';
 import type { Kysely } from 'kysely';
-import { Server, type Socket } from 'socket.io';
+import { Server } from 'socket.io';
 import { type Caller, isStaff } from '../auth/guard';
 import { callerForToken } from '../auth/sessions';
+import { maySeeConversation } from '../chat/record';
 import type { RealtimeHub } from '../core/context';
 import type { Database } from '../db/schema';
 
 export interface SocketData {
   caller: Caller;
 }
-
-export type QlSocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
 
 const userRoom = (id: string) => `user:${id}`;
 const tokenRoom = (hash: string) => `token:${hash}`;
@@ -38,6 +37,36 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>) {
     const { caller } = socket.data as SocketData;
     // Rooms rather than in-process maps, so the same calls work across machines with a shared adapter.
     void socket.join([userRoom(caller.id), tokenRoom(caller.tokenHash), ...(isStaff(caller) ? [STAFF_ROOM] : [])]);
+
+    const allowed = async (id: unknown): Promise<boolean> =>
+      typeof id === 'string' && id.length > 0 && id.length <= 64 && maySeeConversation(db, caller, id);
+
+    socket.on('join-conversation', (id: unknown, ack?: unknown) => {
+      const reply = typeof ack === 'function' ? (ack as (a: { ok: boolean }) => void) : () => undefined;
+      allowed(id).then(
+        async (ok) => {
+          if (!ok) return reply({ ok: false });
+          // Acknowledge only once the join is done, so the first event after "ok" is not missed.
+          await socket.join(conversationRoom(id as string));
+          reply({ ok: true });
+        },
+        () => reply({ ok: false }),
+      );
+    });
+
+    socket.on('leave-conversation', (id: unknown) => {
+      if (typeof id === 'string') void socket.leave(conversationRoom(id));
+    });
+
+    socket.on('typing', (payload: unknown) => {
+      const p = payload as { conversationId?: unknown; isTyping?: unknown } | null;
+      const id = p?.conversationId;
+      if (typeof id !== 'string') return;
+      const room = conversationRoom(id);
+      // Only someone who joined (and so was checked) may signal; it reaches the others in the room.
+      if (!socket.rooms.has(room)) return;
+      socket.to(room).emit('typing', { userId: caller.id, name: caller.name, isTyping: p?.isTyping === true });
+    });
   });
 
   const hub: RealtimeHub = {

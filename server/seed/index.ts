@@ -1,4 +1,7 @@
 import type { ServerContext } from '../core/context';
+import { seedChat } from '../chat/seed';
+import { seedNotifications } from '../notifications/seed';
+import { seedTickets } from '../tickets/seed';
 import { type DemoUsers, seedUsers } from '../users/seed';
 import { seedCatalogue } from '../catalogue/seed';
 import { seedOrders } from '../orders/seed';
@@ -17,6 +20,9 @@ export type GroupSeed = (ctx: ServerContext, demo: DemoUsers) => Promise<void>;
  * server/<group>/seed.ts exists.
  */
 const groupSeeds: { name: string; seed: GroupSeed }[] = [
+  { name: 'tickets', seed: seedTickets },
+  { name: 'chat', seed: seedChat },
+  { name: 'notifications', seed: seedNotifications },
   { name: 'catalogue', seed: seedCatalogue },
   { name: 'orders', seed: seedOrders },
   { name: 'bookings', seed: seedBookings },

@@ -1,0 +1,256 @@
+import type { FastifyInstance } from 'fastify';
+import { type Caller, isStaff, requireStaff, requireUser } from '../auth/guard';
+import type { ServerContext } from '../core/context';
+import { newId, nowIso } from '../core/ids';
+import { nextCounter } from '../db/counters';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { body, idParams, integer, oneOf, text } from '../http/schema';
+import { isSlaBreached, listTickets, loadTicket, slaDueAt, type Ticket } from './record';
+import {
+  TICKET_CATEGORIES,
+  TICKET_PRIORITIES,
+  TICKET_STATUSES,
+  type TicketCategory,
+  type TicketPriority,
+  type TicketStatus,
+  type TicketsTable,
+} from './tables';
+
+const CLOSED: TicketStatus[] = ['Resolved', 'Rejected'];
+const NOT_FOUND = 'Ticket not found';
+
+type Id = { Params: { id: string } };
+
+export async function register(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+
+  /** The ticket when the caller may see it; someone else's answers exactly like a missing one. */
+  async function reachable(caller: Caller, id: string) {
+    const row = await db.selectFrom('tickets').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!row || (!isStaff(caller) && row.created_by !== caller.id)) throw notFound(NOT_FOUND);
+    return row;
+  }
+
+  const whole = async (id: string): Promise<Ticket> => {
+    const t = await loadTicket(db, id);
+    if (!t) throw notFound(NOT_FOUND);
+    return t;
+  };
+
+  const ticketLink = (id: string) => `/tickets/${id}`;
+
+  app.get('/api/tickets', async (request) => {
+    const caller = await requireUser(request);
+    return listTickets(db, isStaff(caller) ? null : caller.id);
+  });
+
+  app.get('/api/tickets/stats', async (request) => {
+    await requireStaff(request);
+    const rows = await db
+      .selectFrom('tickets')
+      .select(['status', 'sla_due_at', 'first_response_at', 'closed_at', 'rating'])
+      .execute();
+    const rated = rows.filter((r) => r.rating !== null && r.rating > 0).map((r) => r.rating as number);
+    const avg = rated.length ? rated.reduce((a, b) => a + b, 0) / rated.length : 0;
+    return {
+      total: rows.length,
+      open: rows.filter((r) => r.status === 'Open').length,
+      inProgress: rows.filter((r) => r.status === 'In Progress').length,
+      hold: rows.filter((r) => r.status === 'Hold').length,
+      resolved: rows.filter((r) => r.status === 'Resolved').length,
+      rejected: rows.filter((r) => r.status === 'Rejected').length,
+      // Only tickets still being worked on: a closed ticket's miss is history, not a to-do.
+      slaBreached: rows.filter((r) => !CLOSED.includes(r.status) && isSlaBreached(r)).length,
+      avgRating: Math.round(avg * 10) / 10,
+    };
+  });
+
+  app.get<Id>('/api/tickets/:id', { schema: { params: idParams } }, async (request) => {
+    const caller = await requireUser(request);
+    await reachable(caller, request.params.id);
+    return whole(request.params.id);
+  });
+
+  app.post<{ Body: { title: string; description: string; category: TicketCategory; priority: TicketPriority } }>(
+    '/api/tickets',
+    {
+      schema: {
+        body: body(
+          {
+            title: text('Title', { min: 1, max: 120 }),
+            description: text('Description', { min: 1, max: 4000 }),
+            category: oneOf('Category', TICKET_CATEGORIES),
+            priority: oneOf('Priority', TICKET_PRIORITIES),
+          },
+          ['title', 'description', 'category', 'priority'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const caller = await requireUser(request);
+      const title = request.body.title.trim();
+      const description = request.body.description.trim();
+      if (title.length < 4) throw badRequest('Give the ticket a short title');
+      if (description.length < 10) throw badRequest('Describe the problem in a bit more detail');
+      const id = newId();
+      const now = nowIso();
+      await db.transaction().execute(async (trx) => {
+        const n = await nextCounter(trx, 'ticket');
+        await trx
+          .insertInto('tickets')
+          .values({
+            id,
+            number: `TKT-${String(1000 + n)}`,
+            title,
+            description,
+            status: 'Open',
+            priority: request.body.priority,
+            category: request.body.category,
+            created_by: caller.id,
+            assigned_to: null,
+            created_at: now,
+            updated_at: now,
+            sla_due_at: slaDueAt(now, request.body.priority),
+            first_response_at: null,
+            closed_at: null,
+            closed_by: null,
+            resolution: null,
+            rating: null,
+            rating_comment: null,
+          })
+          .execute();
+      });
+      reply.status(201);
+      return whole(id);
+    },
+  );
+
+  app.put<Id & { Body: { status?: TicketStatus; priority?: TicketPriority; assignedTo?: string | null; resolution?: string | null } }>(
+    '/api/tickets/:id',
+    {
+      schema: {
+        params: idParams,
+        body: body({
+          status: oneOf('Status', TICKET_STATUSES),
+          priority: oneOf('Priority', TICKET_PRIORITIES),
+          assignedTo: text('Assignee', { max: 64, nullable: true }),
+          resolution: text('Resolution note', { max: 4000, nullable: true }),
+        }),
+      },
+    },
+    async (request) => {
+      const caller = await requireUser(request);
+      const before = await reachable(caller, request.params.id);
+      if (!isStaff(caller)) throw forbidden('Only staff can update a ticket.');
+      const b = request.body;
+      const now = nowIso();
+      const set: Partial<TicketsTable> = { updated_at: now };
+      if (b.status !== undefined && b.status !== before.status) {
+        set.status = b.status;
+        const closing = CLOSED.includes(b.status);
+        set.closed_at = closing ? now : null;
+        set.closed_by = closing ? caller.id : null;
+      }
+      if (b.priority !== undefined && b.priority !== before.priority) {
+        set.priority = b.priority;
+        set.sla_due_at = slaDueAt(before.created_at, b.priority);
+      }
+      if (b.assignedTo !== undefined) {
+        const assignee = b.assignedTo === null || b.assignedTo === '' ? null : b.assignedTo;
+        if (assignee !== null) {
+          const person = await db.selectFrom('users').select(['role', 'is_locked']).where('id', '=', assignee).executeTakeFirst();
+          if (!person || !isStaff(person) || person.is_locked === 1) throw badRequest('Choose someone from the support team.');
+        }
+        set.assigned_to = assignee;
+      }
+      if (b.resolution !== undefined) set.resolution = b.resolution === null ? null : b.resolution.trim() || null;
+      if (before.first_response_at === null) set.first_response_at = now;
+      await db.updateTable('tickets').set(set).where('id', '=', before.id).execute();
+
+      const t = await whole(before.id);
+      const changes: string[] = [];
+      if (set.status) changes.push(`Status: ${set.status}`);
+      if (set.priority) changes.push(`Priority: ${set.priority}`);
+      if (set.resolution !== undefined && set.resolution !== before.resolution && set.resolution) changes.push('Resolution note updated');
+      if (before.created_by !== caller.id && changes.length > 0) {
+        await ctx.notifier.notify({
+          userId: before.created_by,
+          title: `Ticket ${t.ticketNumber} updated`,
+          body: changes.join(' · '),
+          link: ticketLink(t._id),
+        });
+      }
+      if (set.assigned_to && set.assigned_to !== before.assigned_to && set.assigned_to !== caller.id) {
+        await ctx.notifier.notify({
+          userId: set.assigned_to,
+          title: `Ticket ${t.ticketNumber} assigned to you`,
+          body: t.title,
+          link: ticketLink(t._id),
+        });
+      }
+      return t;
+    },
+  );
+
+  app.post<Id & { Body: { text: string } }>(
+    '/api/tickets/:id/comments',
+    { schema: { params: idParams, body: body({ text: text('Comment', { min: 1, max: 2000 }) }, ['text']) } },
+    async (request, reply) => {
+      const caller = await requireUser(request);
+      const ticket = await reachable(caller, request.params.id);
+      const words = request.body.text.trim();
+      if (!words) throw badRequest("Comment can't be empty.");
+      if (ticket.status === 'Rejected') throw badRequest('This ticket was rejected and takes no more comments.');
+      const now = nowIso();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('ticket_comments')
+          .values({ id: newId(), ticket_id: ticket.id, author_id: caller.id, text: words, created_at: now })
+          .execute();
+        const set: Partial<TicketsTable> = { updated_at: now };
+        if (isStaff(caller) && ticket.first_response_at === null && caller.id !== ticket.created_by) set.first_response_at = now;
+        await trx.updateTable('tickets').set(set).where('id', '=', ticket.id).execute();
+      });
+      const t = await whole(ticket.id);
+      // The other side hears of it: the requester of a staff reply, the assignee of a requester's.
+      const recipient = caller.id === ticket.created_by ? ticket.assigned_to : ticket.created_by;
+      if (recipient && recipient !== caller.id) {
+        await ctx.notifier.notify({
+          userId: recipient,
+          title: `New comment on ${t.ticketNumber}`,
+          body: `${caller.name}: ${words.slice(0, 120)}`,
+          link: ticketLink(t._id),
+        });
+      }
+      reply.status(201);
+      return t;
+    },
+  );
+
+  app.post<Id & { Body: { rating: number; comment?: string | null } }>(
+    '/api/tickets/:id/rating',
+    {
+      schema: {
+        params: idParams,
+        body: body({ rating: integer('Rating', 1, 5), comment: text('Remark', { max: 500, nullable: true }) }, ['rating']),
+      },
+    },
+    async (request) => {
+      const caller = await requireUser(request);
+      const ticket = await reachable(caller, request.params.id);
+      if (ticket.created_by !== caller.id) throw forbidden('Only the person who raised this ticket can rate it.');
+      if (ticket.status !== 'Resolved') throw badRequest('You can rate a ticket once it is resolved.');
+      const remark = request.body.comment?.trim() || null;
+      // One statement decides, so two ratings sent at once cannot both land.
+      const res = await db
+        .updateTable('tickets')
+        .set({ rating: request.body.rating, rating_comment: remark, updated_at: nowIso() })
+        .where('id', '=', ticket.id)
+        .where('rating', 'is', null)
+        .where('status', '=', 'Resolved')
+        .executeTakeFirst();
+      if (res.numUpdatedRows === 0n) throw badRequest('This ticket has already been rated.');
+      return whole(ticket.id);
+    },
+  );
+}

@@ -1,0 +1,42 @@
+export const TICKET_STATUSES = ['Open', 'In Progress', 'Hold', 'Resolved', 'Rejected'] as const;
+export const TICKET_PRIORITIES = ['Low', 'Medium', 'High', 'Critical'] as const;
+export const TICKET_CATEGORIES = ['Hardware', 'Software', 'Network', 'Email', 'Security', 'Other'] as const;
+
+export type TicketStatus = (typeof TICKET_STATUSES)[number];
+export type TicketPriority = (typeof TICKET_PRIORITIES)[number];
+export type TicketCategory = (typeof TICKET_CATEGORIES)[number];
+
+export interface TicketsTable {
+  id: string;
+  number: string;
+  title: string;
+  description: string;
+  status: TicketStatus;
+  priority: TicketPriority;
+  category: TicketCategory;
+  created_by: string;
+  assigned_to: string | null;
+  created_at: string;
+  updated_at: string;
+  sla_due_at: string;
+  /** First reply or change by staff; the response target is met when this is before sla_due_at. */
+  first_response_at: string | null;
+  closed_at: string | null;
+  closed_by: string | null;
+  resolution: string | null;
+  rating: number | null;
+  rating_comment: string | null;
+}
+
+export interface TicketCommentsTable {
+  id: string;
+  ticket_id: string;
+  author_id: string;
+  text: string;
+  created_at: string;
+}
+
+export interface TicketTables {
+  tickets: TicketsTable;
+  ticket_comments: TicketCommentsTable;
+}

@@ -1,0 +1,28 @@
+import { createReadStream, existsSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { notFound } from '../http/errors';
+import { RASTER_TYPES, uploadPath } from './store';
+
+/** Serves uploads so that none can run as a page on this origin. */
+export async function register(app: FastifyInstance, ctx: ServerContext) {
+  app.get<{ Params: { id: string; name: string } }>('/uploads/:id/:name', async (request, reply) => {
+    const { id } = request.params;
+    if (!/^[0-9a-f]{32}$/.test(id)) throw notFound();
+    const row = await ctx.db.selectFrom('uploads').selectAll().where('id', '=', id).executeTakeFirst();
+    const file = uploadPath(ctx.settings.dataDir, id);
+    if (!row || !existsSync(file)) throw notFound();
+    const inline = RASTER_TYPES.includes(row.mime_type);
+    reply
+      .header('Content-Type', row.mime_type)
+      .header('Content-Length', String(row.size))
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox")
+      .header('Cache-Control', 'private, max-age=86400')
+      .header(
+        'Content-Disposition',
+        `${inline ? 'inline' : 'attachment'}; filename="${row.file_name.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(row.file_name)}`,
+      );
+    return reply.send(createReadStream(file));
+  });
+}

@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
+
+/** Raster images are the only uploads shown inline; everything else downloads. */
+export const RASTER_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp', 'image/avif'];
+
+/** 128 random bits: the address is the capability, so it must not be guessable. */
+export const newUploadId = () => randomBytes(16).toString('hex');
+
+/** A file name fit for a header and an address: no path, no control or odd characters, at most 100. */
+export function sanitiseFileName(name: string | undefined): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  const cleaned = base
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N} ._()+-]/gu, '_')
+    .replace(/^[.\s]+/, '')
+    .trim()
+    .slice(0, 100);
+  return cleaned || 'file';
+}
+
+export function safeMimeType(type: string | undefined): string {
+  const t = (type ?? '').trim().toLowerCase();
+  return /^[a-z0-9][a-z0-9.+-]*\/[a-z0-9][a-z0-9.+-]*$/.test(t) ? t : 'application/octet-stream';
+}
+
+export const uploadPath = (dataDir: string, id: string) => path.join(uploadsDir(dataDir), id);
+
+/** Streams one file to disk; answers its size. The partial file is removed on failure. */
+export async function storeUpload(dataDir: string, id: string, source: Readable): Promise<number> {
+  await mkdir(uploadsDir(dataDir), { recursive: true });
+  const target = uploadPath(dataDir, id);
+  let size = 0;
+  source.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+  });
+  try {
+    await pipeline(source, createWriteStream(target, { mode: 0o600 }));
+    return size;
+  } catch (err) {
+    await rm(target, { force: true });
+    throw err;
+  }
+}
+
+export async function removeUploads(dataDir: string, ids: string[]): Promise<void> {
+  await Promise.all(ids.map((id) => rm(uploadPath(dataDir, id), { force: true })));
+}
+
+export const uploadUrl = (publicUrl: string, id: string, fileName: string) =>
+  `${publicUrl}/uploads/${id}/${encodeURIComponent(fileName)}`;
