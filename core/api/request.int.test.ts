@@ -274,11 +274,13 @@ type Part = { name: string; fileName?: string; type?: string; content: string };
 
 // Node's own multipart reader turns the received body back into its parts, in order.
 async function partsOf(got: Received): Promise<Part[]> {
-  const form = await new Response(got.body, {
+  const form = await new Response(new Uint8Array(got.body), {
     headers: { 'content-type': String(got.headers['content-type']) },
   }).formData();
+  const entries: [string, FormDataEntryValue][] = [];
+  form.forEach((value, name) => entries.push([name, value]));
   const parts: Part[] = [];
-  for (const [name, value] of form.entries()) {
+  for (const [name, value] of entries) {
     if (typeof value === 'string') parts.push({ name, content: value });
     else parts.push({ name, fileName: value.name, type: value.type, content: await value.text() });
   }
