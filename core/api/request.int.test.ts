@@ -203,7 +203,7 @@ describe('catalogue', () => {
     expect(`${got.method} ${got.path}`).toBe('POST /api/chat/conversations/c1/attachments');
     expect(got.headers.authorization).toBe('Bearer tok-9');
     expect(got.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const parts = await partsOf(got);
+    const parts = partsOf(got);
     expect(parts).toEqual([
       { name: 'files', fileName: 'photo-1.jpg', type: 'image/jpeg', content: 'jpeg-bytes' },
       { name: 'files', fileName: 'notes.bin', type: 'application/octet-stream', content: 'raw-bytes' },
@@ -214,7 +214,7 @@ describe('catalogue', () => {
   it('leaves the text part out when the text is empty', async () => {
     fakeFiles.putFile('file:///a.pdf', '%PDF', 'application/pdf');
     await api.chat.attach('c1', [{ uri: 'file:///a.pdf', name: 'a.pdf', mimeType: 'application/pdf' }], '');
-    expect((await partsOf(lastReceived())).map((p) => p.name)).toEqual(['files']);
+    expect(partsOf(lastReceived()).map((p) => p.name)).toEqual(['files']);
   });
 });
 
@@ -272,17 +272,21 @@ async function waitFor(condition: () => boolean): Promise<void> {
 
 type Part = { name: string; fileName?: string; type?: string; content: string };
 
-// Node's own multipart reader turns the received body back into its parts, in order.
-async function partsOf(got: Received): Promise<Part[]> {
-  const form = await new Response(new Uint8Array(got.body), {
-    headers: { 'content-type': String(got.headers['content-type']) },
-  }).formData();
-  const entries: [string, FormDataEntryValue][] = [];
-  form.forEach((value, name) => entries.push([name, value]));
-  const parts: Part[] = [];
-  for (const [name, value] of entries) {
-    if (typeof value === 'string') parts.push({ name, content: value });
-    else parts.push({ name, fileName: value.name, type: value.type, content: await value.text() });
-  }
-  return parts;
+// Splits the received multipart body back into its parts, in the order they were sent.
+function partsOf(got: Received): Part[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(got.headers['content-type']));
+  if (!boundary) throw new Error('no multipart boundary');
+  const delimiter = `--${boundary[1] ?? boundary[2]}`;
+  return got.body
+    .toString('latin1')
+    .split(delimiter)
+    .slice(1, -1)
+    .map((raw) => {
+      const [head, ...rest] = raw.replace(/^\r\n/, '').split('\r\n\r\n');
+      const content = rest.join('\r\n\r\n').replace(/\r\n$/, '');
+      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+      const fileName = /filename="([^"]*)"/.exec(head)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
+      return fileName === undefined ? { name, content } : { name, fileName, type, content };
+    });
 }
