@@ -37,6 +37,7 @@ export async function renderScreen(
   await session.clear().catch(() => {});
   const server = installFakeServer();
   server.on('GET /api/auth/me', { body: user });
+  server.on('POST /api/notifications/push-token', { body: { ok: true } });
   prepare?.(server);
   fakeSecureStore.data.set('ql_token', 'test-token');
   const Root = ({ children }: { children: ReactNode }) => (
@@ -47,10 +48,15 @@ export async function renderScreen(
     </ToastProvider>
   );
   const all: Record<string, ComponentType> = {
-    'ticket/[id]': stub('ticket'),
-    'ticket/new': stub('new-ticket'),
-    notifications: stub('notifications'),
-    tickets: stub('tickets'),
+    '(app)/(tabs)/index': stub('home'),
+    '(app)/(tabs)/tickets': stub('tickets'),
+    '(app)/(tabs)/chat': stub('chat'),
+    '(app)/(tabs)/billing': stub('billing'),
+    '(app)/ticket/[id]': stub('ticket'),
+    '(app)/ticket/new': stub('new-ticket'),
+    '(app)/notifications': stub('notifications'),
+    '(app)/shop': stub('shop'),
+    '(app)/services': stub('services'),
     ...routes,
   };
   renderRouter(all, { initialUrl: url, wrapper: Root });
