@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '../features/shell/RootLayout';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false, animation: 'fade' }} />;
-}
+export default RootLayout;

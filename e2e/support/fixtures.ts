@@ -21,12 +21,30 @@ export const test = base.extend<object, { server: E2EServer }>({
   },
 });
 
-/** The sign-in form's fields; the password toggle beside the field has a label of its own. */
+/**
+ * A field by its exact label among the elements on show: a stack keeps the screens beneath the
+ * top one in the page, and the password toggle beside a field has a label of its own.
+ */
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
 export const loginFields = (page: Page) => ({
-  email: page.getByLabel('Email', { exact: true }),
-  password: page.getByLabel('Password', { exact: true }),
-  submit: page.getByRole('button', { name: 'Sign in', exact: true }),
+  email: field(page, 'Email'),
+  password: field(page, 'Password'),
+  submit: page.getByRole('button', { name: 'Sign in', exact: true }).filter({ visible: true }),
 });
+
+/** The labels of the tab buttons on show, in bar order. */
+export async function visibleTabs(page: Page): Promise<string[]> {
+  const labels: string[] = [];
+  for (const name of ['index', 'tickets', 'chat', 'billing', 'products', 'more']) {
+    const button = page.getByTestId(`tab-${name}`);
+    if ((await button.count()) === 0 || !(await button.isVisible())) continue;
+    // The button's text holds the icon glyph and the badge before the label.
+    const lines = (await button.innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    labels.push(lines.at(-1) ?? '');
+  }
+  return labels;
+}
 
 /** Signs in from a fresh page load and waits for the home tab. */
 export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {

@@ -1,12 +1,16 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 
-import { colors } from '../../ui/theme';
-import { outlineOf, tabsFor } from './tabs';
+import { isStaffRole, useAuth } from '../../core/auth';
+import { colors, Icon } from '../../ui';
+import { tabIcon, tabsFor } from './tabs';
+import { badgeText } from './unreadBadge';
+import { useUnreadCount } from './useUnreadCount';
 
 export function TabsLayout() {
-  const staff = false;
-  const tabs = tabsFor(staff);
+  const { user } = useAuth();
+  const staff = isStaffRole(user?.role);
+  const { count, refresh } = useUnreadCount(staff);
+
   return (
     <Tabs
       screenOptions={{
@@ -17,19 +21,22 @@ export function TabsLayout() {
         tabBarActiveTintColor: colors.indigoLight,
         tabBarInactiveTintColor: colors.textMute,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarBadgeStyle: { backgroundColor: colors.indigo, color: colors.white },
         sceneStyle: { backgroundColor: colors.bg },
       }}
     >
-      {tabs.map((t) => (
+      {tabsFor(staff).map((t) => (
         <Tabs.Screen
           key={t.name}
           name={t.name}
+          listeners={t.name === 'chat' ? { focus: refresh } : undefined}
           options={{
             title: t.title,
             tabBarLabel: t.label,
-            tabBarAccessibilityLabel: t.label,
+            tabBarAccessibilityLabel: t.name === 'chat' && count > 0 ? `${t.label}, ${count} unread` : t.label,
             tabBarButtonTestID: `tab-${t.name}`,
-            tabBarIcon: ({ focused, color }) => <Ionicons name={outlineOf(t.icon, focused)} size={22} color={color} />,
+            tabBarIcon: ({ focused, color }) => <Icon name={tabIcon(t.icon, focused)} size={22} color={color as string} />,
+            tabBarBadge: t.name === 'chat' ? badgeText(count) : undefined,
             href: t.shown ? undefined : null,
           }}
         />

@@ -3,6 +3,9 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { session } from '../../core/storage';
+import { fakeSecureStore, resetPlatformFakes } from '../../test/fakes';
+
 // Leaf screens are stubbed so that these tests pin the route tree and its layouts, whatever
 // the feature screens mounted in the route files need to load.
 const LEAVES = [
@@ -21,9 +24,21 @@ function stub(file: string) {
   };
 }
 
-function renderTree(initialUrl: string) {
+const PROFILE = { _id: 'u1', name: 'Asha Rao', email: 'asha@example.com', role: 'user' };
+
+// The real root shell, restored from a stored session. No server answers in this project, so the
+// restore signs in from the cached profile, as it does on a phone that is offline at start.
+async function renderTree(initialUrl: string, signedIn = !initialUrl.startsWith('/auth')) {
+  resetPlatformFakes();
+  await session.clear().catch(() => {});
+  if (signedIn) {
+    fakeSecureStore.data.set('ql_token', 'stored-token');
+    fakeSecureStore.data.set('ql_profile', JSON.stringify(PROFILE));
+  }
   const overrides = Object.fromEntries(LEAVES.map((f) => [f, stub(f)]));
-  return renderRouter({ appDir: './routes', overrides }, { initialUrl });
+  const view = renderRouter({ appDir: './routes', overrides }, { initialUrl });
+  await act(async () => {});
+  return view;
 }
 
 // The native stack hands each screen's header settings to a config beside the screen's content.
@@ -60,8 +75,8 @@ describe('route table', () => {
     ['/(app)/profile', '(app)/profile', 'Profile'],
     ['/(app)/password', '(app)/password', 'Change password'],
     ['/(app)/security', '(app)/security', 'Security'],
-  ])('%s shows %s titled "%s"', (url, file, title) => {
-    renderTree(url);
+  ])('%s shows %s titled "%s"', async (url, file, title) => {
+    await renderTree(url);
     expect(screen.getByText(`file:${file}`)).toBeTruthy();
     expect(headerOver(`file:${file}`)).toMatchObject({ title, hidden: false });
   });
@@ -72,8 +87,8 @@ describe('route table', () => {
     ['/(app)/(tabs)/billing', 'billing'],
     ['/(app)/(tabs)/products', 'products'],
     ['/(app)/(tabs)/more', 'more'],
-  ])('%s opens the %s tab', (url, tab) => {
-    renderTree(url);
+  ])('%s opens the %s tab', async (url, tab) => {
+    await renderTree(url);
     expect(screen.getByText(`file:(app)/(tabs)/${tab}`)).toBeTruthy();
   });
 
@@ -81,14 +96,20 @@ describe('route table', () => {
     ['/auth', 'auth/index'],
     ['/auth/signup', 'auth/signup'],
     ['/auth/forgot', 'auth/forgot'],
-  ])('%s shows %s without a header', (url, file) => {
-    renderTree(url);
+  ])('%s shows %s without a header', async (url, file) => {
+    await renderTree(url);
     expect(screen.getByText(`file:${file}`)).toBeTruthy();
     expect(headerOver(`file:${file}`)?.hidden).toBe(true);
   });
 
-  it('reads ticket/new as its own route and anything else as a ticket id', () => {
-    renderTree('/(app)/ticket/new');
+  it.each([['/(app)/shop'], ['/(app)/(tabs)/more']])('opens sign-in for %s when nobody is signed in', async (url) => {
+    await renderTree(url, false);
+    expect(screen.getByText('file:auth/index')).toBeTruthy();
+    expect(screen.queryByTestId('tab-index', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('reads ticket/new as its own route and anything else as a ticket id', async () => {
+    await renderTree('/(app)/ticket/new');
     expect(screen.queryByText('file:(app)/ticket/[id]')).toBeNull();
     act(() => router.push('/(app)/ticket/news'));
     expect(screen).toHaveSearchParams({ id: 'news' });
@@ -97,8 +118,8 @@ describe('route table', () => {
 });
 
 describe('stack and tabs', () => {
-  it('returns to the same tab when a pushed screen goes back', () => {
-    renderTree('/(app)/(tabs)/chat');
+  it('returns to the same tab when a pushed screen goes back', async () => {
+    await renderTree('/(app)/(tabs)/chat');
     act(() => router.push('/(app)/shop'));
     expect(screen).toHavePathname('/shop');
     act(() => router.back());
@@ -106,8 +127,8 @@ describe('stack and tabs', () => {
     expect(tabButton('chat').props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it('shows one tab bar with the tab chosen when a stacked screen pushes a tab', () => {
-    renderTree('/(app)/(tabs)/chat');
+  it('shows one tab bar with the tab chosen when a stacked screen pushes a tab', async () => {
+    await renderTree('/(app)/(tabs)/chat');
     act(() => router.push('/(app)/notifications'));
     act(() => router.push('/(app)/(tabs)/tickets'));
     expect(screen).toHavePathname('/tickets');

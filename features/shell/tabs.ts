@@ -1,6 +1,4 @@
-import type { Ionicons } from '@expo/vector-icons';
-
-export type IconName = keyof typeof Ionicons.glyphMap;
+import type { IconName } from '../../ui';
 
 export type TabSpec = {
   name: 'index' | 'tickets' | 'chat' | 'billing' | 'products' | 'more';
@@ -23,6 +21,6 @@ export function tabsFor(staff: boolean): TabSpec[] {
   ];
 }
 
-export function outlineOf(icon: IconName, focused: boolean): IconName {
+export function tabIcon(icon: IconName, focused: boolean): IconName {
   return focused ? icon : (`${icon}-outline` as IconName);
 }

@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../features/shell/ComingSoon';
+import { Forgot } from '../../features/auth/Forgot';
 
-export default function ForgotRoute() {
-  return <ComingSoon title="Reset password" />;
-}
+export default Forgot;

@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../features/shell/ComingSoon';
+import { Login } from '../../features/auth/Login';
 
-export default function LoginRoute() {
-  return <ComingSoon title="Sign in" />;
-}
+export default Login;

@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../features/shell/ComingSoon';
+import { Signup } from '../../features/auth/Signup';
 
-export default function SignupRoute() {
-  return <ComingSoon title="Create your account" />;
-}
+export default Signup;

@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../../features/shell/ComingSoon';
+import { More } from '../../../features/account/More';
 
-export default function MoreRoute() {
-  return <ComingSoon title="More" />;
-}
+export default More;

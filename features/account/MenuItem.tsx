@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, Icon } from '../../ui';
+import type { IconName } from '../../ui';
+
+export type MenuEntry = {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  badge?: string;
+  danger?: boolean;
+};
+
+export function MenuItem({ icon, label, onPress, badge, danger = false }: MenuEntry) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={20} color={danger ? colors.red : colors.cyan} />
+      <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
+      {badge ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+      {danger ? null : <Icon name="chevron-forward" size={18} color={colors.textMute} />}
+    </Pressable>
+  );
+}
+
+export function MenuSection({ title, entries }: { title: string; entries: MenuEntry[] }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={styles.card}>
+        {entries.map((e) => (
+          <MenuItem key={e.label} {...e} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 16 },
+  sectionTitle: { color: colors.textMute, fontSize: 11, fontWeight: '700', letterSpacing: 1.2, marginBottom: 8 },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  pressed: { opacity: 0.6 },
+  label: { flex: 1, color: colors.text, fontSize: 15 },
+  danger: { color: colors.red },
+  badge: { backgroundColor: colors.indigo, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { color: colors.white, fontWeight: '700', fontSize: 12 },
+});

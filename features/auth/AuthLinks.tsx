@@ -1,0 +1,30 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, Icon } from '../../ui';
+
+export function BackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={onPress} style={styles.back}>
+      <Icon name="arrow-back" size={24} color={colors.text} />
+    </Pressable>
+  );
+}
+
+/** A centred line of dim words followed by a bold link. */
+export function LinkLine({ lead, link, onPress }: { lead: string; link: string; onPress: () => void }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.lead}>{lead}</Text>
+      <Pressable accessibilityRole="link" accessibilityLabel={link} hitSlop={8} onPress={onPress}>
+        <Text style={styles.link}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', paddingVertical: 8, marginBottom: 8 },
+  line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
+  lead: { color: colors.textDim, fontSize: 14 },
+  link: { color: colors.indigoLight, fontWeight: '700', fontSize: 14 },
+});

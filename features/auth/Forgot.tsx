@@ -1,0 +1,121 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { api } from '../../core/api';
+import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '../../ui';
+import { BackArrow } from './AuthLinks';
+import { errorMessage } from './errorMessage';
+import { isEmail, isResetCode, isValidPassword, PASSWORD_RULE } from './rules';
+
+type Stage = 'email' | 'reset';
+
+export function Forgot() {
+  const toast = useToast();
+  const [stage, setStage] = useState<Stage>('email');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const address = () => email.trim().toLowerCase();
+
+  // Also the "Resend code" action, which may be tapped while another request runs.
+  const sendCode = async () => {
+    if (!isEmail(email)) {
+      toast('Enter a valid email', 'error');
+      return;
+    }
+    setBusy(true);
+    try {
+      await api.auth.forgot(address());
+      toast("If that account exists, we've emailed a 6-digit code.", 'success');
+      setStage('reset');
+    } catch (error) {
+      toast(errorMessage(error), 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const reset = async () => {
+    if (busy) return;
+    if (!isResetCode(code)) {
+      toast('Enter the 6-digit code from the email', 'error');
+      return;
+    }
+    if (!isValidPassword(newPassword)) {
+      toast(PASSWORD_RULE, 'error');
+      return;
+    }
+    setBusy(true);
+    try {
+      await api.auth.reset({ email: address(), otp: code.trim(), newPassword });
+      toast('Password reset. Please sign in.', 'success');
+      router.replace('/auth');
+    } catch (error) {
+      toast(errorMessage(error), 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen edges={['top', 'bottom']} style={styles.body}>
+      <BackArrow onPress={() => router.back()} />
+      <H1>Reset password</H1>
+      <Spacer h={8} />
+      {stage === 'email' ? (
+        <>
+          <T dim>We’ll email you a code to set a new password.</T>
+          <Spacer h={20} />
+          <Input
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <Button
+            title="Send code"
+            loading={busy}
+            onPress={() => {
+              if (!busy) void sendCode();
+            }}
+          />
+        </>
+      ) : (
+        <>
+          <T dim>{`Enter the code sent to ${email} and choose a new password.`}</T>
+          <Spacer h={20} />
+          <Input
+            label="6-digit code"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            maxLength={6}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+          />
+          <PasswordInput
+            label="New password"
+            placeholder={PASSWORD_RULE}
+            value={newPassword}
+            onChangeText={setNewPassword}
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          <Button title="Reset password" loading={busy} onPress={() => void reset()} />
+          <Spacer h={12} />
+          <Button title="Resend code" variant="secondary" onPress={() => void sendCode()} />
+        </>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24 },
+});

@@ -1,0 +1,92 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+
+import { useAuth } from '../../core/auth';
+import { Button, colors, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '../../ui';
+import { APP_ICON, TAGLINE } from '../shell/brand';
+import { LinkLine } from './AuthLinks';
+import { errorMessage } from './errorMessage';
+
+export function Login() {
+  const { login } = useAuth();
+  const toast = useToast();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+
+  const submit = async () => {
+    if (busy) return;
+    if (email.trim() === '' || password === '') {
+      toast('Enter your email and password', 'error');
+      return;
+    }
+    setBusy(true);
+    try {
+      // On success the root navigator swaps in the signed-in group.
+      await login(email, password);
+    } catch (error) {
+      toast(errorMessage(error), 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen edges={['top', 'bottom']} style={styles.body}>
+      <Image source={APP_ICON} style={styles.logo} accessibilityIgnoresInvertColors />
+      <H1 style={styles.centre}>Welcome back</H1>
+      <T dim style={styles.centre}>
+        Sign in to Quorlane
+      </T>
+      <Spacer h={24} />
+      <Input
+        label="Email"
+        placeholder="you@example.com"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        textContentType="emailAddress"
+        autoComplete="email"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <PasswordInput
+        ref={passwordField}
+        label="Password"
+        placeholder="Your password"
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void submit()}
+      />
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Forgot password?"
+        onPress={() => router.push('/auth/forgot')}
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotText}>Forgot password?</Text>
+      </Pressable>
+      <Button title="Sign in" loading={busy} onPress={() => void submit()} />
+      <LinkLine lead="New to Quorlane? " link="Create an account" onPress={() => router.push('/auth/signup')} />
+      <Spacer h={32} />
+      <T mute style={[styles.centre, styles.tagline]}>
+        {TAGLINE}
+      </T>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { justifyContent: 'center', padding: 24 },
+  logo: { width: 80, height: 80, alignSelf: 'center', marginBottom: 16 },
+  centre: { textAlign: 'center' },
+  forgot: { alignSelf: 'flex-end', marginBottom: 16 },
+  forgotText: { color: colors.indigoLight, fontSize: 14 },
+  tagline: { fontSize: 12 },
+});

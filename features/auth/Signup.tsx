@@ -1,0 +1,107 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useAuth } from '../../core/auth';
+import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '../../ui';
+import { BackArrow, LinkLine } from './AuthLinks';
+import { errorMessage } from './errorMessage';
+import { PASSWORD_RULE } from './rules';
+import { signupErrors } from './signupChecks';
+import type { SignupErrors, SignupForm } from './signupChecks';
+
+const EMPTY: SignupForm = { name: '', email: '', phone: '', company: '', password: '', confirm: '' };
+
+export function Signup() {
+  const { signup } = useAuth();
+  const toast = useToast();
+  const [form, setForm] = useState<SignupForm>(EMPTY);
+  const [errors, setErrors] = useState<SignupErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  const field = (key: keyof SignupForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+
+  const submit = async () => {
+    if (busy) return;
+    const found = signupErrors(form);
+    // Messages stay until the next tap: typing does not clear them.
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    try {
+      await signup({
+        name: form.name.trim(),
+        email: form.email,
+        phone: form.phone.trim(),
+        company: form.company.trim(),
+        password: form.password,
+      });
+      toast('Welcome to Quorlane!', 'success');
+    } catch (error) {
+      toast(errorMessage(error), 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen edges={['top', 'bottom']} style={styles.body}>
+      <BackArrow onPress={() => router.back()} />
+      <H1>Create your account</H1>
+      <T dim>Raise tickets, chat with our team and track everything.</T>
+      <Spacer h={20} />
+      <Input
+        label="Full name *"
+        value={form.name}
+        onChangeText={field('name')}
+        autoComplete="name"
+        textContentType="name"
+        error={errors.name}
+      />
+      <Input
+        label="Email *"
+        value={form.email}
+        onChangeText={field('email')}
+        autoCapitalize="none"
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        error={errors.email}
+      />
+      <Input
+        label="Phone"
+        placeholder="+91"
+        value={form.phone}
+        onChangeText={field('phone')}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        error={errors.phone}
+      />
+      <Input label="Company" placeholder="Optional" value={form.company} onChangeText={field('company')} />
+      <PasswordInput
+        label="Password *"
+        placeholder={PASSWORD_RULE}
+        value={form.password}
+        onChangeText={field('password')}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        error={errors.password}
+      />
+      <PasswordInput
+        label="Confirm password *"
+        value={form.confirm}
+        onChangeText={field('confirm')}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        error={errors.confirm}
+      />
+      <Button title="Create account" loading={busy} onPress={() => void submit()} />
+      <LinkLine lead="Already have an account? " link="Sign in" onPress={() => router.back()} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24 },
+});

@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../../core/auth';
+import { Button, colors, H1, Spacer, T } from '../../ui';
+
+import { APP_ICON } from './brand';
+
+/** Covers the app while it is locked; the screens beneath keep running. */
+export function LockScreen() {
+  const { user, unlock, logout } = useAuth();
+
+  // The prompt comes up the moment the overlay shows, without a tap.
+  useEffect(() => {
+    void unlock();
+  }, [unlock]);
+
+  return (
+    <View style={styles.cover} accessibilityViewIsModal>
+      <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Spacer h={16} />
+      <H1>Quorlane is locked</H1>
+      <Spacer h={8} />
+      <T dim style={styles.centred}>{`Signed in as ${user?.email ?? ''}`}</T>
+      <Spacer h={24} />
+      <Button title="Unlock" icon="finger-print" onPress={() => void unlock()} style={styles.full} />
+      <Spacer h={12} />
+      <Button title="Sign out" variant="secondary" onPress={() => void logout()} style={styles.full} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 100,
+    elevation: 100,
+    backgroundColor: colors.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  icon: { width: 96, height: 96 },
+  centred: { textAlign: 'center' },
+  full: { alignSelf: 'stretch' },
+});

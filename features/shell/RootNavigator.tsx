@@ -1,0 +1,52 @@
+import { Stack } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../../core/auth';
+import { screenCapture } from '../../core/platform/screenCapture';
+import { splash } from '../../core/platform/splash';
+import { prefs, SCREENSHOT_KEY } from '../../core/storage';
+import { colors } from '../../ui';
+import { LockScreen } from './LockScreen';
+import { useNotificationTaps } from './useNotificationTaps';
+
+export const GLOBAL_CAPTURE_KEY = 'ql-global';
+
+/** Chooses the signed-in or signed-out group and owns what must happen once per start. */
+export function RootNavigator() {
+  const { user, ready, locked } = useAuth();
+  const signedIn = ready && user !== null;
+
+  // Applied once per start, before anyone is known, so the sign-in screens are covered too.
+  useEffect(() => {
+    void prefs.get(SCREENSHOT_KEY, false).then((on) => {
+      if (on === true) screenCapture.prevent(GLOBAL_CAPTURE_KEY).catch(() => {});
+    });
+  }, []);
+
+  useEffect(() => {
+    if (ready) splash.hide().catch(() => {});
+  }, [ready]);
+
+  useNotificationTaps(signedIn);
+
+  if (!ready) return <View style={styles.blank} />;
+
+  return (
+    <View style={styles.blank}>
+      <Stack screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: colors.bg } }}>
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name="auth" />
+        </Stack.Protected>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(app)" />
+        </Stack.Protected>
+      </Stack>
+      {signedIn && locked ? <LockScreen /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.bg },
+});

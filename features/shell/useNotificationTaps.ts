@@ -1,0 +1,48 @@
+import { router } from 'expo-router';
+import type { Href } from 'expo-router';
+import { useEffect, useRef } from 'react';
+
+import { linkToRoute, notificationLink } from '../../core/push';
+import { notifications } from '../../core/platform/notifications';
+import type { NotificationTap } from '../../core/platform/notifications';
+
+/**
+ * Turns taps on notifications into navigation for as long as `signedIn` holds. Each tap is
+ * handled once: the platform keeps reporting the last tap, and without remembering it an old
+ * tap would navigate again at every later sign-in, even another user's.
+ */
+export function useNotificationTaps(signedIn: boolean): void {
+  const lastHandled = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!signedIn) return;
+    let active = true;
+    let unsubscribe: (() => void) | null = null;
+
+    const handle = (tap: NotificationTap) => {
+      if (!active || tap.id === lastHandled.current) return;
+      lastHandled.current = tap.id;
+      const link = notificationLink(tap.data);
+      // Without a text link the tap only brings the app to the front.
+      if (link !== null) router.push(linkToRoute(link) as Href);
+    };
+
+    const unavailable = (error: unknown) => {
+      console.warn('Notification taps unavailable:', error instanceof Error ? error.message : String(error));
+    };
+
+    notifications
+      .getLastResponse()
+      .then((tap) => {
+        if (!active) return;
+        if (tap) handle(tap);
+        unsubscribe = notifications.addResponseListener(handle);
+      })
+      .catch(unavailable);
+
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
+  }, [signedIn]);
+}
