@@ -2,6 +2,16 @@
 // real reference server (plain node: jest-expo swaps fetch for a stub), and the server itself.
 const nodeTransform = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
+// The reference server under jest: packages that ship only as ES modules (kysely; pdfkit's font
+// stack; content-disposition through @fastify/static) are compiled like our own code, and the one
+// module that reads its data file through import.meta is swapped for its inline-data twin.
+const serverModules = {
+  transformIgnorePatterns: [
+    '/node_modules/(?!(content-disposition|kysely|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|cookie|set-cookie-parser|toad-cache)/)',
+  ],
+  moduleNameMapper: { '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js' },
+};
+
 module.exports = {
   projects: [
     {
@@ -23,12 +33,15 @@ module.exports = {
       testMatch: ['<rootDir>/{core,features,test}/**/*.int.test.ts'],
       transform: nodeTransform,
       setupFiles: ['<rootDir>/test/setup-integration.ts'],
+      // These tests start the reference server in-process.
+      ...serverModules,
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: nodeTransform,
+      ...serverModules,
     },
   ],
 };
