@@ -12,25 +12,20 @@ interface ValidationIssue {
   schema?: unknown;
 }
 
-const units = (limit: number, cmp: (len: number, limit: number) => boolean) =>
-  function check(this: unknown, _schema: number, data: unknown) {
-    return typeof data !== 'string' || cmp(data.length, limit);
-  };
-
 /** Keywords for text limits in UTF-16 units (ajv's own minLength/maxLength count code points). */
 function unitKeywords(ajv: AjvLike) {
   ajv.addKeyword({
     keyword: 'maxUnits',
     type: 'string',
     schemaType: 'number',
-    compile: (limit: number) => units(limit, (len, l) => len <= l),
+    validate: (limit: number, data: unknown) => typeof data !== 'string' || data.length <= limit,
     errors: false,
   });
   ajv.addKeyword({
     keyword: 'minUnits',
     type: 'string',
     schemaType: 'number',
-    compile: (limit: number) => units(limit, (len, l) => len >= l),
+    validate: (limit: number, data: unknown) => typeof data !== 'string' || data.length >= limit,
     errors: false,
   });
   ajv.addKeyword({ keyword: 'patternMessage', schemaType: 'string' });
