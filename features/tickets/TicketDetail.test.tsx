@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Ticket } from '../../core/api';
-import { fakeAppState } from '../../test/fakes';
 import type { FakeServer } from './testing/fakeServer';
-import { CUSTOMER, ENGINEER, renderScreen } from './testing/renderScreen';
+import { CUSTOMER, ENGINEER, foregroundReload, renderScreen } from './testing/renderScreen';
 import { TicketDetail } from './TicketDetail';
 
 const T1 = '/api/tickets/t1';
@@ -22,13 +21,6 @@ async function open(user: typeof CUSTOMER, ticket: Partial<Ticket>, prepare?: (s
   });
 }
 
-/** A background load, as the app's return to the foreground starts one. */
-async function foregroundReload() {
-  await act(async () => {
-    fakeAppState.set('background');
-    fakeAppState.set('active');
-  });
-}
 
 const sendButton = () => screen.getByRole('button', { name: 'Send comment' });
 

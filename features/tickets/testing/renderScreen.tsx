@@ -1,3 +1,4 @@
+import { Stack, Tabs } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -5,7 +6,7 @@ import { Text } from 'react-native';
 import type { User } from '../../../core/api';
 import { AuthProvider, useAuth } from '../../../core/auth';
 import { session } from '../../../core/storage';
-import { fakeSecureStore, resetPlatformFakes } from '../../../test/fakes';
+import { fakeAppState, fakeSecureStore, resetPlatformFakes } from '../../../test/fakes';
 import { ToastProvider } from '../../../ui';
 import { type FakeServer, installFakeServer } from './fakeServer';
 
@@ -17,6 +18,10 @@ function SignedIn({ children }: { children: ReactNode }) {
   const { user } = useAuth();
   return user ? children : null;
 }
+
+// Real navigators, so that screens that put items in their header can be seen doing so.
+const AppStack = () => <Stack />;
+const AppTabs = () => <Tabs />;
 
 const stub = (name: string) =>
   function Stub() {
@@ -48,6 +53,8 @@ export async function renderScreen(
     </ToastProvider>
   );
   const all: Record<string, ComponentType> = {
+    '(app)/_layout': AppStack,
+    '(app)/(tabs)/_layout': AppTabs,
     '(app)/(tabs)/index': stub('home'),
     '(app)/(tabs)/tickets': stub('tickets'),
     '(app)/(tabs)/chat': stub('chat'),
@@ -62,4 +69,12 @@ export async function renderScreen(
   renderRouter(all, { initialUrl: url, wrapper: Root });
   await act(async () => {});
   return server;
+}
+
+/** A background load in every open screen, as the app's return to the foreground starts one. */
+export async function foregroundReload(): Promise<void> {
+  await act(async () => {
+    fakeAppState.set('background');
+    fakeAppState.set('active');
+  });
 }
