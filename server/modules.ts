@@ -6,6 +6,7 @@ import * as bookings from './bookings/routes';
 import * as billing from './billing/routes';
 import * as knowledge from './knowledge/routes';
 import * as assets from './assets/routes';
+import * as reports from './reports/routes';
 import * as chat from './chat/routes';
 import type { ServerContext } from './core/context';
 import * as notifications from './notifications/routes';
@@ -29,4 +30,5 @@ export const modules: { name: string; register: RegisterModule }[] = [
   { name: 'billing', register: billing.register },
   { name: 'knowledge', register: knowledge.register },
   { name: 'assets', register: assets.register },
+  { name: 'reports', register: reports.register },
 ];

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { requireUser } from '../auth/guard';
+import { ordersOf } from '../orders/queries';
+import { shortOrderNumber } from '../orders/records';
+import { buildReport } from './workbook';
+
+export const REPORT_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export async function register(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+
+  // Only the caller's own records: tickets they raised, their orders, bookings and documents.
+  app.get('/api/reports/my-export', async (req, reply) => {
+    const caller = await requireUser(req);
+    const [tickets, orders, bookings, billing] = await Promise.all([
+      db
+        .selectFrom('tickets')
+        .select(['number', 'title', 'category', 'priority', 'status', 'created_at', 'closed_at', 'rating'])
+        .where('created_by', '=', caller.id)
+        .orderBy('created_at', 'desc')
+        .execute(),
+      ordersOf(db, caller.id),
+      db.selectFrom('bookings').selectAll().where('user_id', '=', caller.id).orderBy('created_at', 'desc').execute(),
+      db.selectFrom('billing_documents').selectAll().where('user_id', '=', caller.id).orderBy('issue_date', 'desc').execute(),
+    ]);
+    const file = await buildReport({
+      user: { name: caller.name, email: caller.email },
+      generatedAt: new Date(),
+      tickets: tickets.map((t) => ({ number: t.number, title: t.title, category: t.category, priority: t.priority, status: t.status, createdAt: t.created_at, closedAt: t.closed_at, rating: t.rating })),
+      orders: orders.map((o) => ({
+        number: shortOrderNumber(o._id),
+        createdAt: o.createdAt,
+        status: o.status,
+        items: o.items.map((i) => `${i.name} × ${i.qty}`).join(', '),
+        totalAmount: o.totalAmount,
+        trackingNumber: o.trackingNumber ?? null,
+      })),
+      bookings: bookings.map((b) => ({ serviceName: b.service_name, status: b.status, createdAt: b.created_at, preferredDate: b.preferred_date, deviceInfo: b.device_info, adminNotes: b.admin_notes })),
+      billing: billing.map((d) => ({ type: d.type, number: d.number, status: d.status, subject: d.subject, issueDate: d.issue_date, dueDate: d.due_date, total: Number(d.total), amountPaid: Number(d.amount_paid) })),
+    });
+    return reply
+      .header('Content-Type', REPORT_MIME)
+      .header('Content-Disposition', 'attachment; filename="My_Quorlane_Report.xlsx"')
+      .header('Cache-Control', 'private, no-store')
+      .send(file);
+  });
+}
