@@ -224,7 +224,7 @@ export class AuthSession {
   }
 
   /** The app lock's background timer; returns the function that stops it. */
-  watchAppState(now: () => number = Date.now): () => void {
+  watchAppState(now: () => number = () => Date.now()): () => void {
     return appState.subscribe((next) => {
       if (next === 'background') {
         this.backgroundSince = now();
