@@ -1,0 +1,210 @@
+import type { Socket } from 'socket.io-client';
+import { startTestServer, type TestServer } from '../test/harness';
+import { connect, join, next, record, settle } from '../test/sockets';
+
+let s: TestServer;
+let asha: string;
+let ravi: string;
+let neha: string;
+let ashaConv: string;
+let raviConv: string;
+const sockets: Socket[] = [];
+const open = async (token: string) => {
+  const so = await connect(s.url, token);
+  sockets.push(so);
+  return so;
+};
+
+beforeAll(async () => {
+  s = await startTestServer();
+  [asha, ravi, neha] = await Promise.all(['asha', 'ravi', 'neha'].map((n) => s.signIn(`${n}@example.com`)));
+  ashaConv = (await s.api(asha).get('/api/chat/conversations/me')).body._id;
+  raviConv = (await s.api(ravi).get('/api/chat/conversations/me')).body._id;
+});
+afterEach(() => {
+  for (const so of sockets.splice(0)) so.close();
+});
+afterAll(() => s.close());
+
+type Msg = { _id: string; createdAt: string; text: string; conversation: string };
+
+async function allPages(token: string, id: string): Promise<Msg[][]> {
+  const pages: Msg[][] = [];
+  let before: string | undefined;
+  for (;;) {
+    const q = before ? `?before=${encodeURIComponent(before)}` : '';
+    const page = (await s.api(token).get(`/api/chat/conversations/${id}/messages${q}`)).body as Msg[];
+    pages.push(page);
+    if (page.length < 30) return pages;
+    before = page[0].createdAt;
+  }
+}
+
+describe('conversations', () => {
+  it('creates a new customer’s conversation once, on first use', async () => {
+    const { body } = await s.api().post('/api/auth/signup', { name: 'New Person', email: 'newchat@example.com', password: 'secret123' });
+    const [a, b] = await Promise.all([0, 1].map(() => s.api(body.token).get('/api/chat/conversations/me')));
+    expect(a.body._id).toBe(b.body._id);
+    expect(a.body).toMatchObject({ status: 'open', unreadByStaff: 0, unreadByUser: 0, user: { name: 'New Person' } });
+    expect((await s.api(neha).get('/api/chat/conversations/me')).status).toBe(403);
+  });
+
+  it('pages the seeded long conversation 30 at a time, each message once, in order', async () => {
+    const pages = await allPages(asha, ashaConv);
+    expect(pages.slice(0, -1).every((p) => p.length === 30)).toBe(true);
+    const all = pages.reverse().flat();
+    expect(all.length).toBeGreaterThan(90);
+    expect(new Set(all.map((m) => m._id)).size).toBe(all.length);
+    const times = all.map((m) => Date.parse(m.createdAt));
+    expect(times.every((t, i) => i === 0 || t > times[i - 1])).toBe(true);
+  });
+
+  it('keeps 20 messages posted at once: none lost or doubled, strictly increasing times', async () => {
+    const { body } = await s.api().post('/api/auth/signup', { name: 'Busy Sender', email: 'busy@example.com', password: 'secret123' });
+    const conv = (await s.api(body.token).get('/api/chat/conversations/me')).body._id;
+    const senders = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? s.signIn('neha@example.com') : Promise.resolve(body.token as string))));
+    const sent = await Promise.all(senders.map((t, i) => s.api(t).post(`/api/chat/conversations/${conv}/messages`, { text: `message ${i}` })));
+    expect(sent.every((r) => r.status === 201)).toBe(true);
+    const all = (await allPages(body.token, conv)).reverse().flat();
+    expect(all.map((m) => m.text).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `message ${i}`).sort());
+    expect(new Set(all.map((m) => m.createdAt)).size).toBe(20);
+    const c = (await s.api(neha).get(`/api/chat/conversations/${conv}`)).body;
+    expect(c).toMatchObject({ unreadByStaff: 10, unreadByUser: 10 });
+  });
+
+  it('counts unread per side, clears the reader’s side, and lists the inbox by status', async () => {
+    await s.api(ravi).post(`/api/chat/conversations/${raviConv}/messages`, { text: 'Anyone?' });
+    let c = (await s.api(neha).get(`/api/chat/conversations/${raviConv}`)).body;
+    expect(c.unreadByStaff).toBeGreaterThan(0);
+    expect(c.lastMessagePreview).toBe('Anyone?');
+    await s.api(neha).patch(`/api/chat/conversations/${raviConv}/read`);
+    c = (await s.api(ravi).get(`/api/chat/conversations/${raviConv}`)).body;
+    expect(c.unreadByStaff).toBe(0);
+
+    const closed = await s.api(neha).patch(`/api/chat/conversations/${raviConv}/status`, { status: 'closed' });
+    expect(closed.body).toEqual({ _id: raviConv, status: 'closed' });
+    const inbox = async (status: string) => ((await s.api(neha).get(`/api/chat/conversations?status=${status}`)).body as { _id: string }[]).map((x) => x._id);
+    expect(await inbox('closed')).toContain(raviConv);
+    expect(await inbox('open')).not.toContain(raviConv);
+    // The customer writing again puts it back in the open inbox.
+    await s.api(ravi).post(`/api/chat/conversations/${raviConv}/messages`, { text: 'One more thing' });
+    expect(await inbox('open')).toContain(raviConv);
+  });
+
+  it.each([
+    ['empty text', 'messages', { text: '   ' }, "Message can't be empty."],
+    ['long text', 'messages', { text: 'x'.repeat(4001) }, 'Message must be at most 4000 characters.'],
+    ['number text', 'messages', { text: 5 }, 'Message must be text.'],
+  ])('refuses a message with %s', async (_c, path, b, message) => {
+    expect(await s.api(asha).post(`/api/chat/conversations/${ashaConv}/${path}`, b)).toMatchObject({ status: 400, body: { message } });
+  });
+
+  it.each([
+    ['a status word in capitals', 'PATCH', 'status', { status: 'Closed' }, 400],
+    ['an unparseable before', 'GET', 'messages?before=yesterday', undefined, 400],
+  ])('refuses %s', async (_c, method, path, b, status) => {
+    const res = await s.api(neha).send(method, `/api/chat/conversations/${ashaConv}/${path}`, b ? { body: JSON.stringify(b), headers: { 'Content-Type': 'application/json' } } : {});
+    expect(res.status).toBe(status);
+    expect(typeof res.body.message).toBe('string');
+  });
+});
+
+describe('attachments', () => {
+  const form = (files: [string, string, Blob][], text?: string) => {
+    const fd = new FormData();
+    for (const [field, name, blob] of files) fd.append(field, blob, name);
+    if (text !== undefined) fd.append('text', text);
+    return fd;
+  };
+  const attach = (fd: FormData, token = asha) => s.api(token).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, { body: fd });
+
+  it('stores files under unguessable names and serves them so none runs on this origin', async () => {
+    const png = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
+    const svg = new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], { type: 'image/svg+xml' });
+    const res = await attach(form([['files', 'photo.png', png], ['files', '../../etc/pass<wd>.svg', svg]], '  Here you go  '));
+    expect(res.status).toBe(201);
+    expect(res.body.text).toBe('Here you go');
+    const [img, pic] = res.body.attachments as { url: string; fileName: string; mimeType: string }[];
+    expect(pic.fileName).toBe('pass_wd_.svg');
+    for (const a of [img, pic]) expect(a.url).toMatch(new RegExp(`^${s.url}/uploads/[0-9a-f]{32}/`));
+
+    const inline = await fetch(img.url);
+    expect(inline.headers.get('content-disposition')).toMatch(/^inline/);
+    const download = await fetch(pic.url);
+    expect(download.headers.get('content-disposition')).toMatch(/^attachment/);
+    for (const r of [inline, download]) {
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(r.headers.get('content-security-policy')).toContain('sandbox');
+    }
+    expect((await fetch(img.url.replace(/[0-9a-f]{32}/, '0'.repeat(32)))).status).toBe(404);
+
+    const page = (await s.api(neha).get(`/api/chat/conversations/${ashaConv}/messages`)).body as { _id: string }[];
+    expect(page.at(-1)?._id).toBe(res.body._id);
+  });
+
+  it.each([
+    ['a file over 20 MB', () => form([['files', 'big.bin', new Blob([new Uint8Array(20 * 1024 * 1024 + 1)])]]), 413],
+    ['six files', () => form(Array.from({ length: 6 }, (_, i) => ['files', `f${i}.txt`, new Blob(['x'])] as [string, string, Blob])), 413],
+    ['no files', () => form([], 'just text'), 400],
+  ])('refuses %s and keeps nothing', async (_c, make, status) => {
+    const before = (await s.api(asha).get(`/api/chat/conversations/${ashaConv}/messages`)).body.at(-1)._id;
+    const uploads = (await s.ctx.db.selectFrom('uploads').select('id').execute()).length;
+    const res = await attach(make());
+    expect(res.status).toBe(status);
+    expect(typeof res.body.message).toBe('string');
+    expect((await s.api(asha).get(`/api/chat/conversations/${ashaConv}/messages`)).body.at(-1)._id).toBe(before);
+    expect((await s.ctx.db.selectFrom('uploads').select('id').execute()).length).toBe(uploads);
+  });
+
+  it('refuses a JSON body on the upload route with 415', async () => {
+    const res = await s.api(asha).post(`/api/chat/conversations/${ashaConv}/attachments`, { text: 'hi' });
+    expect(res.status).toBe(415);
+  });
+});
+
+describe('realtime', () => {
+  it('acknowledges a join only for a conversation the user may see', async () => {
+    const so = await open(asha);
+    expect(await join(so, ashaConv)).toEqual({ ok: true });
+    expect(await join(so, raviConv)).toEqual({ ok: false });
+    expect(await join(so, 'nope')).toEqual({ ok: false });
+    const staff = await open(neha);
+    expect(await join(staff, raviConv)).toEqual({ ok: true });
+  });
+
+  it('refuses a handshake without a valid token', async () => {
+    await expect(connect(s.url, '')).rejects.toThrow();
+    await expect(connect(s.url, 'forged')).rejects.toThrow('Your session has ended');
+  });
+
+  it('sends typing only to the other connections in the room, and only from someone joined', async () => {
+    const [customer, staffIn, staffOut, intruder] = await Promise.all([open(asha), open(neha), open(neha), open(ravi)]);
+    await join(customer, ashaConv);
+    await join(staffIn, ashaConv);
+    await join(intruder, raviConv);
+    const seen = { customer: record(customer, 'typing'), staffIn: record(staffIn, 'typing'), staffOut: record(staffOut, 'typing'), intruder: record(intruder, 'typing') };
+    customer.emit('typing', { conversationId: ashaConv, isTyping: true });
+    intruder.emit('typing', { conversationId: ashaConv, isTyping: true });
+    await settle(300);
+    expect(seen.staffIn).toEqual([{ userId: expect.any(String), name: 'Asha Rao', isTyping: true }]);
+    expect(seen.customer).toEqual([]);
+    expect(seen.staffOut).toEqual([]);
+    expect(seen.intruder).toEqual([]);
+  });
+
+  it('delivers a new message live to the other participant with the answer’s _id, and updates badges', async () => {
+    const [customer, staff, other] = await Promise.all([open(asha), open(neha), open(ravi)]);
+    await join(customer, ashaConv);
+    const live = next<{ _id: string; conversation: string }>(customer, 'new-message');
+    const badge = next(customer, 'conversation-updated');
+    const staffBadge = next(staff, 'conversation-updated');
+    const otherCustomer = record(other, 'conversation-updated');
+    const sent = await s.api(neha).post(`/api/chat/conversations/${ashaConv}/messages`, { text: 'Live hello' });
+    const got = await live;
+    expect(got._id).toBe(sent.body._id);
+    expect(got.conversation).toBe(ashaConv);
+    await Promise.all([badge, staffBadge]);
+    await settle();
+    expect(otherCustomer).toEqual([]);
+  });
+});
