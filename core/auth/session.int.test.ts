@@ -29,6 +29,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Waits for the sign-out started by the 401, one turn of the event loop at a time. */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000 && !done(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(done()).toBe(true);
+}
+
 async function signedIn(email: string): Promise<AuthSession> {
   const auth = new AuthSession();
   await auth.restore();
@@ -83,8 +89,7 @@ describe('auth session against the reference server', () => {
       status: 401,
       message: 'Your session has ended. Please sign in again.',
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(auth.getState().user).toBeNull();
+    await until(() => auth.getState().user === null);
     expect(session.token).toBeNull();
     expect(fakeSecureStore.data.has('ql_token')).toBe(false);
   });
