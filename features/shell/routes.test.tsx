@@ -1,47 +1,14 @@
 import { router } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, screen } from 'expo-router/testing-library';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { session } from '../../core/storage';
-import { fakeSecureStore, resetPlatformFakes } from '../../test/fakes';
+import { CUSTOMER, renderApp } from './testing/renderApp';
 
-// Leaf screens are stubbed so that these tests pin the route tree and its layouts, whatever
+// The leaf screens are stubbed so that these tests pin the route tree and its layouts, whatever
 // the feature screens mounted in the route files need to load.
-const LEAVES = [
-  'auth/index', 'auth/signup', 'auth/forgot',
-  '(app)/(tabs)/index', '(app)/(tabs)/tickets', '(app)/(tabs)/chat', '(app)/(tabs)/billing',
-  '(app)/(tabs)/products', '(app)/(tabs)/more',
-  '(app)/ticket/[id]', '(app)/ticket/new', '(app)/chat/[id]', '(app)/shop', '(app)/product/[id]',
-  '(app)/cart', '(app)/orders', '(app)/services', '(app)/book', '(app)/plans', '(app)/bookings',
-  '(app)/assets', '(app)/knowledge', '(app)/assistant', '(app)/notifications', '(app)/profile',
-  '(app)/password', '(app)/security',
-];
+const renderTree = (url: string, signedIn = !url.startsWith('/auth')) =>
+  renderApp(url, { profile: signedIn ? CUSTOMER : null });
 
-function stub(file: string) {
-  return function Stub() {
-    return <Text>{`file:${file}`}</Text>;
-  };
-}
-
-const PROFILE = { _id: 'u1', name: 'Asha Rao', email: 'asha@example.com', role: 'user' };
-
-// The real root shell, restored from a stored session. No server answers in this project, so the
-// restore signs in from the cached profile, as it does on a phone that is offline at start.
-async function renderTree(initialUrl: string, signedIn = !initialUrl.startsWith('/auth')) {
-  resetPlatformFakes();
-  await session.clear().catch(() => {});
-  if (signedIn) {
-    fakeSecureStore.data.set('ql_token', 'stored-token');
-    fakeSecureStore.data.set('ql_profile', JSON.stringify(PROFILE));
-  }
-  const overrides = Object.fromEntries(LEAVES.map((f) => [f, stub(f)]));
-  const view = renderRouter({ appDir: './routes', overrides }, { initialUrl });
-  await act(async () => {});
-  return view;
-}
-
-// The native stack hands each screen's header settings to a config beside the screen's content.
 const isHost = (n: ReactTestInstance, name: string) => (n.type as unknown) === name;
 
 function headerOver(text: string) {

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import type { Href } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { linkToRoute, notificationLink } from '../../core/push';
 import { notifications } from '../../core/platform/notifications';
@@ -11,8 +11,10 @@ import type { NotificationTap } from '../../core/platform/notifications';
  * handled once: the platform keeps reporting the last tap, and without remembering it an old
  * tap would navigate again at every later sign-in, even another user's.
  */
+// For the whole run of the app, across sign-outs and sign-ins.
+let lastHandled: string | null = null;
+
 export function useNotificationTaps(signedIn: boolean): void {
-  const lastHandled = useRef<string | null>(null);
 
   useEffect(() => {
     if (!signedIn) return;
@@ -20,8 +22,8 @@ export function useNotificationTaps(signedIn: boolean): void {
     let unsubscribe: (() => void) | null = null;
 
     const handle = (tap: NotificationTap) => {
-      if (!active || tap.id === lastHandled.current) return;
-      lastHandled.current = tap.id;
+      if (!active || tap.id === lastHandled) return;
+      lastHandled = tap.id;
       const link = notificationLink(tap.data);
       // Without a text link the tap only brings the app to the front.
       if (link !== null) router.push(linkToRoute(link) as Href);

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '../../core/api';
 import { appState } from '../../core/platform/appState';
 import { getSocket } from '../../core/realtime';
+import { latestOnly } from './latestOnly';
 import { customerUnread, staffUnread } from './unreadBadge';
 
 export const UNREAD_POLL_MS = 30000;
@@ -15,32 +16,24 @@ const REFRESH_EVENTS = ['conversation-updated', 'new-message'] as const;
  */
 export function useUnreadCount(staff: boolean): { count: number; refresh: () => void } {
   const [count, setCount] = useState(0);
-  const latest = useRef(0);
+  const [gate] = useState(() => latestOnly<number>(setCount));
 
   const refresh = useCallback(() => {
-    const ticket = ++latest.current;
-    const load: Promise<number> = staff
-      ? api.chat.inbox('open').then(staffUnread)
-      : api.chat.mine().then(customerUnread);
-    load.then(
-      (next) => {
-        if (ticket === latest.current) setCount(next);
-      },
-      () => {},
+    void gate.run(() =>
+      staff ? api.chat.inbox('open').then(staffUnread) : api.chat.mine().then(customerUnread),
     );
-  }, [staff]);
+  }, [gate, staff]);
 
   useEffect(() => {
     refresh();
     const socket = getSocket();
     REFRESH_EVENTS.forEach((event) => socket?.on(event, refresh));
-    const counter = latest;
     return () => {
       REFRESH_EVENTS.forEach((event) => socket?.off(event, refresh));
       // An answer still on its way belongs to a bar (or role) that is gone.
-      counter.current++;
+      gate.cancel();
     };
-  }, [refresh]);
+  }, [gate, refresh]);
 
   useEffect(() => {
     const timer = setInterval(() => {
