@@ -1,0 +1,138 @@
+import type { Product } from '../catalogue/records';
+import { startTestServer, type TestServer } from '../test/harness';
+import type { Order } from './records';
+
+let s: TestServer;
+let asha: string;
+let ravi: string;
+let neha: string;
+let products: Product[];
+
+// Earlier cases sell units, so pick from the live catalogue each time.
+const inStock = async (min = 1) => (await s.api().get<Product[]>('/api/products')).body.find((p) => p.stock >= min) as Product;
+const stockOf = async (id: string) => ((await s.api().get<Product[]>('/api/products')).body.find((p) => p._id === id) as Product).stock;
+
+beforeAll(async () => {
+  s = await startTestServer();
+  [asha, ravi, neha] = await Promise.all(['asha@example.com', 'ravi@example.com', 'neha@example.com'].map((e) => s.signIn(e)));
+  products = (await s.api().get<Product[]>('/api/products')).body;
+});
+afterAll(() => s.close());
+
+describe('placing an order', () => {
+  it('reprices from the catalogue, lowers stock, notifies and lists the order first', async () => {
+    const p = await inStock(3);
+    const before = p.stock;
+    const res = await s.api(asha).post<Order>('/api/orders', {
+      items: [{ productId: p._id, qty: 2, price: 1, name: 'cheap' }],
+      totalAmount: 1,
+      status: 'Delivered',
+    });
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ status: 'Pending', totalAmount: p.price * 2, items: [{ productId: p._id, name: p.name, qty: 2, price: p.price }] });
+    expect(await stockOf(p._id)).toBe(before - 2);
+
+    const mine = await s.api(asha).get<Order[]>('/api/orders/my');
+    expect(mine.body[0]._id).toBe(res.body._id);
+    const notes = await s.api(asha).get<{ title: string; link?: string }[]>('/api/notifications');
+    expect(notes.body[0]).toMatchObject({ link: '/orders' });
+    expect(notes.body[0].title).toContain(res.body._id.slice(-6).toUpperCase());
+  });
+
+  it('refuses an order that goes beyond stock and changes nothing', async () => {
+    const [a, b] = (await s.api().get<Product[]>('/api/products')).body.filter((p) => p.stock >= 2);
+    const [stockA, stockB] = [await stockOf(a._id), await stockOf(b._id)];
+    const count = (await s.api(ravi).get<Order[]>('/api/orders/my')).body.length;
+    const res = await s.api(ravi).post('/api/orders', { items: [{ productId: a._id, qty: 1 }, { productId: b._id, qty: stockB + 1 }] });
+    expect(res).toMatchObject({ status: 400, body: { message: `Only ${stockB} of ${b.name} left in stock.` } });
+    expect([await stockOf(a._id), await stockOf(b._id)]).toEqual([stockA, stockB]);
+    expect((await s.api(ravi).get<Order[]>('/api/orders/my')).body).toHaveLength(count);
+  });
+
+  it('lets exactly one of two orders racing for the last unit succeed', async () => {
+    const p = await inStock(2);
+    const left = await stockOf(p._id);
+    // Leave one unit on the shelf, then race for it.
+    if (left > 1) expect((await s.api(asha).post('/api/orders', { items: [{ productId: p._id, qty: left - 1 }] })).status).toBe(201);
+    const answers = await Promise.all([asha, ravi].map((t) => s.api(t).post('/api/orders', { items: [{ productId: p._id, qty: 1 }] })));
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 400]);
+    expect(answers.find((a) => a.status === 400)?.body.message).toMatch(new RegExp(`${p.name.replace(/[()]/g, '.')} (is out of stock|has just sold out)`));
+    expect(await stockOf(p._id)).toBe(0);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['items missing', {}],
+    ['items not a list', { items: 'all' }],
+    ['an empty list', { items: [] }],
+    ['qty zero', { items: [{ productId: 'P', qty: 0 }] }],
+    ['qty negative', { items: [{ productId: 'P', qty: -2 }] }],
+    ['qty fractional', { items: [{ productId: 'P', qty: 1.5 }] }],
+    ['qty as text', { items: [{ productId: 'P', qty: '2' }] }],
+    ['qty huge', { items: [{ productId: 'P', qty: 100000 }] }],
+    ['productId missing', { items: [{ qty: 1 }] }],
+    ['productId a number', { items: [{ productId: 5, qty: 1 }] }],
+    ['an unknown product', { items: [{ productId: 'ffffffffffffffffffffffff', qty: 1 }] }],
+    ['an out-of-stock product', { items: [{ productId: 'OUT', qty: 1 }] }],
+  ])('refuses %s with a clear 400', async (_case, raw) => {
+    const out = products.find((p) => p.stock === 0) as Product;
+    const valid = () => products.find((p) => p.stock > 10)?._id;
+    const bodyIn = raw === undefined ? undefined : JSON.parse(JSON.stringify(raw).replace('"P"', JSON.stringify(valid())).replace('"OUT"', JSON.stringify(out._id)));
+    const res = await s.api(asha).post('/api/orders', bodyIn);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect(res.body.message).not.toMatch(/must have|body\/|#\//);
+  });
+});
+
+describe('order invoices', () => {
+  it('is a PDF for the owner and a 404 for anyone else, like a missing order', async () => {
+    const [order] = (await s.api(asha).get<Order[]>('/api/orders/my')).body;
+    const own = await fetch(`${s.url}/api/orders/${order._id}/invoice`, { headers: { Authorization: `Bearer ${asha}` } });
+    expect(own.status).toBe(200);
+    expect(own.headers.get('content-type')).toBe('application/pdf');
+    expect(Buffer.from(await own.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+
+    const other = await s.api(ravi).get(`/api/orders/${order._id}/invoice`);
+    const missing = await s.api(ravi).get('/api/orders/ffffffffffffffffffffffff/invoice');
+    expect(other).toMatchObject({ status: 404, body: { message: 'Order not found.' } });
+    expect(missing.body).toEqual(other.body);
+    expect((await s.api().get(`/api/orders/${order._id}/invoice`)).status).toBe(401);
+  });
+});
+
+describe('staff order updates', () => {
+  it('lets staff ship and cancel an order; cancelling gives the stock back once', async () => {
+    const p = await inStock(2);
+    const placed = (await s.api(ravi).post<Order>('/api/orders', { items: [{ productId: p._id, qty: 2 }] })).body;
+    const after = await stockOf(p._id);
+
+    const shipped = await s.api(neha).patch<Order>(`/api/orders/${placed._id}`, { status: 'Shipped', trackingNumber: ' BD1 ', carrier: 'Blue Dart' });
+    expect(shipped.body).toMatchObject({ status: 'Shipped', trackingNumber: 'BD1', carrier: 'Blue Dart' });
+    expect((await s.api(ravi).get<{ title: string; link?: string }[]>('/api/notifications')).body[0]).toMatchObject({ link: '/orders' });
+
+    for (let i = 0; i < 2; i++) expect((await s.api(neha).patch(`/api/orders/${placed._id}`, { status: 'Cancelled' })).status).toBe(200);
+    expect(await stockOf(p._id)).toBe(after + 2);
+    expect(await s.api(neha).patch(`/api/orders/${placed._id}`, { status: 'Pending' })).toMatchObject({
+      status: 400,
+      body: { message: 'This order was cancelled and can no longer change status.' },
+    });
+  });
+
+  it.each([
+    ['GET', '/api/orders'],
+    ['PATCH', '/api/orders/ffffffffffffffffffffffff'],
+  ])('answers a customer on %s %s with 403', async (method, path) => {
+    const res = await s.api(asha).send(method, path, { body: method === 'PATCH' ? '{"status":"Shipped"}' : undefined, headers: method === 'PATCH' ? { 'Content-Type': 'application/json' } : {} });
+    expect(res.status).toBe(403);
+  });
+
+  it.each([
+    [{ status: 'Lost' }],
+    [{ status: 3 }],
+    [{ trackingNumber: 'x'.repeat(101) }],
+  ])('refuses the update %j', async (bodyIn) => {
+    const [order] = (await s.api(asha).get<Order[]>('/api/orders/my')).body;
+    expect((await s.api(neha).patch(`/api/orders/${order._id}`, bodyIn)).status).toBe(400);
+  });
+});
