@@ -8,7 +8,8 @@ import type { BillingDocumentsTable } from './tables';
  */
 export function checkAnswerable(doc: Pick<Selectable<BillingDocumentsTable>, 'type' | 'status' | 'valid_until'>, now = new Date()): void {
   if (doc.type !== 'quotation') throw badRequest('Only a quotation can be accepted or declined.');
-  const expired = doc.status === 'Expired' || (doc.valid_until !== null && new Date(doc.valid_until).getTime() < now.getTime());
+  const lapsed = doc.valid_until !== null && new Date(doc.valid_until).getTime() < now.getTime();
+  const expired = doc.status === 'Expired' || (doc.status === 'Sent' && lapsed);
   if (doc.status !== 'Sent' && !expired) throw badRequest(`This quotation has already been ${doc.status.toLowerCase()}.`);
   if (expired) throw badRequest('This quotation has expired. Ask us for a fresh one.');
 }
