@@ -1,5 +1,8 @@
 // Three projects: the app (jest-expo, React Native Testing Library), app code that talks to a
 // real reference server (plain node: jest-expo swaps fetch for a stub), and the server itself.
+// Formatters are tested in one fixed time zone; workers inherit it from here, so a bare `npx jest` agrees.
+process.env.TZ = 'Asia/Kolkata';
+
 const nodeTransform = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
 // The reference server under jest: packages that ship only as ES modules (kysely; pdfkit's font
