@@ -1,5 +1,5 @@
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { disconnectSocket } from '../realtime';
 import { session } from '../storage';
@@ -10,6 +10,13 @@ import type { StubServer } from './testing/stubServer';
 
 const NEHA = { _id: 'u3', name: 'Neha Iyer', email: 'neha@example.com', role: 'engineer' };
 let server: StubServer;
+
+/** Lets the stubbed server and the in-memory stores answer, turn by turn, with no time limit involved. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
 
 function Probe() {
   const { user, ready, locked, logout, unlock } = useAuth();
@@ -48,9 +55,11 @@ it('restores the stored session, then signs out through the provider', async () 
     </AuthProvider>,
   );
   expect(screen.getByText('starting')).toBeTruthy();
-  expect(await screen.findByText('signed in as neha@example.com (staff)')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('signed in as neha@example.com (staff)')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-  expect(await screen.findByText('signed out')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('signed out')).toBeTruthy();
 });
 
 it('locks after more than a minute in the background while the lock is on', async () => {
@@ -61,9 +70,11 @@ it('locks after more than a minute in the background while the lock is on', asyn
       <Probe />
     </AuthProvider>,
   );
-  expect(await screen.findByText('locked')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('locked')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
-  await waitFor(() => expect(screen.queryByText('locked')).toBeNull());
+  await settle();
+  expect(screen.queryByText('locked')).toBeNull();
   jest.useFakeTimers({ now: new Date('2025-01-01T10:00:00Z') });
   act(() => fakeAppState.set('background'));
   act(() => jest.advanceTimersByTime(61000));
