@@ -18,7 +18,7 @@ import {
 } from './detailRules';
 import { createFreshness } from './freshness';
 import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './limits';
-import { loadState } from './loadState';
+import { asTicket, loadState, messageOf } from './loadState';
 import { Stars } from './Stars';
 import { type Busy, useActions } from './useActions';
 
@@ -33,7 +33,8 @@ export function TicketDetail() {
   const [freshness] = useState(() => createFreshness<Ticket>());
   const loader = useCallback(async () => {
     const stamp = freshness.beginLoad();
-    const answer = await api.tickets.get(id);
+    const answer = asTicket(await api.tickets.get(id));
+    if (!answer) throw new Error(messageOf(null));
     return freshness.settleLoad(stamp, answer);
   }, [freshness, id]);
   const result = useData(loader, { pollMs: TICKET_POLL_MS });
@@ -41,6 +42,8 @@ export function TicketDetail() {
   const { busy, run } = useActions<Ticket>(
     useCallback(
       (answer: Ticket) => {
+        // A success without a whole ticket in its answer leaves the one on show.
+        if (!asTicket(answer)) return;
         freshness.acceptAction(answer);
         setData(answer);
       },

@@ -13,16 +13,21 @@ import { TicketRow } from './TicketRow';
 export const TICKETS_POLL_MS = 30000;
 const NEW_TICKET = '/(app)/ticket/new';
 
+async function loadTickets(): Promise<Ticket[]> {
+  const list = await api.tickets.list();
+  return Array.isArray(list) ? list : [];
+}
+
 export function Tickets() {
   const router = useRouter();
   const { user } = useAuth();
   const staff = isStaffRole(user?.role);
   const [filter, setFilter] = useState<TicketFilter>(() => initialFilter(staff));
   const [search, setSearch] = useState('');
-  const result = useData(() => api.tickets.list(), { pollMs: TICKETS_POLL_MS });
+  const result = useData(loadTickets, { pollMs: TICKETS_POLL_MS });
   const state = loadState(result);
   const loaded = state.kind === 'ready' ? state.data : null;
-  const shown = useMemo(() => filterTickets(Array.isArray(loaded) ? loaded : [], filter, search), [loaded, filter, search]);
+  const shown = useMemo(() => filterTickets(loaded, filter, search), [loaded, filter, search]);
   const renderItem = useCallback(
     ({ item }: { item: Ticket }) => <TicketRow ticket={item} showRequester={staff} />,
     [staff],
