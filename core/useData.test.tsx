@@ -177,15 +177,17 @@ describe('useData overlapping loads', () => {
     expect(seen.home.data).toBe('closed:v2');
   });
 
-  it('drops answers that arrive after the screen closed', async () => {
-    start();
+  it('a closed screen stops polling and no longer listens for the foreground', async () => {
+    start({ poll: 30000 });
     await settle(0, 'v1');
+    const listeners = fakeAppState.listenerCount();
     act(() => router.push('/other'));
-    await settle(1, 'o1');
-    act(() => void seen.other.reload());
-    act(() => router.back()); // Other closes with its load under way
-    await settle(2, 'late');
-    expect(seen.other.data).toBe('first:o1');
+    expect(fakeAppState.listenerCount()).toBe(listeners + 1);
+    act(() => router.back()); // Other closes
+    expect(fakeAppState.listenerCount()).toBe(listeners);
+    const before = calls.length;
+    act(() => jest.advanceTimersByTime(30000));
+    expect(calls.length).toBe(before + 1); // Home's tick only
     expect(screen.queryByText(/^other/)).toBeNull();
   });
 });
