@@ -3,10 +3,10 @@ import { FlatList } from 'react-native';
 
 import { fakeAppState, fakePickers } from '../../test/fakes';
 import { ChatThread } from './ChatThread';
-import { ASHA, connectAndJoin, eventually, realSleep, customerConversation, heldMessages, RAVI, renderSignedIn, socket, staffSends, useRealServer } from './test/harness';
+import { ASHA, connectAndJoin, eventually, realSleep, customerConversation, heldMessages, RAVI, renderSignedIn, socket, staffSends, withRealServer } from './test/harness';
 
 jest.setTimeout(30_000);
-const server = useRealServer();
+const server = withRealServer();
 const LIVE = 'Live';
 const RECONNECTING = 'Reconnecting… messages still sync';
 

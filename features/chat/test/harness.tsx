@@ -39,7 +39,7 @@ function Layout() {
 }
 
 /** One real server for a test file, and a fresh app (fakes, token, connection) per test. */
-export function useRealServer(): () => RealServer {
+export function withRealServer(): () => RealServer {
   let server: RealServer | undefined;
   beforeAll(async () => {
     server = await startRealServer();

@@ -1,6 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
-import nodeFetch from 'node-fetch';
+// node-fetch ships no types; only the call shape the tests use is declared.
+const nodeFetch: (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<{
+  ok: boolean;
+  status: number;
+  text(): Promise<string>;
+}> = require('node-fetch'); // eslint-disable-line @typescript-eslint/no-require-imports
 
 export interface RealServer {
   url: string;
