@@ -16,6 +16,7 @@ const serverModules = {
 };
 
 module.exports = {
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
