@@ -82,6 +82,7 @@ function Thread({ conversationId }: ChatThreadProps) {
       ) : (
         <FlatList
           inverted
+          testID="chat-messages"
           style={styles.list}
           data={newestFirst}
           keyExtractor={keyOf}
