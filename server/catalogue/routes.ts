@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { notFound } from '../http/errors';
 import { query, text } from '../http/schema';
+import { cachedProductList, storeProductList } from './list-cache';
 import { productPicture } from './png';
 import { toProduct, toService } from './records';
 
@@ -26,7 +27,17 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   // The whole catalogue, without a token. The app filters on the phone; the optional pairs are
   // honoured for other clients. Stock is sent for every product: staff read it as stock levels and
   // the cart uses it as its cap.
-  app.get<{ Querystring: FilterQuery }>('/api/products', { schema: { querystring: filterQuery } }, async (req) => {
+  app.get<{ Querystring: FilterQuery }>('/api/products', { schema: { querystring: filterQuery } }, async (req, reply) => {
+    const whole = !req.query.category && !req.query.search?.trim();
+    if (whole) {
+      let body = cachedProductList(db);
+      if (body === undefined) {
+        const rows = await db.selectFrom('products').selectAll().orderBy('position').orderBy('name').execute();
+        body = JSON.stringify(rows.map(toProduct));
+        storeProductList(db, body);
+      }
+      return reply.header('Content-Type', 'application/json; charset=utf-8').send(body);
+    }
     let q = db.selectFrom('products').selectAll().orderBy('position').orderBy('name');
     if (req.query.category) q = q.where('category', '=', req.query.category);
     const rows = await q.execute();

@@ -5,6 +5,7 @@ import { requireStaff, requireUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { body, idParams, integer, oneOf, text } from '../http/schema';
 import { renderDocumentPdf } from '../billing/pdf';
+import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
 import { MAX_LINE_QTY, mergeLines, priceLines, type RequestedLine } from './pricing';
 import { ORDER_STATUSES, shortOrderNumber, type OrderStatus } from './records';
@@ -86,6 +87,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         .execute();
       return priced.total;
     });
+    invalidateProductList(db);
 
     await notify(caller.id, `Order ${shortOrderNumber(orderId)} placed`, `We received your order for ${inr(total)}. Our team will confirm availability and payment with you.`);
     const [order] = await ordersWithItems(db, [await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()]);
@@ -176,6 +178,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         const updated = await trx.selectFrom('orders').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
         return { before: row, after: updated };
       });
+      invalidateProductList(db);
       const { before, after } = result;
       const short = shortOrderNumber(after.id);
       if (after.status !== before.status) {
