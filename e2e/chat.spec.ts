@@ -103,7 +103,8 @@ test('messages sent while the customer is cut off appear once, in order, after t
   await expect(text(customer, LIVE)).toBeVisible({ timeout: 30_000 });
   for (const w of words) await expect(text(customer, w)).toHaveCount(1);
   const shown = await text(customer, new RegExp(`^While away ${stamp} #\\d$`)).allInnerTexts();
-  expect(shown).toEqual(words);
+  // The list is inverted: the page holds the newest message first.
+  expect(shown.reverse()).toEqual(words);
 });
 
 test('paging back through the long conversation reaches its first message with no gap and no double', async ({ browser }) => {
