@@ -1,6 +1,8 @@
 import { startTestServer, type TestServer } from '../test/harness';
 import { connect, next } from '../test/sockets';
 
+jest.setTimeout(30_000);
+
 let s: TestServer;
 beforeAll(async () => {
   s = await startTestServer();

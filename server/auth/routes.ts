@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
 import { badRequest, forbidden, unauthorized } from '../http/errors';
 import { body, text } from '../http/schema';
-import { installCallerResolver, requireUser } from './guard';
+import { type Caller, installCallerResolver, requireUser } from './guard';
 import { hashPassword, verifyPassword } from './passwords';
 import { sendResetCode, useResetCode } from './reset';
 import { PASSWORD_RULE, isEmail, isPhone, isValidPassword, normaliseEmail } from './rules';
@@ -28,11 +28,30 @@ const cleanOptional = (v: string | null | undefined): string | null | undefined 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
-  installCallerResolver(app, async (request) => {
-    const token = bearerToken(request.headers.authorization);
-    const caller = token ? await callerForToken(db, token) : null;
-    if (!caller) throw unauthorized();
-    return caller;
+  // One lookup per request, however many times a handler asks.
+  const resolved = new WeakMap<FastifyRequest, Promise<Caller>>();
+  const resolve = (request: FastifyRequest): Promise<Caller> => {
+    let p = resolved.get(request);
+    if (!p) {
+      p = (async () => {
+        const token = bearerToken(request.headers.authorization);
+        const caller = token ? await callerForToken(db, token) : null;
+        if (!caller) throw unauthorized();
+        return caller;
+      })();
+      resolved.set(request, p);
+    }
+    return p;
+  };
+  installCallerResolver(app, resolve);
+
+  // A dead token is answered 401 before the body is looked at, so the app signs out even when
+  // its request would also have been refused for its content.
+  const tokenless = new Set(['/api/auth/login', '/api/auth/signup', '/api/auth/forgot-password', '/api/auth/reset-password', '/api/health']);
+  app.addHook('preValidation', async (request) => {
+    const route = request.routeOptions.url;
+    if (!request.headers.authorization || !route?.startsWith('/api/') || tokenless.has(route)) return;
+    await resolve(request);
   });
 
   const limited = { rateLimit: { max: ctx.settings.authRateLimit, timeWindow: '1 minute' } };

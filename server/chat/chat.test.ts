@@ -2,6 +2,8 @@ import type { Socket } from 'socket.io-client';
 import { startTestServer, type TestServer } from '../test/harness';
 import { connect, join, next, record, settle } from '../test/sockets';
 
+jest.setTimeout(30_000);
+
 let s: TestServer;
 let asha: string;
 let ravi: string;

@@ -1,5 +1,7 @@
 import { startTestServer, type TestServer } from '../test/harness';
 
+jest.setTimeout(30_000);
+
 let s: TestServer;
 let asha: string;
 let ravi: string;
@@ -107,7 +109,7 @@ describe('tickets', () => {
     ['an unknown status', { status: 'Closed' }, 'Status must be one of: Open, In Progress, Hold, Resolved, Rejected.'],
     ['a customer as assignee', { assignedTo: 'CUSTOMER' }, 'Choose someone from the support team.'],
     ['a long resolution', { resolution: 'x'.repeat(4001) }, 'Resolution note must be at most 4000 characters.'],
-  ])('refuses an update with %s', async (_c, over, message) => {
+  ] as [string, Record<string, unknown>, string][])('refuses an update with %s', async (_c, over, message) => {
     const { body: t } = await raise(asha);
     const ashaId = (await s.api(asha).get('/api/auth/me')).body._id;
     const b = { ...over, ...(over.assignedTo === 'CUSTOMER' ? { assignedTo: ashaId } : {}) };

@@ -1,0 +1,118 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startTestServer, type TestServer } from './harness';
+
+jest.setTimeout(30_000);
+
+describe('answers', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ bodyLimit: 2048 });
+  });
+  afterAll(() => s.close());
+
+  it('is healthy', async () => {
+    expect(await s.api().get('/api/health')).toMatchObject({ status: 200, body: { ok: true } });
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/api/nothing', {}, 404],
+    ['an oversized body', 'POST', '/api/auth/login', { body: JSON.stringify({ email: 'x'.repeat(4000), password: 'p' }), headers: { 'Content-Type': 'application/json' } }, 413],
+    ['an unsupported content type', 'POST', '/api/auth/login', { body: '<a/>', headers: { 'Content-Type': 'application/xml' } }, 415],
+    ['broken JSON', 'POST', '/api/auth/login', { body: '{"email":', headers: { 'Content-Type': 'application/json' } }, 400],
+    ['a JSON array as body', 'POST', '/api/auth/login', { body: '[]', headers: { 'Content-Type': 'application/json' } }, 400],
+  ])('answers %s with JSON { message }', async (_c, method, path, init, status) => {
+    const res = await s.api().send(method, path, init);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(Object.keys(res.body)).toEqual(['message']);
+    expect(res.body.message).not.toMatch(/must have required|body\/|FST_/);
+  });
+});
+
+describe('notifications and push', () => {
+  let s: TestServer;
+  let pushes: { auth?: string; body: { to: string; data: { link?: string } }[] }[];
+  let fake: ReturnType<typeof createServer>;
+  beforeAll(async () => {
+    pushes = [];
+    fake = createServer((req: IncomingMessage, res) => {
+      let raw = '';
+      req.on('data', (c) => (raw += c));
+      req.on('end', () => {
+        pushes.push({ auth: req.headers.authorization, body: JSON.parse(raw) });
+        res.end('{}');
+      });
+    });
+    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', r));
+    const port = (fake.address() as AddressInfo).port;
+    s = await startTestServer({ pushUrl: `http://127.0.0.1:${port}/push`, pushAccessToken: 'push-secret' });
+  });
+  afterAll(async () => {
+    await s.close();
+    await new Promise((r) => fake.close(r));
+  });
+
+  const waitFor = async (n: number) => {
+    for (let i = 0; i < 50 && pushes.length < n; i++) await new Promise((r) => setTimeout(r, 20));
+  };
+
+  it('lists newest first, marks one and all read', async () => {
+    const asha = await s.signIn('asha@example.com');
+    const list = (await s.api(asha).get('/api/notifications')).body as { _id: string; read: boolean; createdAt: string; link?: string }[];
+    expect(list.some((n) => !n.read) && list.some((n) => n.read)).toBe(true);
+    for (const part of ['/tickets', '/billing', '/orders', '/bookings', '/chat']) expect(list.some((n) => n.link?.includes(part))).toBe(true);
+    const unread = list.find((n) => !n.read)!;
+    expect((await s.api(asha).patch(`/api/notifications/${unread._id}/read`)).status).toBe(200);
+    expect((await s.api(asha).get('/api/notifications')).body.find((n: { _id: string }) => n._id === unread._id).read).toBe(true);
+    await s.api(asha).patch('/api/notifications/read-all');
+    expect((await s.api(asha).get('/api/notifications')).body.every((n: { read: boolean }) => n.read)).toBe(true);
+  });
+
+  it('pushes to the device that holds the token, moves a token to a new user, and drops it on DELETE', async () => {
+    const ravi = await s.signIn('ravi@example.com');
+    const asha = await s.signIn('asha@example.com');
+    const neha = await s.signIn('neha@example.com');
+    const ticket = (await s.api(ravi).post('/api/tickets', { title: 'Push me', description: 'Testing the pushes.', category: 'Other', priority: 'Low' })).body;
+    const nudge = async (status: string) => {
+      const before = pushes.length;
+      await s.api(neha).put(`/api/tickets/${ticket._id}`, { status });
+      await waitFor(before + 1);
+      return pushes.slice(before);
+    };
+
+    await s.api(ravi).post('/api/notifications/push-token', { token: 'ExponentPushToken[device-1]' });
+    const first = await nudge('In Progress');
+    expect(first).toHaveLength(1);
+    expect(first[0].auth).toBe('Bearer push-secret');
+    expect(first[0].body[0]).toMatchObject({ to: 'ExponentPushToken[device-1]', data: { link: `/tickets/${ticket._id}` } });
+
+    // The phone changes hands: Asha signs in on it and registers the same token.
+    await s.api(asha).post('/api/notifications/push-token', { token: 'ExponentPushToken[device-1]' });
+    expect(await nudge('Hold')).toHaveLength(0);
+
+    await s.api(ravi).post('/api/notifications/push-token', { token: 'ExponentPushToken[device-2]' });
+    await s.api(ravi).delete('/api/notifications/push-token');
+    expect(await nudge('Open')).toHaveLength(0);
+    // Still recorded in the list.
+    expect((await s.api(ravi).get('/api/notifications')).body.filter((n: { link?: string }) => n.link === `/tickets/${ticket._id}`)).toHaveLength(3);
+  });
+});
+
+describe('restart', () => {
+  it('keeps data on the same directory and does not seed again', async () => {
+    const first = await startTestServer();
+    const token = await first.signIn('asha@example.com');
+    const created = (await first.api(token).post('/api/tickets', { title: 'Survives restart', description: 'Still here afterwards.', category: 'Other', priority: 'Low' })).body;
+    const count = (await first.api(token).get('/api/tickets')).body.length;
+    await first.close({ keepData: true });
+
+    const second = await startTestServer({ dataDir: first.dataDir });
+    try {
+      expect((await second.api(token).get(`/api/tickets/${created._id}`)).body.title).toBe('Survives restart');
+      expect((await second.api(token).get('/api/tickets')).body).toHaveLength(count);
+    } finally {
+      await second.close();
+    }
+  });
+});
