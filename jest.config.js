@@ -24,6 +24,7 @@ module.exports = {
       testMatch: ['<rootDir>/{routes,features,core,ui,test}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.int\\.test\\.tsx?$', '/node_modules/'],
       setupFiles: ['<rootDir>/test/setup-app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-app-after-env.ts'],
       // jest-expo's own list, plus the ES-module socket.io client packages.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|@socket.io))',
