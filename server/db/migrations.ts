@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 import * as auth from '../auth/migration';
 import * as chat from '../chat/migration';
 import * as notifications from '../notifications/migration';
