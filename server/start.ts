@@ -9,6 +9,7 @@ import { type Settings, defaultSettings } from './core/settings';
 import { migrateToLatest, openDatabase } from './db/connection';
 import { installErrorHandler } from './http/error-handler';
 import { HttpError } from './http/errors';
+import { installJsonParser } from './http/json-body';
 import { ajvOptions } from './http/validation';
 import { createMailer } from './mail/mailer';
 import { modules } from './modules';
@@ -65,6 +66,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 
   installErrorHandler(app);
+  installJsonParser(app);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),

@@ -50,7 +50,7 @@ describe('commerce access', () => {
 
   it.each([
     ['GET', '/api/orders', undefined],
-    ['PATCH', '/api/orders/:order', { status: 'Shipped' }],
+    ['PATCH', '/api/orders/:order', { status: 'Processing' }],
     ['GET', '/api/bookings', undefined],
     ['PATCH', '/api/bookings/:booking', { status: 'Confirmed' }],
   ])('%s %s with a customer’s token answers 403', async (method, pattern, bodyIn) => {

@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { BookingsTable } from './tables';
 
-export const BOOKING_STATUSES = ['Pending', 'Confirmed', 'Scheduled', 'In Progress', 'Completed', 'Cancelled'] as const;
+// Only words the app colours; a visit with a time fixed is "Confirmed", one under way "Processing".
+export const BOOKING_STATUSES = ['Pending', 'Approved', 'Confirmed', 'Processing', 'Completed', 'Cancelled'] as const;
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
 export interface Booking {

@@ -107,8 +107,8 @@ describe('staff order updates', () => {
     const placed = (await s.api(ravi).post<Order>('/api/orders', { items: [{ productId: p._id, qty: 2 }] })).body;
     const after = await stockOf(p._id);
 
-    const shipped = await s.api(neha).patch<Order>(`/api/orders/${placed._id}`, { status: 'Shipped', trackingNumber: ' BD1 ', carrier: 'Blue Dart' });
-    expect(shipped.body).toMatchObject({ status: 'Shipped', trackingNumber: 'BD1', carrier: 'Blue Dart' });
+    const shipped = await s.api(neha).patch<Order>(`/api/orders/${placed._id}`, { status: 'Processing', trackingNumber: ' BD1 ', carrier: 'Blue Dart' });
+    expect(shipped.body).toMatchObject({ status: 'Processing', trackingNumber: 'BD1', carrier: 'Blue Dart' });
     expect((await s.api(ravi).get<{ title: string; link?: string }[]>('/api/notifications')).body[0]).toMatchObject({ link: '/orders' });
 
     for (let i = 0; i < 2; i++) expect((await s.api(neha).patch(`/api/orders/${placed._id}`, { status: 'Cancelled' })).status).toBe(200);
@@ -123,12 +123,15 @@ describe('staff order updates', () => {
     ['GET', '/api/orders'],
     ['PATCH', '/api/orders/ffffffffffffffffffffffff'],
   ])('answers a customer on %s %s with 403', async (method, path) => {
-    const res = await s.api(asha).send(method, path, { body: method === 'PATCH' ? '{"status":"Shipped"}' : undefined, headers: method === 'PATCH' ? { 'Content-Type': 'application/json' } : {} });
+    const res = await s.api(asha).send(method, path, { body: method === 'PATCH' ? '{"status":"Processing"}' : undefined, headers: method === 'PATCH' ? { 'Content-Type': 'application/json' } : {} });
     expect(res.status).toBe(403);
   });
 
   it.each([
     [{ status: 'Lost' }],
+    // The app colours only its own status words; these are not among them.
+    [{ status: 'Shipped' }],
+    [{ status: 'Delivered' }],
     [{ status: 3 }],
     [{ trackingNumber: 'x'.repeat(101) }],
   ])('refuses the update %j', async (bodyIn) => {

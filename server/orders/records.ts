@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { OrderItemsTable, OrdersTable } from './tables';
 
-export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Processing', 'Shipped', 'Delivered', 'Cancelled'] as const;
+// Only words the app colours: a shipped order is "Processing" with its tracking number, a delivered one "Completed".
+export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Processing', 'Completed', 'Cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export interface OrderLine {

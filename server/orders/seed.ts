@@ -2,17 +2,18 @@ import type { ServerContext } from '../core/context';
 import { newId } from '../core/ids';
 import type { DemoUsers } from '../users/seed';
 import { lineTotal } from '../billing/money';
+import type { OrderStatus } from './records';
 
 const DAY = 86_400_000;
 
 // [customer, days ago, status, product names with quantities, tracking, carrier]
-type DemoOrder = [keyof DemoUsers, number, string, [string, number][], string?, string?];
+type DemoOrder = [keyof DemoUsers, number, OrderStatus, [string, number][], string?, string?];
 
 const DEMO_ORDERS: DemoOrder[] = [
-  ['asha', 42, 'Delivered', [['ThinkPad E14 Gen 5', 1], ['MX Master 3S Mouse', 1]], 'BD123456789IN', 'Blue Dart'],
-  ['asha', 9, 'Shipped', [['P2423H 24" Monitor', 2], ['USB-C 7-in-1 Hub', 1]], 'DL9988776655'],
+  ['asha', 42, 'Completed', [['ThinkPad E14 Gen 5', 1], ['MX Master 3S Mouse', 1]], 'BD123456789IN', 'Blue Dart'],
+  ['asha', 9, 'Processing', [['P2423H 24" Monitor', 2], ['USB-C 7-in-1 Hub', 1]], 'DL9988776655'],
   ['asha', 1, 'Pending', [['870 EVO 500 GB SATA SSD', 1], ['8 GB DDR4 3200 Laptop RAM', 2]]],
-  ['ravi', 20, 'Delivered', [['Archer C6 AC1200 Router', 1], ['Cat6 Ethernet Cable 10 m', 4]], 'EK552211IN', 'India Post'],
+  ['ravi', 20, 'Completed', [['Archer C6 AC1200 Router', 1], ['Cat6 Ethernet Cable 10 m', 4]], 'EK552211IN', 'India Post'],
   ['ravi', 3, 'Confirmed', [['OptiPlex 7010 Tower', 2], ['KM3322W Wireless Keyboard & Mouse', 2]]],
   ['ravi', 15, 'Cancelled', [['Deco X20 Mesh Wi-Fi 6 (2-pack)', 1]]],
 ];

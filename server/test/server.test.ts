@@ -28,6 +28,70 @@ describe('answers', () => {
     expect(Object.keys(res.body)).toEqual(['message']);
     expect(res.body.message).not.toMatch(/must have required|body\/|FST_/);
   });
+
+  // Many clients label a bodiless PATCH or DELETE as JSON anyway.
+  it.each([
+    ['PATCH', '/api/notifications/read-all'],
+    ['PATCH', '/api/notifications/:note/read'],
+    ['DELETE', '/api/notifications/push-token'],
+    ['PATCH', '/api/chat/conversations/:conv/read'],
+  ])('takes %s %s with an empty body labelled JSON', async (method, pattern) => {
+    const asha = await s.signIn('asha@example.com');
+    const ids: Record<string, string> = {
+      note: (await s.api(asha).get('/api/notifications')).body[0]._id,
+      conv: (await s.api(asha).get('/api/chat/conversations/me')).body._id,
+    };
+    const path = pattern.replace(/:(\w+)/, (_m, k: string) => ids[k]);
+    const res = await s.api(asha).send(method, path, { body: '', headers: { 'Content-Type': 'application/json' } });
+    expect(res).toMatchObject({ status: 200, body: { ok: true } });
+  });
+
+  it('still refuses an empty body where one is needed, and a poisoned one', async () => {
+    const json = { 'Content-Type': 'application/json' };
+    expect(await s.api().send('POST', '/api/auth/login', { body: '', headers: json })).toMatchObject({
+      status: 400,
+      body: { message: 'The request body is missing or not an object.' },
+    });
+    const poisoned = await s.api().send('POST', '/api/auth/login', { body: '{"__proto__":{"x":1},"email":"a@b.co","password":"p"}', headers: json });
+    expect(poisoned.status).toBe(400);
+  });
+});
+
+describe('demo data', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(() => s.close());
+
+  // The status words the app knows how to colour; any other word would show grey, unexplained.
+  const APP_WORDS = new Set(
+    ['Open', 'In Progress', 'Hold', 'Resolved', 'Rejected', 'Pending', 'Approved', 'Processing', 'Completed', 'Confirmed', 'Cancelled']
+      .concat(['Unpaid', 'Partially Paid', 'Paid', 'Sent', 'Accepted', 'Declined', 'Converted', 'Expired'])
+      .concat(['Available', 'Assigned', 'Under Maintenance', 'Retired']),
+  );
+
+  it.each(['asha@example.com', 'ravi@example.com'])('shows %s only status words the app colours', async (email) => {
+    const token = await s.signIn(email);
+    for (const path of ['/api/tickets', '/api/orders/my', '/api/bookings/my', '/api/billing/my', '/api/assets']) {
+      const list = (await s.api(token).get<{ status: string }[]>(path)).body;
+      expect(list.length).toBeGreaterThan(0);
+      for (const r of list) expect([path, r.status, APP_WORDS.has(r.status)]).toEqual([path, r.status, true]);
+    }
+  });
+
+  it.each(['asha@example.com', 'ravi@example.com', 'neha@example.com'])('gives %s ticket notices that match the ticket they open', async (email) => {
+    const token = await s.signIn(email);
+    const notes = (await s.api(token).get<{ title: string; message: string; link?: string }[]>('/api/notifications')).body;
+    const ticketNotes = notes.filter((n) => n.link?.startsWith('/tickets/'));
+    expect(ticketNotes.length).toBeGreaterThan(0);
+    for (const n of ticketNotes) {
+      const t = (await s.api(token).get(`/api${n.link as string}`)).body;
+      expect(n.title).toContain(t.ticketNumber);
+      if (n.message.startsWith('Status: ')) expect(n.message).toBe(`Status: ${t.status}`);
+      else expect(n.message).toBe(t.title);
+    }
+  });
 });
 
 describe('notifications and push', () => {
