@@ -68,6 +68,11 @@ export function TicketDetail() {
     };
   }, [staff]);
 
+  // The unsent entries belong to the screen, not to its cards: a failed pull swaps the cards for the
+  // error state, and "Try again" must bring them back with what the user had typed.
+  const [entries, setEntries] = useState<Entries>(NO_ENTRIES);
+  const edit = useCallback<Edit>((change) => setEntries((e) => ({ ...e, ...(typeof change === 'function' ? change(e) : change) })), []);
+
   const state = loadState(result);
   if (state.kind === 'loading') return <Loading />;
   if (state.kind === 'error') return <ErrorState message={state.message} onRetry={result.refresh} />;
@@ -88,20 +93,25 @@ export function TicketDetail() {
             <T selectable>{ticket.resolution}</T>
           </Card>
         ) : null}
-        <RatingCard ticket={ticket} user={user} busy={busy} run={run} />
-        {staff ? <StaffCard ticket={ticket} user={user} users={assignable} busy={busy} run={run} /> : null}
+        <RatingCard ticket={ticket} user={user} busy={busy} run={run} entries={entries} edit={edit} />
+        {staff ? (
+          <StaffCard ticket={ticket} user={user} users={assignable} busy={busy} run={run} entries={entries} edit={edit} />
+        ) : null}
         <H2 style={styles.section}>{commentsHeading(ticket)}</H2>
         {(ticket.comments ?? []).map((c) => (
           <Bubble key={c._id} comment={c} own={isOwnComment(c, user?._id)} />
         ))}
-        {canComment(ticket) ? <CommentBox ticket={ticket} busy={busy} run={run} /> : null}
+        {canComment(ticket) ? <CommentBox ticket={ticket} busy={busy} run={run} entries={entries} edit={edit} /> : null}
       </Screen>
     </KeyboardAvoidingView>
   );
 }
 
 type Run = ReturnType<typeof useActions<Ticket>>['run'];
-type ActionProps = { ticket: Ticket; busy: Busy; run: Run };
+type Entries = { comment: string; stars: number; remark: string; staffForm: StaffForm | null };
+const NO_ENTRIES: Entries = { comment: '', stars: 0, remark: '', staffForm: null };
+type Edit = (change: Partial<Entries> | ((e: Entries) => Partial<Entries>)) => void;
+type ActionProps = { ticket: Ticket; busy: Busy; run: Run; entries: Entries; edit: Edit };
 
 function TicketHeader({ ticket }: { ticket: Ticket }) {
   return (
@@ -138,10 +148,9 @@ function Facts({ ticket, staff }: { ticket: Ticket; staff: boolean }) {
   );
 }
 
-function RatingCard({ ticket, user, busy, run }: ActionProps & { user: User | null }) {
+function RatingCard({ ticket, user, busy, run, entries, edit }: ActionProps & { user: User | null }) {
   const toast = useToast();
-  const [stars, setStars] = useState(0);
-  const [remark, setRemark] = useState('');
+  const { stars, remark } = entries;
   const card = ratingCard(ticket, user?._id);
   if (card === 'none') return null;
   if (card === 'rated') {
@@ -167,11 +176,11 @@ function RatingCard({ ticket, user, busy, run }: ActionProps & { user: User | nu
       <H2>How did we do?</H2>
       <T dim>Rate how this ticket was handled.</T>
       <View style={styles.gap}>
-        <Stars value={stars} onChange={setStars} />
+        <Stars value={stars} onChange={(n) => edit({ stars: n })} />
       </View>
       <Input
         value={remark}
-        onChangeText={setRemark}
+        onChangeText={(text) => edit({ remark: text })}
         placeholder="Anything to add? (optional)"
         maxLength={RATING_REMARK_MAX}
         accessibilityLabel="Anything to add? (optional)"
@@ -181,10 +190,9 @@ function RatingCard({ ticket, user, busy, run }: ActionProps & { user: User | nu
   );
 }
 
-function StaffCard({ ticket, user, users, busy, run }: ActionProps & { user: User | null; users: AssignableUser[] }) {
-  const [form, setForm] = useState<StaffForm | null>(null);
-  const shown = shownStaffValues(form, ticket);
-  const change = (patch: Partial<StaffForm>) => setForm((f) => changeStaffForm(f, ticket, patch));
+function StaffCard({ ticket, user, users, busy, run, entries, edit }: ActionProps & { user: User | null; users: AssignableUser[] }) {
+  const shown = shownStaffValues(entries.staffForm, ticket);
+  const change = (patch: Partial<StaffForm>) => edit((e) => ({ staffForm: changeStaffForm(e.staffForm, ticket, patch) }));
   const save = () => {
     void run('save', () => api.tickets.update(ticket._id, updateBody(shown)), 'Ticket updated');
   };
@@ -234,19 +242,19 @@ function Bubble({ comment, own }: { comment: TicketComment; own: boolean }) {
   );
 }
 
-function CommentBox({ ticket, busy, run }: ActionProps) {
-  const [text, setText] = useState('');
+function CommentBox({ ticket, busy, run, entries, edit }: ActionProps) {
+  const text = entries.comment;
   const sendable = commentSendable(text);
   const send = async () => {
     const sent = await run('comment', () => api.tickets.comment(ticket._id, text.trim()), 'Comment added');
-    if (sent) setText('');
+    if (sent) edit({ comment: '' });
   };
   const inactive = !sendable || busy.comment;
   return (
     <View style={styles.commentBox}>
       <Input
         value={text}
-        onChangeText={setText}
+        onChangeText={(comment) => edit({ comment })}
         placeholder="Write a comment…"
         multiline
         maxLength={COMMENT_MAX}
