@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard';
 import type { ServerContext } from '../core/context';
-import { notFound } from '../http/errors';
+import { badRequest, notFound } from '../http/errors';
 import { body, idParams, text } from '../http/schema';
 
 export interface NotificationRecord {
@@ -57,6 +57,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const caller = await requireUser(request);
       const token = request.body.token.trim();
+      // A blank token would be "registered" and every push to it would fail at the push service.
+      if (!token) throw badRequest("Push token can't be empty.");
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('sessions')

@@ -161,6 +161,17 @@ describe('notifications and push', () => {
     // Still recorded in the list.
     expect((await s.api(ravi).get('/api/notifications')).body.filter((n: { link?: string }) => n.link === `/tickets/${ticket._id}`)).toHaveLength(3);
   });
+
+  it.each([
+    ['blanks', '   ', "Push token can't be empty."],
+    ['nothing', '', "Push token can't be empty."],
+    ['a number', 5, 'Push token must be text.'],
+  ])('refuses a push token of %s', async (_c, token, message) => {
+    const ravi = await s.signIn('ravi@example.com');
+    expect(await s.api(ravi).post('/api/notifications/push-token', { token })).toMatchObject({ status: 400, body: { message } });
+    const stored = await s.ctx.db.selectFrom('sessions').select('push_token').where('push_token', 'is not', null).where('push_token', 'not like', 'Exponent%').execute();
+    expect(stored).toEqual([]);
+  });
 });
 
 describe('restart', () => {
