@@ -10,6 +10,7 @@ import * as bookings from '../bookings/migration';
 import * as billing from '../billing/migration';
 import * as knowledge from '../knowledge/migration';
 import * as assets from '../assets/migration';
+import * as statusWords from './status-words-migration';
 
 /**
  * Every migration of every group, by name. Names sort in the order they must run: core groups use
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '104-billing': billing,
   '105-knowledge': knowledge,
   '106-assets': assets,
+  '107-status-words': statusWords,
 };

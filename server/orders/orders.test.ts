@@ -1,5 +1,6 @@
 import type { Product } from '../catalogue/records';
 import { startTestServer, type TestServer } from '../test/harness';
+import { up as renameStatusWords } from '../db/status-words-migration';
 import type { Order } from './records';
 
 let s: TestServer;
@@ -137,5 +138,17 @@ describe('staff order updates', () => {
   ])('refuses the update %j', async (bodyIn) => {
     const [order] = (await s.api(asha).get<Order[]>('/api/orders/my')).body;
     expect((await s.api(neha).patch(`/api/orders/${order._id}`, bodyIn)).status).toBe(400);
+  });
+});
+
+describe('status words of older data directories', () => {
+  it('rewrites order and booking words the app has no colour for, keeping the tracking number', async () => {
+    const [order] = (await s.api(asha).get<Order[]>('/api/orders/my')).body;
+    const [booking] = (await s.api(asha).get<{ _id: string }[]>('/api/bookings/my')).body;
+    await s.ctx.db.updateTable('orders').set({ status: 'Shipped', tracking_number: 'BD9' }).where('id', '=', order._id).execute();
+    await s.ctx.db.updateTable('bookings').set({ status: 'Scheduled' }).where('id', '=', booking._id).execute();
+    await renameStatusWords(s.ctx.db as never);
+    expect((await s.api(asha).get<Order[]>('/api/orders/my')).body.find((o) => o._id === order._id)).toMatchObject({ status: 'Processing', trackingNumber: 'BD9' });
+    expect((await s.api(asha).get<{ _id: string; status: string }[]>('/api/bookings/my')).body.find((b) => b._id === booking._id)?.status).toBe('Confirmed');
   });
 });
