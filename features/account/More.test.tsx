@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { fakeDialogs, fakeLinking } from '../../test/fakes';
+import { fakeDialogs, fakeFiles, fakeLinking, fakePlainStore } from '../../test/fakes';
 import { CUSTOMER, renderApp } from '../shell/testing/renderApp';
+import { installFakeServer } from '../tickets/testing/fakeServer';
 import { More, aboutLine, initialOf } from './More';
 
 const open = (profile = CUSTOMER) => renderApp('/(app)/(tabs)/more', { profile, screens: { '(app)/(tabs)/more': More } });
@@ -45,6 +46,53 @@ describe('More', () => {
     await open();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open website' })));
     expect(fakeLinking.opened.length).toBe(1);
+  });
+});
+
+describe('More: report and cart entries', () => {
+  const line = (productId: string, qty: number) => ({ productId, name: productId, price: 100, qty, stock: 10 });
+  const withCart = (lines: unknown[]) =>
+    renderApp('/(app)/(tabs)/more', {
+      screens: { '(app)/(tabs)/more': More },
+      prepare: () => fakePlainStore.data.set('ql_cart', JSON.stringify(lines)),
+    });
+  // The Cart row's texts: its label, then its badge when it has one.
+  const cartRowTexts = () =>
+    screen
+      .getByRole('button', { name: 'Cart' })
+      .findAll((n) => (n.type as unknown) === 'Text' && typeof n.props.children === 'string')
+      .map((n) => n.props.children as string);
+
+  it.each([
+    [[], ['Cart']],
+    [[line('p1', 2), line('p2', 1)], ['Cart', '3']],
+  ])('a cart of %j shows %j', async (lines, texts) => {
+    await withCart(lines);
+    expect(cartRowTexts()).toEqual(texts);
+  });
+
+  it('downloads the report once however often it is tapped, and names the entry while it runs', async () => {
+    const server = installFakeServer();
+    const answer = server.hold('GET /api/reports/my-export');
+    await open();
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Download my report' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Download my report' }));
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Preparing report…' })));
+    expect(server.callsTo('GET /api/reports/my-export')).toHaveLength(1);
+
+    await act(async () => answer({ body: 'workbook' }));
+    expect(fakeFiles.previews).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Download my report' })).toBeTruthy();
+  });
+
+  it('says so when the report cannot be fetched, and can be tried again', async () => {
+    await open();
+    fakeFiles.failNext('download');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download my report' })));
+    expect(screen.getByText("Couldn't download the file. Please try again.")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Download my report' })).toBeEnabled();
   });
 });
 

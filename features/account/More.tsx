@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import type { Href } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
@@ -30,17 +30,21 @@ export function More() {
   const { count } = useCart();
   const toast = useToast();
   const [report, setReport] = useState<'idle' | 'preparing'>('idle');
+  // Read at the moment of the tap: a second tap that lands before the label has changed starts nothing.
+  const reportRunning = useRef(false);
   const staff = isStaffRole(user?.role);
   const open = (href: Href) => () => router.push(href);
 
   const downloadReport = async () => {
-    if (report === 'preparing') return;
+    if (reportRunning.current) return;
+    reportRunning.current = true;
     setReport('preparing');
     try {
       await api.reports.my();
     } catch (error) {
       toast(errorMessage(error), 'error');
     } finally {
+      reportRunning.current = false;
       setReport('idle');
     }
   };

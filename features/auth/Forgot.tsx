@@ -16,7 +16,13 @@ export function Forgot() {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Requests of this screen under way. "Resend code" may run beside a reset, and the first of them to
+  // finish must not make the screen look idle (and let "Reset password" be sent twice) while the other
+  // still runs.
+  const [running, setRunning] = useState(0);
+  const busy = running > 0;
+  const begin = () => setRunning((n) => n + 1);
+  const end = () => setRunning((n) => n - 1);
 
   const address = () => email.trim().toLowerCase();
 
@@ -26,7 +32,7 @@ export function Forgot() {
       toast('Enter a valid email', 'error');
       return;
     }
-    setBusy(true);
+    begin();
     try {
       await api.auth.forgot(address());
       toast("If that account exists, we've emailed a 6-digit code.", 'success');
@@ -34,7 +40,7 @@ export function Forgot() {
     } catch (error) {
       toast(errorMessage(error), 'error');
     } finally {
-      setBusy(false);
+      end();
     }
   };
 
@@ -48,7 +54,7 @@ export function Forgot() {
       toast(PASSWORD_RULE, 'error');
       return;
     }
-    setBusy(true);
+    begin();
     try {
       await api.auth.reset({ email: address(), otp: code.trim(), newPassword });
       toast('Password reset. Please sign in.', 'success');
@@ -56,7 +62,7 @@ export function Forgot() {
     } catch (error) {
       toast(errorMessage(error), 'error');
     } finally {
-      setBusy(false);
+      end();
     }
   };
 

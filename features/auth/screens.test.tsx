@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { installFakeServer } from '../tickets/testing/fakeServer';
 import { renderApp } from '../shell/testing/renderApp';
 import { Forgot } from './Forgot';
 import { Login } from './Login';
@@ -64,5 +65,53 @@ describe('sign-in and reset forms', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send code' })));
     expect(screen.getByText('Enter a valid email')).toBeTruthy();
     expect(screen.queryByLabelText('6-digit code')).toBeNull();
+  });
+});
+
+describe('password reset', () => {
+  const typeReset = () => {
+    fireEvent.changeText(screen.getByLabelText('6-digit code'), ' 123456 ');
+    fireEvent.changeText(screen.getByLabelText('New password'), 'Secret123');
+  };
+
+  async function atResetStage() {
+    const server = installFakeServer();
+    server.on('POST /api/auth/forgot-password', { body: { ok: true } });
+    await renderApp('/auth', signedOut);
+    act(() => fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' })));
+    fireEvent.changeText(screen.getByLabelText('Email'), ' Asha@Example.com ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send code' })));
+    expect(screen.getByText('Enter the code sent to  Asha@Example.com  and choose a new password.')).toBeTruthy();
+    return server;
+  }
+
+  it('stays busy while the reset runs, even when a resend finishes first, and sends the reset once', async () => {
+    const server = await atResetStage();
+    const answerReset = server.hold('POST /api/auth/reset-password');
+    typeReset();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reset password' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Resend code' })));
+    expect(server.callsTo('POST /api/auth/forgot-password')).toHaveLength(2);
+
+    expect(screen.getByRole('button', { name: 'Reset password' })).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reset password' })));
+    expect(server.callsTo('POST /api/auth/reset-password')).toEqual([
+      expect.objectContaining({ body: { email: 'asha@example.com', otp: '123456', newPassword: 'Secret123' } }),
+    ]);
+
+    await act(async () => answerReset({ body: { ok: true } }));
+    expect(screen.getByText('Password reset. Please sign in.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByText('Reset password')).toBeNull();
+  });
+
+  it('keeps the reset stage and its values when the server refuses the code', async () => {
+    const server = await atResetStage();
+    server.on('POST /api/auth/reset-password', { status: 400, body: { message: 'That code is not valid.' } });
+    typeReset();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reset password' })));
+    expect(screen.getByText('That code is not valid.')).toBeTruthy();
+    expect(screen.getByLabelText('6-digit code').props.value).toBe(' 123456 ');
+    expect(screen.getByRole('button', { name: 'Reset password' })).toBeEnabled();
   });
 });

@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isStaffRole, useAuth } from '../../core/auth';
 import { colors, Icon } from '../../ui';
@@ -6,7 +7,12 @@ import { tabIcon, tabsFor } from './tabs';
 import { badgeText } from './unreadBadge';
 import { useUnreadCount } from './useUnreadCount';
 
+// The bar's standard height leaves the 11-unit labels under 22-unit icons no room for their
+// descenders; a little more keeps "Billing" whole. The bottom inset comes on top, as it does by default.
+export const TAB_BAR_HEIGHT = 54;
+
 export function TabsLayout() {
+  const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const staff = isStaffRole(user?.role);
   const { count, refresh } = useUnreadCount(staff);
@@ -17,7 +23,7 @@ export function TabsLayout() {
         headerStyle: { backgroundColor: colors.bg },
         headerTitleStyle: { color: colors.text, fontWeight: '800' },
         headerShadowVisible: false,
-        tabBarStyle: { backgroundColor: colors.bg2, borderTopColor: colors.border },
+        tabBarStyle: { backgroundColor: colors.bg2, borderTopColor: colors.border, height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarActiveTintColor: colors.indigoLight,
         tabBarInactiveTintColor: colors.textMute,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
