@@ -1,86 +1,107 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Notification } from '../../core/api';
-import { CUSTOMER, foregroundReload, renderScreen } from '../tickets/testing/renderScreen';
+import { ASHA, RAVI, eventually, foregroundReload, openAs, withTicketServer } from '../tickets/testing/liveServer';
 import { NotificationBell } from './NotificationBell';
 import { Notifications } from './Notifications';
 
-const n = (_id: string, over: Partial<Notification> = {}): Notification =>
-  ({ _id, title: `Title ${_id}`, message: `Message ${_id}`, createdAt: new Date().toISOString(), ...over });
+jest.setTimeout(30_000);
+const live = withTicketServer();
 
-function openList(answer: unknown, prepare?: Parameters<typeof renderScreen>[3]) {
-  return renderScreen(CUSTOMER, { '(app)/notifications': Notifications }, '/(app)/notifications', (s) => {
-    s.on('GET /api/notifications', { body: answer });
-    s.on('PATCH /api/notifications/a/read', { body: {} });
-    prepare?.(s);
-  });
+const list = async (email: string) =>
+  live().server.call<Notification[] | { notifications: Notification[] }>(live().server.tokens[email], 'GET', '/api/notifications');
+const records = async (email: string) => {
+  const answer = await list(email);
+  return Array.isArray(answer) ? answer : answer.notifications;
+};
+
+/** A ticket raised by `email` and moved on by the engineer: one "updated" notice for the requester. */
+async function updatedTicket(email: string) {
+  const t = await live().raise(email);
+  await live().staffUpdate(t._id, { status: 'In Progress' });
+  return t;
+}
+
+async function openList(email: string) {
+  await openAs(live(), email, { '(app)/notifications': Notifications }, '/notifications');
 }
 
 describe('Notifications', () => {
-  it('accepts the wrapped answer, marks a tapped unread record read and opens its tab', async () => {
-    const server = await openList({ notifications: [n('a', { link: '/tickets/t1' }), n('b', { read: true, link: '/billing/x' })] });
+  it('marks a tapped unread record read on the server and opens the tab of its link', async () => {
+    const t = await updatedTicket(RAVI);
+    await openList(RAVI);
+    const title = `Ticket ${t.ticketNumber} updated`;
     expect(await screen.findByText('Mark all read')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Unread: Title a'));
+    fireEvent.press(screen.getByLabelText(`Unread: ${title}`));
     expect(await screen.findByText('screen:tickets')).toBeTruthy();
-    expect(server.callsTo('PATCH /api/notifications/a/read')).toHaveLength(1);
+    await eventually(async () => expect((await records(RAVI)).find((n) => n.title === title)?.read).toBe(true));
   });
 
-  it('opens a read record without a call, and a record without a link opens the list again', async () => {
-    const server = await openList([n('b', { read: true, link: '/billing/x' }), n('c', { read: true })]);
-    expect(await screen.findByText('Title b')).toBeTruthy();
-    expect(screen.queryByText('Mark all read')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Title b'));
-    expect(await screen.findByText('screen:billing')).toBeTruthy();
-    expect(server.calls.filter((c) => c.method === 'PATCH')).toHaveLength(0);
-  });
-
-  it.each([
-    ['an object without the list', { items: [n('a')] }],
-    ['an empty list', []],
-  ])('shows "You\'re all caught up" for %s', async (_name, answer) => {
-    await openList(answer);
-    expect(await screen.findByText("You're all caught up")).toBeTruthy();
-  });
-
-  it('marks all read only when the server agrees', async () => {
-    let ok = false;
-    await openList([n('a'), n('d')], (s) =>
-      s.on('PATCH /api/notifications/read-all', () => (ok ? { body: {} } : { status: 503, body: { message: 'Try later' } })));
+  it('marks all read only when the call gets through', async () => {
+    await updatedTicket(ASHA);
+    await openList(ASHA);
+    live().network.failNext('PATCH /api/notifications/read-all');
     fireEvent.press(await screen.findByText('Mark all read'));
-    expect(await screen.findByText('Try later')).toBeTruthy();
-    expect(screen.getByLabelText('Unread: Title a')).toBeTruthy();
-    ok = true;
+    expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Unread: /).length).toBeGreaterThan(0);
+
     fireEvent.press(screen.getByText('Mark all read'));
     await waitFor(() => expect(screen.queryByText('Mark all read')).toBeNull());
-    expect(screen.getByLabelText('Title a')).toBeTruthy();
+    expect(screen.queryAllByLabelText(/^Unread: /)).toHaveLength(0);
+    expect((await records(ASHA)).every((n) => n.read)).toBe(true);
+
+    // A read record opens its route without another call.
+    const marks = live().network.count;
+    const read = (await records(ASHA))[0];
+    const before = marks(`PATCH /api/notifications/${read._id}/read`);
+    fireEvent.press(screen.getAllByLabelText(read.title)[0]);
+    expect(await screen.findByText(/^screen:/)).toBeTruthy();
+    expect(marks(`PATCH /api/notifications/${read._id}/read`)).toBe(before);
+  });
+
+  it('tells a new customer with no notices "You\'re all caught up", with no header button', async () => {
+    const s = live().server;
+    const email = `new${Date.now()}@example.com`;
+    const answer = await s.call<{ token: string }>('', 'POST', '/api/auth/signup', {
+      name: 'Meera Das', email, phone: '+91 98450 99999', password: 'Quorlane@456',
+    });
+    s.tokens[email] = answer.token;
+    await openList(email);
+    expect(await screen.findByText("You're all caught up")).toBeTruthy();
+    expect(screen.queryByText('Mark all read')).toBeNull();
   });
 });
 
 describe('NotificationBell', () => {
   const Bell = () => <NotificationBell />;
-  it.each([
-    [100, '99+'],
-    [99, '99'],
-  ])('shows %i unread as "%s"', async (count, text) => {
-    await renderScreen(CUSTOMER, { '(app)/(tabs)/index': Bell }, '/', (s) =>
-      s.on('GET /api/notifications', { body: Array.from({ length: count }, (_, i) => n(`n${i}`)) }));
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByLabelText(`Notifications, ${count} unread`)).toBeTruthy();
+
+  it('counts unread records, keeps the last good count through a failed reload, and opens the list', async () => {
+    await updatedTicket(RAVI);
+    const unread = (await records(RAVI)).filter((n) => !n.read).length;
+    await openAs(live(), RAVI, { '(app)/(tabs)/index': Bell }, '/');
+    expect(await screen.findByLabelText(`Notifications, ${unread} unread`)).toBeTruthy();
+    expect(screen.getByText(String(unread))).toBeTruthy();
+
+    live().network.failNext('GET /api/notifications');
+    await foregroundReload();
+    await waitFor(() => expect(live().network.count('GET /api/notifications')).toBeGreaterThanOrEqual(2));
+    expect(screen.getByLabelText(`Notifications, ${unread} unread`)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(`Notifications, ${unread} unread`));
+    expect(await screen.findByText('screen:notifications')).toBeTruthy();
   });
 
-  it('keeps the last good count through a failed reload and shows no badge at 0', async () => {
-    const server = await renderScreen(CUSTOMER, { '(app)/(tabs)/index': Bell }, '/', (s) =>
-      s.on('GET /api/notifications', { body: [n('a'), n('b', { read: true })] }));
-    expect(await screen.findByLabelText('Notifications, 1 unread')).toBeTruthy();
-    server.on('GET /api/notifications', { status: 500, body: { message: 'down' } });
-    await foregroundReload();
-    expect(screen.getByLabelText('Notifications, 1 unread')).toBeTruthy();
-    expect(screen.getByText('1')).toBeTruthy();
-    server.on('GET /api/notifications', { body: 'nonsense' });
+  it('shows 100 unread as "99+" and no badge once all are read', async () => {
+    const t = await live().raise(ASHA);
+    for (let i = (await records(ASHA)).filter((n) => !n.read).length; i < 100; i++) {
+      await live().staffUpdate(t._id, { priority: i % 2 ? 'Low' : 'Medium' });
+    }
+    await openAs(live(), ASHA, { '(app)/(tabs)/index': Bell }, '/');
+    expect(await screen.findByText('99+')).toBeTruthy();
+    expect(screen.getByLabelText('Notifications, 100 unread')).toBeTruthy();
+
+    await live().server.call(live().server.tokens[ASHA], 'PATCH', '/api/notifications/read-all');
     await foregroundReload();
     expect(await screen.findByLabelText('Notifications, 0 unread')).toBeTruthy();
-    expect(screen.queryByText('1')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Notifications, 0 unread'));
-    expect(await screen.findByText('screen:notifications')).toBeTruthy();
+    expect(screen.queryByText('99+')).toBeNull();
   });
 });

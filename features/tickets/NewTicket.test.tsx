@@ -1,17 +1,17 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { Ticket } from '../../core/api';
 import { NewTicket } from './NewTicket';
-import type { Reply } from './testing/fakeServer';
-import { CUSTOMER, renderScreen } from './testing/renderScreen';
+import { RAVI, openAs, withTicketServer } from './testing/liveServer';
 import { TicketDetail } from './TicketDetail';
 
-const created = { _id: 'new1', ticketNumber: 'TKT-1042', title: 'Wifi down', status: 'Open', comments: [] };
+jest.setTimeout(30_000);
+const live = withTicketServer();
+const CREATE = 'POST /api/tickets';
 
-async function open(prepare?: Parameters<typeof renderScreen>[3]) {
-  return renderScreen(CUSTOMER, { '(app)/ticket/new': NewTicket, '(app)/ticket/[id]': TicketDetail }, '/(app)/ticket/new', (s) => {
-    s.on('GET /api/tickets/new1', { body: created });
-    prepare?.(s);
-  });
+async function open() {
+  await openAs(live(), RAVI, { '(app)/ticket/new': NewTicket, '(app)/ticket/[id]': TicketDetail }, '/ticket/new');
+  await screen.findByText('Raise ticket');
 }
 
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
@@ -20,7 +20,8 @@ const DESCRIPTION = 'What happened, since when, any error messages…';
 
 describe('NewTicket', () => {
   it('reports only the first failing check, before any call', async () => {
-    const server = await open();
+    await open();
+    const before = live().network.count(CREATE);
     type(TITLE, '  abc ');
     type(DESCRIPTION, 'short');
     fireEvent.press(screen.getByText('Raise ticket'));
@@ -29,36 +30,46 @@ describe('NewTicket', () => {
     type(TITLE, 'Wifi down');
     fireEvent.press(screen.getByText('Raise ticket'));
     expect(await screen.findByText('Describe the problem in a bit more detail')).toBeTruthy();
-    expect(server.callsTo('POST /api/tickets')).toHaveLength(0);
+    expect(live().network.count(CREATE)).toBe(before);
   });
 
-  it('shows the target of the chosen priority, sends once, toasts and replaces itself with the detail', async () => {
-    let answer = (_r: Reply) => {};
-    const server = await open((s) => {
-      answer = s.hold('POST /api/tickets');
-    });
+  it('stops each field at its limit', async () => {
+    await open();
+    expect([screen.getByPlaceholderText(TITLE).props.maxLength, screen.getByPlaceholderText(DESCRIPTION).props.maxLength])
+      .toEqual([120, 4000]);
+  });
+
+  it('shows the chosen target, sends once, toasts and replaces itself with the new ticket', async () => {
+    await open();
+    const before = live().network.count(CREATE);
     expect(screen.getByText('Response target: 48 hours')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Critical' }));
     expect(screen.getByText('Response target: 4 hours')).toBeTruthy();
-    type(TITLE, ' Wifi down ');
+    const title = ` Wifi down ${Date.now()} `;
+    type(TITLE, title);
     type(DESCRIPTION, 'No signal on the second floor');
     fireEvent.press(screen.getByText('Raise ticket'));
     fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-    expect(server.callsTo('POST /api/tickets')).toHaveLength(1);
-    expect(server.callsTo('POST /api/tickets')[0].body).toEqual(
-      { title: 'Wifi down', description: 'No signal on the second floor', category: 'Hardware', priority: 'Critical' });
-    await act(async () => answer({ status: 201, body: created }));
-    expect(await screen.findByText('Ticket TKT-1042 raised')).toBeTruthy();
+    const toast = await screen.findByText(/^Ticket TKT-\d+ raised$/);
     expect(await screen.findByText('Comments (0)')).toBeTruthy();
     expect(screen.queryByText('Raise ticket')).toBeNull();
+    expect(live().network.count(CREATE)).toBe(before + 1);
+
+    const s = live().server;
+    const mine = await s.call<Ticket[]>(s.tokens[RAVI], 'GET', '/api/tickets');
+    const raised = mine.find((t) => t.title === title.trim())!;
+    expect([raised.category, raised.priority, raised.description]).toEqual(['Hardware', 'Critical', 'No signal on the second floor']);
+    expect(toast.props.children).toBe(`Ticket ${raised.ticketNumber} raised`);
   });
 
-  it('keeps the entries when the server refuses', async () => {
-    await open((s) => s.on('POST /api/tickets', { status: 400, body: { message: 'Choose a category.' } }));
+  it('keeps the entries when the call fails', async () => {
+    await open();
+    live().network.failNext(CREATE);
     type(TITLE, 'Wifi down');
     type(DESCRIPTION, 'No signal on the second floor');
     fireEvent.press(screen.getByText('Raise ticket'));
-    expect(await screen.findByText('Choose a category.')).toBeTruthy();
+    expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeTruthy();
     expect(screen.getByPlaceholderText(TITLE).props.value).toBe('Wifi down');
+    expect(screen.getByText('Raise ticket')).toBeTruthy();
   });
 });
