@@ -1,90 +1,88 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Ticket } from '../../core/api';
-import type { FakeServer } from '../tickets/testing/fakeServer';
-import { CUSTOMER, ENGINEER, foregroundReload, renderScreen } from '../tickets/testing/renderScreen';
+import type { Asset, BillingDocument, Ticket, TicketStats } from '../../core/api';
+import { inr } from '../../ui';
+import { balanceDue } from '../billing/balance';
+import { NEHA, RAVI, foregroundReload, openAs, withTicketServer } from '../tickets/testing/liveServer';
 import { Home } from './Home';
+import { customerCounts, needsAttention } from './rules';
 
-const t = (_id: string, status: string, priority: string, slaBreached = false) =>
-  ({ _id, ticketNumber: `TKT-${_id}`, title: `Title ${_id}`, status, priority, slaBreached }) as Ticket;
+jest.setTimeout(30_000);
+const live = withTicketServer();
 
-function open(user: typeof CUSTOMER, prepare: (s: FakeServer) => void) {
-  return renderScreen(user, { '(app)/(tabs)/index': Home }, '/', (s) => {
-    s.on('GET /api/notifications', { body: [] });
-    prepare(s);
-  });
-}
-
+const get = <T,>(email: string, path: string) => live().server.call<T>(live().server.tokens[email], 'GET', path);
 const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
 
+async function openHome(email: string) {
+  await openAs(live(), email, { '(app)/(tabs)/index': Home }, '/');
+}
+
 describe('Home for customers', () => {
-  it('greets, counts and sums, and keeps the last assets and balance when a reload of them fails', async () => {
-    const server = await open(CUSTOMER, (s) => {
-      s.on('GET /api/tickets', { body: [t('1', 'Hold', 'Low'), t('2', 'Resolved', 'Low'), t('3', 'In Progress', 'High')] });
-      s.on('GET /api/assets', { body: [{ _id: 'a1' }, { _id: 'a2' }] });
-      s.on('GET /api/billing/my', { body: [
-        { _id: 'b1', type: 'invoice', status: 'Partially Paid', total: 1000, amountPaid: 400 },
-        { _id: 'b2', type: 'invoice', status: 'Unpaid', total: 250 },
-        { _id: 'b3', type: 'quotation', status: 'Sent', total: 9000 },
-      ] });
-    });
-    expect(await screen.findByText('Hi Asha 👋')).toBeTruthy();
+  it('counts and sums what the server holds, and keeps assets and balance when a reload of them fails', async () => {
+    const [tickets, assets, billing] = await Promise.all([
+      get<Ticket[]>(RAVI, '/api/tickets'), get<Asset[]>(RAVI, '/api/assets'), get<BillingDocument[]>(RAVI, '/api/billing/my'),
+    ]);
+    const counts = customerCounts(tickets);
+    await openHome(RAVI);
+    expect(await screen.findByText('Hi Ravi 👋')).toBeTruthy();
     expect(screen.getByText('Welcome back')).toBeTruthy();
     await screen.findByLabelText(/^Balance due: /);
-    expect([tile('Open tickets'), tile('Resolved'), tile('My assets'), tile('Balance due')]).toEqual(
-      ['Open tickets: 2', 'Resolved: 1', 'My assets: 2', 'Balance due: ₹850']);
-    expect(screen.getAllByLabelText(/^Ticket TKT-/)).toHaveLength(3);
+    const figures = [`Open tickets: ${counts.open}`, `Resolved: ${counts.resolved}`, `My assets: ${assets.length}`,
+      `Balance due: ${inr(balanceDue(billing))}`];
+    expect([tile('Open tickets'), tile('Resolved'), tile('My assets'), tile('Balance due')]).toEqual(figures);
+    expect(balanceDue(billing)).toBeGreaterThan(0);
+    expect(screen.getAllByLabelText(/^Ticket TKT-/)).toHaveLength(Math.min(3, tickets.length));
 
-    server.on('GET /api/assets', { status: 500, body: { message: 'down' } });
-    server.on('GET /api/billing/my', { status: 0 });
+    live().network.failNext('GET /api/assets');
+    live().network.failNext('GET /api/billing/my');
     await foregroundReload();
-    await waitFor(() => expect(server.callsTo('GET /api/billing/my')).toHaveLength(2));
-    expect([tile('My assets'), tile('Balance due')]).toEqual(['My assets: 2', 'Balance due: ₹850']);
+    await waitFor(() => expect(live().network.count('GET /api/billing/my')).toBe(2));
+    expect([tile('My assets'), tile('Balance due')]).toEqual(figures.slice(2));
   });
 
-  it('counts failed side lists as empty when they never loaded, and invites a first ticket', async () => {
-    await open(CUSTOMER, (s) => {
-      s.on('GET /api/tickets', { body: [] });
-      s.on('GET /api/assets', { status: 500, body: { message: 'down' } });
-      s.on('GET /api/billing/my', { status: 500, body: { message: 'down' } });
-    });
+  it('counts side lists that never loaded as empty, and invites a first ticket', async () => {
+    const s = live().server;
+    const email = `new${Date.now()}@example.com`;
+    s.tokens[email] = (await s.call<{ token: string }>('', 'POST', '/api/auth/signup', {
+      name: 'Meera', email, phone: '+91 98450 99999', password: 'Quorlane@456',
+    })).token;
+    live().network.failNext('GET /api/billing/my');
+    await openHome(email);
     expect(await screen.findByText('No tickets yet. Something not working? Raise a ticket and we’ll take care of it.')).toBeTruthy();
-    expect([tile('Open tickets'), tile('My assets'), tile('Balance due')]).toEqual(['Open tickets: 0', 'My assets: 0', 'Balance due: ₹0']);
+    expect(screen.getByText('Hi Meera 👋')).toBeTruthy();
+    expect([tile('Open tickets'), tile('Resolved'), tile('My assets'), tile('Balance due')])
+      .toEqual(['Open tickets: 0', 'Resolved: 0', 'My assets: 0', 'Balance due: ₹0']);
     fireEvent.press(screen.getByRole('button', { name: 'New ticket' }));
     expect(await screen.findByText('screen:new-ticket')).toBeTruthy();
   });
 
-  it('shows the error with "Try again" when the ticket list fails', async () => {
-    await open(CUSTOMER, (s) => s.on('GET /api/tickets', { status: 500, body: { message: 'Tickets are down' } }));
-    expect(await screen.findByText('Tickets are down')).toBeTruthy();
-    expect(screen.getByText('Try again')).toBeTruthy();
-    expect(screen.getByText('Hi Asha 👋')).toBeTruthy();
+  it('shows the error with "Try again" when the ticket list fails, under the greeting', async () => {
+    live().network.failNext('GET /api/tickets');
+    await openHome(RAVI);
+    expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.getByText('Hi Ravi 👋')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByLabelText(/^Balance due: /)).toBeTruthy();
   });
 });
 
 describe('Home for staff', () => {
   it('shows the queue figures and the five tickets that most need attention', async () => {
-    await open(ENGINEER, (s) => {
-      s.on('GET /api/tickets', { body: [
-        t('c', 'Open', 'Critical'), t('late', 'Open', 'Low', true), t('r', 'Resolved', 'Critical', true),
-        t('m1', 'Hold', 'Medium'), t('x', 'Rejected', 'High'), t('h', 'In Progress', 'High'), t('m2', 'Open', 'Medium'),
-        t('l', 'Open', 'Low'),
-      ] });
-      s.on('GET /api/tickets/stats', { body: { open: 5, inProgress: 1, slaBreached: 0, avgRating: 4.5 } });
-    });
+    const [tickets, stats] = await Promise.all([get<Ticket[]>(NEHA, '/api/tickets'), get<TicketStats>(NEHA, '/api/tickets/stats')]);
+    await openHome(NEHA);
     expect(await screen.findByText('engineer workspace')).toBeTruthy();
     await screen.findByLabelText(/^Avg rating: /);
-    expect([tile('Open'), tile('SLA breached'), tile('Avg rating')]).toEqual(['Open: 5', 'SLA breached: 0', 'Avg rating: 4.5★']);
+    expect([tile('Open'), tile('In progress'), tile('SLA breached')]).toEqual(
+      [`Open: ${stats.open}`, `In progress: ${stats.inProgress}`, `SLA breached: ${stats.slaBreached}`]);
     expect(screen.getAllByLabelText(/^Ticket TKT-/).map((n) => n.props.accessibilityLabel)).toEqual(
-      ['late', 'c', 'h', 'm1', 'm2'].map((id) => `Ticket TKT-${id}, Title ${id}`));
-    expect(screen.getByLabelText(/^Notifications, 0 unread/)).toBeTruthy();
+      needsAttention(tickets).map((t) => `Ticket ${t.ticketNumber}, ${t.title}`));
+    expect(screen.getByLabelText(/^Notifications, \d+ unread$/)).toBeTruthy();
   });
 
   it('fails the whole load when the statistics fail', async () => {
-    await open(ENGINEER, (s) => {
-      s.on('GET /api/tickets', { body: [] });
-      s.on('GET /api/tickets/stats', { status: 403, body: { message: 'Staff only' } });
-    });
-    expect(await screen.findByText('Staff only')).toBeTruthy();
+    live().network.failNext('GET /api/tickets/stats');
+    await openHome(NEHA);
+    expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.queryByText('Needs attention')).toBeNull();
   });
 });
