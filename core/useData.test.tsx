@@ -167,6 +167,19 @@ describe('useData overlapping loads', () => {
     expect(seen.home).toMatchObject({ data: 'first:newest', refreshing: false });
   });
 
+  it('applies an older answer that arrives first, so a loader slower than its polling still shows data', async () => {
+    start({ poll: 20000 });
+    act(() => jest.advanceTimersByTime(20000)); // a tick while the first load is still under way
+    expect(calls).toHaveLength(2);
+    await settle(0, 'v1');
+    expect(seen.home).toMatchObject({ loading: false, data: 'first:v1', error: null });
+    act(() => jest.advanceTimersByTime(20000));
+    await settle(1, 'v2');
+    expect(seen.home.data).toBe('first:v2');
+    await settle(2, new Error('Server down')); // a quiet failure keeps the data
+    expect(seen.home).toMatchObject({ data: 'first:v2', error: null });
+  });
+
   it('uses the loader given most recently', async () => {
     start();
     await settle(0, 'v1');

@@ -30,8 +30,10 @@ function messageOf(failure: unknown): string {
 
 /**
  * The one screen data loader: loads on focus, on every return to the foreground, on its polling
- * interval and on demand. Loads may overlap; only the answer of the newest one is applied, so a slow
- * answer for an old filter cannot undo a newer one.
+ * interval and on demand. Loads may overlap; an answer is dropped once the answer of a load started
+ * after it is on show, so a slow answer for an old filter cannot undo a newer one. An answer that
+ * arrives while newer loads are still under way is applied, so a loader slower than the polling
+ * interval still brings data up and ends the first spinner.
  */
 export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {}): DataResult<T> {
   const pollMs = options.pollMs ?? 0;
@@ -49,6 +51,8 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
   const dataRef = useRef<T | null>(null);
   const openRef = useRef(false);
   const latestLoad = useRef(0);
+  // The number of the newest load whose answer has been applied.
+  const shownLoad = useRef(0);
 
   useEffect(() => {
     openRef.current = true;
@@ -69,7 +73,8 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
     if (!openRef.current) return;
     // A superseded load still ends its own pull spinner, but its answer is dropped.
     if (mode === 'pull') setPullsUnderWay((n) => Math.max(0, n - 1));
-    if (number !== latestLoad.current) return;
+    if (number < shownLoad.current) return;
+    shownLoad.current = number;
     if (outcome.ok) {
       dataRef.current = outcome.value;
       setDataState(outcome.value);
