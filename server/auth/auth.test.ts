@@ -162,6 +162,20 @@ describe('password reset through the outbox', () => {
   });
 });
 
+describe('password reset while mail is down', () => {
+  it('answers 503 with a clear message and leaves no code behind', async () => {
+    // Nothing listens on port 1: the SMTP connection is refused at once.
+    const down = await startTestServer({ smtpUrl: 'smtp://127.0.0.1:1' });
+    try {
+      const res = await down.api().post('/api/auth/forgot-password', { email: 'asha@example.com' });
+      expect(res).toMatchObject({ status: 503, body: { message: "We couldn't send the email just now. Please try again in a few minutes." } });
+      expect(await down.ctx.db.selectFrom('password_resets').selectAll().execute()).toEqual([]);
+    } finally {
+      await down.close();
+    }
+  });
+});
+
 describe('rate limit', () => {
   it('answers 429 with a message once sign-in attempts pass the limit', async () => {
     const limited = await startTestServer({ authRateLimit: 3, seedDemo: false });

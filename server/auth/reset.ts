@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
-import { badRequest } from '../http/errors';
+import { HttpError, badRequest } from '../http/errors';
 
 export const RESET_VALID_MS = 10 * 60 * 1000;
 export const RESET_MAX_TRIES = 5;
@@ -27,13 +27,14 @@ export async function sendResetCode(ctx: ServerContext, email: string): Promise<
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
+  const resetId = newId();
   await ctx.db.transaction().execute(async (trx) => {
     // Only the newest code works.
     await trx.updateTable('password_resets').set({ used: 1 }).where('user_id', '=', user.id).execute();
     await trx
       .insertInto('password_resets')
       .values({
-        id: newId(),
+        id: resetId,
         user_id: user.id,
         code_hash: hashCode(salt, code),
         code_salt: salt,
@@ -44,11 +45,17 @@ export async function sendResetCode(ctx: ServerContext, email: string): Promise<
       })
       .execute();
   });
-  await ctx.mailer.send({
-    to: user.email,
-    subject: 'Your Quorlane password reset code',
-    text: `Your code to reset your Quorlane password is ${code}.\n\nIt works once, within 10 minutes. If you did not ask for it, ignore this email.`,
-  });
+  try {
+    await ctx.mailer.send({
+      to: user.email,
+      subject: 'Your Quorlane password reset code',
+      text: `Your code to reset your Quorlane password is ${code}.\n\nIt works once, within 10 minutes. If you did not ask for it, ignore this email.`,
+    });
+  } catch {
+    // A code nobody received must not stay guessable, nor hold back the next request.
+    await ctx.db.deleteFrom('password_resets').where('id', '=', resetId).execute();
+    throw new HttpError(503, "We couldn't send the email just now. Please try again in a few minutes.");
+  }
 }
 
 /** Checks and spends a code; answers the user id or throws 400. */
