@@ -1,9 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { router } from 'expo-router';
+import { FlatList, Text } from 'react-native';
 
-import { fakeAppState, fakePickers } from '../../test/fakes';
+import type { Message } from '../../core/api';
+import { fakeAppState, fakeFiles, fakeLinking, fakePickers } from '../../test/fakes';
 import { ChatThread } from './ChatThread';
-import { ASHA, connectAndJoin, eventually, realSleep, customerConversation, heldMessages, RAVI, renderSignedIn, socket, staffSends, withRealServer } from './test/harness';
+import {
+  ASHA,
+  connectAndJoin,
+  customerConversation,
+  drop,
+  eventually,
+  heldMessages,
+  RAVI,
+  realSleep,
+  renderSignedIn,
+  socket,
+  staffSends,
+  withRealServer,
+} from './test/harness';
 
 jest.setTimeout(30_000);
 const server = withRealServer();
@@ -12,7 +27,10 @@ const RECONNECTING = 'Reconnecting… messages still sync';
 
 async function openThread(email: string) {
   const conversation = await customerConversation(server(), email);
-  await renderSignedIn(server(), email, { index: () => <ChatThread conversationId={conversation._id} /> });
+  await renderSignedIn(server(), email, {
+    index: () => <ChatThread conversationId={conversation._id} />,
+    elsewhere: () => <Text>Another screen</Text>,
+  });
   await screen.findByText(RECONNECTING, {}, { timeout: 10_000 });
   return conversation;
 }
@@ -29,10 +47,10 @@ describe('ChatThread with the real server and a fake connection', () => {
   it('goes live only on an ok join, shows a sent message once, and ignores other conversations', async () => {
     const conversation = await openThread(RAVI);
     const s = socket();
-    connectAndJoin(s, { ok: false });
+    await connectAndJoin(s, { ok: false });
     expect(screen.getByText(RECONNECTING)).toBeTruthy();
-    s.serverDisconnect();
-    connectAndJoin(s);
+    drop(s);
+    await connectAndJoin(s);
     await screen.findByText(LIVE);
     expect(s.emitsOf('join-conversation').map((e) => e.args)).toEqual([[conversation._id], [conversation._id]]);
 
@@ -52,22 +70,22 @@ describe('ChatThread with the real server and a fake connection', () => {
     expect(screen.getAllByText('Printer again')).toHaveLength(1);
     expect(screen.queryByText('Elsewhere')).toBeNull();
 
-    s.serverDisconnect();
+    drop(s);
     await screen.findByText(RECONNECTING);
   });
 
   it('after a reconnect shows every message missed, even more than a page, once and in order', async () => {
     const conversation = await openThread(ASHA);
     const s = socket();
-    connectAndJoin(s);
+    await connectAndJoin(s);
     await screen.findByText(LIVE);
     const before = heldMessages().length;
 
-    s.serverDisconnect();
+    drop(s);
     const missed: string[] = [];
     for (let i = 1; i <= 35; i++) missed.push((await staffSends(server(), conversation._id, `Missed ${i}`))._id);
 
-    connectAndJoin(s);
+    await connectAndJoin(s);
     await waitFor(() => expect(ids()).toEqual(expect.arrayContaining(missed)), { timeout: 5000 });
     expect(heldMessages().length).toBe(before + 35);
     expect(ids().slice(-35)).toEqual(missed);
@@ -94,7 +112,7 @@ describe('ChatThread with the real server and a fake connection', () => {
   it('marks live messages read only while in the foreground, and again on return', async () => {
     const conversation = await openThread(RAVI);
     const s = socket();
-    connectAndJoin(s);
+    await connectAndJoin(s);
     await screen.findByText(LIVE);
     await eventually(async () => expect((await customerConversation(server(), RAVI)).unreadByUser).toBe(0));
 
@@ -113,7 +131,7 @@ describe('ChatThread with the real server and a fake connection', () => {
   it('shows who is typing on the other side, for at most five seconds', async () => {
     await openThread(RAVI);
     const s = socket();
-    connectAndJoin(s);
+    await connectAndJoin(s);
     await screen.findByText(LIVE);
     {
       act(() => s.serverEmit('typing', { userId: 'someone-else', name: '', isTyping: true }));
@@ -133,7 +151,7 @@ describe('ChatThread with the real server and a fake connection', () => {
     {
       const conversation = await openThread(RAVI);
       const s = socket();
-      s.serverConnect(); // the join goes out and nobody answers
+      act(() => s.serverConnect()); // the join goes out and nobody answers
       expect(s.emitsOf('join-conversation')).toHaveLength(1);
       await staffSends(server(), conversation._id, 'Sent while unjoined');
       await act(async () => {
@@ -174,5 +192,85 @@ describe('ChatThread with the real server and a fake connection', () => {
     const newest = await server().call<{ text: string }[]>(server().tokens[RAVI], 'GET', `/api/chat/conversations/${conversation._id}/messages`);
     expect(newest.map((m) => m.text)).not.toContain('See attached');
     expect(screen.getByLabelText('Message').props.value).toBe('See attached');
+  });
+
+  it('marks read again when the thread comes back into view, not while another screen is in front', async () => {
+    const conversation = await openThread(RAVI);
+    const s = socket();
+    await connectAndJoin(s);
+    await screen.findByText(LIVE);
+    await eventually(async () => expect((await customerConversation(server(), RAVI)).unreadByUser).toBe(0));
+
+    act(() => router.push('/elsewhere'));
+    await screen.findByText('Another screen');
+    const reply = await staffSends(server(), conversation._id, 'Seen this?');
+    act(() => s.serverEmit('new-message', reply));
+    await realSleep(200);
+    expect((await customerConversation(server(), RAVI)).unreadByUser).toBe(1);
+
+    act(() => router.back());
+    await eventually(async () => expect((await customerConversation(server(), RAVI)).unreadByUser).toBe(0));
+  });
+
+  it('uploads the first five picked files with the composer text as one message, and sends no typing signal', async () => {
+    const conversation = await openThread(RAVI);
+    const s = socket();
+    const picked = Array.from({ length: 6 }, (_, i) => {
+      const uri = `file:///cache/note-${i + 1}.txt`;
+      fakeFiles.putFile(uri, `note ${i + 1}`, 'text/plain');
+      return { uri, name: `note-${i + 1}.txt`, mimeType: 'text/plain', size: 6 };
+    });
+    fakePickers.nextDocuments(picked);
+    fireEvent.changeText(screen.getByLabelText('Message'), '  Notes attached ');
+    const typingBefore = s.emitsOf('typing').length;
+
+    fireEvent.press(screen.getByLabelText('Attach file'));
+    await screen.findByText('Notes attached');
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(s.emitsOf('typing')).toHaveLength(typingBefore);
+    const sent = heldMessages().find((m) => m.text === 'Notes attached')!;
+    expect(sent.attachments?.map((a) => a.fileName)).toEqual(['note-1.txt', 'note-2.txt', 'note-3.txt', 'note-4.txt', 'note-5.txt']);
+    const onServer = await server().call<Message[]>(server().tokens[RAVI], 'GET', `/api/chat/conversations/${conversation._id}/messages`);
+    expect(onServer.filter((m) => m._id === sent._id)).toHaveLength(1);
+
+    // The test server speaks plain http: its file links show, but tapping one opens nothing.
+    fireEvent.press(screen.getByLabelText('Open file note-1.txt'));
+    expect(fakeLinking.opened).toEqual([]);
+  });
+
+  it("shows the server's refusal of an upload and keeps the composer text", async () => {
+    await openThread(RAVI);
+    const held = heldMessages().length;
+    // The phone could not tell the size, so only the server can refuse it.
+    fakeFiles.putFile('file:///cache/huge.bin', 'x'.repeat(20 * 1024 * 1024 + 1), 'application/octet-stream');
+    fakePickers.nextDocuments([{ uri: 'file:///cache/huge.bin', name: 'huge.bin', mimeType: 'application/octet-stream' }]);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'The disk image');
+
+    fireEvent.press(screen.getByLabelText('Attach file'));
+    await screen.findByText('A file is larger than the limit of 20 MB.', {}, { timeout: 15_000 });
+    expect(screen.getByLabelText('Message').props.value).toBe('The disk image');
+    expect(heldMessages()).toHaveLength(held);
+    expect(screen.getByLabelText('Send message').props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+  });
+
+  it('opens only https attachment addresses, and draws only those images', async () => {
+    const conversation = await openThread(RAVI);
+    const s = socket();
+    await connectAndJoin(s);
+    const base = heldMessages()[0];
+    const attachments = [
+      { url: 'HTTPS://files.test/a.png', mimeType: 'image/png', fileName: 'a.png' },
+      { url: 'http://files.test/b.png', mimeType: 'image/png', fileName: 'b.png' },
+      { url: 'javascript:alert(1)', mimeType: 'application/pdf', fileName: 'c.pdf' },
+      { url: 'https://files.test/d.pdf', mimeType: 'application/pdf', fileName: '' },
+    ];
+    act(() =>
+      s.serverEmit('new-message', { ...base, _id: 'with-files', conversation: conversation._id, text: '', attachments, createdAt: new Date().toISOString() }),
+    );
+    await screen.findByLabelText('Open image a.png');
+    expect(screen.queryByLabelText('Open image b.png')).toBeNull();
+    expect(screen.getByText('Attachment')).toBeTruthy();
+    for (const label of ['Open image a.png', 'Open file b.png', 'Open file c.pdf', 'Open file ']) fireEvent.press(screen.getByLabelText(label));
+    await waitFor(() => expect(fakeLinking.opened).toEqual(['HTTPS://files.test/a.png', 'https://files.test/d.pdf']));
   });
 });

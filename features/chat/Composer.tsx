@@ -1,8 +1,9 @@
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../ui';
 import { colors, radius } from '../../ui/theme';
-import { COMPOSER_LIMIT, sendableText } from './rules/composer';
+import { COMPOSER_LIMIT, COMPOSER_MAX_HEIGHT, COMPOSER_MIN_HEIGHT, composerHeight, sendableText } from './rules/composer';
 
 export interface ComposerProps {
   text: string;
@@ -16,6 +17,7 @@ export interface ComposerProps {
 export function Composer({ text, busy, onChangeText, onSend, onAttachPhoto, onAttachFile }: ComposerProps) {
   const hasText = sendableText(text) !== null;
   const canSend = hasText && !busy;
+  const [contentHeight, setContentHeight] = useState(COMPOSER_MIN_HEIGHT);
   return (
     <View style={styles.bar}>
       <Pressable
@@ -48,7 +50,9 @@ export function Composer({ text, busy, onChangeText, onSend, onAttachPhoto, onAt
         placeholderTextColor={colors.textMute}
         multiline
         maxLength={COMPOSER_LIMIT}
-        style={styles.input}
+        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        scrollEnabled
+        style={[styles.input, { height: composerHeight(text, contentHeight) }]}
       />
       <Pressable
         accessibilityRole="button"
@@ -78,8 +82,8 @@ const styles = StyleSheet.create({
   tool: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
-    minHeight: 40,
-    maxHeight: 120,
+    minHeight: COMPOSER_MIN_HEIGHT,
+    maxHeight: COMPOSER_MAX_HEIGHT,
     color: colors.text,
     backgroundColor: colors.bg,
     borderWidth: 1,

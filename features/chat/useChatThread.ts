@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusEffect, useIsFocused } from 'expo-router';
+import { useFocusEffect, useNavigation } from 'expo-router';
 
 import { api, type Message } from '../../core/api';
 import { useAuth } from '../../core/auth';
@@ -47,7 +47,12 @@ export function useChatThread(conversationId: string): ChatThreadModel {
   const { user } = useAuth();
   const userId = user?._id;
   const toast = useToast();
-  const focused = useIsFocused();
+  const navigation = useNavigation();
+  // Read through a ref so that a new navigation object never tears down and rejoins the live part.
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
 
   const [messages, setMessages] = useState<Message[]>([]);
   const [firstLoadPending, setFirstLoadPending] = useState(true);
@@ -67,10 +72,6 @@ export function useChatThread(conversationId: string): ChatThreadModel {
   const historyCompleteRef = useRef(false);
   const liveRef = useRef(false);
   const lastTypingSignal = useRef(0);
-  const focusedRef = useRef(focused);
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
   // Each set-up of the live part gets a number; answers for an older one are dropped.
   const generation = useRef(0);
 
@@ -93,7 +94,8 @@ export function useChatThread(conversationId: string): ChatThreadModel {
 
   const markRead = useCallback(() => {
     // Only when someone can see the thread: otherwise the unread badge would never rise for a reply.
-    if (!shouldMarkRead(focusedRef.current, appState.current() === 'active')) return;
+    // Focus is asked at this moment: a focus listener runs before the screen redraws as focused.
+    if (!shouldMarkRead(navigationRef.current.isFocused(), appState.current() === 'active')) return;
     api.chat.read(conversationId).catch(() => undefined);
   }, [conversationId]);
 

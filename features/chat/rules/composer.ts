@@ -25,3 +25,16 @@ export function isOwnMessage(sender: unknown, userId: string | undefined): boole
   if (typeof sender === 'object') return String((sender as { _id?: unknown })._id) === String(userId);
   return String(sender) === String(userId);
 }
+
+export const COMPOSER_MIN_HEIGHT = 40;
+export const COMPOSER_MAX_HEIGHT = 120;
+
+/**
+ * The field's height: its content's, between one line and 120 points, beyond which it scrolls. An empty
+ * field drops back to one line at once, because a browser's text area measures no less than its own
+ * box and would otherwise stay tall after a send.
+ */
+export function composerHeight(text: string, contentHeight: number): number {
+  if (text === '' || !Number.isFinite(contentHeight)) return COMPOSER_MIN_HEIGHT;
+  return Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, Math.ceil(contentHeight)));
+}

@@ -1,5 +1,5 @@
 import { anyTooLarge, attachmentKind, isSafeUrl, MAX_FILE_BYTES, photoFile } from './attachments';
-import { clampComposer, COMPOSER_LIMIT, isOwnMessage, sendableText } from './composer';
+import { clampComposer, COMPOSER_LIMIT, composerHeight, isOwnMessage, sendableText } from './composer';
 import { fallbackTick, joinAccepted, shouldMarkRead, statusText } from './live';
 import { incomingTyping, outgoingTyping, typingLine } from './typing';
 
@@ -105,6 +105,16 @@ describe('composer', () => {
     ['u1', undefined, false],
   ])('sender %p with user %p is own: %s', (sender, user, own) => {
     expect(isOwnMessage(sender, user)).toBe(own);
+  });
+
+  it.each([
+    ['one line', 'hi', 22, 40],
+    ['three lines grow the field', 'a\nb\nc', 76.4, 77],
+    ['long text stops at 120 and scrolls', 'x\n'.repeat(20), 400, 120],
+    ['emptied after a send: back to one line, whatever the box measured', '', 120, 40],
+    ['no measure yet', 'hi', Number.NaN, 40],
+  ])('field height: %s', (_name, text, content, expected) => {
+    expect(composerHeight(text, content)).toBe(expected);
   });
 });
 

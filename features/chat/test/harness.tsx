@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 import { FlatList } from 'react-native';
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { Conversation, Message } from '../../../core/api';
 import { configureApi } from '../../../core/api/config';
@@ -12,7 +12,7 @@ import { disconnectSocket } from '../../../core/realtime';
 import { session } from '../../../core/storage';
 import { fakeSecureStore, fakeSocketFactory, resetPlatformFakes, type FakeSocket } from '../../../test/fakes';
 import { ToastProvider } from '../../../ui';
-import { type RealServer, startRealServer } from './realServer';
+import { appRequestsInFlight, type RealServer, startRealServer } from './realServer';
 
 // renderRouter puts the test on fake timers; waits for the real server must not depend on them.
 export { realSleep };
@@ -74,10 +74,30 @@ export function socket(): FakeSocket {
   return fakeSocketFactory.last();
 }
 
-/** The server accepts the connection and, when asked, the thread's join. */
-export function connectAndJoin(s: FakeSocket, ack: unknown = { ok: true }) {
-  s.serverConnect();
-  s.answer('join-conversation', ack);
+/**
+ * Lets every request the app has under way reach the real server and come back, and the screen take
+ * in the answers, inside act. Loads started by events (a join, a reconnect) finish here, not after the
+ * test has moved on.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    do await realSleep(5);
+    while (appRequestsInFlight() > 0);
+  });
+}
+
+/** The server accepts the connection and, when asked, the thread's join; then its reload lands. */
+export async function connectAndJoin(s: FakeSocket, ack: unknown = { ok: true }) {
+  act(() => {
+    s.serverConnect();
+    s.answer('join-conversation', ack);
+  });
+  await settle();
+}
+
+/** The connection drops; the client keeps trying to reconnect. */
+export function drop(s: FakeSocket) {
+  act(() => s.serverDisconnect());
 }
 
 /** The messages the thread's list holds, oldest first (the list itself is newest first). */

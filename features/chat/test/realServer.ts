@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 // node-fetch ships no types; only the call shape the tests use is declared.
-const nodeFetch: (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<{
+type FetchInit = { method?: string; headers?: Record<string, string>; body?: string | Buffer; signal?: AbortSignal };
+const nodeFetch: (url: string, init?: FetchInit) => Promise<{
   ok: boolean;
   status: number;
   text(): Promise<string>;
@@ -18,11 +19,52 @@ export interface RealServer {
 const root = path.resolve(__dirname, '../../..');
 
 /**
+ * node-fetch cannot write a FormData body, so an upload's form is encoded here first, as the platform
+ * would encode it, boundary and all.
+ */
+async function encodeForms(url: string, init: Omit<FetchInit, 'body'> & { body?: string | FormData } = {}) {
+  if (!(init.body instanceof FormData)) return nodeFetch(url, init as FetchInit);
+  const encoded = new Response(init.body);
+  const headers = { ...init.headers, 'Content-Type': encoded.headers.get('content-type') ?? '' };
+  return nodeFetch(url, { ...init, headers, body: Buffer.from(await encoded.arrayBuffer()) });
+}
+
+let inFlight = 0;
+
+/** The app's requests whose answer has not been read yet. */
+export function appRequestsInFlight(): number {
+  return inFlight;
+}
+
+/** The app's fetch: forms encoded, and every request counted until its answer's body is read. */
+async function fetchWithForms(...args: Parameters<typeof encodeForms>) {
+  inFlight += 1;
+  let response: Awaited<ReturnType<typeof nodeFetch>>;
+  try {
+    response = await encodeForms(...args);
+  } catch (failure) {
+    inFlight -= 1;
+    throw failure;
+  }
+  const read = response.text.bind(response);
+  let counted = true;
+  response.text = async () => {
+    try {
+      return await read();
+    } finally {
+      if (counted) inFlight -= 1;
+      counted = false;
+    }
+  };
+  return response;
+}
+
+/**
  * Starts the reference server in a child process on a free port with a fresh data directory, and
  * gives the app's request layer a real network: the test environment's own fetch answers nothing.
  */
 export async function startRealServer(): Promise<RealServer> {
-  (globalThis as { fetch: unknown }).fetch = nodeFetch;
+  (globalThis as { fetch: unknown }).fetch = fetchWithForms;
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(__dirname, 'run-server.ts')], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
