@@ -1,6 +1,6 @@
-import { API_URL } from './api/config';
+import { API_URL, configureApi } from './api/config';
 import { socketFactory } from './platform/socketFactory';
-import { disconnectSocket, getSocket } from './realtime';
+import { disconnectSocket, getSocket, socketOrigin } from './realtime';
 import { session } from './storage';
 import { fakeSocketFactory, resetPlatformFakes } from '../test/fakes';
 
@@ -78,5 +78,27 @@ describe('getSocket', () => {
     fakeSocketFactory.last().serverEmit('new-message', { _id: 'm2' });
     expect(inbox).toHaveBeenCalledTimes(1);
     expect(tabs.mock.calls).toEqual([[{ _id: 'm1' }], [{ _id: 'm2' }]]);
+  });
+});
+
+describe('socketOrigin', () => {
+  it.each([
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['https://it.example.in/quorlane', 'https://it.example.in'],
+    ['https://it.example.in:8443/a/b?x=1', 'https://it.example.in:8443'],
+  ])('connects for %s to the main namespace at %s', (url, origin) => {
+    expect(socketOrigin(url)).toBe(origin);
+  });
+
+  it('is what getSocket connects to when the server address has a path', async () => {
+    const before = API_URL;
+    configureApi({ apiUrl: 'https://it.example.in/quorlane' });
+    try {
+      await session.save('token-1');
+      getSocket();
+      expect(fakeSocketFactory.last().url).toBe('https://it.example.in');
+    } finally {
+      configureApi({ apiUrl: before });
+    }
   });
 });

@@ -20,13 +20,20 @@ export const SOCKET_OPTIONS = {
 
 let shared: { socket: Socket; token: string } | null = null;
 
+// The client reads a path in its address as a namespace, so a server address with a path would ask
+// for a namespace the server does not have: connect to the origin's main namespace at the default path.
+export function socketOrigin(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
+  return match ? match[0] : url;
+}
+
 /** The one shared realtime connection for the current token, made on first demand; none without a token. */
 export function getSocket(): Socket | null {
   const token = session.token;
   if (!token) return null;
   if (shared && shared.token === token) return shared.socket;
   disconnectSocket();
-  const socket = socketFactory.createSocket(API_URL, { ...SOCKET_OPTIONS, transports: ['websocket'], auth: { token } });
+  const socket = socketFactory.createSocket(socketOrigin(API_URL), { ...SOCKET_OPTIONS, transports: ['websocket'], auth: { token } });
   shared = { socket, token };
   return socket;
 }
