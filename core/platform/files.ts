@@ -52,11 +52,20 @@ export const files = {
     if (dir.exists) dir.delete();
   },
   /**
-   * The blob of a multipart file part. The phone's fetch cannot send React Native's { uri, name, type }
-   * objects, so the part is the file system's own file object, which is a Blob. Its content type is the
-   * one the file system gives for the file.
+   * The multipart file part. The phone's fetch cannot send React Native's { uri, name, type } objects,
+   * and it names a file system object after the file on disk, with the type the file system guesses.
+   * So the part reads its bytes from the file system's file but carries the picked file's own name and
+   * mime type, which is how the fetch writes the part's file name and content type.
    */
   async uploadPart(file: UploadFile): Promise<Blob> {
-    return new File(file.uri);
+    const source = new File(file.uri);
+    const part = {
+      name: file.name,
+      type: file.mimeType || source.type || 'application/octet-stream',
+      size: source.size,
+      bytes: () => source.bytes(),
+    };
+    // Not a Blob instance, so FormData keeps the object as given and the fetch reads `bytes()`.
+    return part as unknown as Blob;
   },
 };
