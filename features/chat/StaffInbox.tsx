@@ -15,7 +15,9 @@ const INBOX_POLL_MS = 20000;
 /** Staff's list of customers' conversations, open or closed. */
 export function StaffInbox() {
   const [status, setStatus] = useState<InboxStatus>('open');
-  const loader = useCallback(() => api.chat.inbox(status), [status]);
+  // Each answer remembers its filter: until the new list arrives, the one on show (and its empty title)
+  // still belongs to the previous filter.
+  const loader = useCallback(async () => ({ status, list: await api.chat.inbox(status) }), [status]);
   const { data, error, loading, refreshing, refresh, reload } = useData(loader, { pollMs: INBOX_POLL_MS });
 
   // A change of filter reloads at once; the list on show stays until the new answer replaces it.
@@ -45,11 +47,11 @@ export function StaffInbox() {
     <FlatList
       style={styles.list}
       contentContainerStyle={styles.content}
-      data={data ?? []}
+      data={data?.list ?? []}
       keyExtractor={(c) => c._id}
       renderItem={({ item }) => <InboxCard conversation={item} />}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Empty icon="chatbubbles-outline" title={emptyInboxTitle(status)} />}
+      ListEmptyComponent={<Empty icon="chatbubbles-outline" title={emptyInboxTitle(data?.status ?? status)} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.indigoLight} />}
     />
   );

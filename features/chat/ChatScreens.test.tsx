@@ -1,0 +1,150 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import type { Conversation } from '../../core/api';
+import { fakeAppState } from '../../test/fakes';
+import { ChatTab } from './ChatTab';
+import { StaffConversation } from './StaffConversation';
+import { StaffInbox } from './StaffInbox';
+import { ASHA, customerConversation, NEHA, RAVI, renderSignedIn, settle, socket, withRealServer } from './test/harness';
+
+jest.setTimeout(30_000);
+const server = withRealServer();
+
+const RECONNECTING = 'Reconnecting… messages still sync';
+const routes = { index: StaffInbox, '(app)/chat/[id]': StaffConversation };
+const card = (name: string) => screen.getByLabelText(`Conversation with ${name}`);
+/** The title of the screen on top, as its stack header is told it. */
+const topTitle = () => {
+  const headers = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.type === 'RNSScreenStackHeaderConfig');
+  return headers[headers.length - 1]?.props.title as string | undefined;
+};
+const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+
+async function setStatus(id: string, status: 'open' | 'closed') {
+  await server().call(server().tokens[NEHA], 'PATCH', `/api/chat/conversations/${id}/status`, { status });
+}
+
+async function customerSays(email: string, text: string) {
+  const { _id } = await customerConversation(server(), email);
+  await server().call(server().tokens[email], 'POST', `/api/chat/conversations/${_id}/messages`, { text });
+}
+
+describe('StaffInbox', () => {
+  it('shows a card per conversation with the customer, the unread badge and the preview', async () => {
+    await renderSignedIn(server(), NEHA, routes);
+    await screen.findByLabelText('Conversation with Ravi Kumar');
+    expect(screen.getByLabelText('Open').props.accessibilityState).toMatchObject({ selected: true });
+    const ravi = within(card('Ravi Kumar'));
+    expect(ravi.getByText('Ravi Kumar · Kumar Traders')).toBeTruthy();
+    expect(ravi.getByText('1 new')).toBeTruthy();
+    expect(ravi.getByText('Great. One more thing: the billing export still crashes.')).toBeTruthy();
+    // Asha's seeded conversation has been read by staff: no badge.
+    expect(within(card('Asha Rao')).queryByText(/ new$/)).toBeNull();
+  });
+
+  it('reloads quietly on "conversation-updated" and on its 20-second poll', async () => {
+    await renderSignedIn(server(), NEHA, routes);
+    await screen.findByLabelText('Conversation with Ravi Kumar');
+
+    await customerSays(RAVI, 'Any news on the export?');
+    act(() => socket().serverEmit('conversation-updated', { _id: 'not read' }));
+    expect(spinning()).toBe(false);
+    await settle();
+    expect(within(card('Ravi Kumar')).getByText('Any news on the export?')).toBeTruthy();
+    expect(within(card('Ravi Kumar')).getByText('2 new')).toBeTruthy();
+
+    await customerSays(ASHA, 'Printer is fine now');
+    act(() => jest.advanceTimersByTime(20_000));
+    await settle();
+    expect(within(card('Asha Rao')).getByText('Printer is fine now')).toBeTruthy();
+    expect(spinning()).toBe(false);
+  });
+
+  it('keeps the list on show until the other filter answers, with the empty title of the list on show', async () => {
+    const asha = await customerConversation(server(), ASHA);
+    const ravi = await customerConversation(server(), RAVI);
+    await setStatus(asha._id, 'closed');
+    await setStatus(ravi._id, 'closed');
+    try {
+      await renderSignedIn(server(), NEHA, routes);
+      await screen.findByText('No open conversations');
+
+      fireEvent.press(screen.getByLabelText('Closed'));
+      // The answer is still on its way: the open list stays, and so does its title.
+      expect(screen.getByText('No open conversations')).toBeTruthy();
+      await screen.findByLabelText('Conversation with Asha Rao');
+      expect(screen.getByLabelText('Conversation with Ravi Kumar')).toBeTruthy();
+
+      fireEvent.press(screen.getByLabelText('Open'));
+      expect(screen.getByLabelText('Conversation with Asha Rao')).toBeTruthy();
+      await screen.findByText('No open conversations');
+    } finally {
+      await setStatus(asha._id, 'open');
+      await setStatus(ravi._id, 'open');
+    }
+  });
+});
+
+describe('StaffConversation', () => {
+  it('opens from its card with the customer as title, and closes and reopens from the header', async () => {
+    const ravi = await customerConversation(server(), RAVI);
+    await renderSignedIn(server(), NEHA, routes);
+    fireEvent.press(await screen.findByLabelText('Conversation with Ravi Kumar'));
+    const close = await screen.findByLabelText('Close');
+    await screen.findByText(RECONNECTING);
+    expect(topTitle()).toBe('Ravi Kumar');
+
+    fireEvent.press(close);
+    await screen.findByText('Conversation closed');
+    expect(screen.getByLabelText('Reopen')).toBeTruthy();
+    expect((await server().call<Conversation>(server().tokens[NEHA], 'GET', `/api/chat/conversations/${ravi._id}`)).status).toBe('closed');
+    // The answer names no customer; the title keeps the held one.
+    expect(topTitle()).toBe('Ravi Kumar');
+
+    fireEvent.press(screen.getByLabelText('Reopen'));
+    await screen.findByText('Conversation reopened');
+    expect(screen.getByLabelText('Close')).toBeTruthy();
+    expect((await server().call<Conversation>(server().tokens[NEHA], 'GET', `/api/chat/conversations/${ravi._id}`)).status).toBe('open');
+  });
+
+  it("shows the server's refusal and leaves the status as it was", async () => {
+    // Only staff may close a conversation: the customer's own screen gets the server's word for it.
+    const ravi = await customerConversation(server(), RAVI);
+    await renderSignedIn(server(), RAVI, routes, `/chat/${ravi._id}`);
+    fireEvent.press(await screen.findByLabelText('Close'));
+    await screen.findByText('Only staff can close or reopen a conversation.');
+    await waitFor(() => expect(screen.getByLabelText('Close').props.accessibilityState).toMatchObject({ disabled: false }));
+    expect(screen.queryByLabelText('Reopen')).toBeNull();
+  });
+
+  it('without the conversation keeps the plain title and offers no control', async () => {
+    await renderSignedIn(server(), NEHA, routes, '/chat/000000000000000000000000');
+    await settle();
+    expect(topTitle()).toBe('Conversation');
+    expect(screen.queryByLabelText('Close')).toBeNull();
+    expect(screen.queryByLabelText('Reopen')).toBeNull();
+  });
+});
+
+describe('ChatTab', () => {
+  it('takes staff to the inbox', async () => {
+    await renderSignedIn(server(), NEHA, { index: ChatTab });
+    expect(await screen.findByLabelText('Closed')).toBeTruthy();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+  });
+
+  it('takes a customer straight into the thread, which a reload of the same conversation leaves alone', async () => {
+    await renderSignedIn(server(), RAVI, { index: ChatTab });
+    await screen.findByText(RECONNECTING);
+    expect(screen.queryByLabelText('Closed')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Half written');
+    const joins = socket().emitsOf('leave-conversation').length;
+
+    act(() => fakeAppState.set('background'));
+    act(() => fakeAppState.set('active'));
+    await settle();
+    expect(screen.getByLabelText('Message').props.value).toBe('Half written');
+    expect(socket().emitsOf('leave-conversation')).toHaveLength(joins);
+  });
+});
