@@ -1,0 +1,43 @@
+import type { notifications as Notifications } from './notifications';
+import type { secureStore as SecureStore } from './secureStore';
+
+jest.mock('expo-secure-store', () => ({
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'unlocked-this-device',
+  getItemAsync: jest.fn(async () => 'stored'),
+  setItemAsync: jest.fn(async () => undefined),
+  deleteItemAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  AndroidImportance: { HIGH: 'high' },
+}));
+jest.mock('expo-device', () => ({ isDevice: true }));
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the mocked platform modules, as the adapters see them */
+const store: Record<string, jest.Mock> = require('expo-secure-store');
+const push: Record<string, jest.Mock> = require('expo-notifications');
+/* eslint-enable @typescript-eslint/no-require-imports */
+const { secureStore } = jest.requireActual<{ secureStore: typeof SecureStore }>('./secureStore');
+const { notifications } = jest.requireActual<{ notifications: typeof Notifications }>('./notifications');
+
+describe('phone adapters', () => {
+  it('writes secure values readable only while unlocked, on this device only; reads and deletes take no options', async () => {
+    await secureStore.setItem('ql_token', 't');
+    await secureStore.getItem('ql_token');
+    await secureStore.deleteItem('ql_token');
+    expect(store.setItemAsync).toHaveBeenCalledWith('ql_token', 't', { keychainAccessible: 'unlocked-this-device' });
+    expect(store.getItemAsync.mock.calls).toEqual([['ql_token']]);
+    expect(store.deleteItemAsync.mock.calls).toEqual([['ql_token']]);
+  });
+
+  it('presents a foreground notification as a banner, in the list, with sound, leaving the badge', async () => {
+    notifications.setForegroundPresentation();
+    const [{ handleNotification }] = push.setNotificationHandler.mock.calls[0];
+    await expect(handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+});
