@@ -16,7 +16,7 @@ const routes = { index: StaffInbox, '(app)/chat/[id]': StaffConversation };
 const card = (name: string) => screen.getByLabelText(`Conversation with ${name}`);
 /** The title of the screen on top, as its stack header is told it. */
 const topTitle = () => {
-  const headers = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.type === 'RNSScreenStackHeaderConfig');
+  const headers = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig');
   return headers[headers.length - 1]?.props.title as string | undefined;
 };
 const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
