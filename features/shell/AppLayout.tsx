@@ -11,6 +11,9 @@ export function AppLayout() {
         headerTintColor: colors.text,
         headerTitleStyle: { fontWeight: '700', color: colors.text },
         headerShadowVisible: false,
+        // The screen under a pushed one is the tab layout, whose route name is no title to show or announce.
+        headerBackTitle: 'Back',
+        headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: colors.bg },
       }}
     >
