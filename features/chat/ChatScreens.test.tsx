@@ -6,7 +6,8 @@ import { fakeAppState } from '../../test/fakes';
 import { ChatTab } from './ChatTab';
 import { StaffConversation } from './StaffConversation';
 import { StaffInbox } from './StaffInbox';
-import { ASHA, customerConversation, NEHA, RAVI, renderSignedIn, settle, socket, withRealServer } from './test/harness';
+import { ASHA, NEHA, RAVI, renderSignedIn, settle, withRealServer } from '../../test/support/renderSignedIn';
+import { customerConversation, socket } from './test/chatServer';
 
 jest.setTimeout(30_000);
 const server = withRealServer();

@@ -5,20 +5,8 @@ import { FlatList, Text } from 'react-native';
 import type { Message } from '../../core/api';
 import { fakeAppState, fakeFiles, fakeLinking, fakePickers } from '../../test/fakes';
 import { ChatThread } from './ChatThread';
-import {
-  ASHA,
-  connectAndJoin,
-  customerConversation,
-  drop,
-  eventually,
-  heldMessages,
-  RAVI,
-  realSleep,
-  renderSignedIn,
-  socket,
-  staffSends,
-  withRealServer,
-} from './test/harness';
+import { ASHA, eventually, RAVI, realSleep, renderSignedIn, withRealServer } from '../../test/support/renderSignedIn';
+import { connectAndJoin, customerConversation, drop, heldMessages, socket, staffSends } from './test/chatServer';
 
 jest.setTimeout(30_000);
 const server = withRealServer();

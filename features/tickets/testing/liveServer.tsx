@@ -4,64 +4,11 @@ import { act } from '@testing-library/react-native';
 
 import type { Ticket, TicketCreateFields, TicketUpdateFields } from '../../../core/api';
 import { fakeAppState } from '../../../test/fakes';
-import { NEHA, RAVI, renderSignedIn, withRealServer } from '../../chat/test/harness';
-import type { RealServer } from '../../chat/test/realServer';
+import type { Network } from '../../../test/support/network';
+import type { RealServer } from '../../../test/support/realServer';
+import { NEHA, RAVI, renderSignedIn, withRealServer } from '../../../test/support/renderSignedIn';
 
-export { ASHA, NEHA, RAVI, eventually } from '../../chat/test/harness';
-
-type FetchLike = (url: string, init?: { method?: string; body?: unknown }) => Promise<{ status: number; text(): Promise<string> }>;
-
-/**
- * The network between the app and the real server, which a test may slow or cut: a held call
- * reaches the server at once but its answer is delivered only when released (an answer that "left"
- * before later calls), a failed call never arrives (the phone went offline). The answers
- * themselves are always the server's own.
- */
-export type Network = {
-  hold(route: string): () => void;
-  failNext(route: string): void;
-  /** How many calls of `METHOD /path` the app made. */
-  count(route: string): number;
-};
-
-function routeOf(url: string, method = 'GET'): string {
-  return `${method} ${url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]}`;
-}
-
-function installNetwork(real: FetchLike): Network {
-  const holds = new Map<string, Promise<void>[]>();
-  const failures = new Map<string, number>();
-  const counts = new Map<string, number>();
-  const gated: FetchLike = async (url, init = {}) => {
-    const route = routeOf(url, init.method);
-    counts.set(route, (counts.get(route) ?? 0) + 1);
-    const failing = failures.get(route) ?? 0;
-    if (failing > 0) {
-      failures.set(route, failing - 1);
-      throw new TypeError('Network request failed');
-    }
-    const held = holds.get(route)?.shift();
-    const response = await real(url, init);
-    const text = await response.text();
-    if (held) await held;
-    return { status: response.status, ok: response.status >= 200 && response.status < 300, text: async () => text };
-  };
-  (globalThis as { fetch: unknown }).fetch = gated;
-  return {
-    hold(route) {
-      let release = () => {};
-      const gate = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      holds.set(route, [...(holds.get(route) ?? []), gate]);
-      return release;
-    },
-    failNext(route) {
-      failures.set(route, (failures.get(route) ?? 0) + 1);
-    },
-    count: (route) => counts.get(route) ?? 0,
-  };
-}
+export { ASHA, NEHA, RAVI, eventually } from '../../../test/support/renderSignedIn';
 
 export type TicketServer = {
   server: RealServer;
@@ -80,11 +27,10 @@ export function withTicketServer(): () => TicketServer {
   let live: TicketServer | undefined;
   beforeAll(() => {
     const s = server();
-    const network = installNetwork((globalThis as { fetch: FetchLike }).fetch);
     let n = 0;
     live = {
       server: s,
-      network,
+      network: s.network,
       raise: (email, fields = {}) =>
         s.call<Ticket>(s.tokens[email], 'POST', '/api/tickets', {
           title: `Docking station ${++n}`,

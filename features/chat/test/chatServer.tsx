@@ -1,0 +1,40 @@
+import { FlatList } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+
+import type { Conversation, Message } from '../../../core/api';
+import { fakeSocketFactory, type FakeSocket } from '../../../test/fakes';
+import { NEHA, settle } from '../../../test/support/renderSignedIn';
+import type { RealServer } from '../../../test/support/realServer';
+
+// Chat's own helpers over the shared real-server harness in test/support.
+
+export function socket(): FakeSocket {
+  return fakeSocketFactory.last();
+}
+
+/** The server accepts the connection and, when asked, the thread's join; then its reload lands. */
+export async function connectAndJoin(s: FakeSocket, ack: unknown = { ok: true }) {
+  act(() => {
+    s.serverConnect();
+    s.answer('join-conversation', ack);
+  });
+  await settle();
+}
+
+/** The connection drops; the client keeps trying to reconnect. */
+export function drop(s: FakeSocket) {
+  act(() => s.serverDisconnect());
+}
+
+/** The messages the thread's list holds, oldest first (the list itself is newest first). */
+export function heldMessages(): Message[] {
+  return [...(screen.UNSAFE_getByType(FlatList).props.data as Message[])].reverse();
+}
+
+export async function customerConversation(server: RealServer, email: string): Promise<Conversation> {
+  return server.call<Conversation>(server.tokens[email], 'GET', '/api/chat/conversations/me');
+}
+
+export async function staffSends(server: RealServer, conversationId: string, text: string): Promise<Message> {
+  return server.call<Message>(server.tokens[NEHA], 'POST', `/api/chat/conversations/${conversationId}/messages`, { text });
+}

@@ -1,0 +1,83 @@
+import type { AppFetch } from './realServer';
+
+type Init = NonNullable<Parameters<AppFetch>[1]>;
+type Answer = { status: number; ok: boolean; text(): Promise<string> };
+
+/** A held call: release it to deliver the server's answer; `reached` settles once that answer is in. */
+export type Held = (() => void) & { reached: Promise<void> };
+
+/**
+ * The network between the app and the real server, which a test may slow or cut, like a phone's
+ * connection: a held call reaches the server at once but its answer is delivered only when released
+ * (an answer that "left" before later calls); a cut call never arrives (the phone went offline); a
+ * gateway failure is the answer of a proxy in front of a server that is down, with no JSON in it.
+ * Whatever the server itself answers is always its own.
+ */
+export type Network = {
+  hold(route: string): Held;
+  /** The next call of `METHOD /path` fails as offline and never reaches the server. */
+  failNext(route: string): void;
+  /** The next call of `METHOD /path` is answered by a failing gateway with `status`; it never reaches the server. */
+  gatewayErrorNext(route: string, status?: number): void;
+  /** How many calls of `METHOD /path` the app made since the last reset. */
+  count(route: string): number;
+  /** Forgets counts and any cut, failure or hold not used yet. */
+  reset(): void;
+};
+
+/** `METHOD /path` of a call, without host or query. */
+export function routeOf(url: string, method = 'GET'): string {
+  return `${method} ${url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]}`;
+}
+
+type Fault = { kind: 'offline' } | { kind: 'gateway'; status: number };
+
+/** Puts a controllable network between the app's fetch and `real`, the fetch that reaches the server. */
+export function installNetwork(real: AppFetch): Network {
+  const holds = new Map<string, { gate: Promise<void>; reached: () => void }[]>();
+  const faults = new Map<string, Fault[]>();
+  const counts = new Map<string, number>();
+
+  const gated = async (url: string, init: Init = {}): Promise<Answer> => {
+    const route = routeOf(url, init.method);
+    counts.set(route, (counts.get(route) ?? 0) + 1);
+    const fault = faults.get(route)?.shift();
+    if (fault?.kind === 'offline') throw new TypeError('Network request failed');
+    if (fault?.kind === 'gateway') {
+      return { status: fault.status, ok: false, text: async () => '<html><body>Bad gateway</body></html>' };
+    }
+    const held = holds.get(route)?.shift();
+    const response = await real(url, init);
+    const text = await response.text();
+    if (held) {
+      held.reached();
+      await held.gate;
+    }
+    return { status: response.status, ok: response.status >= 200 && response.status < 300, text: async () => text };
+  };
+  (globalThis as { fetch: unknown }).fetch = gated;
+
+  const addFault = (route: string, fault: Fault) => faults.set(route, [...(faults.get(route) ?? []), fault]);
+  return {
+    hold(route) {
+      let release = () => {};
+      let reached = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const reachedPromise = new Promise<void>((resolve) => {
+        reached = resolve;
+      });
+      holds.set(route, [...(holds.get(route) ?? []), { gate, reached }]);
+      return Object.assign(() => release(), { reached: reachedPromise });
+    },
+    failNext: (route) => addFault(route, { kind: 'offline' }),
+    gatewayErrorNext: (route, status = 502) => addFault(route, { kind: 'gateway', status }),
+    count: (route) => counts.get(route) ?? 0,
+    reset() {
+      holds.clear();
+      faults.clear();
+      counts.clear();
+    },
+  };
+}
