@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { installFakeServer } from '../tickets/testing/fakeServer';
-import { renderApp } from '../shell/testing/renderApp';
+import { renderAppAs } from '../../test/support/renderAppAs';
+import { settle, withRealServer } from '../../test/support/renderSignedIn';
 import { Forgot } from './Forgot';
 import { Login } from './Login';
 import { PASSWORD_RULE } from './rules';
@@ -9,7 +9,13 @@ import { signupErrors } from './signupChecks';
 import { Signup } from './Signup';
 
 const EMPTY = { name: '', email: '', phone: '', company: '', password: '', confirm: '' };
-const signedOut = { profile: null, screens: { 'auth/index': Login, 'auth/signup': Signup, 'auth/forgot': Forgot } };
+const SCREENS = { 'auth/index': Login, 'auth/signup': Signup, 'auth/forgot': Forgot };
+const LOGIN = 'POST /api/auth/login';
+const FORGOT = 'POST /api/auth/forgot-password';
+const RESET = 'POST /api/auth/reset-password';
+
+const server = withRealServer();
+const openSignedOut = (url: string) => renderAppAs(server(), null, url, { screens: SCREENS });
 
 describe('sign-up checks', () => {
   it.each([
@@ -25,7 +31,7 @@ describe('sign-up checks', () => {
   });
 
   it('shows every message at once under its field and sends nothing', async () => {
-    await renderApp('/auth/signup', signedOut);
+    await openSignedOut('/auth/signup');
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Create account' })));
     for (const message of ['Enter your name', 'Enter a valid email', PASSWORD_RULE]) {
       expect(screen.getByRole('alert', { name: message })).toBeTruthy();
@@ -34,6 +40,7 @@ describe('sign-up checks', () => {
     // Typing leaves the messages until the next tap.
     fireEvent.changeText(screen.getByLabelText('Full name *'), 'Meera');
     expect(screen.getByText('Enter your name')).toBeTruthy();
+    expect(server().network.count('POST /api/auth/signup')).toBe(0);
   });
 });
 
@@ -42,76 +49,109 @@ describe('sign-in and reset forms', () => {
     ['   ', 'secret'],
     ['asha@example.com', ''],
   ])('refuses e-mail %p with password %p', async (email, password) => {
-    await renderApp('/auth', signedOut);
+    await openSignedOut('/auth');
     fireEvent.changeText(screen.getByLabelText('Email'), email);
     fireEvent.changeText(screen.getByLabelText('Password'), password);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
     expect(screen.getByText('Enter your email and password')).toBeTruthy();
+    expect(server().network.count(LOGIN)).toBe(0);
   });
 
-  it('shows the request failure and keeps what was typed', async () => {
-    await renderApp('/auth', signedOut);
+  it.each([
+    ['a wrong password', 'Wrong@123', () => {}, 'Incorrect email or password.'],
+    ['no connection', 'Quorlane@123', () => server().network.failNext(LOGIN), 'No internet connection. Check your network and try again.'],
+    ['a failing gateway', 'Quorlane@123', () => server().network.gatewayErrorNext(LOGIN, 502), 'Something went wrong. Please try again.'],
+  ])('shows the failure of %s and keeps what was typed', async (_label, password, arrange, message) => {
+    await openSignedOut('/auth');
+    arrange();
     fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'Quorlane@123');
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
-    expect(screen.getByRole('alert')).toBeTruthy();
+    await settle();
+    expect(screen.getByRole('alert', { name: message })).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('asha@example.com');
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
   });
 
   it('refuses a malformed e-mail before asking for a code', async () => {
-    await renderApp('/auth/forgot', signedOut);
+    await openSignedOut('/auth/forgot');
     fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send code' })));
     expect(screen.getByText('Enter a valid email')).toBeTruthy();
     expect(screen.queryByLabelText('6-digit code')).toBeNull();
+    expect(server().network.count(FORGOT)).toBe(0);
   });
 });
 
 describe('password reset', () => {
-  const typeReset = () => {
-    fireEvent.changeText(screen.getByLabelText('6-digit code'), ' 123456 ');
+  let n = 0;
+  /** A customer of their own, so a reset here changes no password another test signs in with. */
+  async function newCustomer(): Promise<string> {
+    const email = `reset${++n}@example.com`;
+    await server().call(null, 'POST', '/api/auth/signup', { name: 'Meera Nair', email, password: 'Quorlane@123' });
+    return email;
+  }
+
+  /** The newest code the server mailed to `email`. */
+  async function mailedCode(email: string): Promise<string> {
+    const mail = (await server().outbox()).filter((m) => m.to === email).pop();
+    const code = mail?.text.match(/\b(\d{6})\b/)?.[1];
+    if (!code) throw new Error(`no code mailed to ${email}`);
+    return code;
+  }
+
+  const typeReset = (code: string) => {
+    fireEvent.changeText(screen.getByLabelText('6-digit code'), ` ${code} `);
     fireEvent.changeText(screen.getByLabelText('New password'), 'Secret123');
   };
 
-  async function atResetStage() {
-    const server = installFakeServer();
-    server.on('POST /api/auth/forgot-password', { body: { ok: true } });
-    await renderApp('/auth', signedOut);
+  /** At the reset stage for a new customer, the address typed with stray blanks and capitals. */
+  async function atResetStage(): Promise<string> {
+    const email = await newCustomer();
+    const typed = ` ${email.replace('reset', 'Reset')} `;
+    await openSignedOut('/auth');
     act(() => fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' })));
-    fireEvent.changeText(screen.getByLabelText('Email'), ' Asha@Example.com ');
+    fireEvent.changeText(screen.getByLabelText('Email'), typed);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send code' })));
-    expect(screen.getByText('Enter the code sent to  Asha@Example.com  and choose a new password.')).toBeTruthy();
-    return server;
+    await settle();
+    expect(screen.getByText(`Enter the code sent to ${typed} and choose a new password.`)).toBeTruthy();
+    return email;
   }
 
   it('stays busy while the reset runs, even when a resend finishes first, and sends the reset once', async () => {
-    const server = await atResetStage();
-    const answerReset = server.hold('POST /api/auth/reset-password');
-    typeReset();
+    const email = await atResetStage();
+    const code = await mailedCode(email);
+    const releaseReset = server().network.hold(RESET);
+    typeReset(code);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reset password' })));
+    // The server has taken the code before the resend replaces it; only the answer is held.
+    await releaseReset.reached;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Resend code' })));
-    expect(server.callsTo('POST /api/auth/forgot-password')).toHaveLength(2);
+    await settle();
+    expect(server().network.count(FORGOT)).toBe(2);
 
     expect(screen.getByRole('button', { name: 'Reset password' })).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reset password' })));
-    expect(server.callsTo('POST /api/auth/reset-password')).toEqual([
-      expect.objectContaining({ body: { email: 'asha@example.com', otp: '123456', newPassword: 'Secret123' } }),
-    ]);
+    expect(server().network.sent(RESET)).toEqual([{ email, otp: code, newPassword: 'Secret123' }]);
 
-    await act(async () => answerReset({ body: { ok: true } }));
+    await act(async () => releaseReset());
+    await settle();
     expect(screen.getByText('Password reset. Please sign in.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
     expect(screen.queryByText('Reset password')).toBeNull();
+    // The new password is the one that works now.
+    await expect(server().signIn(email, 'Secret123')).resolves.toEqual(expect.any(String));
   });
 
   it('keeps the reset stage and its values when the server refuses the code', async () => {
-    const server = await atResetStage();
-    server.on('POST /api/auth/reset-password', { status: 400, body: { message: 'That code is not valid.' } });
-    typeReset();
+    const email = await atResetStage();
+    const wrong = (await mailedCode(email)) === '000000' ? '111111' : '000000';
+    typeReset(wrong);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reset password' })));
-    expect(screen.getByText('That code is not valid.')).toBeTruthy();
-    expect(screen.getByLabelText('6-digit code').props.value).toBe(' 123456 ');
+    await settle();
+    expect(screen.getByText('That code is wrong or has expired. Request a new one.')).toBeTruthy();
+    expect(screen.getByLabelText('6-digit code').props.value).toBe(` ${wrong} `);
     expect(screen.getByRole('button', { name: 'Reset password' })).toBeEnabled();
+    await expect(server().signIn(email, 'Secret123')).rejects.toThrow();
   });
 });

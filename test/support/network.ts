@@ -21,7 +21,9 @@ export type Network = {
   gatewayErrorNext(route: string, status?: number): void;
   /** How many calls of `METHOD /path` the app made since the last reset. */
   count(route: string): number;
-  /** Forgets counts and any cut, failure or hold not used yet. */
+  /** The JSON bodies the app sent with `METHOD /path`, oldest first (undefined for none). */
+  sent(route: string): unknown[];
+  /** Forgets counts, sent bodies and any cut, failure or hold not used yet. */
   reset(): void;
 };
 
@@ -37,10 +39,12 @@ export function installNetwork(real: AppFetch): Network {
   const holds = new Map<string, { gate: Promise<void>; reached: () => void }[]>();
   const faults = new Map<string, Fault[]>();
   const counts = new Map<string, number>();
+  const bodies = new Map<string, unknown[]>();
 
   const gated = async (url: string, init: Init = {}): Promise<Answer> => {
     const route = routeOf(url, init.method);
     counts.set(route, (counts.get(route) ?? 0) + 1);
+    bodies.set(route, [...(bodies.get(route) ?? []), typeof init.body === 'string' ? JSON.parse(init.body) : undefined]);
     const fault = faults.get(route)?.shift();
     if (fault?.kind === 'offline') throw new TypeError('Network request failed');
     if (fault?.kind === 'gateway') {
@@ -74,7 +78,9 @@ export function installNetwork(real: AppFetch): Network {
     failNext: (route) => addFault(route, { kind: 'offline' }),
     gatewayErrorNext: (route, status = 502) => addFault(route, { kind: 'gateway', status }),
     count: (route) => counts.get(route) ?? 0,
+    sent: (route) => bodies.get(route) ?? [],
     reset() {
+      bodies.clear();
       holds.clear();
       faults.clear();
       counts.clear();
