@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { fakeDialogs, fakeFiles, fakeLinking, fakePlainStore } from '../../test/fakes';
-import { CUSTOMER, renderApp } from '../shell/testing/renderApp';
-import { installFakeServer } from '../tickets/testing/fakeServer';
+import { renderAppAs } from '../../test/support/renderAppAs';
+import { ARJUN, ASHA, NEHA, PRIYA, settle, withRealServer } from '../../test/support/renderSignedIn';
 import { More, aboutLine, initialOf } from './More';
 
-const open = (profile = CUSTOMER) => renderApp('/(app)/(tabs)/more', { profile, screens: { '(app)/(tabs)/more': More } });
+const server = withRealServer();
+const SCREENS = { '(app)/(tabs)/more': More };
+const REPORT = 'GET /api/reports/my-export';
+const open = (email = ASHA, prepare?: () => void) => renderAppAs(server(), email, '/(app)/(tabs)/more', { screens: SCREENS, prepare });
 
 describe('More', () => {
   it('shows customers every section', async () => {
@@ -16,8 +19,12 @@ describe('More', () => {
     expect(screen.getByText('SHOP & SERVICES')).toBeTruthy();
   });
 
-  it.each(['engineer', 'admin', 'superadmin'])('hides the customer entries from %s', async (role) => {
-    await open({ ...CUSTOMER, role });
+  it.each([
+    ['an engineer', NEHA],
+    ['an admin', ARJUN],
+    ['a superadmin', PRIYA],
+  ])('hides the customer entries from %s', async (_role, email) => {
+    await open(email);
     expect(screen.queryByText('SHOP & SERVICES')).toBeNull();
     expect(screen.queryByRole('button', { name: 'My assets' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Download my report' })).toBeNull();
@@ -39,6 +46,7 @@ describe('More', () => {
 
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     await act(async () => fakeDialogs.press('Sign out'));
+    await settle();
     expect(screen.getByText('file:auth/index')).toBeTruthy();
   });
 
@@ -51,11 +59,7 @@ describe('More', () => {
 
 describe('More: report and cart entries', () => {
   const line = (productId: string, qty: number) => ({ productId, name: productId, price: 100, qty, stock: 10 });
-  const withCart = (lines: unknown[]) =>
-    renderApp('/(app)/(tabs)/more', {
-      screens: { '(app)/(tabs)/more': More },
-      prepare: () => fakePlainStore.data.set('ql_cart', JSON.stringify(lines)),
-    });
+  const withCart = (lines: unknown[]) => open(ASHA, () => fakePlainStore.data.set('ql_cart', JSON.stringify(lines)));
   // The Cart row's texts: its label, then its badge when it has one.
   const cartRowTexts = () =>
     screen
@@ -72,26 +76,35 @@ describe('More: report and cart entries', () => {
   });
 
   it('downloads the report once however often it is tapped, and names the entry while it runs', async () => {
-    const server = installFakeServer();
-    const answer = server.hold('GET /api/reports/my-export');
     await open();
+    const release = server().network.hold(REPORT);
     act(() => {
       fireEvent.press(screen.getByRole('button', { name: 'Download my report' }));
       fireEvent.press(screen.getByRole('button', { name: 'Download my report' }));
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Preparing report…' })));
-    expect(server.callsTo('GET /api/reports/my-export')).toHaveLength(1);
+    await release.reached;
+    expect(server().network.count(REPORT)).toBe(1);
 
-    await act(async () => answer({ body: 'workbook' }));
+    await act(async () => release());
+    await settle();
+    // The server's own workbook, fetched with the signed-in user's token, is what the preview shows.
     expect(fakeFiles.previews).toHaveLength(1);
+    expect([...fakeFiles.saved.values()]).toEqual([expect.objectContaining({ status: 200 })]);
+    expect(fakeFiles.downloads[0].headers).toEqual({ Authorization: `Bearer ${server().tokens[ASHA]}` });
     expect(screen.getByRole('button', { name: 'Download my report' })).toBeTruthy();
   });
 
-  it('says so when the report cannot be fetched, and can be tried again', async () => {
+  it.each([
+    ['the download fails on the phone', () => fakeFiles.failNext('download')],
+    ['the server is behind a failing gateway', () => server().network.gatewayErrorNext(REPORT, 503)],
+  ])('says so when %s, shows nothing, and can be tried again', async (_label, arrange) => {
     await open();
-    fakeFiles.failNext('download');
+    arrange();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download my report' })));
+    await settle();
     expect(screen.getByText("Couldn't download the file. Please try again.")).toBeTruthy();
+    expect(fakeFiles.previews).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Download my report' })).toBeEnabled();
   });
 });

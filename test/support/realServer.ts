@@ -13,7 +13,7 @@ export type OutboxMail = { to: string; subject: string; text: string };
 
 export interface RealServer {
   url: string;
-  /** Tokens of the demo users asha, ravi and neha, signed in once when the server started. */
+  /** Tokens of the demo users (customers asha, ravi; engineer neha; admin arjun; superadmin priya), signed in once at start. */
   tokens: Record<string, string>;
   /** A JSON call straight to the server, as another device would make it (a null token: signed out). */
   call<T = unknown>(token: string | null, method: string, p: string, body?: unknown): Promise<T>;

@@ -19,6 +19,8 @@ export { realSleep };
 export const ASHA = 'asha@example.com';
 export const RAVI = 'ravi@example.com';
 export const NEHA = 'neha@example.com';
+export const ARJUN = 'arjun@example.com';
+export const PRIYA = 'priya@example.com';
 
 /** The real server and the network the app reaches it through. */
 export type LiveServer = RealServer & { network: Network };

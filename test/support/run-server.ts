@@ -8,7 +8,7 @@ import { createInterface } from 'node:readline';
 import { hashToken } from '../../server/auth/tokens';
 import { startTestServer, type TestServer } from '../../server/test/harness';
 
-const EMAILS = ['asha@example.com', 'ravi@example.com', 'neha@example.com'];
+const EMAILS = ['asha@example.com', 'ravi@example.com', 'neha@example.com', 'arjun@example.com', 'priya@example.com'];
 
 export type ControlRequest =
   | { id: number; op: 'signIn'; email: string; password?: string }
