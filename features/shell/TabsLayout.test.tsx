@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { disconnectSocket } from '../../core/realtime';
+import type { Conversation } from '../../core/api';
 import { fakeAppState, fakeSocketFactory } from '../../test/fakes';
-import { installFakeServer, type FakeServer } from '../tickets/testing/fakeServer';
-import { CUSTOMER, renderApp, type Profile } from './testing/renderApp';
+import { renderAppAs } from '../../test/support/renderAppAs';
+import { NEHA, settle, withRealServer } from '../../test/support/renderSignedIn';
 import { UNREAD_POLL_MS } from './useUnreadCount';
 
-const ENGINEER: Profile = { ...CUSTOMER, _id: 'u2', role: 'engineer' };
 const MINE = 'GET /api/chat/conversations/me';
-const INBOX = 'GET /api/chat/conversations?status=open';
+const INBOX = 'GET /api/chat/conversations';
+
+const server = withRealServer();
 
 /** The text of the chat tab's badge, or null without one. */
 function badge(): string | null {
@@ -18,21 +19,30 @@ function badge(): string | null {
   return texts[0] ?? null;
 }
 
-async function open(profile: Profile, answer: (server: FakeServer) => void) {
-  // The shared connection outlives a test; each test's tab bar must make its own.
-  disconnectSocket();
-  const server = installFakeServer();
-  server.on('GET /api/auth/me', { body: profile });
-  server.on('POST /api/notifications/push-token', { body: { ok: true } });
-  answer(server);
-  const view = await renderApp('/(app)/(tabs)/tickets', { profile });
-  return { server, view };
+const open = (email: string) => renderAppAs(server(), email, '/(app)/(tabs)/tickets');
+
+const conversationOf = (email: string) => server().call<Conversation>(server().tokens[email], 'GET', '/api/chat/conversations/me');
+
+/** `count` messages from `from` into the conversation, one after another so the server counts each. */
+async function send(from: string, conversationId: string, count: number) {
+  for (let i = 1; i <= count; i += 1) {
+    await server().call(server().tokens[from], 'POST', `/api/chat/conversations/${conversationId}/messages`, { text: `Note ${i}` });
+  }
+}
+
+/** A new customer with `unread` messages from support waiting. */
+async function customerWithUnread(unread: number): Promise<{ email: string; conversation: Conversation }> {
+  const email = await server().newCustomer();
+  const conversation = await conversationOf(email);
+  await send(NEHA, conversation._id, unread);
+  return { email, conversation };
 }
 
 const tick = async (ms: number) => {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
+  await settle();
 };
 
 describe('unread-chat badge', () => {
@@ -41,49 +51,58 @@ describe('unread-chat badge', () => {
     [99, '99'],
     [120, '99+'],
     [0, null],
-    [undefined, null],
-  ])('a customer with unreadByUser %p sees %p', async (unread, shown) => {
-    await open(CUSTOMER, (s) => s.on(MINE, { body: { _id: 'c1', unreadByUser: unread } }));
+  ])('a customer with %p unread messages from support sees %p', async (unread, shown) => {
+    const { email } = await customerWithUnread(unread);
+    await open(email);
     expect(badge()).toBe(shown);
   });
 
-  it('sums the open conversations for staff, a missing count as 0', async () => {
-    const { server } = await open(ENGINEER, (s) =>
-      s.on(INBOX, { body: [{ _id: 'a', unreadByStaff: 2 }, { _id: 'b' }, { _id: 'c', unreadByStaff: 5 }] }),
-    );
-    expect(badge()).toBe('7');
-    expect(server.callsTo(MINE)).toHaveLength(0);
+  it('sums the open conversations for staff, one without unread messages as 0', async () => {
+    const inbox = () => server().call<Conversation[]>(server().tokens[NEHA], 'GET', '/api/chat/conversations?status=open');
+    const before = (await inbox()).reduce((sum, c) => sum + (c.unreadByStaff ?? 0), 0);
+    for (const sent of [2, 0, 5]) {
+      const email = await server().newCustomer();
+      await send(email, (await conversationOf(email))._id, sent);
+    }
+    await open(NEHA);
+    expect(badge()).toBe(String(before + 7));
+    expect(server().network.count(INBOX)).toBeGreaterThan(0);
+    expect(server().network.count(MINE)).toBe(0);
   });
 
   it('follows live events, polls only in the foreground and keeps its value when the server fails', async () => {
     jest.useFakeTimers();
     try {
-      let unread = 1;
-      const { server, view } = await open(CUSTOMER, (s) =>
-        s.on(MINE, () => ({ body: { _id: 'c1', unreadByUser: unread } })),
-      );
+      const { email, conversation } = await customerWithUnread(1);
+      const view = await open(email);
       expect(badge()).toBe('1');
       const socket = fakeSocketFactory.last();
 
-      unread = 4;
+      await send(NEHA, conversation._id, 3);
       await act(async () => socket.serverEmit('new-message', { text: 'hi' }));
+      await settle();
       expect(badge()).toBe('4');
-      unread = 6;
+      await send(NEHA, conversation._id, 2);
       await act(async () => socket.serverEmit('conversation-updated', {}));
+      await settle();
       expect(badge()).toBe('6');
 
-      unread = 9;
+      await send(NEHA, conversation._id, 3);
       act(() => fakeAppState.set('background'));
-      const before = server.callsTo(MINE).length;
+      const before = server().network.count(MINE);
       await tick(UNREAD_POLL_MS);
-      expect(server.callsTo(MINE)).toHaveLength(before);
+      expect(server().network.count(MINE)).toBe(before);
       expect(badge()).toBe('6');
       act(() => fakeAppState.set('active'));
       await tick(UNREAD_POLL_MS);
       expect(badge()).toBe('9');
 
-      server.on(MINE, { status: 500, body: { message: 'down' } });
+      await send(NEHA, conversation._id, 1);
+      server().network.gatewayErrorNext(MINE, 500);
       await tick(UNREAD_POLL_MS);
+      server().network.failNext(MINE);
+      await tick(UNREAD_POLL_MS);
+      expect(server().network.count(MINE)).toBe(before + 3);
       expect(badge()).toBe('9');
       // Gone while the clock is still fake, so nothing it scheduled waits on a clock that stopped.
       view.unmount();
@@ -93,11 +112,13 @@ describe('unread-chat badge', () => {
   });
 
   it('refreshes when the chat tab gains focus, and lets go of the connection when the bar goes', async () => {
-    let unread = 2;
-    const { view } = await open(CUSTOMER, (s) => s.on(MINE, () => ({ body: { _id: 'c1', unreadByUser: unread } })));
+    const { email, conversation } = await customerWithUnread(2);
+    const view = await open(email);
     expect(badge()).toBe('2');
-    unread = 0;
+    // Read on another device: only a refresh can tell this bar.
+    await server().call(server().tokens[email], 'PATCH', `/api/chat/conversations/${conversation._id}/read`);
     await act(async () => fireEvent.press(screen.getByTestId('tab-chat')));
+    await settle();
     expect(badge()).toBeNull();
 
     const socket = fakeSocketFactory.last();

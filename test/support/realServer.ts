@@ -17,6 +17,8 @@ export interface RealServer {
   tokens: Record<string, string>;
   /** A JSON call straight to the server, as another device would make it (a null token: signed out). */
   call<T = unknown>(token: string | null, method: string, p: string, body?: unknown): Promise<T>;
+  /** Signs up a new customer with the demo password; their token joins `tokens`. Answers the e-mail. */
+  newCustomer(name?: string): Promise<string>;
   /** A fresh session for `email` (demo password unless given). */
   signIn(email: string, password?: string): Promise<string>;
   /** The mail the server has sent, oldest first. */
@@ -75,6 +77,9 @@ const fetchWithForms: AppFetch = async (url, init) => {
   return response;
 };
 
+/** The demo users' password on the test server. */
+export const DEMO_PASSWORD = 'Quorlane@123';
+
 type Reply = { id: number; result?: unknown; error?: string };
 // Omit over each member of the union, so each request keeps its own fields.
 type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -114,6 +119,7 @@ export async function startRealServer(): Promise<RealServer> {
   });
 
   let nextId = 0;
+  let customers = 0;
   const ask = <T,>(request: Unnumbered<ControlRequest>): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const id = ++nextId;
@@ -121,7 +127,7 @@ export async function startRealServer(): Promise<RealServer> {
       child.stdin!.write(`${JSON.stringify({ ...request, id })}\n`);
     });
 
-  return {
+  const server: RealServer = {
     ...info,
     async call(token, method, p, body) {
       const headers: Record<string, string> = { Accept: 'application/json' };
@@ -131,6 +137,12 @@ export async function startRealServer(): Promise<RealServer> {
       const text = await res.text();
       if (!res.ok) throw new Error(`${method} ${p}: ${res.status} ${text}`);
       return (text ? JSON.parse(text) : undefined) as never;
+    },
+    async newCustomer(name = 'Meera Nair') {
+      const email = `customer${++customers}@example.com`;
+      const created = await server.call<{ token: string }>(null, 'POST', '/api/auth/signup', { name, email, password: DEMO_PASSWORD });
+      info.tokens[email] = created.token;
+      return email;
     },
     signIn: (email, password) => ask<string>({ op: 'signIn', email, password }),
     outbox: () => ask<OutboxMail[]>({ op: 'outbox' }),
@@ -146,4 +158,5 @@ export async function startRealServer(): Promise<RealServer> {
         child.stdin!.end();
       }),
   };
+  return server;
 }
