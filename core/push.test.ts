@@ -1,10 +1,11 @@
 import { linkToRoute, notificationLink, registerForPush, unregisterPush } from './push';
 import { session } from './storage';
-import { fakeBuildConfig, fakeNotifications, resetPlatformFakes } from '../test/fakes';
-import { stubServer } from './auth/testing/stubServer';
-import type { StubServer } from './auth/testing/stubServer';
+import { fakeBuildConfig, fakeNotifications } from '../test/fakes';
+import { ASHA, networkIdle, withRealServer } from '../test/support/renderSignedIn';
 
 const PUSH = 'POST /api/notifications/push-token';
+const UNPUSH = 'DELETE /api/notifications/push-token';
+const FAKE_TOKEN = 'ExponentPushToken[fake]';
 
 it('installs the foreground presentation rule when the module loads', () => {
   expect(fakeNotifications.foregroundPresentationSet()).toBe(true);
@@ -42,41 +43,40 @@ describe('notificationLink', () => {
 });
 
 describe('registerForPush', () => {
-  let server: StubServer;
+  const server = withRealServer();
+  let bearer: string;
   let warn: jest.SpyInstance;
 
   beforeEach(async () => {
-    resetPlatformFakes();
-    await session.save('bearer-1');
-    server = stubServer({ [PUSH]: { status: 200, body: {} }, 'DELETE /api/notifications/push-token': 'offline' });
+    // A session of its own, so what the server records belongs to this test alone.
+    bearer = await server().signIn(ASHA);
+    await session.save(bearer);
     warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {
-    server.restore();
     warn.mockRestore();
     await session.clear();
   });
 
-  it('with the permission granted, sets up the channel and sends the token without a prompt', async () => {
+  it('with the permission granted, sets up the channel and the server records the token without a prompt', async () => {
     await registerForPush();
     expect(fakeNotifications.channels).toEqual([{ id: 'default', name: 'Updates', lightColor: '#6366f1' }]);
     expect(fakeNotifications.prompts).toHaveLength(0);
     expect(fakeNotifications.tokenRequests).toEqual(['test-project']);
-    expect(server.callsTo(PUSH)).toEqual([
-      expect.objectContaining({ body: { token: 'ExponentPushToken[fake]' }, token: 'bearer-1' }),
-    ]);
+    expect(server().network.sent(PUSH)).toEqual([{ token: FAKE_TOKEN }]);
+    await expect(server().pushTokenOf(bearer)).resolves.toBe(FAKE_TOKEN);
   });
 
   it.each([
-    ['granted', 1],
-    ['denied', 0],
-  ] as const)('asks when not yet granted; a prompt answered %s sends %i tokens', async (answer, sent) => {
+    ['granted', FAKE_TOKEN],
+    ['denied', null],
+  ] as const)('asks when not yet granted; after a prompt answered %s the server holds %p', async (answer, held) => {
     fakeNotifications.setPermission('undetermined');
     fakeNotifications.setPromptAnswer(answer);
     await registerForPush();
     expect(fakeNotifications.prompts).toHaveLength(1);
-    expect(server.callsTo(PUSH)).toHaveLength(sent);
+    await expect(server().pushTokenOf(bearer)).resolves.toBe(held);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -88,22 +88,34 @@ describe('registerForPush', () => {
     await registerForPush();
     expect(fakeNotifications.prompts).toHaveLength(0);
     expect(fakeNotifications.channels).toHaveLength(0);
-    expect(server.calls).toHaveLength(0);
+    expect(server().network.count(PUSH)).toBe(0);
     expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['the server refuses', () => server.set(PUSH, { status: 500, body: { message: 'Push store down' } }), 'Push store down'],
+    ['the server refuses the token', () => fakeNotifications.setToken('   '), "Push token can't be empty."],
+    ['the server is behind a failing gateway', () => server().network.gatewayErrorNext(PUSH, 500), 'Something went wrong. Please try again.'],
     ['the push service fails', () => fakeNotifications.failNext('getPushToken', new Error('No token')), 'No token'],
     ['the permission check fails', () => fakeNotifications.failNext('getPermission', new Error('Denied by policy')), 'Denied by policy'],
   ])('logs one warning and never fails when %s', async (_label, arrange, message) => {
     arrange();
     await expect(registerForPush()).resolves.toBeUndefined();
     expect(warn.mock.calls).toEqual([['Push registration skipped:', message]]);
+    await expect(server().pushTokenOf(bearer)).resolves.toBeNull();
+  });
+
+  it('unregisterPush drops the token the server holds for this session', async () => {
+    await registerForPush();
+    await unregisterPush();
+    await expect(server().pushTokenOf(bearer)).resolves.toBeNull();
   });
 
   it('unregisterPush swallows a failure without a log', async () => {
+    await registerForPush();
+    server().network.failNext(UNPUSH);
     await expect(unregisterPush()).resolves.toBeUndefined();
+    await networkIdle();
     expect(warn).not.toHaveBeenCalled();
+    await expect(server().pushTokenOf(bearer)).resolves.toBe(FAKE_TOKEN);
   });
 });

@@ -87,10 +87,13 @@ export async function renderSignedIn(server: RealServer, email: string, routes: 
  * test has moved on. Held calls do not count: their answer is in and waits for the test.
  */
 export async function settle(): Promise<void> {
-  await act(async () => {
-    do await realSleep(5);
-    while (appRequestsInFlight() > 0);
-  });
+  await act(networkIdle);
+}
+
+/** Outside a rendered screen: waits until no request of the app is on its way to the real server. */
+export async function networkIdle(): Promise<void> {
+  do await realSleep(5);
+  while (appRequestsInFlight() > 0);
 }
 
 /** Polls an asynchronous check (a server read-back) until it passes or the time is up. */
