@@ -1,22 +1,11 @@
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { disconnectSocket } from '../realtime';
-import { session } from '../storage';
-import { fakeAppState, fakePlainStore, fakeSecureStore, resetPlatformFakes } from '../../test/fakes';
+import { fakeAppState, fakePlainStore, fakeSecureStore } from '../../test/fakes';
+import { NEHA, settle, withRealServer } from '../../test/support/renderSignedIn';
 import { AuthProvider, isStaffRole, useAuth } from './index';
-import { stubServer } from './testing/stubServer';
-import type { StubServer } from './testing/stubServer';
 
-const NEHA = { _id: 'u3', name: 'Neha Iyer', email: 'neha@example.com', role: 'engineer' };
-let server: StubServer;
-
-/** Lets the stubbed server and the in-memory stores answer, turn by turn, with no time limit involved. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+const server = withRealServer();
 
 function Probe() {
   const { user, ready, locked, logout, unlock } = useAuth();
@@ -31,24 +20,9 @@ function Probe() {
   );
 }
 
-beforeEach(async () => {
-  disconnectSocket();
-  await session.clear();
-  resetPlatformFakes();
-  server = stubServer({
-    'GET /api/auth/me': { status: 200, body: NEHA },
-    'DELETE /api/notifications/push-token': { status: 200, body: {} },
-    'POST /api/notifications/push-token': { status: 200, body: {} },
-  });
-});
-
-afterEach(() => {
-  server.restore();
-  jest.useRealTimers();
-});
-
 it('restores the stored session, then signs out through the provider', async () => {
-  fakeSecureStore.data.set('ql_token', 't1');
+  const token = await server().signIn(NEHA);
+  fakeSecureStore.data.set('ql_token', token);
   render(
     <AuthProvider>
       <Probe />
@@ -57,13 +31,15 @@ it('restores the stored session, then signs out through the provider', async () 
   expect(screen.getByText('starting')).toBeTruthy();
   await settle();
   expect(screen.getByText('signed in as neha@example.com (staff)')).toBeTruthy();
+  await expect(server().pushTokenOf(token)).resolves.toBe('ExponentPushToken[fake]');
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   await settle();
   expect(screen.getByText('signed out')).toBeTruthy();
+  await expect(server().pushTokenOf(token)).resolves.toBeNull();
 });
 
 it('locks after more than a minute in the background while the lock is on', async () => {
-  fakeSecureStore.data.set('ql_token', 't1');
+  fakeSecureStore.data.set('ql_token', await server().signIn(NEHA));
   fakePlainStore.data.set('ql_biometric_lock', 'true');
   const { unmount } = render(
     <AuthProvider>

@@ -1,4 +1,4 @@
-import { disconnectSocket, getSocket } from '../realtime';
+import { getSocket } from '../realtime';
 import { session } from '../storage';
 import {
   fakeAppState,
@@ -7,25 +7,22 @@ import {
   fakePlainStore,
   fakeSecureStore,
   fakeSocketFactory,
-  resetPlatformFakes,
 } from '../../test/fakes';
+import { DEMO_PASSWORD } from '../../test/support/realServer';
+import { ASHA, networkIdle, withRealServer } from '../../test/support/renderSignedIn';
 import { AuthSession, LOCK_GRACE_MS } from './session';
-import { stubServer } from './testing/stubServer';
-import type { StubServer } from './testing/stubServer';
 
-const ASHA = { _id: 'u1', name: 'Asha Rao', email: 'asha@example.com', role: 'user' };
 const ME = 'GET /api/auth/me';
 const LOGIN = 'POST /api/auth/login';
 const PUSH = 'POST /api/notifications/push-token';
 const UNPUSH = 'DELETE /api/notifications/push-token';
+const PUSH_TOKEN = 'ExponentPushToken[fake]';
 
-let server: StubServer;
+const server = withRealServer();
+const network = () => server().network;
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function settled(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await flush();
-}
+/** Lets every request the session started come back from the real server. */
+const settled = networkIdle;
 
 /** A session restored from whatever the test put into the stores beforehand. */
 async function start(): Promise<AuthSession> {
@@ -40,88 +37,92 @@ function seed({ token, profile, lock }: { token?: string; profile?: string; lock
   if (lock !== undefined) fakePlainStore.data.set('ql_biometric_lock', JSON.stringify(lock));
 }
 
-beforeEach(async () => {
-  disconnectSocket();
-  await session.clear();
-  resetPlatformFakes();
-  server = stubServer({
-    [ME]: { status: 200, body: ASHA },
-    [LOGIN]: { status: 200, body: { ...ASHA, token: 'fresh-token' } },
-    [PUSH]: { status: 200, body: {} },
-    [UNPUSH]: { status: 200, body: {} },
-  });
-});
+/** A fresh session of the demo customer, held by the server (or ended there, when `revoked`). */
+async function freshToken({ revoked = false } = {}): Promise<string> {
+  const token = await server().signIn(ASHA);
+  if (revoked) await server().revoke(token);
+  return token;
+}
 
 afterEach(() => {
-  server.restore();
-  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('start-up restore', () => {
-  const cached = JSON.stringify(ASHA);
+  const cached = JSON.stringify({ _id: 'u1', name: 'Asha Rao', email: ASHA, role: 'user' });
+  const offline = () => network().failNext(ME);
   it.each([
     {
       name: 'valid token, lock on: signed in and locked at ready',
-      stored: { token: 't1', lock: true },
-      me: { status: 200, body: ASHA },
+      stored: { lock: true },
+      revoked: false,
+      fault: () => {},
       expected: { user: true, locked: true, token: true, profile: true, push: true },
     },
     {
       name: 'offline with a cached profile: signed in from it, locked, no push',
-      stored: { token: 't1', profile: cached, lock: true },
-      me: 'offline' as const,
+      stored: { profile: cached, lock: true },
+      revoked: false,
+      fault: offline,
       expected: { user: true, locked: true, token: true, profile: true, push: false },
     },
     {
       name: 'server error without a cached profile: signed out, token removed',
-      stored: { token: 't1' },
-      me: { status: 500, body: { message: 'Down' } },
+      stored: {},
+      revoked: false,
+      fault: () => network().gatewayErrorNext(ME, 500),
       expected: { user: false, locked: false, token: false, profile: false, push: false },
     },
     {
-      name: 'expired token: signed out, token and profile removed',
-      stored: { token: 't1', profile: cached, lock: true },
-      me: { status: 401, body: { message: 'Invalid token' } },
+      name: 'revoked token: signed out, token and profile removed',
+      stored: { profile: cached, lock: true },
+      revoked: true,
+      fault: () => {},
       expected: { user: false, locked: false, token: false, profile: false, push: false },
     },
     {
       name: 'offline with a cached profile that is not JSON: signed out',
-      stored: { token: 't1', profile: '{not json' },
-      me: 'offline' as const,
+      stored: { profile: '{not json' },
+      revoked: false,
+      fault: offline,
       expected: { user: false, locked: false, token: false, profile: false, push: false },
     },
-    {
-      name: 'no stored token: signed out without asking the server',
-      stored: {},
-      me: { status: 200, body: ASHA },
-      expected: { user: false, locked: false, token: false, profile: false, push: false },
-    },
-  ])('$name', async ({ stored, me, expected }) => {
-    seed(stored);
-    server.set(ME, me);
+  ])('$name', async ({ stored, revoked, fault, expected }) => {
+    const token = await freshToken({ revoked });
+    seed({ ...stored, token });
+    fault();
     const auth = await start();
     await settled();
     const state = auth.getState();
     expect(state.ready).toBe(true);
     expect({
-      user: state.user?._id === 'u1',
+      user: state.user?.email === ASHA,
       locked: state.locked,
       token: fakeSecureStore.data.has('ql_token'),
       profile: fakeSecureStore.data.has('ql_profile'),
-      push: server.callsTo(PUSH).length === 1,
+      push: (await server().pushTokenOf(token)) === PUSH_TOKEN,
     }).toEqual(expected);
-    if (!stored.token) expect(server.callsTo(ME)).toHaveLength(0);
+    expect(network().count(PUSH)).toBe(expected.push ? 1 : 0);
+  });
+
+  it('no stored token: signed out without asking the server', async () => {
+    const auth = await start();
+    await settled();
+    expect(auth.getState()).toMatchObject({ ready: true, user: null, locked: false });
+    expect(network().count(ME)).toBe(0);
   });
 
   it('keeps the token in memory when signed in from the cache, so it works once back online', async () => {
-    seed({ token: 't1', profile: JSON.stringify(ASHA) });
-    server.set(ME, 'offline');
-    await start();
-    expect(session.token).toBe('t1');
+    const token = await freshToken();
+    seed({ token, profile: cached });
+    network().failNext(ME);
+    const auth = await start();
+    expect(session.token).toBe(token);
+    await expect(auth.refreshUser()).resolves.toMatchObject({ email: ASHA });
   });
 
   it('ends ready and signed out when the secure store cannot be read', async () => {
-    seed({ token: 't1' });
+    seed({ token: await freshToken() });
     fakeSecureStore.failNextGet(new Error('Keystore unavailable'));
     const auth = await start();
     expect(auth.getState()).toMatchObject({ ready: true, user: null });
@@ -129,8 +130,8 @@ describe('start-up restore', () => {
   });
 
   it('ends ready and signed out when reading the cached profile fails', async () => {
-    seed({ token: 't1', profile: JSON.stringify(ASHA) });
-    server.set(ME, 'offline');
+    seed({ token: await freshToken(), profile: cached });
+    network().failNext(ME);
     // The token reads fine; the profile read after it fails.
     const load = session.load.bind(session);
     jest.spyOn(session, 'load').mockImplementationOnce(async () => {
@@ -144,55 +145,65 @@ describe('start-up restore', () => {
 });
 
 describe('sign-in and sign-up', () => {
-  it('signs in with a trimmed lower-case e-mail and the password as typed, never locked', async () => {
+  it('signs in with a trimmed lower-case e-mail, never locked, and registers for push', async () => {
     seed({ lock: true });
     const auth = await start();
-    await auth.login('  Asha@Example.COM ', ' pass word ');
-    expect(server.callsTo(LOGIN)[0].body).toEqual({ email: 'asha@example.com', password: ' pass word ' });
-    expect(auth.getState()).toMatchObject({ user: ASHA, locked: false });
+    await auth.login('  Asha@Example.COM ', DEMO_PASSWORD);
+    expect(network().sent(LOGIN)).toEqual([{ email: ASHA, password: DEMO_PASSWORD }]);
+    expect(auth.getState()).toMatchObject({ user: { email: ASHA }, locked: false });
     expect(auth.getState().user).not.toHaveProperty('token');
-    expect(session.token).toBe('fresh-token');
+    expect(session.token).toEqual(expect.any(String));
     await settled();
-    expect(JSON.parse(fakeSecureStore.data.get('ql_profile') ?? 'null')).toEqual(ASHA);
-    expect(server.callsTo(PUSH)).toHaveLength(1);
+    expect(JSON.parse(fakeSecureStore.data.get('ql_profile') ?? 'null')).toEqual(auth.getState().user);
+    await expect(server().pushTokenOf(session.token ?? '')).resolves.toBe(PUSH_TOKEN);
+  });
+
+  it('sends the password as typed, blanks and all', async () => {
+    const email = 'blanks@example.com';
+    await server().call(null, 'POST', '/api/auth/signup', { name: 'Kiran Das', email, password: ' pass word 9 ' });
+    const auth = await start();
+    await expect(auth.login(email, 'pass word 9')).rejects.toMatchObject({ status: 401 });
+    await auth.login(email, ' pass word 9 ');
+    expect(network().sent(LOGIN)[1]).toEqual({ email, password: ' pass word 9 ' });
+    expect(auth.getState().user?.email).toBe(email);
   });
 
   it('takes the background profile refresh after sign-in', async () => {
+    const email = await server().newCustomer();
     const auth = await start();
-    server.set(ME, { status: 200, body: { ...ASHA, name: 'Asha R.' } });
-    await auth.login('asha@example.com', 'x');
+    // The sign-in answer leaves the server before the profile changes; the refresh after it sees the change.
+    const releaseLogin = network().hold(LOGIN);
+    const signingIn = auth.login(email, DEMO_PASSWORD);
+    await releaseLogin.reached;
+    await server().call(server().tokens[email], 'PUT', '/api/auth/profile', { company: 'Das & Sons' });
+    releaseLogin();
+    await signingIn;
     await settled();
-    expect(auth.getState().user?.name).toBe('Asha R.');
+    expect(auth.getState().user?.company).toBe('Das & Sons');
   });
 
   it('signs up with the e-mail trimmed and lower-cased and the other fields as given', async () => {
-    server.set('POST /api/auth/signup', { status: 201, body: { ...ASHA, token: 'new' } });
     const auth = await start();
-    await auth.signup({ name: 'Asha Rao', email: ' ASHA@example.com', phone: '9876543210', company: 'Acme', password: 'Secret@12' });
-    expect(server.callsTo('POST /api/auth/signup')[0].body).toEqual({
-      name: 'Asha Rao',
-      email: 'asha@example.com',
-      phone: '9876543210',
-      company: 'Acme',
-      password: 'Secret@12',
-    });
-    expect(auth.getState().user?._id).toBe('u1');
+    const fields = { name: 'Asha Rao', phone: '9876543210', company: 'Acme', password: 'Secret@12' };
+    await auth.signup({ ...fields, email: ' SIGNUP1@example.com' });
+    expect(network().sent('POST /api/auth/signup')).toEqual([{ ...fields, email: 'signup1@example.com' }]);
+    expect(auth.getState().user).toMatchObject({ email: 'signup1@example.com', company: 'Acme', role: 'user' });
   });
 
   it('fails with the server message on a wrong password and stays signed out', async () => {
-    server.set(LOGIN, { status: 401, body: { message: 'Invalid email or password' } });
     const auth = await start();
-    await expect(auth.login('asha@example.com', 'nope')).rejects.toMatchObject({
-      message: 'Invalid email or password',
+    await expect(auth.login(ASHA, 'nope')).rejects.toMatchObject({
+      message: 'Incorrect email or password.',
       status: 401,
     });
     expect(auth.getState().user).toBeNull();
+    expect(session.token).toBeNull();
   });
 
   it('fails the sign-in when the token cannot be stored, leaving no token behind', async () => {
     const auth = await start();
     fakeSecureStore.failNextSet(new Error('Keystore full'));
-    await expect(auth.login('asha@example.com', 'x')).rejects.toThrow('Keystore full');
+    await expect(auth.login(ASHA, DEMO_PASSWORD)).rejects.toThrow('Keystore full');
     expect(auth.getState().user).toBeNull();
     expect(session.token).toBeNull();
   });
@@ -201,7 +212,7 @@ describe('sign-in and sign-up', () => {
 describe('ending the session', () => {
   async function signedIn(): Promise<AuthSession> {
     const auth = await start();
-    await auth.login('asha@example.com', 'x');
+    await auth.login(ASHA, DEMO_PASSWORD);
     await settled();
     getSocket();
     fakeFiles.saved.set('file:///cache/documents/invoice.pdf', { name: 'invoice.pdf', status: 200, body: '' });
@@ -218,14 +229,16 @@ describe('ending the session', () => {
 
   it('sign-out drops the push token with the old token, then clears everything local', async () => {
     const auth = await signedIn();
+    const token = session.token ?? '';
+    await expect(server().pushTokenOf(token)).resolves.toBe(PUSH_TOKEN);
     await auth.logout();
-    expect(server.callsTo(UNPUSH)[0].token).toBe('fresh-token');
+    await expect(server().pushTokenOf(token)).resolves.toBeNull();
     expectSignedOut(auth);
   });
 
   it('sign-out completes while the server is unreachable and the keystore refuses the delete', async () => {
     const auth = await signedIn();
-    server.set(UNPUSH, 'offline');
+    network().failNext(UNPUSH);
     fakeSecureStore.failNextDelete(new Error('Keystore busy'));
     await auth.logout();
     expectSignedOut(auth);
@@ -233,7 +246,7 @@ describe('ending the session', () => {
 
   it('a 401 on any call ends the session', async () => {
     const auth = await signedIn();
-    server.set(ME, { status: 401, body: { message: 'Token revoked' } });
+    await server().revoke(session.token ?? '');
     await expect(auth.refreshUser()).rejects.toMatchObject({ status: 401 });
     await settled();
     expectSignedOut(auth);
@@ -241,10 +254,11 @@ describe('ending the session', () => {
 
   it('a late profile answer after sign-out does not bring the user back', async () => {
     const auth = await start();
-    const answerMe = server.hold(ME);
-    await auth.login('asha@example.com', 'x');
+    const releaseMe = network().hold(ME);
+    await auth.login(ASHA, DEMO_PASSWORD);
+    await releaseMe.reached;
     await auth.logout();
-    answerMe({ status: 200, body: ASHA });
+    releaseMe();
     await settled();
     expect(auth.getState().user).toBeNull();
     expect(fakeSecureStore.data.has('ql_profile')).toBe(false);
@@ -252,10 +266,11 @@ describe('ending the session', () => {
 
   it('a refreshUser answer arriving after the session ended is not applied', async () => {
     const auth = await signedIn();
-    const answerMe = server.hold(ME);
+    const releaseMe = network().hold(ME);
     const refreshing = auth.refreshUser();
+    await releaseMe.reached;
     await auth.endSession();
-    answerMe({ status: 200, body: ASHA });
+    releaseMe();
     await refreshing;
     expect(auth.getState().user).toBeNull();
   });
@@ -264,26 +279,31 @@ describe('ending the session', () => {
     const auth = await signedIn();
     const releaseDelete = fakeSecureStore.holdNextDelete();
     const ending = auth.endSession();
-    await auth.login('asha@example.com', 'x');
+    await auth.login(ASHA, DEMO_PASSWORD);
     releaseDelete();
     await ending;
-    expect(auth.getState().user?._id).toBe('u1');
+    expect(auth.getState().user?.email).toBe(ASHA);
   });
 });
 
 describe('password, unlock and the lock switch', () => {
   it('changePassword keeps the phone signed in with the new token', async () => {
-    server.set('PUT /api/auth/password', { status: 200, body: { token: 'rotated' } });
+    // A customer of its own: the change revokes every session of the account.
+    const email = await server().newCustomer();
     const auth = await start();
-    await auth.login('asha@example.com', 'x');
-    await expect(auth.changePassword('old', 'New@1234')).resolves.toEqual({ token: 'rotated' });
-    expect(session.token).toBe('rotated');
-    expect(fakeSecureStore.data.get('ql_token')).toBe('rotated');
-    expect(auth.getState().user?._id).toBe('u1');
+    await auth.login(email, DEMO_PASSWORD);
+    const old = session.token ?? '';
+    const changed = await auth.changePassword(DEMO_PASSWORD, 'New@1234');
+    expect(changed.token).not.toBe(old);
+    expect(session.token).toBe(changed.token);
+    expect(fakeSecureStore.data.get('ql_token')).toBe(changed.token);
+    expect(auth.getState().user?.email).toBe(email);
+    await expect(server().pushTokenOf(old)).resolves.toBe('no session');
+    await expect(auth.refreshUser()).resolves.toMatchObject({ email });
   });
 
   it('unlock asks with its prompt and stays locked when the check fails', async () => {
-    seed({ token: 't1', lock: true });
+    seed({ token: await freshToken(), lock: true });
     const auth = await start();
     fakeLocalAuth.nextResults(false, true);
     await expect(auth.unlock()).resolves.toBe(false);
@@ -295,7 +315,7 @@ describe('password, unlock and the lock switch', () => {
 
   it('switching the lock on needs the check; switching never locks by itself', async () => {
     const auth = await start();
-    await auth.login('asha@example.com', 'x');
+    await auth.login(ASHA, DEMO_PASSWORD);
     fakeLocalAuth.nextResults(false);
     await expect(auth.setBiometric(true)).resolves.toBe(false);
     expect(auth.getState().biometricEnabled).toBe(false);
@@ -319,7 +339,7 @@ describe('password, unlock and the lock switch', () => {
 
 describe('the app lock timer', () => {
   async function signedInWithLock(lock: boolean) {
-    seed({ token: 't1', lock });
+    seed({ token: await freshToken(), lock });
     const auth = await start();
     auth.unlock();
     await settled();
@@ -376,7 +396,7 @@ describe('the app lock timer', () => {
     jest.advanceTimersByTime(5 * LOCK_GRACE_MS);
     fakeAppState.set('active');
     jest.useRealTimers();
-    await auth.login('asha@example.com', 'x');
+    await auth.login(ASHA, DEMO_PASSWORD);
     fakeAppState.set('active');
     expect(auth.getState()).toMatchObject({ locked: false });
     expect(auth.getState().user).not.toBeNull();
