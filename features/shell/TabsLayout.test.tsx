@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import type { Conversation } from '../../core/api';
 import { fakeAppState, fakeSocketFactory } from '../../test/fakes';
 import { renderAppAs } from '../../test/support/renderAppAs';
 import { NEHA, settle, withRealServer } from '../../test/support/renderSignedIn';
+import { colors } from '../../ui';
 import { UNREAD_POLL_MS } from './useUnreadCount';
 
 const MINE = 'GET /api/chat/conversations/me';
@@ -17,6 +19,15 @@ function badge(): string | null {
     .queryAllByText(/^(\d+|99\+)$/)
     .map((n) => n.props.children as string);
   return texts[0] ?? null;
+}
+
+/** Badge circles the chat tab draws, text or not (a fading badge keeps its circle after its text goes). */
+function drawnBadges(): number {
+  return screen.getByTestId('tab-chat').findAll((n) => {
+    if (typeof n.type !== 'string') return false;
+    const style = StyleSheet.flatten(n.props.style) as { backgroundColor?: unknown; display?: string } | undefined;
+    return style?.backgroundColor === colors.indigo && style.display !== 'none';
+  }).length;
 }
 
 const open = (email: string) => renderAppAs(server(), email, '/(app)/(tabs)/tickets');
@@ -117,9 +128,11 @@ describe('unread-chat badge', () => {
     expect(badge()).toBe('2');
     // Read on another device: only a refresh can tell this bar.
     await server().call(server().tokens[email], 'PATCH', `/api/chat/conversations/${conversation._id}/read`);
+    expect(drawnBadges()).toBe(1);
     await act(async () => fireEvent.press(screen.getByTestId('tab-chat')));
     await settle();
     expect(badge()).toBeNull();
+    expect(drawnBadges()).toBe(0);
 
     const socket = fakeSocketFactory.last();
     expect(socket.handlerCount('new-message')).toBeGreaterThan(0);

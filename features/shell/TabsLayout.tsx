@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isStaffRole, useAuth } from '../../core/auth';
@@ -10,6 +11,13 @@ import { useUnreadCount } from './useUnreadCount';
 // The bar's standard height leaves the 11-unit labels under 22-unit icons no room for their
 // descenders; a little more keeps "Billing" whole. The bottom inset comes on top, as it does by default.
 export const TAB_BAR_HEIGHT = 54;
+
+const styles = StyleSheet.create({
+  badge: { backgroundColor: colors.indigo, color: colors.white },
+  // The bar's badge fades out after its text is already gone, which draws an empty circle for a few
+  // frames once the chat is read; hidden outright, it goes at once.
+  badgeGone: { backgroundColor: colors.indigo, color: colors.white, display: 'none' },
+});
 
 export function TabsLayout() {
   const insets = useSafeAreaInsets();
@@ -27,7 +35,7 @@ export function TabsLayout() {
         tabBarActiveTintColor: colors.indigoLight,
         tabBarInactiveTintColor: colors.textMute,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
-        tabBarBadgeStyle: { backgroundColor: colors.indigo, color: colors.white },
+        tabBarBadgeStyle: styles.badge,
         sceneStyle: { backgroundColor: colors.bg },
       }}
     >
@@ -43,6 +51,7 @@ export function TabsLayout() {
             tabBarButtonTestID: `tab-${t.name}`,
             tabBarIcon: ({ focused, color }) => <Icon name={tabIcon(t.icon, focused)} size={22} color={color as string} />,
             tabBarBadge: t.name === 'chat' ? badgeText(count) : undefined,
+            tabBarBadgeStyle: t.name === 'chat' && badgeText(count) === undefined ? styles.badgeGone : styles.badge,
             href: t.shown ? undefined : null,
           }}
         />
