@@ -11,7 +11,7 @@ import { dialogs } from '../../core/platform/dialogs';
 import { linking } from '../../core/platform/linking';
 import { Card, colors, H2, Icon, Screen, T, useToast } from '../../ui';
 import { useCart } from '../cart';
-import { errorMessage } from '../auth/errorMessage';
+import { errorMessage } from '../shared/errorMessage';
 import { TAGLINE } from '../shell/brand';
 import { MenuSection } from './MenuItem';
 import type { MenuEntry } from './MenuItem';

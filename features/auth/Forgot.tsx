@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { api } from '../../core/api';
 import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '../../ui';
 import { BackArrow } from './AuthLinks';
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '../shared/errorMessage';
 import { isEmail, isResetCode, isValidPassword, PASSWORD_RULE } from './rules';
 
 type Stage = 'email' | 'reset';

@@ -6,7 +6,7 @@ import { useAuth } from '../../core/auth';
 import { Button, colors, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '../../ui';
 import { APP_ICON, TAGLINE } from '../shell/brand';
 import { LinkLine } from './AuthLinks';
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '../shared/errorMessage';
 
 export function Login() {
   const { login } = useAuth();

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useAuth } from '../../core/auth';
 import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '../../ui';
 import { BackArrow, LinkLine } from './AuthLinks';
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '../shared/errorMessage';
 import { PASSWORD_RULE } from './rules';
 import { signupErrors } from './signupChecks';
 import type { SignupErrors, SignupForm } from './signupChecks';

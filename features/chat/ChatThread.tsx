@@ -7,6 +7,7 @@ import type { Message } from '../../core/api';
 import { pickers } from '../../core/platform/pickers';
 import { ErrorState, Icon, Loading, T, useToast } from '../../ui';
 import { colors } from '../../ui/theme';
+import { errorMessage } from '../shared/errorMessage';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import { MAX_FILES, photoFile } from './rules/attachments';
@@ -48,7 +49,7 @@ function Thread({ conversationId }: ChatThreadProps) {
       const now = Date.now();
       await upload(picked.slice(0, MAX_FILES).map((p) => photoFile(p, now)));
     } catch (failure) {
-      toast(failure instanceof Error ? failure.message : String(failure), 'error');
+      toast(errorMessage(failure), 'error');
     }
   }, [busy, upload, toast]);
 
@@ -59,7 +60,7 @@ function Thread({ conversationId }: ChatThreadProps) {
       if (!picked) return;
       await upload(picked.slice(0, MAX_FILES));
     } catch (failure) {
-      toast(failure instanceof Error ? failure.message : String(failure), 'error');
+      toast(errorMessage(failure), 'error');
     }
   }, [busy, upload, toast]);
 

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { api } from '../../core/api';
+import { MESSAGES } from '../../core/api/errors';
 import { useData } from '../../core/useData';
 import { ErrorState, Loading } from '../../ui';
 import { ChatThread } from './ChatThread';
@@ -14,5 +15,5 @@ export function CustomerChat() {
   if (loading) return <Loading />;
   // Later loads that answer the same conversation leave the thread as it is: it is keyed by the id.
   if (conversationId) return <ChatThread conversationId={conversationId} />;
-  return <ErrorState message={error ?? 'Something went wrong. Please try again.'} onRetry={() => void refresh()} />;
+  return <ErrorState message={error ?? MESSAGES.fallback} onRetry={() => void refresh()} />;
 }

@@ -6,6 +6,7 @@ import { api, type Conversation } from '../../core/api';
 import { useData } from '../../core/useData';
 import { useToast } from '../../ui';
 import { colors } from '../../ui/theme';
+import { errorMessage } from '../shared/errorMessage';
 import { ChatThread } from './ChatThread';
 import { applyStatusAnswer, nextStatus } from './inbox';
 
@@ -28,7 +29,7 @@ export function StaffConversation() {
       setData(applyStatusAnswer(data, answer));
       toast(status === 'closed' ? 'Conversation closed' : 'Conversation reopened', 'success');
     } catch (failure) {
-      toast(failure instanceof Error ? failure.message : String(failure), 'error');
+      toast(errorMessage(failure), 'error');
     } finally {
       setBusy(false);
     }

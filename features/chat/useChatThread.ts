@@ -6,6 +6,7 @@ import { useAuth } from '../../core/auth';
 import { appState } from '../../core/platform/appState';
 import { getSocket } from '../../core/realtime';
 import { useToast } from '../../ui';
+import { errorMessage } from '../shared/errorMessage';
 import { anyTooLarge, type ChosenFile, FILE_TOO_LARGE } from './rules/attachments';
 import { clampComposer, sendableText } from './rules/composer';
 import { FALLBACK_RELOAD_MS, fallbackTick, joinAccepted, shouldMarkRead } from './rules/live';
@@ -31,10 +32,6 @@ export interface ChatThreadModel {
   upload: (files: ChosenFile[]) => Promise<void>;
   loadOlder: () => Promise<void>;
   retry: () => Promise<void>;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : 'Something went wrong. Please try again.';
 }
 
 /**
@@ -112,7 +109,7 @@ export function useChatThread(conversationId: string): ChatThreadModel {
       page = await api.chat.messages(conversationId);
     } catch (failure) {
       if (gen !== generation.current) return;
-      setLoadError(messageOf(failure));
+      setLoadError(errorMessage(failure));
       setFirstLoadPending(false);
       return;
     }
@@ -275,7 +272,7 @@ export function useChatThread(conversationId: string): ChatThreadModel {
       clearComposer();
       emitTyping(false);
     } catch (failure) {
-      toast(messageOf(failure), 'error');
+      toast(errorMessage(failure), 'error');
     } finally {
       endBusy();
     }
@@ -295,7 +292,7 @@ export function useChatThread(conversationId: string): ChatThreadModel {
         merge([message]);
         clearComposer();
       } catch (failure) {
-        toast(messageOf(failure), 'error');
+        toast(errorMessage(failure), 'error');
       } finally {
         endBusy();
       }

@@ -6,7 +6,8 @@ import { api, type Notification } from '../../core/api';
 import { linkToRoute } from '../../core/push';
 import { useData } from '../../core/useData';
 import { Card, Empty, ErrorState, Loading, T, colors, timeAgo, useToast } from '../../ui';
-import { loadState, messageOf } from '../tickets/loadState';
+import { errorMessage } from '../shared/errorMessage';
+import { loadState } from '../tickets/loadState';
 import { NOTIFICATIONS_POLL_MS, loadNotifications } from './load';
 import { isUnread, markAllRead, markRead, unreadCount } from './rules';
 
@@ -45,7 +46,7 @@ export function Notifications() {
       await api.notifications.readAll();
       if (shown.current) setData(markAllRead(shown.current));
     } catch (failure) {
-      toast(messageOf(failure), 'error');
+      toast(errorMessage(failure), 'error');
     } finally {
       markingAll.current = false;
     }

@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { api, type TicketCategory, type TicketPriority } from '../../core/api';
 import { Button, Chips, Input, Label, Screen, Spacer, T, useToast } from '../../ui';
+import { errorMessage } from '../shared/errorMessage';
 import { DESCRIPTION_MAX, TITLE_MAX } from './limits';
-import { messageOf } from './loadState';
 import {
   CATEGORIES, EMPTY_ENTRY, type NewTicketEntry, PRIORITIES, newTicketBody,
   newTicketProblem, responseTargetLine,
@@ -35,7 +35,7 @@ export function NewTicket() {
       toast(`Ticket ${ticket.ticketNumber ?? ''} raised`);
       router.replace(ticketRoute(ticket._id));
     } catch (failure) {
-      toast(messageOf(failure), 'error');
+      toast(errorMessage(failure), 'error');
     } finally {
       sending.current = false;
       setBusy(false);

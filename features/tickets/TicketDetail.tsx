@@ -5,6 +5,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, View } 
 import {
   api, type AssignableUser, type Ticket, type TicketComment, type TicketPriority, type TicketStatus, type User,
 } from '../../core/api';
+import { MESSAGES } from '../../core/api/errors';
 import { isStaffRole, useAuth } from '../../core/auth';
 import { useData } from '../../core/useData';
 import {
@@ -18,7 +19,7 @@ import {
 } from './detailRules';
 import { createFreshness } from './freshness';
 import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './limits';
-import { asTicket, loadState, messageOf } from './loadState';
+import { asTicket, loadState } from './loadState';
 import { Stars } from './Stars';
 import { type Busy, useActions } from './useActions';
 
@@ -34,7 +35,7 @@ export function TicketDetail() {
   const loader = useCallback(async () => {
     const stamp = freshness.beginLoad();
     const answer = asTicket(await api.tickets.get(id));
-    if (!answer) throw new Error(messageOf(null));
+    if (!answer) throw new Error(MESSAGES.fallback);
     return freshness.settleLoad(stamp, answer);
   }, [freshness, id]);
   const result = useData(loader, { pollMs: TICKET_POLL_MS });

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useToast } from '../../ui';
-import { messageOf } from './loadState';
+import { errorMessage } from '../shared/errorMessage';
 
 export type ActionName = 'rate' | 'save' | 'comment';
 export type Busy = Record<ActionName, boolean>;
@@ -33,7 +33,7 @@ export function useActions<R>(onAnswer: (answer: R) => void) {
         if (successText) toast(successText);
         return true;
       } catch (failure) {
-        toast(messageOf(failure), 'error');
+        toast(errorMessage(failure), 'error');
         return false;
       } finally {
         running.current.delete(name);
