@@ -13,13 +13,14 @@ import {
   colors, fmtDateTime, priorityColor, radius, timeAgo, useToast,
 } from '../../ui';
 import {
-  PRIORITY_CHOICES, STATUS_CHOICES, type StaffForm, assignedToText, assigneeChoices, canComment, changeStaffForm,
+  STATUS_CHOICES, type StaffForm, assignedToText, assigneeChoices, canComment, changeStaffForm,
   closedText, commentSendable, commentsHeading, isOwnComment, ratingCard, ratingProblem, ratingRemark,
   requestedByText, showResolutionCard, shownStaffValues, updateBody,
 } from './detailRules';
 import { createFreshness } from './freshness';
 import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './limits';
 import { asTicket, loadState } from './loadState';
+import { PRIORITIES } from './newTicketRules';
 import { Stars } from './Stars';
 import { type Busy, useActions } from './useActions';
 
@@ -203,7 +204,7 @@ function StaffCard({ ticket, user, users, busy, run, entries, edit }: ActionProp
       <Label style={styles.gap}>Status</Label>
       <Chips<TicketStatus | ''> options={STATUS_CHOICES} value={shown.status} onChange={(status) => change({ status })} scroll={false} />
       <Label style={styles.gap}>Priority</Label>
-      <Chips<TicketPriority | ''> options={PRIORITY_CHOICES} value={shown.priority} onChange={(priority) => change({ priority })} scroll={false} />
+      <Chips<TicketPriority | ''> options={PRIORITIES} value={shown.priority} onChange={(priority) => change({ priority })} scroll={false} />
       <Label style={styles.gap}>Assign to</Label>
       <Chips
         options={assigneeChoices(users, user)}

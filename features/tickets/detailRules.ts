@@ -1,7 +1,6 @@
 import type { AssignableUser, TicketUpdateFields, Ticket, TicketComment, TicketPriority, TicketStatus, User } from '../../core/api';
 
 export const STATUS_CHOICES: readonly TicketStatus[] = ['Open', 'In Progress', 'Hold', 'Resolved', 'Rejected'];
-export const PRIORITY_CHOICES: readonly TicketPriority[] = ['Low', 'Medium', 'High', 'Critical'];
 
 export function canComment(ticket: Ticket): boolean {
   return ticket.status !== 'Rejected';
