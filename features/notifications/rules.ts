@@ -1,4 +1,5 @@
 import type { Notification } from '../../core/api';
+import { badgeText as countBadgeText } from '../shell/unreadBadge';
 
 /** The list call answers either a bare list or `{ notifications: [...] }`; anything else is empty. */
 export function notificationsFrom(answer: unknown): Notification[] {
@@ -18,9 +19,9 @@ export function unreadCount(list: readonly Pick<Notification, 'read'>[]): number
   return list.reduce((sum, n) => (n.read ? sum : sum + 1), 0);
 }
 
+/** The bell's badge: the same count text as the chat tab's, null when there is none. */
 export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count > 99 ? '99+' : String(count);
+  return countBadgeText(count) ?? null;
 }
 
 export function bellLabel(count: number): string {
