@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import type { Href } from 'expo-router';
 import { useEffect } from 'react';
 
 import { linkToRoute, notificationLink } from '../../core/push';
@@ -26,7 +25,7 @@ export function useNotificationTaps(signedIn: boolean): void {
       lastHandled = tap.id;
       const link = notificationLink(tap.data);
       // Without a text link the tap only brings the app to the front.
-      if (link !== null) router.push(linkToRoute(link) as Href);
+      if (link !== null) router.push(linkToRoute(link));
     };
 
     const unavailable = (error: unknown) => {
