@@ -78,10 +78,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.get('/api/health', async () => ({ ok: true }));
   for (const m of modules) await m.register(app, ctx);
 
-  if (settings.webDir && existsSync(path.join(settings.webDir, 'index.html'))) {
+  const hasWeb = Boolean(settings.webDir && existsSync(path.join(settings.webDir, 'index.html')));
+  if (hasWeb && settings.webDir) {
     await app.register(fastifyStatic, { root: path.resolve(settings.webDir), prefix: '/', wildcard: false });
   }
-  const hasWeb = Boolean(settings.webDir && existsSync(path.join(settings.webDir, 'index.html')));
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     if (hasWeb && request.method === 'GET' && pathname !== '/api' && !pathname.startsWith('/api/')) {
