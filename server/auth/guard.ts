@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, unauthorized } from '../http/errors';
 import type { Role } from './tables';
 
@@ -41,6 +41,6 @@ export async function requireStaff(request: FastifyRequest): Promise<Caller> {
 }
 
 /** Installed once per server by the auth module; each server instance keeps its own. */
-export function installCallerResolver(app: import('fastify').FastifyInstance, fn: CallerResolver) {
+export function installCallerResolver(app: FastifyInstance, fn: CallerResolver) {
   app.decorate('resolveCaller', fn);
 }

@@ -8,7 +8,7 @@ import { type Caller, installCallerResolver, requireUser } from './guard';
 import { hashPassword, verifyPassword } from './passwords';
 import { sendResetCode, useResetCode } from './reset';
 import { PASSWORD_RULE, isEmail, isPhone, isValidPassword, normaliseEmail } from './rules';
-import { callerForToken, openSession, revokeAllSessions } from './sessions';
+import { ACCOUNT_LOCKED, callerForToken, openSession, revokeAllSessions } from './sessions';
 import { bearerToken } from './tokens';
 import { toUser } from './user-record';
 
@@ -19,6 +19,7 @@ const phone = text('Phone', { max: 17, nullable: true });
 
 const INVALID_EMAIL = 'Enter a valid email';
 const INVALID_PHONE = 'Enter a valid phone number';
+const EMAIL_TAKEN = 'An account with this email already exists. Sign in instead.';
 export const FORGOT_ANSWER = "If that account exists, we've emailed a 6-digit code.";
 
 /** Optional profile text: trimmed; an empty text clears the field. */
@@ -68,7 +69,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       // Same answer for an unknown e-mail and a wrong password, so sign-in reveals no accounts.
       const ok = row ? await verifyPassword(request.body.password, row.password_hash) : false;
       if (!row || !ok) throw unauthorized('Incorrect email or password.');
-      if (row.is_locked === 1) throw forbidden('This account is locked. Please contact support.');
+      if (row.is_locked === 1) throw forbidden(ACCOUNT_LOCKED);
       const { token } = await openSession(db, row.id);
       return { ...toUser(row), token };
     },
@@ -85,7 +86,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
             email,
             phone,
             company: optionalText('Company'),
-            password: text('Password', { min: 1, max: 1024 }),
+            password: password('Password'),
           },
           ['name', 'email', 'password'],
         ),
@@ -100,7 +101,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       if (!isValidPassword(b.password)) throw badRequest(PASSWORD_RULE);
       const address = normaliseEmail(b.email);
       const taken = await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
-      if (taken) throw badRequest('An account with this email already exists. Sign in instead.');
+      if (taken) throw badRequest(EMAIL_TAKEN);
       const row = {
         id: newId(),
         name,
@@ -118,9 +119,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         await db.insertInto('users').values(row).execute();
       } catch (e) {
         // Two sign-ups for one address at once: the unique index decides.
-        if (isUniqueViolation(e)) {
-          throw badRequest('An account with this email already exists. Sign in instead.');
-        }
+        if (isUniqueViolation(e)) throw badRequest(EMAIL_TAKEN);
         throw e;
       }
       const { token } = await openSession(db, row.id);

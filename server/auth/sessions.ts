@@ -5,6 +5,8 @@ import { forbidden } from '../http/errors';
 import type { Caller } from './guard';
 import { hashToken, newToken } from './tokens';
 
+export const ACCOUNT_LOCKED = 'This account is locked. Please contact support.';
+
 /** Opens a session for one device; answers the token, which is never stored. */
 export async function openSession(db: Kysely<Database>, userId: string): Promise<{ token: string; tokenHash: string }> {
   const token = newToken();
@@ -26,7 +28,7 @@ export async function callerForToken(db: Kysely<Database>, token: string): Promi
     .where('sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return null;
-  if (row.is_locked === 1) throw forbidden('This account is locked. Please contact support.');
+  if (row.is_locked === 1) throw forbidden(ACCOUNT_LOCKED);
   return { id: row.id, name: row.name, email: row.email, role: row.role, tokenHash };
 }
 
