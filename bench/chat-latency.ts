@@ -2,20 +2,20 @@
 // median and worst, beside the bare round trip of the send call itself measured in the same run.
 // Needs the web export (npm run test:e2e builds it) and Debian's Chromium.
 // Run: npx tsx bench/chat-latency.ts
-import { execFileSync } from 'node:child_process';
-
 import { chromium, type Page } from '@playwright/test';
 
+import { chromiumPath } from '../e2e/support/chromium';
+import { DEMO_PASSWORD, loginFields } from '../e2e/support/fixtures';
 import { startE2EServer } from '../e2e/support/server';
 
 const COUNT = 50;
-const PASSWORD = process.env.QL_DEMO_PASSWORD || 'Quorlane@123';
 
 async function signIn(page: Page, url: string, email: string) {
   await page.goto(url);
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).filter({ visible: true }).click();
+  const form = loginFields(page);
+  await form.email.fill(email);
+  await form.password.fill(DEMO_PASSWORD);
+  await form.submit.click();
   await page.getByTestId('tab-chat').click();
 }
 
@@ -27,9 +27,8 @@ function summary(label: string, ms: number[]) {
 }
 
 async function main() {
-  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const server = await startE2EServer();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-dev-shm-usage'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-dev-shm-usage'] });
   try {
     const sender = await (await browser.newContext()).newPage();
     const receiver = await (await browser.newContext()).newPage();

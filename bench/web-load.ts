@@ -1,19 +1,18 @@
 // Time from page load to the sign-in screen, and from the sign-in tap to the home tab, in headless
 // Chromium against the web export served by the reference server. Run: npx tsx bench/web-load.ts
-import { execFileSync } from 'node:child_process';
-
 import { chromium } from '@playwright/test';
 
+import { chromiumPath } from '../e2e/support/chromium';
+import { DEMO_PASSWORD } from '../e2e/support/fixtures';
 import { startE2EServer } from '../e2e/support/server';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
-  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const server = await startE2EServer();
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
@@ -29,7 +28,7 @@ async function main() {
       await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
       toSignIn.push(Date.now() - start);
       await page.getByLabel('Email', { exact: true }).fill('asha@example.com');
-      await page.getByLabel('Password', { exact: true }).fill(process.env.QL_DEMO_PASSWORD || 'Quorlane@123');
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       const tapped = Date.now();
       await page.getByRole('button', { name: 'Sign in', exact: true }).click();
       await page.getByTestId('tab-index').waitFor();
