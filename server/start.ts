@@ -17,9 +17,7 @@ import { createNotifier } from './notifications/notifier';
 import { createPushSender } from './notifications/push';
 import { createRealtime } from './realtime/hub';
 import { seedDemo } from './seed';
-
-export const MAX_FILE_BYTES = 20 * 1024 * 1024;
-export const MAX_FILES = 5;
+import { MAX_FILE_BYTES, MAX_FILES } from './uploads/store';
 
 export interface StartOptions extends Partial<Settings> {
   /** Fastify's logger; off unless asked. Authorization headers are never logged. */

@@ -5,7 +5,7 @@ import { newId, nowIso } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors';
 import { body, idParams, oneOf, query, text } from '../http/schema';
-import { newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload } from '../uploads/store';
+import { MAX_FILES, TOO_MANY_FILES, newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload } from '../uploads/store';
 import { announceConversation, postMessage } from './post';
 import {
   NOT_FOUND,
@@ -162,8 +162,6 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   );
 }
 
-const MAX_FILES = 5;
-
 /** Streams the "files" parts to disk and collects "text"; on any failure nothing stays behind. */
 async function readAttachmentForm(request: FastifyRequest, dataDir: string): Promise<{ files: StoredAttachment[]; words: string }> {
   if (!request.isMultipart()) throw new HttpError(415, 'Send the files as a multipart form.');
@@ -176,7 +174,7 @@ async function readAttachmentForm(request: FastifyRequest, dataDir: string): Pro
           part.file.resume();
           continue;
         }
-        if (files.length >= MAX_FILES) throw badRequest(`You can attach at most ${MAX_FILES} files at a time.`);
+        if (files.length >= MAX_FILES) throw badRequest(TOO_MANY_FILES);
         const id = newUploadId();
         const entry: StoredAttachment = { id, fileName: sanitiseFileName(part.filename), mimeType: safeMimeType(part.mimetype), size: 0 };
         files.push(entry);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { MAX_FILE_BYTES, TOO_MANY_FILES } from '../uploads/store';
 import { HttpError } from './errors';
 import { validationMessage } from './validation';
 
@@ -7,8 +8,8 @@ export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 /** Fastify's own failures, in words a user can act on. */
 const byCode: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'That is too large to send.',
-  FST_REQ_FILE_TOO_LARGE: 'A file is larger than the limit of 20 MB.',
-  FST_FILES_LIMIT: 'You can attach at most 5 files at a time.',
+  FST_REQ_FILE_TOO_LARGE: `A file is larger than the limit of ${MAX_FILE_BYTES / 1024 / 1024} MB.`,
+  FST_FILES_LIMIT: TOO_MANY_FILES,
   FST_PARTS_LIMIT: 'That upload has too many parts.',
   FST_FIELDS_LIMIT: 'That upload has too many fields.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'That kind of content is not accepted here.',
