@@ -16,12 +16,14 @@ export async function ordersWithItems(db: Kysely<Database>, rows: Selectable<Ord
     )
     .orderBy('position')
     .execute();
-  return rows.map((r) =>
-    toOrder(
-      r,
-      items.filter((i) => i.order_id === r.id),
-    ),
-  );
+  // One pass to group the lines: the staff list holds every order, so a scan per order would be quadratic.
+  const byOrder = new Map<string, typeof items>();
+  for (const i of items) {
+    const lines = byOrder.get(i.order_id);
+    if (lines) lines.push(i);
+    else byOrder.set(i.order_id, [i]);
+  }
+  return rows.map((r) => toOrder(r, byOrder.get(r.id) ?? []));
 }
 
 export async function ordersOf(db: Kysely<Database>, userId: string): Promise<Order[]> {
