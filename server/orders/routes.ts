@@ -36,6 +36,7 @@ interface UpdateBody {
 }
 
 const orderNotFound = () => notFound('Order not found.');
+const trackingText = (number: string, carrier: string | null | undefined) => `${number}${carrier ? ` (${carrier})` : ''}`;
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
@@ -106,7 +107,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     const [order] = await ordersWithItems(db, [row]);
     const customer = await db.selectFrom('users').select(['name', 'email', 'company']).where('id', '=', caller.id).executeTakeFirstOrThrow();
     const notes = [`Order ${shortOrderNumber(order._id)}`];
-    if (order.trackingNumber) notes.push(`Tracking: ${order.trackingNumber}${order.carrier ? ` (${order.carrier})` : ''}`);
+    if (order.trackingNumber) notes.push(`Tracking: ${trackingText(order.trackingNumber, order.carrier)}`);
     const pdf = await renderDocumentPdf({
       heading: 'INVOICE',
       number: `ORD-${order._id.slice(-8).toUpperCase()}`,
@@ -156,7 +157,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         if (row.status === 'Cancelled' && changes.status !== undefined && changes.status !== 'Cancelled') {
           throw badRequest('This order was cancelled and can no longer change status.');
         }
-        if (changes.status === 'Cancelled' && row.status !== 'Cancelled') {
+        const restock = changes.status === 'Cancelled' && row.status !== 'Cancelled';
+        if (restock) {
           // A cancelled order gives its units back to the shelf, once.
           const items = await trx.selectFrom('order_items').select(['product_id', 'qty']).where('order_id', '=', row.id).execute();
           for (const i of items) {
@@ -176,15 +178,16 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         };
         await trx.updateTable('orders').set(set).where('id', '=', row.id).execute();
         const updated = await trx.selectFrom('orders').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
-        return { before: row, after: updated };
+        return { before: row, after: updated, restock };
       });
-      invalidateProductList(db);
+      // Only a cancellation touches stock; other edits leave the cached product list true.
+      if (result.restock) invalidateProductList(db);
       const { before, after } = result;
       const short = shortOrderNumber(after.id);
       if (after.status !== before.status) {
         await notify(after.user_id, `Order ${short} ${after.status.toLowerCase()}`, `Your order ${short} is now ${after.status}.`);
       } else if (after.tracking_number && after.tracking_number !== before.tracking_number) {
-        await notify(after.user_id, `Order ${short} tracking`, `Tracking number ${after.tracking_number}${after.carrier ? ` (${after.carrier})` : ''}.`);
+        await notify(after.user_id, `Order ${short} tracking`, `Tracking number ${trackingText(after.tracking_number, after.carrier)}.`);
       }
       const [order] = await ordersWithItems(db, [after]);
       return order;
