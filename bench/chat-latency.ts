@@ -5,7 +5,7 @@
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/support/chromium';
-import { DEMO_PASSWORD, loginFields } from '../e2e/support/fixtures';
+import { button, DEMO_PASSWORD, loginFields, placeholder, text } from '../e2e/support/fixtures';
 import { startE2EServer } from '../e2e/support/server';
 
 const COUNT = 50;
@@ -34,8 +34,8 @@ async function main() {
     const receiver = await (await browser.newContext()).newPage();
     await signIn(sender, server.url, 'ravi@example.com');
     await signIn(receiver, server.url, 'neha@example.com');
-    await receiver.getByRole('button', { name: 'Conversation with Ravi Kumar' }).filter({ visible: true }).click();
-    for (const p of [sender, receiver]) await p.getByText('Live', { exact: true }).filter({ visible: true }).waitFor();
+    await button(receiver, 'Conversation with Ravi Kumar').click();
+    for (const p of [sender, receiver]) await text(p, 'Live').waitFor();
 
     // The receiver stamps the moment each message's text enters its page.
     await receiver.evaluate(() => {
@@ -50,8 +50,8 @@ async function main() {
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
 
-    const field = sender.getByPlaceholder('Type a message', { exact: true }).filter({ visible: true });
-    const sendButton = sender.getByRole('button', { name: 'Send message', exact: true }).filter({ visible: true });
+    const field = placeholder(sender, 'Type a message');
+    const sendButton = button(sender, 'Send message');
     const shown: number[] = [];
     const answered: number[] = [];
     for (let i = 0; i < COUNT; i++) {

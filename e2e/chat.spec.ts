@@ -1,20 +1,10 @@
 import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 
-import { expect, signIn, test } from './support/fixtures';
+import { button, expect, placeholder, signedInPage, test, text } from './support/fixtures';
 
-// The stack keeps the screens beneath the top one in the page; only what is on show counts.
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, words: string | RegExp) => page.getByText(words, { exact: typeof words === 'string' }).filter({ visible: true });
-const composer = (page: Page) => page.getByPlaceholder('Type a message', { exact: true }).filter({ visible: true });
+const composer = (page: Page) => placeholder(page, 'Type a message');
 const LIVE = 'Live';
 const RECONNECTING = 'Reconnecting… messages still sync';
-
-async function signedInPage(browser: Browser, email: string, before?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  if (before) await before(page);
-  await signIn(page, email);
-  return page;
-}
 
 async function send(page: Page, words: string) {
   await composer(page).fill(words);

@@ -1,17 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
-
-import { expect, field, signIn, test } from './support/fixtures';
-
-// The stack keeps the screens beneath the top one in the page; only what is on show counts.
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const placeholder = (page: Page, text: string) => page.getByPlaceholder(text, { exact: true }).filter({ visible: true });
-const text = (page: Page, words: string | RegExp) => page.getByText(words, { exact: typeof words === 'string' }).filter({ visible: true });
-
-async function signedInPage(browser: Browser, email: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signIn(page, email);
-  return page;
-}
+import { button, expect, field, placeholder, signedInPage, test, text } from './support/fixtures';
 
 test('a ticket goes from the customer through the engineer and back to a rating', async ({ browser }) => {
   // Two people and a dozen screens: longer than one screen's flow.
