@@ -3,6 +3,7 @@ import type { ServerContext } from '../core/context';
 import { nowIso } from '../core/ids';
 import { isStaff, requireUser, STAFF_ROLES } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
+import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, oneOf } from '../http/schema';
 import { inr } from './money';
 import { renderDocumentPdf } from './pdf';
@@ -15,10 +16,7 @@ const documentNotFound = () => notFound('Document not found.');
 export async function register(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
-  const notify = (userId: string, title: string, text: string) =>
-    ctx.notifier.notify({ userId, title, body: text, link: '/billing' }).catch((err: unknown) => {
-      app.log.warn({ err }, 'billing notification failed');
-    });
+  const notify = afterCommitNotifier(ctx, app.log, '/billing', 'billing');
 
   app.get('/api/billing/my', async (req) => {
     const caller = await requireUser(req);

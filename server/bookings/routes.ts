@@ -3,6 +3,7 @@ import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { requireStaff, requireUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
+import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, oneOf, text } from '../http/schema';
 import { BOOKING_STATUSES, toBooking, type BookingStatus } from './records';
 import { bookedName, checkPreferredDate } from './rules';
@@ -32,10 +33,7 @@ interface CreateBody {
 export async function register(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
-  const notify = (userId: string, title: string, text: string) =>
-    ctx.notifier.notify({ userId, title, body: text, link: '/bookings' }).catch((err: unknown) => {
-      app.log.warn({ err }, 'booking notification failed');
-    });
+  const notify = afterCommitNotifier(ctx, app.log, '/bookings', 'booking');
 
   app.post<{ Body: CreateBody }>('/api/bookings', { schema: { body: createSchema } }, async (req, reply) => {
     const caller = await requireUser(req);

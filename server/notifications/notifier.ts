@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Notifier } from '../core/context';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Notifier, ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import type { Database } from '../db/schema';
 import type { PushSender } from './push';
@@ -31,4 +32,15 @@ export function createNotifier(db: Kysely<Database>, push: PushSender): Notifier
       );
     },
   };
+}
+
+/**
+ * A notice sent after a change is already committed: a failure is logged, never thrown, so it
+ * cannot turn the committed change into an error answer.
+ */
+export function afterCommitNotifier(ctx: ServerContext, log: FastifyBaseLogger, link: string, what: string) {
+  return (userId: string, title: string, body: string): Promise<void> =>
+    ctx.notifier.notify({ userId, title, body, link }).catch((err: unknown) => {
+      log.warn({ err }, `${what} notification failed`);
+    });
 }

@@ -3,6 +3,7 @@ import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { requireStaff, requireUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
+import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, integer, oneOf, text } from '../http/schema';
 import { renderDocumentPdf } from '../billing/pdf';
 import { invalidateProductList } from '../catalogue/list-cache';
@@ -41,11 +42,7 @@ const trackingText = (number: string, carrier: string | null | undefined) => `${
 export async function register(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
-  const notify = (userId: string, title: string, text: string) =>
-    ctx.notifier.notify({ userId, title, body: text, link: '/orders' }).catch((err: unknown) => {
-      // The order itself is committed; a failed notification must not turn it into an error.
-      app.log.warn({ err }, 'order notification failed');
-    });
+  const notify = afterCommitNotifier(ctx, app.log, '/orders', 'order');
 
   app.post<{ Body: { items: RequestedLine[] } }>('/api/orders', { schema: { body: createSchema } }, async (req, reply) => {
     const caller = await requireUser(req);
