@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon } from '../../ui';
+import { Icon, type IconName } from '../../ui';
 import { colors, radius } from '../../ui/theme';
 import { COMPOSER_LIMIT, COMPOSER_MAX_HEIGHT, COMPOSER_MIN_HEIGHT, composerHeight, sendableText } from './rules/composer';
 
@@ -20,28 +20,8 @@ export function Composer({ text, busy, onChangeText, onSend, onAttachPhoto, onAt
   const [contentHeight, setContentHeight] = useState(COMPOSER_MIN_HEIGHT);
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Attach photo"
-        accessibilityState={{ disabled: busy }}
-        disabled={busy}
-        onPress={onAttachPhoto}
-        hitSlop={6}
-        style={[styles.tool, busy && styles.disabled]}
-      >
-        <Icon name="image-outline" size={22} color={colors.textDim} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Attach file"
-        accessibilityState={{ disabled: busy }}
-        disabled={busy}
-        onPress={onAttachFile}
-        hitSlop={6}
-        style={[styles.tool, busy && styles.disabled]}
-      >
-        <Icon name="attach" size={22} color={colors.textDim} />
-      </Pressable>
+      <Tool label="Attach photo" icon="image-outline" busy={busy} onPress={onAttachPhoto} />
+      <Tool label="Attach file" icon="attach" busy={busy} onPress={onAttachFile} />
       <TextInput
         accessibilityLabel="Message"
         value={text}
@@ -65,6 +45,22 @@ export function Composer({ text, busy, onChangeText, onSend, onAttachPhoto, onAt
         {busy ? <ActivityIndicator size="small" color={colors.white} /> : <Icon name="send" size={18} color={colors.white} />}
       </Pressable>
     </View>
+  );
+}
+
+function Tool({ label, icon, busy, onPress }: { label: string; icon: IconName; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      hitSlop={6}
+      style={[styles.tool, busy && styles.disabled]}
+    >
+      <Icon name={icon} size={22} color={colors.textDim} />
+    </Pressable>
   );
 }
 
