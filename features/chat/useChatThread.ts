@@ -264,8 +264,7 @@ export function useChatThread(conversationId: string): ChatThreadModel {
 
   const send = useCallback(async () => {
     const text = sendableText(composerRef.current);
-    if (text === null || busyRef.current) return;
-    startBusy();
+    if (text === null || !startBusy()) return;
     try {
       const message = await api.chat.send(conversationId, text);
       merge([message]);
