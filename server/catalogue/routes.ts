@@ -27,18 +27,20 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   // The whole catalogue, without a token. The app filters on the phone; the optional pairs are
   // honoured for other clients. Stock is sent for every product: staff read it as stock levels and
   // the cart uses it as its cap.
+  const productsInOrder = () => db.selectFrom('products').selectAll().orderBy('position').orderBy('name');
+
   app.get<{ Querystring: FilterQuery }>('/api/products', { schema: { querystring: filterQuery } }, async (req, reply) => {
     const whole = !req.query.category && !req.query.search?.trim();
     if (whole) {
       let body = cachedProductList(db);
       if (body === undefined) {
-        const rows = await db.selectFrom('products').selectAll().orderBy('position').orderBy('name').execute();
+        const rows = await productsInOrder().execute();
         body = JSON.stringify(rows.map(toProduct));
         storeProductList(db, body);
       }
       return reply.header('Content-Type', 'application/json; charset=utf-8').send(body);
     }
-    let q = db.selectFrom('products').selectAll().orderBy('position').orderBy('name');
+    let q = productsInOrder();
     if (req.query.category) q = q.where('category', '=', req.query.category);
     const rows = await q.execute();
     const needle = req.query.search?.trim().toLowerCase();
