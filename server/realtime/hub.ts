@@ -6,6 +6,7 @@ import { callerForToken } from '../auth/sessions';
 import { maySeeConversation } from '../chat/record';
 import type { RealtimeHub } from '../core/context';
 import type { Database } from '../db/schema';
+import { unauthorized } from '../http/errors';
 
 export interface SocketData {
   caller: Caller;
@@ -15,6 +16,8 @@ const userRoom = (id: string) => `user:${id}`;
 const tokenRoom = (hash: string) => `token:${hash}`;
 export const conversationRoom = (id: string) => `conversation:${id}`;
 const STAFF_ROOM = 'staff';
+// The handshake refusal reads exactly like the API's 401, so the app handles both alike.
+const SESSION_ENDED = unauthorized().message;
 
 /** Socket.IO on the HTTP server; the handshake `token` is checked exactly like a bearer token. */
 export function createRealtime(httpServer: HttpServer, db: Kysely<Database>) {
@@ -22,10 +25,10 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>) {
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-    if (typeof token !== 'string' || token === '') return next(new Error('Your session has ended. Please sign in again.'));
+    if (typeof token !== 'string' || token === '') return next(new Error(SESSION_ENDED));
     callerForToken(db, token).then(
       (caller) => {
-        if (!caller) return next(new Error('Your session has ended. Please sign in again.'));
+        if (!caller) return next(new Error(SESSION_ENDED));
         (socket.data as SocketData).caller = caller;
         next();
       },
