@@ -8,7 +8,7 @@ import { useData } from '../../core/useData';
 import { Badge, Card, Chips, Empty, ErrorState, Loading, T } from '../../ui';
 import { timeAgo } from '../../ui/format';
 import { colors } from '../../ui/theme';
-import { customerLine, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, previewLine, unreadLabel } from './inbox';
+import { customerLine, customerName, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, previewLine, unreadLabel } from './inbox';
 
 const INBOX_POLL_MS = 20000;
 
@@ -59,10 +59,9 @@ export function StaffInbox() {
 
 function InboxCard({ conversation }: { conversation: Conversation }) {
   const unread = unreadLabel(conversation.unreadByStaff);
-  const name = conversation.user?.name ? conversation.user.name : 'Customer';
   return (
     <Card
-      accessibilityLabel={`Conversation with ${name}`}
+      accessibilityLabel={`Conversation with ${customerName(conversation.user)}`}
       onPress={() => router.push({ pathname: '/(app)/chat/[id]', params: { id: conversation._id } })}
     >
       <View style={styles.firstLine}>

@@ -7,9 +7,14 @@ export const INBOX_FILTERS: readonly { value: InboxStatus; label: string }[] = [
   { value: 'closed', label: 'Closed' },
 ];
 
+/** The customer's name, or "Customer" for one who has none. */
+export function customerName(user: Conversation['user'] | null | undefined): string {
+  return user?.name ? user.name : 'Customer';
+}
+
 /** The first line of an inbox card: the customer, and their company when they have one. */
 export function customerLine(user: Conversation['user'] | null | undefined): string {
-  const name = user?.name ? user.name : 'Customer';
+  const name = customerName(user);
   return user?.company ? `${name} · ${user.company}` : name;
 }
 
