@@ -2,7 +2,7 @@ import { type Caller, isStaff } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
-import { loadConversation, type Message, type StoredAttachment, toMessage } from './record';
+import { loadConversation, type Message, messageQuery, type StoredAttachment, toMessage } from './record';
 import type { ConversationsTable } from './tables';
 
 const PREVIEW_UNITS = 120;
@@ -70,13 +70,7 @@ export async function postMessage(
     }
   }
 
-  const row = await ctx.db
-    .selectFrom('messages')
-    .innerJoin('users', 'users.id', 'messages.sender_id')
-    .selectAll('messages')
-    .select(['users.name', 'users.role'])
-    .where('messages.id', '=', id)
-    .executeTakeFirstOrThrow();
+  const row = await messageQuery(ctx.db).where('messages.id', '=', id).executeTakeFirstOrThrow();
   const message = toMessage(row, ctx.settings.publicUrl);
   ctx.realtime.toConversation(conversation.id, 'new-message', message);
   await announceConversation(ctx, conversation.id);

@@ -67,19 +67,31 @@ export async function loadConversation(db: Kysely<Database>, id: string): Promis
   return row ? toConversation(row) : null;
 }
 
-/** The conversation row when the caller may see it (its customer, or any staff); else 404. */
+/** A conversation is open to its customer and to any staff. */
+const mayOpen = (caller: Caller, customerId: string) => isStaff(caller) || customerId === caller.id;
+
+/** The conversation row when the caller may see it; else 404. */
 export async function reachableConversation(db: Kysely<Database>, caller: Caller, id: string): Promise<ConversationsTable> {
   const row = await db.selectFrom('conversations').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row || (!isStaff(caller) && row.user_id !== caller.id)) throw notFound(NOT_FOUND);
+  if (!row || !mayOpen(caller, row.user_id)) throw notFound(NOT_FOUND);
   return row;
 }
 
 export async function maySeeConversation(db: Kysely<Database>, caller: Caller, id: string): Promise<boolean> {
   const row = await db.selectFrom('conversations').select('user_id').where('id', '=', id).executeTakeFirst();
-  return !!row && (isStaff(caller) || row.user_id === caller.id);
+  return !!row && mayOpen(caller, row.user_id);
 }
 
 type MessageRow = MessagesTable & { name: string; role: string };
+
+/** Messages with their sender's name and role, as every message record carries them. */
+export function messageQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('messages')
+    .innerJoin('users', 'users.id', 'messages.sender_id')
+    .selectAll('messages')
+    .select(['users.name', 'users.role']);
+}
 
 export function toMessage(r: MessageRow, publicUrl: string): Message {
   const stored = JSON.parse(r.attachments) as StoredAttachment[];
@@ -102,12 +114,7 @@ export function toMessage(r: MessageRow, publicUrl: string): Message {
 
 /** The 30 newest messages before `before` (or the newest 30), oldest first. */
 export async function messagePage(db: Kysely<Database>, conversationId: string, before: string | null, publicUrl: string): Promise<Message[]> {
-  let q = db
-    .selectFrom('messages')
-    .innerJoin('users', 'users.id', 'messages.sender_id')
-    .selectAll('messages')
-    .select(['users.name', 'users.role'])
-    .where('messages.conversation_id', '=', conversationId);
+  let q = messageQuery(db).where('messages.conversation_id', '=', conversationId);
   if (before) q = q.where('messages.created_at', '<', before);
   const rows = await q.orderBy('messages.created_at', 'desc').limit(PAGE_SIZE).execute();
   return rows.reverse().map((r) => toMessage(r, publicUrl));
