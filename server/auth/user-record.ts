@@ -29,18 +29,3 @@ export function toUser(row: UserRow): UserRecord {
   if (row.region !== null) user.region = row.region;
   return user;
 }
-
-/** The reduced person other records carry (a ticket's requester, a conversation's customer). */
-export interface PersonRef {
-  _id: string;
-  name: string;
-  email: string;
-  role: UserRow['role'];
-}
-
-export const toPerson = (row: Pick<UserRow, 'id' | 'name' | 'email' | 'role'>): PersonRef => ({
-  _id: row.id,
-  name: row.name,
-  email: row.email,
-  role: row.role,
-});
