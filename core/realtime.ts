@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { API_URL } from './api/config';
-import { socketFactory } from './platform/socketFactory';
+import { socketFactory, type SocketFactoryOptions } from './platform/socketFactory';
 import { session } from './storage';
 
 export type { Socket };
@@ -9,14 +9,14 @@ export type { Socket };
 // WebSocket only: long-polling would need sticky sessions on the server and doubles the handshakes.
 // Reconnection never gives up: the JSON API keeps the app working meanwhile, and the connection
 // should come back by itself when the network does.
-export const SOCKET_OPTIONS = {
+const SOCKET_OPTIONS: SocketFactoryOptions = {
   transports: ['websocket'],
   reconnection: true,
   reconnectionAttempts: Infinity,
   reconnectionDelay: 2000,
   reconnectionDelayMax: 15000,
   timeout: 20000,
-} as const;
+};
 
 let shared: { socket: Socket; token: string } | null = null;
 
@@ -33,7 +33,7 @@ export function getSocket(): Socket | null {
   if (!token) return null;
   if (shared && shared.token === token) return shared.socket;
   disconnectSocket();
-  const socket = socketFactory.createSocket(socketOrigin(API_URL), { ...SOCKET_OPTIONS, transports: ['websocket'], auth: { token } });
+  const socket = socketFactory.createSocket(socketOrigin(API_URL), { ...SOCKET_OPTIONS, auth: { token } });
   shared = { socket, token };
   return socket;
 }
