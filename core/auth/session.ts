@@ -19,7 +19,6 @@ export interface AuthState {
   biometricEnabled: boolean;
 }
 
-type SignInAnswer = AuthAnswer;
 type ChangePasswordAnswer = Awaited<ReturnType<typeof api.auth.changePassword>>;
 
 function readProfile(text: string | null): User | null {
@@ -35,9 +34,9 @@ function readProfile(text: string | null): User | null {
   return null;
 }
 
-function withoutToken(answer: SignInAnswer): User {
+function withoutToken(answer: AuthAnswer): User {
   const { token: _token, ...user } = answer;
-  return user as User;
+  return user;
 }
 
 /**
@@ -148,7 +147,7 @@ export class AuthSession {
     if (generation === this.generation) this.update({ user: null, locked: false });
   }
 
-  private async finishLogin(answer: SignInAnswer): Promise<void> {
+  private async finishLogin(answer: AuthAnswer): Promise<void> {
     try {
       await session.save(answer.token);
     } catch (failure) {
