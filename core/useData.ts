@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFocusEffect } from 'expo-router';
 
+import { MESSAGES } from './api/errors';
 import { appState } from './platform/appState';
 
 export type LoadMode = 'initial' | 'background' | 'pull';
@@ -25,7 +26,7 @@ export interface DataResult<T> {
 function messageOf(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   if (typeof failure === 'string') return failure;
-  return 'Something went wrong. Please try again.';
+  return MESSAGES.fallback;
 }
 
 /**
