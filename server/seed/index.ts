@@ -15,10 +15,7 @@ export type { DemoUsers };
 /** One group's demo data; `demo` holds the seeded users' ids. */
 export type GroupSeed = (ctx: ServerContext, demo: DemoUsers) => Promise<void>;
 
-/**
- * Every group's seed after the users, in order. Each group adds its line here once its
- * server/<group>/seed.ts exists.
- */
+/** Every group's seed after the users, in order: later groups refer to records earlier ones made. */
 const groupSeeds: { name: string; seed: GroupSeed }[] = [
   { name: 'tickets', seed: seedTickets },
   { name: 'chat', seed: seedChat },
