@@ -33,7 +33,7 @@ export function notificationLink(data: unknown): string | null {
   return typeof link === 'string' ? link : null;
 }
 
-export const PUSH_CHANNEL = {
+const PUSH_CHANNEL = {
   id: 'default',
   name: 'Updates',
   lightColor: '#6366f1',

@@ -11,10 +11,10 @@ export type ToastFn = (message: string, kind?: ToastKind) => void;
 
 type Toast = { message: string; type: ToastKind };
 
-export const TOAST_SHOW_MS = 150;
-export const TOAST_HIDE_MS = 200;
-export const TOAST_SUCCESS_MS = 2500;
-export const TOAST_ERROR_MS = 4000;
+const TOAST_SHOW_MS = 150;
+const TOAST_HIDE_MS = 200;
+const TOAST_SUCCESS_MS = 2500;
+const TOAST_ERROR_MS = 4000;
 
 const noop: ToastFn = () => {};
 const ToastContext = createContext<ToastFn>(noop);

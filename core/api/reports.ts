@@ -1,6 +1,6 @@
 import { downloadAndOpen } from './download';
 
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export const reportsApi = {
   /** The signed-in user's report workbook. */

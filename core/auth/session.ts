@@ -7,8 +7,8 @@ import { registerForPush, unregisterPush } from '../push';
 import { disconnectSocket } from '../realtime';
 import { prefs, secure, session } from '../storage';
 
-export const PROFILE_KEY = 'ql_profile';
-export const BIOMETRIC_KEY = 'ql_biometric_lock';
+const PROFILE_KEY = 'ql_profile';
+const BIOMETRIC_KEY = 'ql_biometric_lock';
 /** How long the app may stay in the background before the app lock asks again. */
 export const LOCK_GRACE_MS = 60000;
 

@@ -28,7 +28,7 @@ export type Network = {
 };
 
 /** `METHOD /path` of a call, without host or query. */
-export function routeOf(url: string, method = 'GET'): string {
+function routeOf(url: string, method = 'GET'): string {
   return `${method} ${url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]}`;
 }
 
