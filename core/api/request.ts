@@ -74,10 +74,10 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   try {
     response = await fetch(`${API_URL}${path}`, { method, headers, body: payload, signal: controller.signal });
   } catch {
-    clearTimeout(timer);
     throw new ApiError(timedOut ? MESSAGES.timeout : MESSAGES.offline, 0);
+  } finally {
+    clearTimeout(timer);
   }
-  clearTimeout(timer);
 
   let text = '';
   try {
