@@ -1,7 +1,9 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { type Caller, isStaff } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
+import { afterCommitNotifier } from '../notifications/notifier';
 import { loadConversation, type Message, messageQuery, type StoredAttachment, toMessage } from './record';
 import type { ConversationsTable } from './tables';
 
@@ -24,6 +26,7 @@ export async function postMessage(
   conversation: ConversationsTable,
   text: string,
   attachments: StoredAttachment[],
+  log: FastifyBaseLogger,
 ): Promise<Message> {
   const staffSide = isStaff(caller) && caller.id !== conversation.user_id;
   const id = newId();
@@ -75,12 +78,8 @@ export async function postMessage(
   ctx.realtime.toConversation(conversation.id, 'new-message', message);
   await announceConversation(ctx, conversation.id);
   if (staffSide) {
-    await ctx.notifier.notify({
-      userId: conversation.user_id,
-      title: `New message from ${caller.name}`,
-      body: preview(text, attachments),
-      link: '/chat',
-    });
+    // The message is saved and delivered: a failed notice must not turn it into an error answer.
+    await afterCommitNotifier(ctx, log, '/chat', 'Chat')(conversation.user_id, `New message from ${caller.name}`, preview(text, attachments));
   }
   return message;
 }

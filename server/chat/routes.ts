@@ -98,7 +98,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       const words = request.body.text.trim();
       if (!words) throw badRequest("Message can't be empty.");
       reply.status(201);
-      return postMessage(ctx, caller, conversation, words, []);
+      return postMessage(ctx, caller, conversation, words, [], request.log);
     },
   );
 
@@ -129,7 +129,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       throw err;
     }
     reply.status(201);
-    return postMessage(ctx, caller, conversation, words, files);
+    return postMessage(ctx, caller, conversation, words, files, request.log);
   });
 
   app.patch<Id>('/api/chat/conversations/:id/read', { schema: { params: idParams } }, async (request) => {

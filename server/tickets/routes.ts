@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { type Caller, isStaff, requireStaff, requireUser } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { nextCounter } from '../db/counters';
 import { badRequest, forbidden, notFound } from '../http/errors';
+import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, integer, oneOf, text } from '../http/schema';
 import { isSlaBreached, listTickets, loadTicket, slaDueAt, type Ticket } from './record';
 import {
@@ -38,6 +39,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   };
 
   const ticketLink = (id: string) => `/tickets/${id}`;
+  // Sent once the change is saved: a failed notice is logged and never turns the saved change into an error.
+  const notice = (ticketId: string, log: FastifyBaseLogger) => afterCommitNotifier(ctx, log, ticketLink(ticketId), 'Ticket');
 
   app.get('/api/tickets', async (request) => {
     const caller = await requireUser(request);
@@ -173,20 +176,18 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       if (set.priority) changes.push(`Priority: ${set.priority}`);
       if (set.resolution !== undefined && set.resolution !== before.resolution && set.resolution) changes.push('Resolution note updated');
       if (before.created_by !== caller.id && changes.length > 0) {
-        await ctx.notifier.notify({
-          userId: before.created_by,
-          title: `Ticket ${t.ticketNumber} updated`,
-          body: changes.join(' · '),
-          link: ticketLink(t._id),
-        });
+        await notice(t._id, request.log)(
+          before.created_by,
+          `Ticket ${t.ticketNumber} updated`,
+          changes.join(' · '),
+        );
       }
       if (set.assigned_to && set.assigned_to !== before.assigned_to && set.assigned_to !== caller.id) {
-        await ctx.notifier.notify({
-          userId: set.assigned_to,
-          title: `Ticket ${t.ticketNumber} assigned to you`,
-          body: t.title,
-          link: ticketLink(t._id),
-        });
+        await notice(t._id, request.log)(
+          set.assigned_to,
+          `Ticket ${t.ticketNumber} assigned to you`,
+          t.title,
+        );
       }
       return t;
     },
@@ -215,12 +216,11 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       // The other side hears of it: the requester of a staff reply, the assignee of a requester's.
       const recipient = caller.id === ticket.created_by ? ticket.assigned_to : ticket.created_by;
       if (recipient && recipient !== caller.id) {
-        await ctx.notifier.notify({
-          userId: recipient,
-          title: `New comment on ${t.ticketNumber}`,
-          body: `${caller.name}: ${words.slice(0, 120)}`,
-          link: ticketLink(t._id),
-        });
+        await notice(t._id, request.log)(
+          recipient,
+          `New comment on ${t.ticketNumber}`,
+          `${caller.name}: ${words.slice(0, 120)}`,
+        );
       }
       reply.status(201);
       return t;
