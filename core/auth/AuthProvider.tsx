@@ -1,19 +1,12 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
-import type { SignupFields, User } from '../api';
 import { AuthSession } from './session';
 import type { AuthState } from './session';
 
-export interface AuthValue extends AuthState {
-  login: (email: string, password: string) => Promise<void>;
-  signup: (fields: SignupFields) => Promise<void>;
-  logout: () => Promise<void>;
-  refreshUser: () => Promise<User>;
-  unlock: () => Promise<boolean>;
-  setBiometric: (on: boolean) => Promise<boolean>;
-  changePassword: AuthSession['changePassword'];
-}
+/** The signed-in state and the session's operations, as screens see them. */
+export type AuthValue = AuthState &
+  Pick<AuthSession, 'login' | 'signup' | 'logout' | 'refreshUser' | 'unlock' | 'setBiometric' | 'changePassword'>;
 
 const AuthContext = createContext<AuthValue | null>(null);
 
