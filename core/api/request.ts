@@ -2,8 +2,6 @@ import { session } from '../storage';
 import { API_URL, REQUEST_TIMEOUT_MS } from './config';
 import { ApiError, MESSAGES } from './errors';
 
-export { ApiError } from './errors';
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export type RequestOptions = {
