@@ -50,7 +50,8 @@ describe('NewTicket', () => {
     type(DESCRIPTION, 'No signal on the second floor');
     fireEvent.press(screen.getByText('Raise ticket'));
     fireEvent.press(screen.getByRole('button', { name: 'Raise ticket' }));
-    const toast = await screen.findByText(/^Ticket TKT-\d+ raised$/);
+    // Read the toast's words while it is up: it hides after its own display time.
+    const toasted = (await screen.findByText(/^Ticket TKT-\d+ raised$/)).props.children;
     expect(await screen.findByText('Comments (0)')).toBeTruthy();
     expect(screen.queryByText('Raise ticket')).toBeNull();
     expect(live().network.count(CREATE)).toBe(before + 1);
@@ -59,7 +60,7 @@ describe('NewTicket', () => {
     const mine = await s.call<Ticket[]>(s.tokens[RAVI], 'GET', '/api/tickets');
     const raised = mine.find((t) => t.title === title.trim())!;
     expect([raised.category, raised.priority, raised.description]).toEqual(['Hardware', 'Critical', 'No signal on the second floor']);
-    expect(toast.props.children).toBe(`Ticket ${raised.ticketNumber} raised`);
+    expect(toasted).toBe(`Ticket ${raised.ticketNumber} raised`);
   });
 
   it('keeps the entries when the call fails', async () => {
