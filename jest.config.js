@@ -3,6 +3,9 @@
 // Formatters are tested in one fixed time zone; workers inherit it from here, so a bare `npx jest` agrees.
 process.env.TZ = 'Asia/Kolkata';
 
+// App code imports itself from the project root as `@/…` (the same alias tsconfig and metro read).
+const appAlias = { '^@/(.*)$': '<rootDir>/$1' };
+
 const nodeTransform = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
 // The reference server under jest: packages that ship only as ES modules (kysely; pdfkit's font
@@ -12,7 +15,10 @@ const serverModules = {
   transformIgnorePatterns: [
     '/node_modules/(?!(content-disposition|kysely|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|cookie|set-cookie-parser|toad-cache)/)',
   ],
-  moduleNameMapper: { '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js' },
+  moduleNameMapper: {
+    '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
+    ...appAlias,
+  },
 };
 
 module.exports = {
@@ -24,6 +30,7 @@ module.exports = {
       testMatch: ['<rootDir>/{routes,features,core,ui,test}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.int\\.test\\.tsx?$', '/node_modules/'],
       setupFiles: ['<rootDir>/test/setup-app.ts'],
+      moduleNameMapper: appAlias,
       setupFilesAfterEnv: ['<rootDir>/test/setup-app-after-env.ts'],
       // jest-expo's own list, plus the ES-module socket.io client packages.
       transformIgnorePatterns: [

@@ -2,7 +2,7 @@ import { API_URL, configureApi } from './api/config';
 import { socketFactory } from './platform/socketFactory';
 import { disconnectSocket, getSocket, socketOrigin } from './realtime';
 import { session } from './storage';
-import { fakeSocketFactory, resetPlatformFakes } from '../test/fakes';
+import { fakeSocketFactory, resetPlatformFakes } from '@/test/fakes';
 
 beforeEach(async () => {
   disconnectSocket();

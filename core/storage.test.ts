@@ -1,4 +1,4 @@
-import { fakePlainStore, fakeSecureStore, resetPlatformFakes } from '../test/fakes';
+import { fakePlainStore, fakeSecureStore, resetPlatformFakes } from '@/test/fakes';
 import { prefs, SCREENSHOT_KEY, secure, session } from './storage';
 
 beforeEach(async () => {

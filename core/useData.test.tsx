@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 
-import { fakeAppState } from '../test/fakes';
+import { fakeAppState } from '@/test/fakes';
 import { useData } from './useData';
 import type { DataResult } from './useData';
 

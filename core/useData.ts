@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useFocusEffect } from 'expo-router';
 
 import { MESSAGES } from './api/errors';
@@ -11,7 +11,15 @@ export interface UseDataOptions {
   pollMs?: number;
 }
 
+/** What a screen's main data shows: spinner, error with "Try again", or the data. */
+export type DataState<T> =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'ready'; data: T };
+
 export interface DataResult<T> {
+  /** The fields below as one value, for a screen to switch over. */
+  state: DataState<T>;
   data: T | null;
   error: string | null;
   loading: boolean;
@@ -21,6 +29,12 @@ export interface DataResult<T> {
   refresh: () => Promise<void>;
   /** A quiet load that keeps data on show through a failure; never fails. */
   reload: () => Promise<void>;
+}
+
+function stateOf<T>(data: T | null, error: string | null, loading: boolean): DataState<T> {
+  if (error !== null) return { kind: 'failed', message: error };
+  if (data === null || data === undefined) return loading ? { kind: 'loading' } : { kind: 'failed', message: MESSAGES.fallback };
+  return { kind: 'ready', data };
 }
 
 function messageOf(failure: unknown): string {
@@ -113,5 +127,6 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
   const refresh = useCallback(() => load('pull'), [load]);
   const reload = useCallback(() => load('background'), [load]);
 
-  return { data, error, loading, refreshing: pullsUnderWay > 0, setData, refresh, reload };
+  const state = useMemo(() => stateOf(data, error, loading), [data, error, loading]);
+  return { state, data, error, loading, refreshing: pullsUnderWay > 0, setData, refresh, reload };
 }

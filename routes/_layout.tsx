@@ -1,3 +1,1 @@
-import { RootLayout } from '../features/shell/RootLayout';
-
-export default RootLayout;
+export { RootLayout as default } from '@/features/shell/RootLayout';

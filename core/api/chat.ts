@@ -1,4 +1,4 @@
-import { files } from '../platform/files';
+import { files } from '@/core/platform/files';
 import { segment, withQuery } from './encode';
 import { request } from './request';
 

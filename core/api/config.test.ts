@@ -1,4 +1,4 @@
-import type { BuildConfig } from '../platform/buildConfig';
+import type { BuildConfig } from '@/core/platform/buildConfig';
 
 // The addresses are read once when the app starts: each case loads a fresh copy of the module after
 // setting what the build configuration holds.
@@ -6,7 +6,7 @@ function startWith(values: Partial<BuildConfig>): typeof import('./config') {
   let config: typeof import('./config') | undefined;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies, as at a new start */
-    require('../../test/fakes/buildConfig').fakeBuildConfig.set(values);
+    require('@/test/fakes/buildConfig').fakeBuildConfig.set(values);
     config = require('./config');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -1,4 +1,4 @@
-import { buildConfig } from '../platform/buildConfig';
+import { buildConfig } from '@/core/platform/buildConfig';
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');

@@ -1,4 +1,4 @@
-import { fakeFiles, resetPlatformFakes } from '../../test/fakes';
+import { fakeFiles, resetPlatformFakes } from '@/test/fakes';
 import { downloadAndOpen, safeName } from './download';
 
 describe('safeName', () => {

@@ -1,5 +1,5 @@
-import { files } from '../platform/files';
-import { session } from '../storage';
+import { files } from '@/core/platform/files';
+import { session } from '@/core/storage';
 import { API_URL } from './config';
 import { ApiError, MESSAGES } from './errors';
 

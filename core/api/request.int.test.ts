@@ -1,6 +1,6 @@
-import { fakeFiles, resetPlatformFakes } from '../../test/fakes';
-import { refusedUrl, reply, startHttpServer, type Received, type TestHttpServer } from '../../test/support/httpServer';
-import { session } from '../storage';
+import { fakeFiles, resetPlatformFakes } from '@/test/fakes';
+import { refusedUrl, reply, startHttpServer, type Received, type TestHttpServer } from '@/test/support/httpServer';
+import { session } from '@/core/storage';
 import { configureApi } from './config';
 import { api, ApiError } from './index';
 import { request } from './request';

@@ -1,4 +1,4 @@
-import { session } from '../storage';
+import { session } from '@/core/storage';
 import { API_URL, REQUEST_TIMEOUT_MS } from './config';
 import { ApiError, MESSAGES } from './errors';
 

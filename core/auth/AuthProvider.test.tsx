@@ -1,8 +1,8 @@
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeAppState, fakePlainStore, fakeSecureStore } from '../../test/fakes';
-import { NEHA, settle, withRealServer } from '../../test/support/renderSignedIn';
+import { fakeAppState, fakePlainStore, fakeSecureStore } from '@/test/fakes';
+import { NEHA, settle, withRealServer } from '@/test/support/renderSignedIn';
 import { AuthProvider, isStaffRole, useAuth } from './index';
 
 const server = withRealServer();

@@ -1,8 +1,8 @@
-import { api } from '../api';
-import { configureApi } from '../api/config';
-import { disconnectSocket } from '../realtime';
-import { session } from '../storage';
-import { fakeSecureStore, resetPlatformFakes } from '../../test/fakes';
+import { api } from '@/core/api';
+import { configureApi } from '@/core/api/config';
+import { disconnectSocket } from '@/core/realtime';
+import { session } from '@/core/storage';
+import { fakeSecureStore, resetPlatformFakes } from '@/test/fakes';
 import { DEMO_PASSWORD, startTestServer } from '../../server/test/harness';
 import type { TestServer } from '../../server/test/harness';
 import { AuthSession } from './session';

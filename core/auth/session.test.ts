@@ -1,5 +1,5 @@
-import { getSocket } from '../realtime';
-import { session } from '../storage';
+import { getSocket } from '@/core/realtime';
+import { session } from '@/core/storage';
 import {
   fakeAppState,
   fakeFiles,
@@ -7,9 +7,9 @@ import {
   fakePlainStore,
   fakeSecureStore,
   fakeSocketFactory,
-} from '../../test/fakes';
-import { DEMO_PASSWORD } from '../../test/support/realServer';
-import { ASHA, networkIdle, withRealServer } from '../../test/support/renderSignedIn';
+} from '@/test/fakes';
+import { DEMO_PASSWORD } from '@/test/support/realServer';
+import { ASHA, networkIdle, withRealServer } from '@/test/support/renderSignedIn';
 import { AuthSession, LOCK_GRACE_MS } from './session';
 
 const ME = 'GET /api/auth/me';

@@ -1,11 +1,11 @@
-import { api, ApiError } from '../api';
-import type { AuthAnswer, SignupFields, User } from '../api';
-import { appState } from '../platform/appState';
-import { files } from '../platform/files';
-import { localAuth } from '../platform/localAuth';
-import { registerForPush, unregisterPush } from '../push';
-import { disconnectSocket } from '../realtime';
-import { prefs, secure, session } from '../storage';
+import { api, ApiError } from '@/core/api';
+import type { AuthAnswer, SignupFields, User } from '@/core/api';
+import { appState } from '@/core/platform/appState';
+import { files } from '@/core/platform/files';
+import { localAuth } from '@/core/platform/localAuth';
+import { registerForPush, unregisterPush } from '@/core/push';
+import { disconnectSocket } from '@/core/realtime';
+import { prefs, secure, session } from '@/core/storage';
 
 const PROFILE_KEY = 'ql_profile';
 const BIOMETRIC_KEY = 'ql_biometric_lock';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Icon } from '../../ui';
-import type { IconName } from '../../ui';
+import { colors, Icon } from '@/ui';
+import type { IconName } from '@/ui';
 
 export type MenuEntry = {
   icon: IconName;

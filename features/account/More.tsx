@@ -3,16 +3,16 @@ import type { Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
-import { WEBSITE_URL } from '../../core/api/config';
-import { isStaffRole, useAuth } from '../../core/auth';
-import { appInfo } from '../../core/platform/appInfo';
-import { dialogs } from '../../core/platform/dialogs';
-import { linking } from '../../core/platform/linking';
-import { Card, colors, H2, Icon, Screen, T, useToast } from '../../ui';
-import { useCart } from '../cart';
-import { errorMessage } from '../shared/errorMessage';
-import { TAGLINE } from '../shell/brand';
+import { api } from '@/core/api';
+import { WEBSITE_URL } from '@/core/api/config';
+import { isStaffRole, useAuth } from '@/core/auth';
+import { appInfo } from '@/core/platform/appInfo';
+import { dialogs } from '@/core/platform/dialogs';
+import { linking } from '@/core/platform/linking';
+import { Card, colors, H2, Icon, Screen, T, useToast } from '@/ui';
+import { useCart } from '@/features/cart';
+import { errorMessage } from '@/core/errorMessage';
+import { TAGLINE } from '@/features/shell/brand';
 import { MenuSection } from './MenuItem';
 import type { MenuEntry } from './MenuItem';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Icon } from '../../ui';
+import { colors, Icon } from '@/ui';
 
 export function BackArrow({ onPress }: { onPress: () => void }) {
   return (

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { api } from '../../core/api';
-import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '../../ui';
+import { api } from '@/core/api';
+import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
 import { BackArrow } from './AuthLinks';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '@/core/errorMessage';
 import { isEmail, isResetCode, isValidPassword, PASSWORD_RULE } from './rules';
 
 type Stage = 'email' | 'reset';

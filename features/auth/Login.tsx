@@ -2,11 +2,11 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
-import { useAuth } from '../../core/auth';
-import { Button, colors, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '../../ui';
-import { APP_ICON, TAGLINE } from '../shell/brand';
+import { useAuth } from '@/core/auth';
+import { Button, colors, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
+import { APP_ICON, TAGLINE } from '@/features/shell/brand';
 import { LinkLine } from './AuthLinks';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '@/core/errorMessage';
 
 export function Login() {
   const { login } = useAuth();

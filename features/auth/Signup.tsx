@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAuth } from '../../core/auth';
-import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '../../ui';
+import { useAuth } from '@/core/auth';
+import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
 import { BackArrow, LinkLine } from './AuthLinks';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '@/core/errorMessage';
 import { PASSWORD_RULE } from './rules';
 import { signupErrors } from './signupChecks';
 import type { SignupErrors, SignupForm } from './signupChecks';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { renderAppAs } from '../../test/support/renderAppAs';
-import { settle, withRealServer } from '../../test/support/renderSignedIn';
+import { renderAppAs } from '@/test/support/renderAppAs';
+import { settle, withRealServer } from '@/test/support/renderSignedIn';
 import { Forgot } from './Forgot';
 import { Login } from './Login';
 import { PASSWORD_RULE } from './rules';

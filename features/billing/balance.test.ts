@@ -1,4 +1,4 @@
-import type { BillingDocument } from '../../core/api';
+import type { BillingDocument } from '@/core/api';
 import { balanceDue, documentBalance, isOutstandingInvoice } from './balance';
 
 const doc = (over: Partial<BillingDocument>): BillingDocument =>

@@ -1,4 +1,4 @@
-import type { BillingDocument } from '../../core/api';
+import type { BillingDocument } from '@/core/api';
 
 const OUTSTANDING = new Set(['Unpaid', 'Partially Paid']);
 

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Icon } from '../../ui';
+import { colors, Icon } from '@/ui';
 import { useCart } from './CartProvider';
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { fakePlainStore } from '../../test/fakes/plainStore';
+import { fakePlainStore } from '@/test/fakes/plainStore';
 import { CartButton } from './CartButton';
 import { CART_KEY, CartProvider, useCart } from './CartProvider';
 import type { CartValue } from './CartProvider';

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { prefs } from '../../core/storage';
+import { prefs } from '@/core/storage';
 import { addLine, cartCount, cartTotal, readStoredCart, removeLine, setLineQty } from './cartLines';
 import type { CartItem, CartProduct } from './cartLines';
 

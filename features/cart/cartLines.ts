@@ -1,4 +1,4 @@
-import type { Product } from '../../core/api';
+import type { Product } from '@/core/api';
 
 /** One line of the cart: a product chosen in the shop and how many of it. */
 export type CartItem = {

@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import type { MessageAttachment } from '../../core/api';
-import { linking } from '../../core/platform/linking';
-import { Icon, T } from '../../ui';
-import { colors, radius } from '../../ui/theme';
+import type { MessageAttachment } from '@/core/api';
+import { linking } from '@/core/platform/linking';
+import { Icon, T } from '@/ui';
+import { colors, radius } from '@/ui/theme';
 import { attachmentKind, isSafeUrl } from './rules/attachments';
 
 /** One file of a message: a picture for a safe image address, else a link. Only "https://" ever opens. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { Conversation } from '../../core/api';
-import { fakeAppState } from '../../test/fakes';
+import type { Conversation } from '@/core/api';
+import { fakeAppState } from '@/test/fakes';
 import { ChatTab } from './ChatTab';
 import { StaffConversation } from './StaffConversation';
 import { StaffInbox } from './StaffInbox';
-import { ASHA, NEHA, RAVI, renderSignedIn, settle, withRealServer } from '../../test/support/renderSignedIn';
+import { ASHA, NEHA, RAVI, renderSignedIn, settle, withRealServer } from '@/test/support/renderSignedIn';
 import { customerConversation, socket } from './test/chatServer';
 
 jest.setTimeout(30_000);

@@ -1,5 +1,5 @@
-import { useAuth } from '../../core/auth';
-import { isStaffRole } from '../../core/auth/roles';
+import { useAuth } from '@/core/auth';
+import { isStaffRole } from '@/core/auth/roles';
 import { CustomerChat } from './CustomerChat';
 import { StaffInbox } from './StaffInbox';
 

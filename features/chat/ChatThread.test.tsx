@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { FlatList, Text } from 'react-native';
 
-import type { Message } from '../../core/api';
-import { fakeAppState, fakeFiles, fakeLinking, fakePickers } from '../../test/fakes';
+import type { Message } from '@/core/api';
+import { fakeAppState, fakeFiles, fakeLinking, fakePickers } from '@/test/fakes';
 import { ChatThread } from './ChatThread';
-import { ASHA, eventually, RAVI, realSleep, renderSignedIn, withRealServer } from '../../test/support/renderSignedIn';
+import { ASHA, eventually, RAVI, realSleep, renderSignedIn, withRealServer } from '@/test/support/renderSignedIn';
 import { connectAndJoin, customerConversation, drop, heldMessages, socket, staffSends } from './test/chatServer';
 
 jest.setTimeout(30_000);

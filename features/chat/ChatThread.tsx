@@ -3,11 +3,11 @@ import { ActivityIndicator, FlatList, KeyboardAvoidingView, type ListRenderItem,
 
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 
-import type { Message } from '../../core/api';
-import { pickers } from '../../core/platform/pickers';
-import { ErrorState, Icon, Loading, T, useToast } from '../../ui';
-import { colors } from '../../ui/theme';
-import { errorMessage } from '../shared/errorMessage';
+import type { Message } from '@/core/api';
+import { pickers } from '@/core/platform/pickers';
+import { ErrorState, Icon, Loading, T, useToast } from '@/ui';
+import { colors } from '@/ui/theme';
+import { errorMessage } from '@/core/errorMessage';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import { MAX_FILES, photoFile } from './rules/attachments';

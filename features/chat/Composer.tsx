@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon, type IconName } from '../../ui';
-import { colors, radius } from '../../ui/theme';
+import { Icon, type IconName } from '@/ui';
+import { colors, radius } from '@/ui/theme';
 import { COMPOSER_LIMIT, COMPOSER_MAX_HEIGHT, COMPOSER_MIN_HEIGHT, composerHeight, sendableText } from './rules/composer';
 
 export interface ComposerProps {

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
-import { api } from '../../core/api';
-import { MESSAGES } from '../../core/api/errors';
-import { useData } from '../../core/useData';
-import { ErrorState, Loading } from '../../ui';
+import { api } from '@/core/api';
+import { MESSAGES } from '@/core/api/errors';
+import { useData } from '@/core/useData';
+import { ErrorState, Loading } from '@/ui';
 import { ChatThread } from './ChatThread';
 
 /** A customer's one conversation with the support team, straight into its thread. */

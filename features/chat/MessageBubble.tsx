@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Message } from '../../core/api';
-import { T } from '../../ui';
-import { fmtDateTime } from '../../ui/format';
-import { colors, radius } from '../../ui/theme';
+import type { Message } from '@/core/api';
+import { T } from '@/ui';
+import { fmtDateTime } from '@/ui/format';
+import { colors, radius } from '@/ui/theme';
 import { Attachment } from './Attachment';
 import { isOwnMessage } from './rules/composer';
 

@@ -2,11 +2,11 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, type Conversation } from '../../core/api';
-import { useData } from '../../core/useData';
-import { useToast } from '../../ui';
-import { colors } from '../../ui/theme';
-import { errorMessage } from '../shared/errorMessage';
+import { api, type Conversation } from '@/core/api';
+import { useData } from '@/core/useData';
+import { useToast } from '@/ui';
+import { colors } from '@/ui/theme';
+import { errorMessage } from '@/core/errorMessage';
 import { ChatThread } from './ChatThread';
 import { applyStatusAnswer, nextStatus } from './inbox';
 

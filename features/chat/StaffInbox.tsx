@@ -2,12 +2,12 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { api, type Conversation } from '../../core/api';
-import { getSocket } from '../../core/realtime';
-import { useData } from '../../core/useData';
-import { Badge, Card, Chips, Empty, ErrorState, Loading, T } from '../../ui';
-import { timeAgo } from '../../ui/format';
-import { colors } from '../../ui/theme';
+import { api, type Conversation } from '@/core/api';
+import { getSocket } from '@/core/realtime';
+import { useData } from '@/core/useData';
+import { Badge, Card, Chips, Empty, ErrorState, Loading, T } from '@/ui';
+import { timeAgo } from '@/ui/format';
+import { colors } from '@/ui/theme';
 import { customerLine, customerName, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, previewLine, unreadLabel } from './inbox';
 
 const INBOX_POLL_MS = 20000;

@@ -1,4 +1,4 @@
-import type { Conversation } from '../../core/api';
+import type { Conversation } from '@/core/api';
 import { applyStatusAnswer, customerLine, emptyInboxTitle, nextStatus, previewLine, unreadLabel } from './inbox';
 
 describe('inbox wording', () => {

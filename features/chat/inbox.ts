@@ -1,4 +1,4 @@
-import type { Conversation } from '../../core/api';
+import type { Conversation } from '@/core/api';
 
 export type InboxStatus = 'open' | 'closed';
 

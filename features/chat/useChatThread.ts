@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect, useNavigation } from 'expo-router';
 
-import { api, type Message } from '../../core/api';
-import { useAuth } from '../../core/auth';
-import { appState } from '../../core/platform/appState';
-import { getSocket } from '../../core/realtime';
-import { useToast } from '../../ui';
-import { errorMessage } from '../shared/errorMessage';
+import { api, type Message } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { appState } from '@/core/platform/appState';
+import { getSocket } from '@/core/realtime';
+import { useToast } from '@/ui';
+import { errorMessage } from '@/core/errorMessage';
 import { anyTooLarge, type ChosenFile, FILE_TOO_LARGE } from './rules/attachments';
 import { clampComposer, sendableText } from './rules/composer';
 import { FALLBACK_RELOAD_MS, fallbackTick, joinAccepted, shouldMarkRead } from './rules/live';

@@ -1,7 +1,7 @@
 import { type Href, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName, T, colors, radius } from '../../ui';
+import { Icon, type IconName, T, colors, radius } from '@/ui';
 
 export function Action({ icon, label, route }: { icon: IconName; label: string; route: Href }) {
   const router = useRouter();

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Asset, BillingDocument, Ticket, TicketStats } from '../../core/api';
-import { inr } from '../../ui';
-import { balanceDue } from '../billing/balance';
-import { NEHA, RAVI, foregroundReload, openAs, withTicketServer } from '../tickets/testing/liveServer';
+import type { Asset, BillingDocument, Ticket, TicketStats } from '@/core/api';
+import { inr } from '@/ui';
+import { balanceDue } from '@/features/billing/balance';
+import { NEHA, RAVI, foregroundReload, openAs, withTicketServer } from '@/features/tickets/testing/liveServer';
 import { Home } from './Home';
 import { customerCounts, needsAttention } from './rules';
 

@@ -2,13 +2,12 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { isStaffRole, useAuth } from '../../core/auth';
-import { useData } from '../../core/useData';
-import { Card, ErrorState, Eyebrow, H1, H2, Loading, Row, Screen, T, colors, inr } from '../../ui';
-import { balanceDue } from '../billing/balance';
-import { NotificationBell } from '../notifications/NotificationBell';
-import { loadState } from '../tickets/loadState';
-import { TicketRow } from '../tickets/TicketRow';
+import { isStaffRole, useAuth } from '@/core/auth';
+import { useData } from '@/core/useData';
+import { Card, ErrorState, Eyebrow, H1, H2, Loading, Row, Screen, T, colors, inr } from '@/ui';
+import { balanceDue } from '@/features/billing/balance';
+import { NotificationBell } from '@/features/notifications/NotificationBell';
+import { TicketRow } from '@/features/tickets/TicketRow';
 import { Action } from './Action';
 import { type HomeData, type SideLists, loadHome } from './homeData';
 import { avgRatingText, customerCounts, eyebrow, greeting, introLine, needsAttention } from './rules';
@@ -24,7 +23,7 @@ export function Home() {
   const [sideLists] = useState<SideLists>(() => ({}));
   const loader = useCallback(() => loadHome(staff, sideLists), [staff, sideLists]);
   const result = useData(loader, { pollMs: HOME_POLL_MS });
-  const state = loadState(result);
+  const { state } = result;
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <NotificationBell /> });
@@ -38,7 +37,7 @@ export function Home() {
         {introLine(staff)}
       </T>
       {state.kind === 'loading' ? <Loading /> : null}
-      {state.kind === 'error' ? <ErrorState message={state.message} onRetry={result.refresh} /> : null}
+      {state.kind === 'failed' ? <ErrorState message={state.message} onRetry={result.refresh} /> : null}
       {state.kind === 'ready' ? <Content data={state.data} /> : null}
     </Screen>
   );

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName, T, colors, radius } from '../../ui';
+import { Icon, type IconName, T, colors, radius } from '@/ui';
 
 export function Stat({ label, value, color = colors.text, icon }: { label: string; value: string | number; color?: string; icon: IconName }) {
   return (

@@ -1,4 +1,4 @@
-import { api, type Asset, type BillingDocument, type Ticket, type TicketStats } from '../../core/api';
+import { api, type Asset, type BillingDocument, type Ticket, type TicketStats } from '@/core/api';
 import { keepLastLoaded } from './rules';
 
 export type HomeData =

@@ -1,4 +1,4 @@
-import type { Ticket } from '../../core/api';
+import type { Ticket } from '@/core/api';
 import { avgRatingText, customerCounts, eyebrow, greeting, keepLastLoaded, needsAttention } from './rules';
 
 const t = (_id: string, status: string, priority: string, slaBreached?: boolean) =>

@@ -1,4 +1,4 @@
-import type { Ticket, TicketStats, User } from '../../core/api';
+import type { Ticket, TicketStats, User } from '@/core/api';
 
 const CLOSED = new Set(['Resolved', 'Rejected']);
 const PRIORITY_RANK: Record<string, number> = { Critical: 0, High: 1, Medium: 2, Low: 3 };

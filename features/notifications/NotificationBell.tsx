@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useData } from '../../core/useData';
-import { Icon, colors } from '../../ui';
+import { useData } from '@/core/useData';
+import { Icon, colors } from '@/ui';
 import { NOTIFICATIONS_POLL_MS, loadNotifications } from './load';
 import { badgeText, bellLabel, unreadCount } from './rules';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Notification } from '../../core/api';
-import { ASHA, RAVI, eventually, foregroundReload, openAs, withTicketServer } from '../tickets/testing/liveServer';
+import type { Notification } from '@/core/api';
+import { ASHA, RAVI, eventually, foregroundReload, openAs, withTicketServer } from '@/features/tickets/testing/liveServer';
 import { NotificationBell } from './NotificationBell';
 import { Notifications } from './Notifications';
 

@@ -2,12 +2,11 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { api, type Notification } from '../../core/api';
-import { linkToRoute } from '../../core/push';
-import { useData } from '../../core/useData';
-import { Card, Empty, ErrorState, Loading, T, colors, timeAgo, useToast } from '../../ui';
-import { errorMessage } from '../shared/errorMessage';
-import { loadState } from '../tickets/loadState';
+import { api, type Notification } from '@/core/api';
+import { linkToRoute } from '@/core/push';
+import { useData } from '@/core/useData';
+import { Card, Empty, ErrorState, Loading, T, colors, timeAgo, useToast } from '@/ui';
+import { errorMessage } from '@/core/errorMessage';
 import { NOTIFICATIONS_POLL_MS, loadNotifications } from './load';
 import { isUnread, markAllRead, markRead, unreadCount } from './rules';
 
@@ -17,7 +16,7 @@ export function Notifications() {
   const toast = useToast();
   const result = useData(loadNotifications, { pollMs: NOTIFICATIONS_POLL_MS });
   const { setData } = result;
-  const state = loadState(result);
+  const { state } = result;
   const list = state.kind === 'ready' ? state.data : null;
   // Marks apply to the list on show when their answer comes, which a poll may have replaced meanwhile.
   const shown = useRef(list);
@@ -66,7 +65,7 @@ export function Notifications() {
   }, [navigation, anyUnread, markAll]);
 
   if (state.kind === 'loading') return <Loading />;
-  if (state.kind === 'error') return <ErrorState message={state.message} onRetry={result.refresh} />;
+  if (state.kind === 'failed') return <ErrorState message={state.message} onRetry={result.refresh} />;
 
   return (
     <FlatList

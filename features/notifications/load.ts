@@ -1,4 +1,4 @@
-import { api, type Notification } from '../../core/api';
+import { api, type Notification } from '@/core/api';
 import { notificationsFrom } from './rules';
 
 export const NOTIFICATIONS_POLL_MS = 30000;

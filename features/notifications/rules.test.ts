@@ -1,4 +1,4 @@
-import type { Notification } from '../../core/api';
+import type { Notification } from '@/core/api';
 import { badgeText, bellLabel, markAllRead, markRead, notificationsFrom, unreadCount } from './rules';
 
 const n = (_id: string, read?: boolean) => ({ _id, title: _id, message: '', read }) as Notification;

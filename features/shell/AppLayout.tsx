@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { colors } from '../../ui/theme';
+import { colors } from '@/ui/theme';
 import { APP_STACK_SCREENS } from './screenTitles';
 
 export function AppLayout() {

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { colors } from '../../ui/theme';
+import { colors } from '@/ui/theme';
 
 // The sign-in screens draw their own titles and way back.
 export function AuthLayout() {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../../core/auth';
-import { Button, colors, H1, Spacer, T } from '../../ui';
+import { useAuth } from '@/core/auth';
+import { Button, colors, H1, Spacer, T } from '@/ui';
 
 import { APP_ICON } from './brand';
 

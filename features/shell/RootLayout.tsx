@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../../core/auth';
-import { DialogHost } from '../../core/platform/dialogs';
-import { splash } from '../../core/platform/splash';
-import { ToastProvider } from '../../ui';
-import { CartProvider } from '../cart';
+import { AuthProvider } from '@/core/auth';
+import { DialogHost } from '@/core/platform/dialogs';
+import { splash } from '@/core/platform/splash';
+import { ToastProvider } from '@/ui';
+import { CartProvider } from '@/features/cart';
 import { RootNavigator } from './RootNavigator';
 
 // Before anything is drawn: the splash stays up until the session knows who is signed in.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { fakeLocalAuth, fakeNotifications, fakePlainStore, fakeScreenCapture, fakeSplash } from '../../test/fakes';
+import { fakeLocalAuth, fakeNotifications, fakePlainStore, fakeScreenCapture, fakeSplash } from '@/test/fakes';
 import { CUSTOMER, renderApp } from './testing/renderApp';
 
 const tap = (id: string, data: Record<string, unknown>) => ({ id, data });

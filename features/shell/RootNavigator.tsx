@@ -2,11 +2,11 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../../core/auth';
-import { screenCapture } from '../../core/platform/screenCapture';
-import { splash } from '../../core/platform/splash';
-import { prefs, SCREENSHOT_KEY } from '../../core/storage';
-import { colors } from '../../ui';
+import { useAuth } from '@/core/auth';
+import { screenCapture } from '@/core/platform/screenCapture';
+import { splash } from '@/core/platform/splash';
+import { prefs, SCREENSHOT_KEY } from '@/core/storage';
+import { colors } from '@/ui';
 import { LockScreen } from './LockScreen';
 import { useNotificationTaps } from './useNotificationTaps';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import type { Conversation } from '../../core/api';
-import { fakeAppState, fakeSocketFactory } from '../../test/fakes';
-import { renderAppAs } from '../../test/support/renderAppAs';
-import { NEHA, settle, withRealServer } from '../../test/support/renderSignedIn';
-import { colors } from '../../ui';
+import type { Conversation } from '@/core/api';
+import { fakeAppState, fakeSocketFactory } from '@/test/fakes';
+import { renderAppAs } from '@/test/support/renderAppAs';
+import { NEHA, settle, withRealServer } from '@/test/support/renderSignedIn';
+import { colors } from '@/ui';
 import { UNREAD_POLL_MS } from './useUnreadCount';
 
 const MINE = 'GET /api/chat/conversations/me';

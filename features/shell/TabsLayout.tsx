@@ -2,8 +2,8 @@ import { Tabs } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isStaffRole, useAuth } from '../../core/auth';
-import { colors, Icon } from '../../ui';
+import { isStaffRole, useAuth } from '@/core/auth';
+import { colors, Icon } from '@/ui';
 import { tabIcon, tabsFor } from './tabs';
 import { badgeText } from './unreadBadge';
 import { useUnreadCount } from './useUnreadCount';

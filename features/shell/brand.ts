@@ -1,2 +1,2 @@
-export const APP_ICON = require('../../assets/icon.png');
+export const APP_ICON = require('@/assets/icon.png');
 export const TAGLINE = 'IT support that shows up.';

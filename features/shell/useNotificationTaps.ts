@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 
-import { linkToRoute, notificationLink } from '../../core/push';
-import { notifications } from '../../core/platform/notifications';
-import type { NotificationTap } from '../../core/platform/notifications';
+import { linkToRoute, notificationLink } from '@/core/push';
+import { notifications } from '@/core/platform/notifications';
+import type { NotificationTap } from '@/core/platform/notifications';
 
 /**
  * Turns taps on notifications into navigation for as long as `signedIn` holds. Each tap is

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { api } from '../../core/api';
-import { appState } from '../../core/platform/appState';
-import { getSocket } from '../../core/realtime';
+import { api } from '@/core/api';
+import { appState } from '@/core/platform/appState';
+import { getSocket } from '@/core/realtime';
 import { latestOnly } from './latestOnly';
 import { customerUnread, staffUnread } from './unreadBadge';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { Ticket } from '../../core/api';
+import type { Ticket } from '@/core/api';
 import { NewTicket } from './NewTicket';
 import { RAVI, openAs, withTicketServer } from './testing/liveServer';
 import { TicketDetail } from './TicketDetail';

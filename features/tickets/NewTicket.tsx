@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { api, type TicketCategory, type TicketPriority } from '../../core/api';
-import { Button, Chips, Input, Label, Screen, Spacer, T, useToast } from '../../ui';
-import { errorMessage } from '../shared/errorMessage';
+import { api, type TicketCategory, type TicketPriority } from '@/core/api';
+import { Button, Chips, Input, Label, Screen, Spacer, T, useToast } from '@/ui';
+import { errorMessage } from '@/core/errorMessage';
 import { DESCRIPTION_MAX, TITLE_MAX } from './limits';
 import {
   CATEGORIES, EMPTY_ENTRY, type NewTicketEntry, PRIORITIES, newTicketBody,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, colors } from '../../ui';
+import { Icon, colors } from '@/ui';
 import { starLabel } from './detailRules';
 
 const NUMBERS = [1, 2, 3, 4, 5] as const;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { AssignableUser } from '../../core/api';
+import type { AssignableUser } from '@/core/api';
 import { NEHA, RAVI, eventually, foregroundReload, openAs, withTicketServer } from './testing/liveServer';
 import { TicketDetail } from './TicketDetail';
 

@@ -4,14 +4,14 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, View } 
 
 import {
   api, type AssignableUser, type Ticket, type TicketComment, type TicketPriority, type TicketStatus, type User,
-} from '../../core/api';
-import { MESSAGES } from '../../core/api/errors';
-import { isStaffRole, useAuth } from '../../core/auth';
-import { useData } from '../../core/useData';
+} from '@/core/api';
+import { MESSAGES } from '@/core/api/errors';
+import { isStaffRole, useAuth } from '@/core/auth';
+import { useData } from '@/core/useData';
 import {
   Badge, Button, Card, Chips, ErrorState, H1, H2, Icon, Input, KV, Label, Loading, Row, Screen, T,
   colors, fmtDateTime, priorityColor, radius, timeAgo, useToast,
-} from '../../ui';
+} from '@/ui';
 import {
   STATUS_CHOICES, type StaffForm, assignedToText, assigneeChoices, canComment, changeStaffForm,
   closedText, commentSendable, commentsHeading, isOwnComment, ratingCard, ratingProblem, ratingRemark,
@@ -19,7 +19,7 @@ import {
 } from './detailRules';
 import { createFreshness } from './freshness';
 import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './limits';
-import { asTicket, loadState } from './loadState';
+import { asTicket } from './loadState';
 import { PRIORITIES } from './newTicketRules';
 import { Stars } from './Stars';
 import { type Busy, useActions } from './useActions';
@@ -75,9 +75,9 @@ export function TicketDetail() {
   const [entries, setEntries] = useState<Entries>(NO_ENTRIES);
   const edit = useCallback<Edit>((change) => setEntries((e) => ({ ...e, ...(typeof change === 'function' ? change(e) : change) })), []);
 
-  const state = loadState(result);
+  const { state } = result;
   if (state.kind === 'loading') return <Loading />;
-  if (state.kind === 'error') return <ErrorState message={state.message} onRetry={result.refresh} />;
+  if (state.kind === 'failed') return <ErrorState message={state.message} onRetry={result.refresh} />;
   const ticket = state.data;
 
   return (

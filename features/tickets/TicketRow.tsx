@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import type { Ticket } from '../../core/api';
-import { Badge, Card, Row, T, colors, priorityColor, timeAgo } from '../../ui';
+import type { Ticket } from '@/core/api';
+import { Badge, Card, Row, T, colors, priorityColor, timeAgo } from '@/ui';
 import { requesterLine, ticketLabel } from './rowText';
 
 export function ticketRoute(id: string) {

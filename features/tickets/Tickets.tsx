@@ -2,12 +2,11 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { api, type Ticket } from '../../core/api';
-import { isStaffRole, useAuth } from '../../core/auth';
-import { useData } from '../../core/useData';
-import { Button, Chips, Empty, ErrorState, Icon, Input, Loading, colors } from '../../ui';
+import { api, type Ticket } from '@/core/api';
+import { isStaffRole, useAuth } from '@/core/auth';
+import { useData } from '@/core/useData';
+import { Button, Chips, Empty, ErrorState, Icon, Input, Loading, colors } from '@/ui';
 import { TICKET_FILTERS, type TicketFilter, filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './filter';
-import { loadState } from './loadState';
 import { TicketRow } from './TicketRow';
 
 export const TICKETS_POLL_MS = 30000;
@@ -25,7 +24,7 @@ export function Tickets() {
   const [filter, setFilter] = useState<TicketFilter>(() => initialFilter(staff));
   const [search, setSearch] = useState('');
   const result = useData(loadTickets, { pollMs: TICKETS_POLL_MS });
-  const state = loadState(result);
+  const { state } = result;
   const loaded = state.kind === 'ready' ? state.data : null;
   const shown = useMemo(() => filterTickets(loaded, filter, search), [loaded, filter, search]);
   const renderItem = useCallback(
@@ -34,7 +33,7 @@ export function Tickets() {
   );
 
   if (state.kind === 'loading') return <Loading />;
-  if (state.kind === 'error') return <ErrorState message={state.message} onRetry={result.refresh} />;
+  if (state.kind === 'failed') return <ErrorState message={state.message} onRetry={result.refresh} />;
 
   const empty = ticketsEmptyState(staff, filter, search);
   return (

@@ -1,4 +1,4 @@
-import type { Ticket, TicketComment } from '../../core/api';
+import type { Ticket, TicketComment } from '@/core/api';
 import {
   assignedToText, assigneeChoices, canComment, changeStaffForm, closedText, commentSendable, commentsHeading,
   isOwnComment, ratingCard, ratingProblem, ratingRemark, requestedByText, shownStaffValues, starLabel, updateBody,

@@ -1,4 +1,4 @@
-import type { AssignableUser, TicketUpdateFields, Ticket, TicketComment, TicketPriority, TicketStatus, User } from '../../core/api';
+import type { AssignableUser, TicketUpdateFields, Ticket, TicketComment, TicketPriority, TicketStatus, User } from '@/core/api';
 
 export const STATUS_CHOICES: readonly TicketStatus[] = ['Open', 'In Progress', 'Hold', 'Resolved', 'Rejected'];
 

@@ -1,4 +1,4 @@
-import type { Ticket } from '../../core/api';
+import type { Ticket } from '@/core/api';
 import { filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './filter';
 import { requesterLine, ticketLabel } from './rowText';
 

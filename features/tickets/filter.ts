@@ -1,4 +1,4 @@
-import type { Ticket } from '../../core/api';
+import type { Ticket } from '@/core/api';
 
 export const TICKET_FILTERS = ['All', 'Open', 'In Progress', 'Hold', 'Resolved', 'Rejected'] as const;
 export type TicketFilter = (typeof TICKET_FILTERS)[number];

@@ -1,4 +1,4 @@
-import type { TicketCategory, TicketCreateFields, TicketPriority } from '../../core/api';
+import type { TicketCategory, TicketCreateFields, TicketPriority } from '@/core/api';
 import { DESCRIPTION_MIN, TITLE_MIN } from './limits';
 
 export const CATEGORIES: readonly TicketCategory[] = ['Hardware', 'Software', 'Network', 'Email', 'Security', 'Other'];

@@ -1,4 +1,4 @@
-import type { Ticket } from '../../core/api';
+import type { Ticket } from '@/core/api';
 
 export function ticketLabel(ticket: Ticket): string {
   return `Ticket ${ticket.ticketNumber ?? ''}, ${ticket.title ?? ''}`;

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { useToast } from '../../ui';
-import { errorMessage } from '../shared/errorMessage';
+import { useToast } from '@/ui';
+import { errorMessage } from '@/core/errorMessage';
 
 export type ActionName = 'rate' | 'save' | 'comment';
 export type Busy = Record<ActionName, boolean>;

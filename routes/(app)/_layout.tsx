@@ -1,3 +1,1 @@
-import { AppLayout } from '../../features/shell/AppLayout';
-
-export default AppLayout;
+export { AppLayout as default } from '@/features/shell/AppLayout';

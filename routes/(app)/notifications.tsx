@@ -1,5 +1,1 @@
-import { Notifications } from '../../features/notifications/Notifications';
-
-export default function NotificationsRoute() {
-  return <Notifications />;
-}
+export { Notifications as default } from '@/features/notifications/Notifications';

@@ -1,3 +1,1 @@
-import { AuthLayout } from '../../features/shell/AuthLayout';
-
-export default AuthLayout;
+export { AuthLayout as default } from '@/features/shell/AuthLayout';

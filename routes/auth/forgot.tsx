@@ -1,3 +1,1 @@
-import { Forgot } from '../../features/auth/Forgot';
-
-export default Forgot;
+export { Forgot as default } from '@/features/auth/Forgot';

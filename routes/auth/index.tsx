@@ -1,3 +1,1 @@
-import { Login } from '../../features/auth/Login';
-
-export default Login;
+export { Login as default } from '@/features/auth/Login';

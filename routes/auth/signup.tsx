@@ -1,3 +1,1 @@
-import { Signup } from '../../features/auth/Signup';
-
-export default Signup;
+export { Signup as default } from '@/features/auth/Signup';

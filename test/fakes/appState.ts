@@ -1,4 +1,4 @@
-import type { AppStateName } from '../../core/platform/appState';
+import type { AppStateName } from '@/core/platform/appState';
 
 let state: AppStateName = 'active';
 const listeners = new Set<(state: AppStateName) => void>();

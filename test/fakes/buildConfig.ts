@@ -1,4 +1,4 @@
-import type { BuildConfig } from '../../core/platform/buildConfig';
+import type { BuildConfig } from '@/core/platform/buildConfig';
 
 const defaults: BuildConfig = {
   defaultApiUrl: 'http://127.0.0.1:8080',

@@ -1,4 +1,4 @@
-import { confirmButtons, type ConfirmOptions, type DialogButton } from '../../core/platform/dialogButtons';
+import { confirmButtons, type ConfirmOptions, type DialogButton } from '@/core/platform/dialogButtons';
 
 export type ShownDialog = { title: string; message?: string; buttons: DialogButton[]; open: boolean };
 

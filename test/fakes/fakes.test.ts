@@ -1,6 +1,6 @@
-import { dialogs } from '../../core/platform/dialogs';
-import { secureStore } from '../../core/platform/secureStore';
-import { socketFactory } from '../../core/platform/socketFactory';
+import { dialogs } from '@/core/platform/dialogs';
+import { secureStore } from '@/core/platform/secureStore';
+import { socketFactory } from '@/core/platform/socketFactory';
 import { fakeDialogs, fakeSecureStore, fakeSocketFactory, resetPlatformFakes } from './index';
 
 beforeEach(resetPlatformFakes);

@@ -1,4 +1,4 @@
-import type { DownloadedFile, OpenOptions, UploadFile } from '../../core/platform/files';
+import type { DownloadedFile, OpenOptions, UploadFile } from '@/core/platform/files';
 import { OpControl } from './control';
 
 type Op = 'download' | 'canPreview' | 'preview' | 'canShare' | 'share' | 'clearDownloads' | 'uploadPart';

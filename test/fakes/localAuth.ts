@@ -1,4 +1,4 @@
-import type { AuthenticateOptions } from '../../core/platform/localAuth';
+import type { AuthenticateOptions } from '@/core/platform/localAuth';
 import { OpControl } from './control';
 
 const state = { hardware: true, enrolled: true, results: [] as boolean[], defaultResult: true };

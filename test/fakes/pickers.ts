@@ -1,4 +1,4 @@
-import type { ImagePickOptions, PickedFile } from '../../core/platform/pickers';
+import type { ImagePickOptions, PickedFile } from '@/core/platform/pickers';
 import { OpControl } from './control';
 
 // Each pick answers with the next queued result; with nothing queued the user cancels (null).

@@ -1,4 +1,4 @@
-import type { Socket, SocketFactoryOptions } from '../../core/platform/socketFactory';
+import type { Socket, SocketFactoryOptions } from '@/core/platform/socketFactory';
 
 type Handler = (...args: unknown[]) => void;
 type Ack = (...args: unknown[]) => void;

@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { session } from '../../core/storage';
-import { renderApp, type RenderAppOptions } from '../../features/shell/testing/renderApp';
-import { fakeSecureStore } from '../fakes';
+import { session } from '@/core/storage';
+import { renderApp, type RenderAppOptions } from '@/features/shell/testing/renderApp';
+import { fakeSecureStore } from '@/test/fakes';
 import type { RealServer } from './realServer';
 import { settle } from './renderSignedIn';
 

@@ -4,12 +4,12 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { configureApi } from '../../core/api/config';
-import { AuthProvider, useAuth } from '../../core/auth';
-import { disconnectSocket } from '../../core/realtime';
-import { session } from '../../core/storage';
-import { ToastProvider } from '../../ui';
-import { fakeSecureStore, resetPlatformFakes } from '../fakes';
+import { configureApi } from '@/core/api/config';
+import { AuthProvider, useAuth } from '@/core/auth';
+import { disconnectSocket } from '@/core/realtime';
+import { session } from '@/core/storage';
+import { ToastProvider } from '@/ui';
+import { fakeSecureStore, resetPlatformFakes } from '@/test/fakes';
 import { installNetwork, type Network } from './network';
 import { type AppFetch, appRequestsInFlight, type RealServer, startRealServer } from './realServer';
 

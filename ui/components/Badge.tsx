@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, statusColor } from '../theme';
+import { radius, statusColor } from '@/ui/theme';
 
 export type BadgeProps = { label: string; color?: string; style?: StyleProp<ViewStyle> };
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/ui/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 

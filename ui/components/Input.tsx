@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius } from '../theme';
+import { colors, radius } from '@/ui/theme';
 import { Label } from './Text';
 
 export type InputProps = Omit<TextInputProps, 'style'> & {

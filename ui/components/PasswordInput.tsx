@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/ui/theme';
 import { Icon } from './Icon';
 import { Input, type InputProps } from './Input';
 

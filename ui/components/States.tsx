@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/ui/theme';
 import { Button } from './Button';
 import { Icon, type IconName } from './Icon';
 import { T } from './Text';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/ui/theme';
 
 export type TProps = TextProps & {
   dim?: boolean;

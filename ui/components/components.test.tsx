@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/ui/theme';
 import { Badge } from './Badge';
 import { Button } from './Button';
 import { Card } from './Card';

@@ -1,10 +1,10 @@
 import { FlatList } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
-import type { Conversation, Message } from '../../../core/api';
-import { fakeSocketFactory, type FakeSocket } from '../../../test/fakes';
-import { NEHA, settle } from '../../../test/support/renderSignedIn';
-import type { RealServer } from '../../../test/support/realServer';
+import type { Conversation, Message } from '@/core/api';
+import { fakeSocketFactory, type FakeSocket } from '@/test/fakes';
+import { NEHA, settle } from '@/test/support/renderSignedIn';
+import type { RealServer } from '@/test/support/realServer';
 
 // Chat's own helpers over the shared real-server harness in test/support.
 

@@ -2,8 +2,8 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { session } from '../../../core/storage';
-import { fakePlainStore, fakeSecureStore, resetPlatformFakes } from '../../../test/fakes';
+import { session } from '@/core/storage';
+import { fakePlainStore, fakeSecureStore, resetPlatformFakes } from '@/test/fakes';
 
 export const LEAF_ROUTES = [
   'auth/index', 'auth/signup', 'auth/forgot',

@@ -1,3 +1,1 @@
-import { TabsLayout } from '../../../features/shell/TabsLayout';
-
-export default TabsLayout;
+export { TabsLayout as default } from '@/features/shell/TabsLayout';

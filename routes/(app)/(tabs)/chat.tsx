@@ -1,3 +1,1 @@
-import { ChatTab } from '../../../features/chat/ChatTab';
-
-export default ChatTab;
+export { ChatTab as default } from '@/features/chat/ChatTab';

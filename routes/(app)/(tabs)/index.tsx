@@ -1,5 +1,1 @@
-import { Home } from '../../../features/home/Home';
-
-export default function HomeRoute() {
-  return <Home />;
-}
+export { Home as default } from '@/features/home/Home';

@@ -1,3 +1,1 @@
-import { More } from '../../../features/account/More';
-
-export default More;
+export { More as default } from '@/features/account/More';

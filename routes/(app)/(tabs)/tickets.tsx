@@ -1,5 +1,1 @@
-import { Tickets } from '../../../features/tickets/Tickets';
-
-export default function TicketsRoute() {
-  return <Tickets />;
-}
+export { Tickets as default } from '@/features/tickets/Tickets';

@@ -1,3 +1,1 @@
-import { StaffConversation } from '../../../features/chat/StaffConversation';
-
-export default StaffConversation;
+export { StaffConversation as default } from '@/features/chat/StaffConversation';

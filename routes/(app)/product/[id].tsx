@@ -1,4 +1,4 @@
-import { ComingSoon } from '../../../features/shell/ComingSoon';
+import { ComingSoon } from '@/features/shell/ComingSoon';
 
 export default function ProductDetailRoute() {
   return <ComingSoon title="Product" />;

@@ -1,5 +1,1 @@
-import { TicketDetail } from '../../../features/tickets/TicketDetail';
-
-export default function TicketDetailRoute() {
-  return <TicketDetail />;
-}
+export { TicketDetail as default } from '@/features/tickets/TicketDetail';

@@ -1,5 +1,1 @@
-import { NewTicket } from '../../../features/tickets/NewTicket';
-
-export default function NewTicketRoute() {
-  return <NewTicket />;
-}
+export { NewTicket as default } from '@/features/tickets/NewTicket';
