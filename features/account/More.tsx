@@ -101,7 +101,7 @@ export function More() {
           </View>
           <View style={styles.who}>
             <H2>{user?.name ?? ''}</H2>
-            <T dim numberOfLines={1}>
+            <T tone="dim" numberOfLines={1}>
               {user?.email ?? ''}
             </T>
           </View>
@@ -111,7 +111,7 @@ export function More() {
       {staff ? null : <MenuSection title="SHOP & SERVICES" entries={shop} />}
       <MenuSection title="HELP" entries={help} />
       <MenuSection title="ACCOUNT" entries={account} />
-      <T mute style={styles.about}>
+      <T tone="mute" style={styles.about}>
         {aboutLine(appInfo.version())}
       </T>
     </Screen>

@@ -73,7 +73,7 @@ export function Forgot() {
       <Spacer h={8} />
       {stage === 'email' ? (
         <>
-          <T dim>We’ll email you a code to set a new password.</T>
+          <T tone="dim">We’ll email you a code to set a new password.</T>
           <Spacer h={20} />
           <Input
             label="Email"
@@ -94,7 +94,7 @@ export function Forgot() {
         </>
       ) : (
         <>
-          <T dim>{`Enter the code sent to ${email} and choose a new password.`}</T>
+          <T tone="dim">{`Enter the code sent to ${email} and choose a new password.`}</T>
           <Spacer h={20} />
           <Input
             label="6-digit code"

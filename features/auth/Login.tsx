@@ -37,7 +37,7 @@ export function Login() {
     <Screen edges={['top', 'bottom']} style={styles.body}>
       <Image source={APP_ICON} style={styles.logo} accessibilityIgnoresInvertColors />
       <H1 style={styles.centre}>Welcome back</H1>
-      <T dim style={styles.centre}>
+      <T tone="dim" style={styles.centre}>
         Sign in to Quorlane
       </T>
       <Spacer h={24} />
@@ -75,7 +75,7 @@ export function Login() {
       <Button title="Sign in" loading={busy} onPress={() => void submit()} />
       <LinkLine lead="New to Quorlane? " link="Create an account" onPress={() => router.push('/auth/signup')} />
       <Spacer h={32} />
-      <T mute style={[styles.centre, styles.tagline]}>
+      <T tone="mute" style={[styles.centre, styles.tagline]}>
         {TAGLINE}
       </T>
     </Screen>

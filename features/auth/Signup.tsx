@@ -48,7 +48,7 @@ export function Signup() {
     <Screen edges={['top', 'bottom']} style={styles.body}>
       <BackArrow onPress={() => router.back()} />
       <H1>Create your account</H1>
-      <T dim>Raise tickets, chat with our team and track everything.</T>
+      <T tone="dim">Raise tickets, chat with our team and track everything.</T>
       <Spacer h={20} />
       <Input
         label="Full name *"

@@ -76,7 +76,7 @@ function Thread({ conversationId }: ChatThreadProps) {
       {newestFirst.length === 0 ? (
         <View style={styles.empty}>
           <Icon name="chatbubbles-outline" size={40} color={colors.textMute} />
-          <T dim style={styles.emptyText}>
+          <T tone="dim" style={styles.emptyText}>
             Say hello! Our team usually replies quickly during working hours.
           </T>
         </View>
@@ -100,7 +100,7 @@ function Thread({ conversationId }: ChatThreadProps) {
         />
       )}
       {thread.typingName !== null ? (
-        <T mute style={styles.typing}>
+        <T tone="mute" style={styles.typing}>
           {typingLine(thread.typingName)}
         </T>
       ) : null}

@@ -14,7 +14,7 @@ function Bubble({ message, userId }: { message: Message; userId: string | undefi
     <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
       <View style={[styles.bubble, own ? styles.own : styles.other]}>
         {!own && message.senderName ? (
-          <T bold style={styles.sender}>
+          <T tone="strong" style={styles.sender}>
             {message.senderName}
           </T>
         ) : null}

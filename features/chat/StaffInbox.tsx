@@ -65,15 +65,15 @@ function InboxCard({ conversation }: { conversation: Conversation }) {
       onPress={() => router.push({ pathname: '/(app)/chat/[id]', params: { id: conversation._id } })}
     >
       <View style={styles.firstLine}>
-        <T bold numberOfLines={1} style={styles.name}>
+        <T tone="strong" numberOfLines={1} style={styles.name}>
           {customerLine(conversation.user)}
         </T>
         {unread !== null ? <Badge label={unread} color={colors.indigoLight} /> : null}
       </View>
-      <T dim numberOfLines={1}>
+      <T tone="dim" numberOfLines={1}>
         {previewLine(conversation.lastMessagePreview)}
       </T>
-      <T mute style={styles.when}>
+      <T tone="mute" style={styles.when}>
         {timeAgo(conversation.lastMessageAt)}
       </T>
     </Card>

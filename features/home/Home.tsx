@@ -33,7 +33,7 @@ export function Home() {
     <Screen refreshing={result.refreshing} onRefresh={result.refresh}>
       <Eyebrow>{eyebrow(user, staff)}</Eyebrow>
       <H1>{greeting(user)}</H1>
-      <T dim style={styles.intro}>
+      <T tone="dim" style={styles.intro}>
         {introLine(staff)}
       </T>
       {state.kind === 'loading' ? <Loading /> : null}
@@ -53,7 +53,7 @@ function SeeAll({ title }: { title: string }) {
     <View style={styles.heading}>
       <H2>{title}</H2>
       <Pressable onPress={() => router.push(TICKETS_TAB)} accessibilityRole="link" accessibilityLabel="See all" hitSlop={8}>
-        <T bold style={styles.link}>
+        <T tone="strong" style={styles.link}>
           See all
         </T>
       </Pressable>
@@ -105,7 +105,7 @@ function CustomerContent({ data }: { data: Extract<HomeData, { role: 'customer' 
       <SeeAll title="Recent tickets" />
       {data.tickets.length === 0 ? (
         <Card>
-          <T dim>No tickets yet. Something not working? Raise a ticket and we’ll take care of it.</T>
+          <T tone="dim">No tickets yet. Something not working? Raise a ticket and we’ll take care of it.</T>
         </Card>
       ) : (
         data.tickets.slice(0, 3).map((t) => <TicketRow key={t._id} ticket={t} />)

@@ -7,7 +7,7 @@ export function Stat({ label, value, color = colors.text, icon }: { label: strin
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
       <Icon name={icon} size={20} color={color} />
       <Text style={[styles.value, { color }]}>{value}</Text>
-      <T dim style={styles.label}>
+      <T tone="dim" style={styles.label}>
         {label}
       </T>
     </View>

@@ -98,12 +98,12 @@ function NotificationCard({ notification: n, onPress }: { notification: Notifica
     >
       <View style={styles.titleRow}>
         {unread ? <View style={styles.dot} /> : null}
-        <T bold style={styles.title}>
+        <T tone="strong" style={styles.title}>
           {n.title ?? ''}
         </T>
       </View>
-      <T dim>{n.message ?? ''}</T>
-      <T mute style={styles.age}>
+      <T tone="dim">{n.message ?? ''}</T>
+      <T tone="mute" style={styles.age}>
         {timeAgo(n.createdAt)}
       </T>
     </Card>

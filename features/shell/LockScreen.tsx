@@ -21,7 +21,7 @@ export function LockScreen() {
       <Spacer h={16} />
       <H1>Quorlane is locked</H1>
       <Spacer h={8} />
-      <T dim style={styles.centred}>{`Signed in as ${user?.email ?? ''}`}</T>
+      <T tone="dim" style={styles.centred}>{`Signed in as ${user?.email ?? ''}`}</T>
       <Spacer h={24} />
       <Button title="Unlock" icon="finger-print" onPress={() => void unlock()} style={styles.full} />
       <Spacer h={12} />

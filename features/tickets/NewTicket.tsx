@@ -67,7 +67,7 @@ export function NewTicket() {
         <Spacer h={16} />
         <Label>Priority</Label>
         <Chips<TicketPriority> options={PRIORITIES} value={entry.priority} onChange={(priority) => set({ priority })} scroll={false} />
-        <T dim style={styles.target}>
+        <T tone="dim" style={styles.target}>
           {responseTargetLine(entry.priority)}
         </T>
         <Spacer h={20} />

@@ -119,7 +119,7 @@ function TicketHeader({ ticket }: { ticket: Ticket }) {
   return (
     <View style={styles.header}>
       <View style={styles.spread}>
-        <T mute selectable style={styles.number}>
+        <T tone="mute" selectable style={styles.number}>
           {ticket.ticketNumber ?? ''}
         </T>
         <Badge label={ticket.status ?? ''} />
@@ -128,10 +128,10 @@ function TicketHeader({ ticket }: { ticket: Ticket }) {
       <Row gap={10} style={styles.wrap}>
         <Row gap={4}>
           <View style={[styles.dot, { backgroundColor: priorityColor(ticket.priority) }]} />
-          <T dim>{ticket.priority ?? ''}</T>
+          <T tone="dim">{ticket.priority ?? ''}</T>
         </Row>
-        <T dim>{ticket.category ?? ''}</T>
-        <T dim>{timeAgo(ticket.createdAt)}</T>
+        <T tone="dim">{ticket.category ?? ''}</T>
+        <T tone="dim">{timeAgo(ticket.createdAt)}</T>
       </Row>
     </View>
   );
@@ -144,7 +144,7 @@ function Facts({ ticket, staff }: { ticket: Ticket; staff: boolean }) {
       {staff ? <KV k="Requested by" v={requestedByText(ticket)} /> : null}
       <KV k="Assigned to" v={assignedToText(ticket)} />
       <KV k="Response due" v={fmtDateTime(ticket.slaDueAt)} />
-      {ticket.slaBreached === true ? <T bold style={styles.red}>Response target missed</T> : null}
+      {ticket.slaBreached === true ? <T tone="strong" style={styles.red}>Response target missed</T> : null}
       {closed !== null ? <KV k="Closed" v={closed} /> : null}
     </Card>
   );
@@ -161,7 +161,7 @@ function RatingCard({ ticket, user, busy, run, entries, edit }: ActionProps & { 
       <Card>
         <Label>Your rating</Label>
         <Stars value={ticket.rating ?? 0} size={24} />
-        {quoted !== null ? <T dim>{quoted}</T> : null}
+        {quoted !== null ? <T tone="dim">{quoted}</T> : null}
       </Card>
     );
   }
@@ -176,7 +176,7 @@ function RatingCard({ ticket, user, busy, run, entries, edit }: ActionProps & { 
   return (
     <Card>
       <H2>How did we do?</H2>
-      <T dim>Rate how this ticket was handled.</T>
+      <T tone="dim">Rate how this ticket was handled.</T>
       <View style={styles.gap}>
         <Stars value={stars} onChange={(n) => edit({ stars: n })} />
       </View>
@@ -232,7 +232,7 @@ function Bubble({ comment, own }: { comment: TicketComment; own: boolean }) {
   return (
     <View style={[styles.bubble, own ? styles.own : styles.theirs]}>
       {!own ? (
-        <T bold style={styles.author}>
+        <T tone="strong" style={styles.author}>
           {comment.authorName ?? ''}
         </T>
       ) : null}

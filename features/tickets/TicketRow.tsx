@@ -15,23 +15,23 @@ export function TicketRow({ ticket, showRequester = false }: { ticket: Ticket; s
   return (
     <Card onPress={() => router.push(ticketRoute(ticket._id))} accessibilityLabel={ticketLabel(ticket)}>
       <View style={styles.top}>
-        <T mute style={styles.number}>{ticket.ticketNumber ?? ''}</T>
+        <T tone="mute" style={styles.number}>{ticket.ticketNumber ?? ''}</T>
         <Badge label={ticket.status ?? ''} />
       </View>
-      <T bold numberOfLines={2} style={styles.title}>
+      <T tone="strong" numberOfLines={2} style={styles.title}>
         {ticket.title ?? ''}
       </T>
       <Row gap={10} style={styles.facts}>
         <Row gap={4}>
           <View style={[styles.dot, { backgroundColor: priorityColor(ticket.priority) }]} />
-          <T dim style={styles.small}>{ticket.priority ?? ''}</T>
+          <T tone="dim" style={styles.small}>{ticket.priority ?? ''}</T>
         </Row>
-        <T dim style={styles.small}>{ticket.category ?? ''}</T>
-        <T dim style={styles.small}>{timeAgo(ticket.createdAt)}</T>
-        {ticket.slaBreached === true ? <T bold style={[styles.small, styles.breached]}>SLA breached</T> : null}
+        <T tone="dim" style={styles.small}>{ticket.category ?? ''}</T>
+        <T tone="dim" style={styles.small}>{timeAgo(ticket.createdAt)}</T>
+        {ticket.slaBreached === true ? <T tone="strong" style={[styles.small, styles.breached]}>SLA breached</T> : null}
       </Row>
       {requester !== null ? (
-        <T dim numberOfLines={1} style={styles.small}>
+        <T tone="dim" numberOfLines={1} style={styles.small}>
           {requester}
         </T>
       ) : null}

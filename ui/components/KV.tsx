@@ -10,11 +10,11 @@ export function KV({ k, v, bold = false }: KVProps) {
   const plain = typeof v === 'string' || typeof v === 'number';
   return (
     <View style={styles.line}>
-      <T dim style={styles.key}>
+      <T tone="dim" style={styles.key}>
         {k}
       </T>
       {plain ? (
-        <T bold={bold} style={styles.value}>
+        <T tone={bold ? "strong" : "body"} style={styles.value}>
           {v}
         </T>
       ) : (

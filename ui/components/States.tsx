@@ -11,7 +11,7 @@ export function Loading({ label }: { label?: string }) {
     <View style={styles.centre}>
       <ActivityIndicator size="large" color={colors.indigoLight} accessibilityLabel={label ?? 'Loading'} />
       {label ? (
-        <T dim style={styles.loadingLabel}>
+        <T tone="dim" style={styles.loadingLabel}>
           {label}
         </T>
       ) : null}
@@ -30,11 +30,11 @@ export function Empty({ icon = 'file-tray-outline', title, subtitle, action }: E
   return (
     <View style={styles.empty}>
       <Icon name={icon} size={48} color={colors.textMute} />
-      <T bold style={styles.title}>
+      <T tone="strong" style={styles.title}>
         {title}
       </T>
       {subtitle ? (
-        <T dim style={styles.subtitle}>
+        <T tone="dim" style={styles.subtitle}>
           {subtitle}
         </T>
       ) : null}

@@ -2,21 +2,14 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-export type TProps = TextProps & {
-  dim?: boolean;
-  mute?: boolean;
-  bold?: boolean;
-};
+/** How body text stands out: plain, in bold, or stepped back in a quieter colour. */
+export type TextTone = 'body' | 'strong' | 'dim' | 'mute';
 
-/** Body text. With both `dim` and `mute`, mute wins: it is listed last. */
-export function T({ dim, mute, bold, style, ...rest }: TProps) {
-  return (
-    <Text
-      ellipsizeMode="tail"
-      {...rest}
-      style={[styles.body, dim && styles.dim, mute && styles.mute, bold && styles.bold, style]}
-    />
-  );
+export type TProps = TextProps & { tone?: TextTone };
+
+/** Body text. */
+export function T({ tone = 'body', style, ...rest }: TProps) {
+  return <Text ellipsizeMode="tail" {...rest} style={[styles.body, tone !== 'body' && styles[tone], style]} />;
 }
 
 export function H1({ style, ...rest }: TextProps) {
@@ -39,7 +32,7 @@ const styles = StyleSheet.create({
   body: { fontSize: 14, lineHeight: 20, color: colors.text },
   dim: { color: colors.textDim },
   mute: { color: colors.textMute },
-  bold: { fontWeight: '700' },
+  strong: { fontWeight: '700' },
   h1: { fontSize: 24, fontWeight: '800', color: colors.text },
   h2: { fontSize: 17, fontWeight: '700', color: colors.text },
   label: { fontSize: 12, fontWeight: '600', color: colors.textDim, marginBottom: 6 },

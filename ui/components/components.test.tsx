@@ -160,12 +160,12 @@ describe('Screen', () => {
 
 describe('text', () => {
   it.each([
-    [{ dim: true }, colors.textDim],
-    [{ mute: true }, colors.textMute],
-    [{ dim: true, mute: true }, colors.textMute],
+    [{ tone: 'dim' }, colors.textDim],
+    [{ tone: 'mute' }, colors.textMute],
+    [{ tone: 'strong' }, colors.text],
     [{}, colors.text],
-  ])('T %p is drawn in %s', (flags, color) => {
-    render(<T {...flags}>words</T>);
+  ] as const)('T %p is drawn in %s', (props, color) => {
+    render(<T {...props}>words</T>);
     expect(flat(screen.getByText('words')).color).toBe(color);
   });
 
