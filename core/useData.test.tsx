@@ -140,7 +140,7 @@ describe('useData focus, polling and foreground', () => {
     expect(calls).toHaveLength(7);
   });
 
-  it('ignores the inactive flicker of a system prompt', () => {
+  it('loads once when the app comes back from "inactive", and not again on a repeated "active"', () => {
     start();
     act(() => fakeAppState.set('inactive'));
     act(() => fakeAppState.set('active'));
@@ -178,6 +178,41 @@ describe('useData overlapping loads', () => {
     expect(seen.home.data).toBe('first:v2');
     await settle(2, new Error('Server down')); // a quiet failure keeps the data
     expect(seen.home).toMatchObject({ data: 'first:v2', error: null });
+  });
+
+  it('a newer load that fails does not throw away an older success that lands after it', async () => {
+    start();
+    await settle(0, 'v1');
+    act(() => void seen.home.reload());
+    act(() => void seen.home.refresh());
+    await settle(2, new Error('Server down'));
+    expect(seen.home).toMatchObject({ data: 'first:v1', error: 'Server down' });
+    await settle(1, 'v2');
+    expect(seen.home).toMatchObject({ data: 'first:v2', error: null, refreshing: false });
+    // The success on show now outranks the older load's late failure.
+    act(() => void seen.home.refresh());
+    act(() => void seen.home.reload());
+    await settle(4, 'v3');
+    await settle(3, new Error('Server down'));
+    expect(seen.home).toMatchObject({ data: 'first:v3', error: null });
+  });
+
+  it.each([
+    ['succeeds', 'late'],
+    ['fails', new Error('Server down')],
+  ] as const)('a screen that closes while its load is under way changes nothing when the load %s', async (_label, outcome) => {
+    start();
+    await settle(0, 'v1');
+    act(() => router.push('/other'));
+    expect(calls).toHaveLength(2);
+    const closing = seen.other;
+    act(() => router.back());
+    const home = seen.home;
+    await settle(1, outcome);
+    expect(seen.other).toBe(closing);
+    expect(seen.other).toMatchObject({ loading: true, data: null, error: null });
+    expect(seen.home).toBe(home);
+    expect(screen.queryByText(/^other/)).toBeNull();
   });
 
   it('uses the loader given most recently', async () => {

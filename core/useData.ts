@@ -48,7 +48,8 @@ function messageOf(failure: unknown): string {
  * interval and on demand. Loads may overlap; an answer is dropped once the answer of a load started
  * after it is on show, so a slow answer for an old filter cannot undo a newer one. An answer that
  * arrives while newer loads are still under way is applied, so a loader slower than the polling
- * interval still brings data up and ends the first spinner.
+ * interval still brings data up and ends the first spinner. A failure never outranks a success:
+ * data that lands after a newer load failed is still shown, since it is the best the screen has.
  */
 export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {}): DataResult<T> {
   const pollMs = options.pollMs ?? 0;
@@ -66,8 +67,9 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
   const dataRef = useRef<T | null>(null);
   const openRef = useRef(false);
   const latestLoad = useRef(0);
-  // The number of the newest load whose answer has been applied.
+  // The numbers of the newest load whose answer, and whose success, has been applied.
   const shownLoad = useRef(0);
+  const shownSuccess = useRef(0);
 
   useEffect(() => {
     openRef.current = true;
@@ -88,9 +90,10 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
     if (!openRef.current) return;
     // A superseded load still ends its own pull spinner, but its answer is dropped.
     if (mode === 'pull') setPullsUnderWay((n) => Math.max(0, n - 1));
-    if (number < shownLoad.current) return;
-    shownLoad.current = number;
+    if (number < (outcome.ok ? shownSuccess.current : shownLoad.current)) return;
+    shownLoad.current = Math.max(shownLoad.current, number);
     if (outcome.ok) {
+      shownSuccess.current = number;
       dataRef.current = outcome.value;
       setDataState(outcome.value);
       setError(null);
