@@ -1,10 +1,11 @@
-import type { Socket } from 'socket.io-client';
-
+import type { ClientToServerEvents, ServerToClientEvents } from '@/contract';
 import { API_URL } from './api/config';
-import { socketFactory, type SocketFactoryOptions } from './platform/socketFactory';
+import type { Conversation, Message } from './api/chat';
+import { socketFactory, type Socket as PlainSocket, type SocketFactoryOptions } from './platform/socketFactory';
 import { session } from './storage';
 
-export type { Socket };
+/** The realtime connection with the events both sides agree on; payloads typed as the app tolerates them. */
+export type Socket = PlainSocket<ServerToClientEvents<Message, Partial<Conversation>>, ClientToServerEvents>;
 
 // WebSocket only: long-polling would need sticky sessions on the server and doubles the handshakes.
 // Reconnection never gives up: the JSON API keeps the app working meanwhile, and the connection

@@ -1,6 +1,7 @@
+import type { UserRole } from '@/contract';
 import { request } from './request';
 
-export type UserRole = 'user' | 'engineer' | 'admin' | 'superadmin';
+export type { UserRole };
 
 /** The signed-in person, kept whole as the server sends it. */
 export type User = {

@@ -1,9 +1,10 @@
+import type { QuotationDecision } from '@/contract';
 import { downloadAndOpen } from './download';
 import { segment } from './encode';
 import { request } from './request';
 
 export type BillingDocumentType = 'invoice' | 'quotation';
-export type QuotationDecision = 'Accepted' | 'Declined';
+export type { QuotationDecision };
 
 export type BillingDocument = {
   _id: string;

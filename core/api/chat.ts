@@ -1,8 +1,9 @@
+import type { ConversationStatus } from '@/contract';
 import { files } from '@/core/platform/files';
 import { segment, withQuery } from './encode';
 import { request } from './request';
 
-export type ConversationStatus = 'open' | 'closed';
+export type { ConversationStatus };
 
 export type Conversation = {
   _id: string;

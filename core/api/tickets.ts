@@ -1,9 +1,8 @@
+import type { TicketCategory, TicketPriority, TicketStatus } from '@/contract';
 import { segment } from './encode';
 import { request } from './request';
 
-export type TicketStatus = 'Open' | 'In Progress' | 'Hold' | 'Resolved' | 'Rejected';
-export type TicketPriority = 'Low' | 'Medium' | 'High' | 'Critical';
-export type TicketCategory = 'Hardware' | 'Software' | 'Network' | 'Email' | 'Security' | 'Other';
+export type { TicketCategory, TicketPriority, TicketStatus };
 
 export type TicketComment = {
   _id: string;

@@ -1,6 +1,7 @@
+import { TICKET_STATUSES } from '@/contract';
 import type { AssignableUser, TicketUpdateFields, Ticket, TicketComment, TicketPriority, TicketStatus, User } from '@/core/api';
 
-export const STATUS_CHOICES: readonly TicketStatus[] = ['Open', 'In Progress', 'Hold', 'Resolved', 'Rejected'];
+export const STATUS_CHOICES: readonly TicketStatus[] = TICKET_STATUSES;
 
 export function canComment(ticket: Ticket): boolean {
   return ticket.status !== 'Rejected';

@@ -1,6 +1,7 @@
+import { TICKET_STATUSES } from '@/contract';
 import type { Ticket } from '@/core/api';
 
-export const TICKET_FILTERS = ['All', 'Open', 'In Progress', 'Hold', 'Resolved', 'Rejected'] as const;
+export const TICKET_FILTERS = ['All', ...TICKET_STATUSES] as const;
 export type TicketFilter = (typeof TICKET_FILTERS)[number];
 
 export function initialFilter(staff: boolean): TicketFilter {

@@ -1,9 +1,12 @@
-// Text limits of the ticket inputs, in UTF-16 code units (what maxLength counts).
-export const TITLE_MAX = 120;
-export const DESCRIPTION_MAX = 4000;
-export const COMMENT_MAX = 2000;
-export const RATING_REMARK_MAX = 500;
-export const RESOLUTION_MAX = 4000;
+import { TICKET_LIMITS } from '@/contract';
+
+// The longest texts are the server's own limits; the shortest are this app's rule for a ticket
+// that staff can act on (the server takes any non-empty text).
+export const TITLE_MAX = TICKET_LIMITS.title;
+export const DESCRIPTION_MAX = TICKET_LIMITS.description;
+export const COMMENT_MAX = TICKET_LIMITS.comment;
+export const RATING_REMARK_MAX = TICKET_LIMITS.ratingRemark;
+export const RESOLUTION_MAX = TICKET_LIMITS.resolution;
 
 export const TITLE_MIN = 4;
 export const DESCRIPTION_MIN = 10;

@@ -1,8 +1,9 @@
+import { TICKET_CATEGORIES, TICKET_PRIORITIES } from '@/contract';
 import type { TicketCategory, TicketCreateFields, TicketPriority } from '@/core/api';
 import { DESCRIPTION_MIN, TITLE_MIN } from './limits';
 
-export const CATEGORIES: readonly TicketCategory[] = ['Hardware', 'Software', 'Network', 'Email', 'Security', 'Other'];
-export const PRIORITIES: readonly TicketPriority[] = ['Low', 'Medium', 'High', 'Critical'];
+export const CATEGORIES: readonly TicketCategory[] = TICKET_CATEGORIES;
+export const PRIORITIES: readonly TicketPriority[] = TICKET_PRIORITIES;
 
 export const RESPONSE_TARGET: Record<TicketPriority, string> = {
   Low: '72 hours',

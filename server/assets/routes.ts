@@ -4,7 +4,7 @@ import type { ServerContext } from '../core/context';
 import { requireUser } from '../auth/guard';
 import type { AssetsTable } from './tables';
 
-export const ASSET_STATUSES = ['Available', 'Assigned', 'Under Maintenance', 'Retired'] as const;
+export { ASSET_STATUSES } from '../../contract/words';
 
 export interface Asset {
   _id: string;

@@ -1,3 +1,4 @@
+import { STAFF_ROLES } from '../../contract/words';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, unauthorized } from '../http/errors';
 import type { Role } from './tables';
@@ -20,7 +21,7 @@ declare module 'fastify' {
   }
 }
 
-export const STAFF_ROLES = ['engineer', 'admin', 'superadmin'] as const;
+export { STAFF_ROLES };
 export const isStaff = (c: Pick<Caller, 'role'>) => (STAFF_ROLES as readonly string[]).includes(c.role);
 
 /**

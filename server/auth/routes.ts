@@ -11,11 +11,12 @@ import { PASSWORD_RULE, isEmail, isPhone, isValidPassword, normaliseEmail } from
 import { ACCOUNT_LOCKED, callerForToken, openSession, revokeAllSessions } from './sessions';
 import { bearerToken } from './tokens';
 import { toUser } from './user-record';
+import { AUTH_LIMITS } from '../../contract/limits';
 
-const email = text('Email', { min: 1, max: 254 });
-const password = (title: string) => text(title, { min: 1, max: 1024 });
-const optionalText = (title: string, max = 100) => text(title, { max, nullable: true });
-const phone = text('Phone', { max: 17, nullable: true });
+const email = text('Email', { min: 1, max: AUTH_LIMITS.email });
+const password = (title: string) => text(title, { min: 1, max: AUTH_LIMITS.password });
+const optionalText = (title: string, max: number = AUTH_LIMITS.profileText) => text(title, { max, nullable: true });
+const phone = text('Phone', { max: AUTH_LIMITS.phone, nullable: true });
 
 const INVALID_EMAIL = 'Enter a valid email';
 const INVALID_PHONE = 'Enter a valid phone number';
@@ -82,7 +83,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       schema: {
         body: body(
           {
-            name: text('Name', { min: 1, max: 100 }),
+            name: text('Name', { min: 1, max: AUTH_LIMITS.name }),
             email,
             phone,
             company: optionalText('Company'),
@@ -143,7 +144,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     {
       config: limited,
       schema: {
-        body: body({ email, otp: text('Code', { min: 1, max: 20 }), newPassword: password('New password') }, [
+        body: body({ email, otp: text('Code', { min: 1, max: AUTH_LIMITS.resetCode }), newPassword: password('New password') }, [
           'email',
           'otp',
           'newPassword',

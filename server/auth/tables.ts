@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
+import type { UserRole as Role } from '../../contract/words';
 
-export type Role = 'user' | 'engineer' | 'admin' | 'superadmin';
+export type { Role };
 
 export interface UsersTable {
   id: string;

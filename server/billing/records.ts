@@ -1,10 +1,12 @@
 import type { Selectable } from 'kysely';
 import type { BillingDocumentsTable } from './tables';
 
-export const INVOICE_STATUSES = ['Unpaid', 'Partially Paid', 'Paid'] as const;
-export const QUOTATION_STATUSES = ['Sent', 'Accepted', 'Declined', 'Converted', 'Expired'] as const;
-export const DECISIONS = ['Accepted', 'Declined'] as const;
-export type Decision = (typeof DECISIONS)[number];
+export {
+  INVOICE_STATUSES,
+  QUOTATION_DECISIONS as DECISIONS,
+  QUOTATION_STATUSES,
+  type QuotationDecision as Decision,
+} from '../../contract/words';
 
 export interface BillingDocument {
   _id: string;

@@ -2,8 +2,7 @@ import type { Selectable } from 'kysely';
 import type { BookingsTable } from './tables';
 
 // Only words the app colours; a visit with a time fixed is "Confirmed", one under way "Processing".
-export const BOOKING_STATUSES = ['Pending', 'Approved', 'Confirmed', 'Processing', 'Completed', 'Cancelled'] as const;
-export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+export { BOOKING_STATUSES, type BookingStatus } from '../../contract/words';
 
 export interface Booking {
   _id: string;

@@ -7,12 +7,13 @@ import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, oneOf, text } from '../http/schema';
 import { BOOKING_STATUSES, toBooking, type BookingStatus } from './records';
 import { bookedName, checkPreferredDate } from './rules';
+import { BOOKING_LIMITS, ID_MAX } from '../../contract/limits';
 
-export const DEVICE_INFO_MAX = 2000;
+export const DEVICE_INFO_MAX = BOOKING_LIMITS.deviceInfo;
 
 const createSchema = body(
   {
-    serviceId: text('Service', { min: 1, max: 64 }),
+    serviceId: text('Service', { min: 1, max: ID_MAX }),
     deviceInfo: text('Device details', { max: DEVICE_INFO_MAX }),
     preferredDate: text('Preferred date', { max: 10 }),
   },
@@ -21,7 +22,7 @@ const createSchema = body(
 
 const updateSchema = body({
   status: oneOf('Status', BOOKING_STATUSES),
-  adminNotes: text('Note', { max: 2000, nullable: true }),
+  adminNotes: text('Note', { max: BOOKING_LIMITS.adminNotes, nullable: true }),
 });
 
 interface CreateBody {

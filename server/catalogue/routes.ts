@@ -5,10 +5,11 @@ import { query, text } from '../http/schema';
 import { cachedProductList, storeProductList } from './list-cache';
 import { productPicture } from './png';
 import { toProduct, toService } from './records';
+import { SEARCH_MAX } from '../../contract/limits';
 
 const filterQuery = query({
   category: text('Category', { max: 100 }),
-  search: text('Search', { max: 200 }),
+  search: text('Search', { max: SEARCH_MAX }),
 });
 
 interface FilterQuery {

@@ -17,8 +17,9 @@ import {
   toConversation,
 } from './record';
 import type { ConversationStatus } from './tables';
+import { CHAT_LIMITS, CONVERSATION_STATUSES } from '../../contract';
 
-export const MAX_TEXT = 4000;
+export const MAX_TEXT = CHAT_LIMITS.text;
 type Id = { Params: { id: string } };
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
@@ -54,7 +55,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
 
   app.get<{ Querystring: { status?: ConversationStatus } }>(
     '/api/chat/conversations',
-    { schema: { querystring: query({ status: oneOf('Status', ['open', 'closed']) }) } },
+    { schema: { querystring: query({ status: oneOf('Status', CONVERSATION_STATUSES) }) } },
     async (request) => {
       await requireStaff(request);
       let q = conversationQuery(db);
@@ -146,7 +147,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
 
   app.patch<Id & { Body: { status: ConversationStatus } }>(
     '/api/chat/conversations/:id/status',
-    { schema: { params: idParams, body: body({ status: oneOf('Status', ['open', 'closed']) }, ['status']) } },
+    { schema: { params: idParams, body: body({ status: oneOf('Status', CONVERSATION_STATUSES) }, ['status']) } },
     async (request) => {
       const caller = await requireUser(request);
       const conversation = await reachableConversation(db, caller, request.params.id);

@@ -1,4 +1,6 @@
-export type ConversationStatus = 'open' | 'closed';
+import type { ConversationStatus } from '../../contract/words';
+
+export type { ConversationStatus };
 
 /** One per customer. */
 export interface ConversationsTable {

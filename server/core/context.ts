@@ -1,15 +1,25 @@
 import type { Kysely } from 'kysely';
+import type { ServerToClientEvents } from '../../contract/realtime';
+import type { Conversation, Message } from '../chat/record';
 import type { Database } from '../db/schema';
 import type { Settings } from './settings';
 
+/** The events this server sends, with the records it sends in them. */
+export type OutgoingEvents = ServerToClientEvents<
+  Message,
+  Pick<Conversation, '_id' | 'status' | 'unreadByStaff' | 'unreadByUser' | 'lastMessageAt'>
+>;
+export type OutgoingEvent = keyof OutgoingEvents;
+export type OutgoingPayload<E extends OutgoingEvent> = Parameters<OutgoingEvents[E]>[0];
+
 /** Sends realtime events; implemented by the realtime module over Socket.IO. */
 export interface RealtimeHub {
-  /** "new-message" to the conversation's room. */
-  toConversation(conversationId: string, event: string, payload: unknown): void;
+  /** An event to the conversation's room ("new-message"). */
+  toConversation<E extends OutgoingEvent>(conversationId: string, event: E, payload: OutgoingPayload<E>): void;
   /** An event to every open connection of one user. */
-  toUser(userId: string, event: string, payload: unknown): void;
+  toUser<E extends OutgoingEvent>(userId: string, event: E, payload: OutgoingPayload<E>): void;
   /** An event to every open connection of a staff user. */
-  toStaff(event: string, payload: unknown): void;
+  toStaff<E extends OutgoingEvent>(event: E, payload: OutgoingPayload<E>): void;
   /** Drops every connection that was opened with one of these token hashes. */
   disconnectTokens(tokenHashes: string[]): void;
 }

@@ -1,6 +1,8 @@
 // Small builders for route schemas, so every body is an object that drops unknown fields and every
 // text limit counts UTF-16 units (the app's own fields count that way).
 
+import { ID_MAX } from '../../contract/limits';
+
 type Json = Record<string, unknown>;
 
 /** A text field; `title` names the field in refusal messages. */
@@ -29,7 +31,7 @@ export function body(properties: Record<string, Json>, required: string[] = []):
 /** Route parameters `id` (identifiers are opaque texts). */
 export const idParams: Json = {
   type: 'object',
-  properties: { id: { type: 'string', title: 'Identifier', maxLength: 64 } },
+  properties: { id: { type: 'string', title: 'Identifier', maxLength: ID_MAX } },
   required: ['id'],
 };
 

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { ServerContext } from '../core/context';
 import { query, text } from '../http/schema';
 import type { ArticlesTable } from './tables';
+import { SEARCH_MAX } from '../../contract/limits';
 
 export interface Article {
   _id: string;
@@ -20,7 +21,7 @@ export const toArticle = (r: Selectable<ArticlesTable>): Article => ({
 
 const filterQuery = query({
   category: text('Category', { max: 100 }),
-  search: text('Search', { max: 200 }),
+  search: text('Search', { max: SEARCH_MAX }),
 });
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {

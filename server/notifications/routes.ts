@@ -3,6 +3,7 @@ import { requireUser } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { badRequest, notFound } from '../http/errors';
 import { body, idParams, text } from '../http/schema';
+import { PUSH_TOKEN_MAX } from '../../contract/limits';
 
 export interface NotificationRecord {
   _id: string;
@@ -53,7 +54,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   /** The device's push token belongs to this session; a token another session held moves here. */
   app.post<{ Body: { token: string } }>(
     '/api/notifications/push-token',
-    { schema: { body: body({ token: text('Push token', { min: 1, max: 512 }) }, ['token']) } },
+    { schema: { body: body({ token: text('Push token', { min: 1, max: PUSH_TOKEN_MAX }) }, ['token']) } },
     async (request) => {
       const caller = await requireUser(request);
       const token = request.body.token.trim();

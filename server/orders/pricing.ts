@@ -1,5 +1,6 @@
 import { badRequest } from '../http/errors';
 import { lineTotal } from '../billing/money';
+import { ORDER_LIMITS } from '../../contract/limits';
 
 export interface RequestedLine {
   productId: string;
@@ -21,7 +22,7 @@ export interface PricedLine {
   price: number;
 }
 
-export const MAX_LINE_QTY = 999;
+export const MAX_LINE_QTY = ORDER_LIMITS.lineQty;
 
 /**
  * Folds repeated products into one line (first position kept), so the stock check sees the whole

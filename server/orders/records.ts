@@ -2,8 +2,7 @@ import type { Selectable } from 'kysely';
 import type { OrderItemsTable, OrdersTable } from './tables';
 
 // Only words the app colours: a shipped order is "Processing" with its tracking number, a delivered one "Completed".
-export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Processing', 'Completed', 'Cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export { ORDER_STATUSES, type OrderStatus } from '../../contract/words';
 
 export interface OrderLine {
   productId?: string;

@@ -11,6 +11,7 @@ import { inr } from '../billing/money';
 import { MAX_LINE_QTY, mergeLines, priceLines, type RequestedLine } from './pricing';
 import { ORDER_STATUSES, shortOrderNumber, type OrderStatus } from './records';
 import { ordersOf, ordersWithItems } from './queries';
+import { ID_MAX, ORDER_LIMITS } from '../../contract/limits';
 
 const createSchema = body(
   {
@@ -18,7 +19,7 @@ const createSchema = body(
       type: 'array',
       title: 'Items',
       maxItems: 100,
-      items: body({ productId: text('Product', { min: 1, max: 64 }), qty: integer('Quantity', 1, MAX_LINE_QTY) }, ['productId', 'qty']),
+      items: body({ productId: text('Product', { min: 1, max: ID_MAX }), qty: integer('Quantity', 1, MAX_LINE_QTY) }, ['productId', 'qty']),
     },
   },
   ['items'],
@@ -26,8 +27,8 @@ const createSchema = body(
 
 const updateSchema = body({
   status: oneOf('Status', ORDER_STATUSES),
-  trackingNumber: text('Tracking number', { max: 100, nullable: true }),
-  carrier: text('Carrier', { max: 100, nullable: true }),
+  trackingNumber: text('Tracking number', { max: ORDER_LIMITS.trackingNumber, nullable: true }),
+  carrier: text('Carrier', { max: ORDER_LIMITS.carrier, nullable: true }),
 });
 
 interface UpdateBody {

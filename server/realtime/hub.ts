@@ -1,10 +1,11 @@
 import type { Server as HttpServer } from 'node:http';
 import type { Kysely } from 'kysely';
 import { Server } from 'socket.io';
+import type { ClientToServerEvents } from '../../contract/realtime';
 import { type Caller, isStaff } from '../auth/guard';
 import { callerForToken } from '../auth/sessions';
 import { maySeeConversation } from '../chat/record';
-import type { RealtimeHub } from '../core/context';
+import type { OutgoingEvent, OutgoingEvents, OutgoingPayload, RealtimeHub } from '../core/context';
 import type { Database } from '../db/schema';
 import { unauthorized } from '../http/errors';
 
@@ -21,7 +22,12 @@ const SESSION_ENDED = unauthorized().message;
 
 /** Socket.IO on the HTTP server; the handshake `token` is checked exactly like a bearer token. */
 export function createRealtime(httpServer: HttpServer, db: Kysely<Database>) {
-  const io = new Server(httpServer, { serveClient: false, maxHttpBufferSize: 64 * 1024 });
+  // Handlers still take what arrives as unknown and check it: the event map names the events, it does
+  // not vouch for what a peer sends.
+  const io = new Server<ClientToServerEvents, OutgoingEvents, Record<string, never>, SocketData>(httpServer, {
+    serveClient: false,
+    maxHttpBufferSize: 64 * 1024,
+  });
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
@@ -29,7 +35,7 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>) {
     callerForToken(db, token).then(
       (caller) => {
         if (!caller) return next(new Error(SESSION_ENDED));
-        (socket.data as SocketData).caller = caller;
+        socket.data.caller = caller;
         next();
       },
       (err: Error) => next(new Error(err.message)),
@@ -37,7 +43,7 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>) {
   });
 
   io.on('connection', (socket) => {
-    const { caller } = socket.data as SocketData;
+    const { caller } = socket.data;
     // Rooms rather than in-process maps, so the same calls work across machines with a shared adapter.
     void socket.join([userRoom(caller.id), tokenRoom(caller.tokenHash), ...(isStaff(caller) ? [STAFF_ROOM] : [])]);
 
@@ -72,10 +78,16 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>) {
     });
   });
 
+  const send = <E extends OutgoingEvent>(room: string, event: E, payload: OutgoingPayload<E>) => {
+    // Socket.IO's emit cannot follow a generic event name to its argument list; the hub's own
+    // signature is what ties the two together for callers.
+    const target: { emit(e: string, p: unknown): boolean } = io.to(room);
+    target.emit(event, payload);
+  };
   const hub: RealtimeHub = {
-    toConversation: (id, event, payload) => void io.to(conversationRoom(id)).emit(event, payload),
-    toUser: (id, event, payload) => void io.to(userRoom(id)).emit(event, payload),
-    toStaff: (event, payload) => void io.to(STAFF_ROOM).emit(event, payload),
+    toConversation: (id, event, payload) => send(conversationRoom(id), event, payload),
+    toUser: (id, event, payload) => send(userRoom(id), event, payload),
+    toStaff: (event, payload) => send(STAFF_ROOM, event, payload),
     disconnectTokens: (hashes) => {
       if (hashes.length > 0) io.in(hashes.map(tokenRoom)).disconnectSockets(true);
     },

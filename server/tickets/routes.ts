@@ -16,6 +16,7 @@ import {
   type TicketStatus,
   type TicketsTable,
 } from './tables';
+import { ID_MAX, TICKET_LIMITS } from '../../contract/limits';
 
 const CLOSED: TicketStatus[] = ['Resolved', 'Rejected'];
 const NOT_FOUND = 'Ticket not found';
@@ -80,8 +81,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       schema: {
         body: body(
           {
-            title: text('Title', { min: 1, max: 120 }),
-            description: text('Description', { min: 1, max: 4000 }),
+            title: text('Title', { min: 1, max: TICKET_LIMITS.title }),
+            description: text('Description', { min: 1, max: TICKET_LIMITS.description }),
             category: oneOf('Category', TICKET_CATEGORIES),
             priority: oneOf('Priority', TICKET_PRIORITIES),
           },
@@ -136,8 +137,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         body: body({
           status: oneOf('Status', TICKET_STATUSES),
           priority: oneOf('Priority', TICKET_PRIORITIES),
-          assignedTo: text('Assignee', { max: 64, nullable: true }),
-          resolution: text('Resolution note', { max: 4000, nullable: true }),
+          assignedTo: text('Assignee', { max: ID_MAX, nullable: true }),
+          resolution: text('Resolution note', { max: TICKET_LIMITS.resolution, nullable: true }),
         }),
       },
     },
@@ -195,7 +196,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
 
   app.post<Id & { Body: { text: string } }>(
     '/api/tickets/:id/comments',
-    { schema: { params: idParams, body: body({ text: text('Comment', { min: 1, max: 2000 }) }, ['text']) } },
+    { schema: { params: idParams, body: body({ text: text('Comment', { min: 1, max: TICKET_LIMITS.comment }) }, ['text']) } },
     async (request, reply) => {
       const caller = await requireUser(request);
       const ticket = await reachable(caller, request.params.id);
@@ -232,7 +233,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     {
       schema: {
         params: idParams,
-        body: body({ rating: integer('Rating', 1, 5), comment: text('Remark', { max: 500, nullable: true }) }, ['rating']),
+        body: body({ rating: integer('Rating', TICKET_LIMITS.ratingMin, TICKET_LIMITS.ratingMax), comment: text('Remark', { max: TICKET_LIMITS.ratingRemark, nullable: true }) }, ['rating']),
       },
     },
     async (request) => {

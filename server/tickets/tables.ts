@@ -1,10 +1,13 @@
-export const TICKET_STATUSES = ['Open', 'In Progress', 'Hold', 'Resolved', 'Rejected'] as const;
-export const TICKET_PRIORITIES = ['Low', 'Medium', 'High', 'Critical'] as const;
-export const TICKET_CATEGORIES = ['Hardware', 'Software', 'Network', 'Email', 'Security', 'Other'] as const;
+import type { TicketCategory, TicketPriority, TicketStatus } from '../../contract/words';
 
-export type TicketStatus = (typeof TICKET_STATUSES)[number];
-export type TicketPriority = (typeof TICKET_PRIORITIES)[number];
-export type TicketCategory = (typeof TICKET_CATEGORIES)[number];
+export {
+  TICKET_CATEGORIES,
+  TICKET_PRIORITIES,
+  TICKET_STATUSES,
+  type TicketCategory,
+  type TicketPriority,
+  type TicketStatus,
+} from '../../contract/words';
 
 export interface TicketsTable {
   id: string;

@@ -4,10 +4,11 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { CHAT_LIMITS } from '../../contract/limits';
 
 /** Per upload request: the largest file and the most files one message may carry. */
-export const MAX_FILE_BYTES = 20 * 1024 * 1024;
-export const MAX_FILES = 5;
+export const MAX_FILE_BYTES = CHAT_LIMITS.fileBytes;
+export const MAX_FILES = CHAT_LIMITS.files;
 export const TOO_MANY_FILES = `You can attach at most ${MAX_FILES} files at a time.`;
 
 export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');

@@ -1,10 +1,12 @@
+import { CHAT_LIMITS } from '@/contract';
+
 /** Only encrypted web addresses are ever opened or drawn. */
 export function isSafeUrl(url: unknown): url is string {
   return typeof url === 'string' && /^https:\/\//i.test(url);
 }
 
-export const MAX_FILE_BYTES = 20 * 1024 * 1024;
-export const MAX_FILES = 5;
+export const MAX_FILE_BYTES = CHAT_LIMITS.fileBytes;
+export const MAX_FILES = CHAT_LIMITS.files;
 export const FILE_TOO_LARGE = 'Files must be 20 MB or smaller';
 
 export interface SizedFile {

@@ -1,5 +1,7 @@
+import { CHAT_LIMITS } from '@/contract';
+
 /** The composer holds at most this many UTF-16 code units. */
-export const COMPOSER_LIMIT = 4000;
+export const COMPOSER_LIMIT = CHAT_LIMITS.text;
 
 /**
  * Cuts pasted text at the limit. A cut that would leave half of a surrogate pair drops that half, so
