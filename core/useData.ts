@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useFocusEffect } from 'expo-router';
 
 import { MESSAGES } from './api/errors';
+import { newest } from './newest';
 import { appState } from './platform/appState';
 
 export type LoadMode = 'initial' | 'background' | 'pull';
@@ -66,10 +67,10 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
   });
   const dataRef = useRef<T | null>(null);
   const openRef = useRef(false);
-  const latestLoad = useRef(0);
-  // The numbers of the newest load whose answer, and whose success, has been applied.
-  const shownLoad = useRef(0);
-  const shownSuccess = useRef(0);
+  // Every load takes a ticket from `loads`; an answer is dropped once a newer load's answer is on
+  // show, and a success only once a newer success is (so a failure never outranks a success).
+  const [loads] = useState(newest);
+  const [successes] = useState(newest);
 
   useEffect(() => {
     openRef.current = true;
@@ -79,7 +80,7 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
   }, []);
 
   const load = useCallback(async (mode: LoadMode): Promise<void> => {
-    const number = ++latestLoad.current;
+    const ticket = loads.take();
     if (mode === 'pull') setPullsUnderWay((n) => n + 1);
     let outcome: { ok: true; value: T } | { ok: false; message: string };
     try {
@@ -90,10 +91,9 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
     if (!openRef.current) return;
     // A superseded load still ends its own pull spinner, but its answer is dropped.
     if (mode === 'pull') setPullsUnderWay((n) => Math.max(0, n - 1));
-    if (number < (outcome.ok ? shownSuccess.current : shownLoad.current)) return;
-    shownLoad.current = Math.max(shownLoad.current, number);
+    if (!(outcome.ok ? successes.admit(ticket) : loads.admit(ticket))) return;
     if (outcome.ok) {
-      shownSuccess.current = number;
+      loads.admit(ticket);
       dataRef.current = outcome.value;
       setDataState(outcome.value);
       setError(null);
@@ -101,7 +101,7 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
       setError(outcome.message);
     }
     setLoading(false);
-  }, []);
+  }, [loads, successes]);
 
   useFocusEffect(
     useCallback(() => {

@@ -28,22 +28,21 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   const [current, setCurrent] = useState<Toast | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Each call takes a new number; a fade only clears the toast that it was started for.
-  const generation = useRef(0);
 
   const toast = useCallback<ToastFn>(
     (message, kind) => {
       if (timer.current !== null) clearTimeout(timer.current);
       const type: ToastKind = kind === 'error' ? 'error' : 'success';
-      const mine = ++generation.current;
-      setCurrent({ message, type });
+      // A fade only clears the toast it was started for, never a newer one shown meanwhile.
+      const mine: Toast = { message, type };
+      setCurrent(mine);
       Animated.timing(opacity, { toValue: 1, duration: TOAST_SHOW_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
       timer.current = setTimeout(
         () => {
           timer.current = null;
           Animated.timing(opacity, { toValue: 0, duration: TOAST_HIDE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(
             ({ finished }) => {
-              if (finished && generation.current === mine) setCurrent(null);
+              if (finished) setCurrent((shown) => (shown === mine ? null : shown));
             },
           );
         },
@@ -56,7 +55,6 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
-      generation.current += 1;
     },
     [],
   );

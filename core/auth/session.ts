@@ -1,4 +1,5 @@
 import { api, ApiError } from '@/core/api';
+import { newest } from '@/core/newest';
 import type { AuthAnswer, SignupFields, User } from '@/core/api';
 import { appState } from '@/core/platform/appState';
 import { files } from '@/core/platform/files';
@@ -48,9 +49,9 @@ export class AuthSession {
   private readonly listeners = new Set<() => void>();
   private restoring: Promise<void> | null = null;
   private backgroundSince: number | null = null;
-  // Bumped whenever a session ends or a new one begins: an answer that arrives for an older
-  // generation belongs to a session that no longer exists and must not bring its user back.
-  private generation = 0;
+  // A new ticket whenever a session ends or a new one begins: an answer that arrives for an older
+  // one belongs to a session that no longer exists and must not bring its user back.
+  private readonly sessions = newest();
 
   getState = (): AuthState => this.state;
 
@@ -93,10 +94,10 @@ export class AuthSession {
       }
       if (!token) return;
 
-      const generation = this.generation;
+      const current = this.sessions.current();
       try {
         const user = await api.auth.me();
-        if (generation !== this.generation) return;
+        if (!this.sessions.isNewest(current)) return;
         this.update({ user, locked: this.state.biometricEnabled });
         this.cacheProfile(user);
         void registerForPush();
@@ -111,7 +112,7 @@ export class AuthSession {
         } catch {
           cached = null;
         }
-        if (cached && generation === this.generation) {
+        if (cached && this.sessions.isNewest(current)) {
           this.update({ user: cached, locked: this.state.biometricEnabled });
         } else {
           await this.endSession();
@@ -131,7 +132,7 @@ export class AuthSession {
 
   /** The local sign-out. Safe to run more than once, and it always completes. */
   async endSession(): Promise<void> {
-    const generation = ++this.generation;
+    const ending = this.sessions.take();
     disconnectSocket();
     try {
       await session.clear();
@@ -144,7 +145,7 @@ export class AuthSession {
       .then(() => files.clearDownloads())
       .catch(() => undefined);
     // A sign-in that completed while this ran has started a new session; leave it alone.
-    if (generation === this.generation) this.update({ user: null, locked: false });
+    if (this.sessions.isNewest(ending)) this.update({ user: null, locked: false });
   }
 
   private async finishLogin(answer: AuthAnswer): Promise<void> {
@@ -155,8 +156,7 @@ export class AuthSession {
       await session.clear().catch(() => undefined);
       throw failure;
     }
-    this.generation += 1;
-    const generation = this.generation;
+    const current = this.sessions.take();
     const user = withoutToken(answer);
     this.update({ user });
     this.cacheProfile(user);
@@ -164,7 +164,7 @@ export class AuthSession {
     api.auth
       .me()
       .then((fresh) => {
-        if (generation !== this.generation) return;
+        if (!this.sessions.isNewest(current)) return;
         this.update({ user: fresh });
         this.cacheProfile(fresh);
       })
@@ -187,9 +187,9 @@ export class AuthSession {
   }
 
   async refreshUser(): Promise<User> {
-    const generation = this.generation;
+    const current = this.sessions.current();
     const user = await api.auth.me();
-    if (generation === this.generation && this.state.user) {
+    if (this.sessions.isNewest(current) && this.state.user) {
       this.update({ user });
       this.cacheProfile(user);
     }
@@ -197,10 +197,10 @@ export class AuthSession {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<ChangePasswordAnswer> {
-    const generation = this.generation;
+    const current = this.sessions.current();
     const answer = await api.auth.changePassword(currentPassword, newPassword);
     // A session that ended meanwhile stays ended: its new token is not kept.
-    if (generation === this.generation) await session.save(answer.token);
+    if (this.sessions.isNewest(current)) await session.save(answer.token);
     return answer;
   }
 

@@ -1,4 +1,3 @@
-import { latestOnly } from './latestOnly';
 import { badgeText, customerUnread, staffUnread } from './unreadBadge';
 
 describe('unread counts', () => {
@@ -28,43 +27,5 @@ describe('unread counts', () => {
     [120, '99+'],
   ])('badge for %d is %p', (count, text) => {
     expect(badgeText(count)).toBe(text);
-  });
-});
-
-describe('latestOnly', () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: Error) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
-  it('drops an older answer that arrives after a newer one', async () => {
-    const seen: number[] = [];
-    const gate = latestOnly<number>((v) => seen.push(v));
-    const slow = deferred<number>();
-    const fast = deferred<number>();
-    const first = gate.run(() => slow.promise);
-    const second = gate.run(() => fast.promise);
-    fast.resolve(2);
-    await second;
-    slow.resolve(9);
-    await first;
-    expect(seen).toEqual([2]);
-  });
-
-  it('ignores failures and answers after cancel', async () => {
-    const seen: number[] = [];
-    const gate = latestOnly<number>((v) => seen.push(v));
-    await gate.run(() => Promise.reject(new Error('offline')));
-    const late = deferred<number>();
-    const run = gate.run(() => late.promise);
-    gate.cancel();
-    late.resolve(4);
-    await run;
-    expect(seen).toEqual([]);
   });
 });

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '@/core/api';
 import { appState } from '@/core/platform/appState';
+import { newest } from '@/core/newest';
 import { getSocket } from '@/core/realtime';
-import { latestOnly } from './latestOnly';
 import { customerUnread, staffUnread } from './unreadBadge';
 
 export const UNREAD_POLL_MS = 30000;
@@ -16,13 +16,18 @@ const REFRESH_EVENTS = ['conversation-updated', 'new-message'] as const;
  */
 export function useUnreadCount(staff: boolean): { count: number; refresh: () => void } {
   const [count, setCount] = useState(0);
-  const [gate] = useState(() => latestOnly<number>(setCount));
+  const [refreshes] = useState(newest);
 
   const refresh = useCallback(() => {
-    void gate.run(() =>
-      staff ? api.chat.inbox('open').then(staffUnread) : api.chat.mine().then(customerUnread),
+    const ticket = refreshes.take();
+    const counting = staff ? api.chat.inbox('open').then(staffUnread) : api.chat.mine().then(customerUnread);
+    counting.then(
+      (next) => {
+        if (refreshes.isNewest(ticket)) setCount(next);
+      },
+      () => undefined,
     );
-  }, [gate, staff]);
+  }, [refreshes, staff]);
 
   useEffect(() => {
     refresh();
@@ -31,9 +36,9 @@ export function useUnreadCount(staff: boolean): { count: number; refresh: () => 
     return () => {
       REFRESH_EVENTS.forEach((event) => socket?.off(event, refresh));
       // An answer still on its way belongs to a bar (or role) that is gone.
-      gate.cancel();
+      refreshes.cancel();
     };
-  }, [gate, refresh]);
+  }, [refreshes, refresh]);
 
   useEffect(() => {
     const timer = setInterval(() => {

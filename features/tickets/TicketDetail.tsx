@@ -1,12 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
 import {
-  api, type AssignableUser, type Ticket, type TicketComment, type TicketPriority, type TicketStatus, type User,
+  api, type AssignableUser, type Ticket, type TicketComment, type TicketPriority, type TicketStatus,
+  type TicketUpdateFields, type User,
 } from '@/core/api';
 import { MESSAGES } from '@/core/api/errors';
 import { isStaffRole, useAuth } from '@/core/auth';
+import { newest } from '@/core/newest';
+import { type Action, useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import {
   Badge, Button, Card, Chips, ErrorState, H1, H2, Icon, Input, KV, Label, Loading, Row, Screen, T,
@@ -17,12 +20,10 @@ import {
   closedText, commentSendable, commentsHeading, isOwnComment, ratingCard, ratingProblem, ratingRemark,
   requestedByText, showResolutionCard, shownStaffValues, updateBody,
 } from './detailRules';
-import { createFreshness } from './freshness';
 import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './limits';
 import { asTicket } from './loadState';
 import { PRIORITIES } from './newTicketRules';
 import { Stars } from './Stars';
-import { type Busy, useActions } from './useActions';
 
 export const TICKET_POLL_MS = 30000;
 
@@ -32,26 +33,45 @@ export function TicketDetail() {
   const { user } = useAuth();
   const staff = isStaffRole(user?.role);
 
-  const [freshness] = useState(() => createFreshness<Ticket>());
+  // Every load takes a ticket as it starts and every action answer one as it arrives; an answer only
+  // replaces a ticket put there by something older. So a poll that left before a comment was answered
+  // cannot bring back the ticket without that comment, and an older load cannot undo a newer one.
+  const [answers] = useState(newest);
+  const onShow = useRef<Ticket | null>(null);
   const loader = useCallback(async () => {
-    const stamp = freshness.beginLoad();
+    const stamp = answers.take();
     const answer = asTicket(await api.tickets.get(id));
     if (!answer) throw new Error(MESSAGES.fallback);
-    return freshness.settleLoad(stamp, answer);
-  }, [freshness, id]);
+    if (answers.admit(stamp)) onShow.current = answer;
+    return onShow.current ?? answer;
+  }, [answers, id]);
   const result = useData(loader, { pollMs: TICKET_POLL_MS });
   const { setData } = result;
-  const { busy, run } = useActions<Ticket>(
-    useCallback(
-      (answer: Ticket) => {
-        // A success without a whole ticket in its answer leaves the one on show.
-        if (!asTicket(answer)) return;
-        freshness.acceptAction(answer);
-        setData(answer);
-      },
-      [freshness, setData],
-    ),
+  const show = useCallback(
+    (answer: Ticket) => {
+      // A success without a whole ticket in its answer leaves the one on show.
+      if (!asTicket(answer)) return;
+      answers.admit(answers.take());
+      onShow.current = answer;
+      setData(answer);
+    },
+    [answers, setData],
   );
+  // Each action has its own busy mark, so one ending never frees another's button while its call is out.
+  const actions: TicketActions = {
+    rate: useAction((t: Ticket, stars: number, remark: string) => api.tickets.rate(t._id, stars, remark), {
+      onSuccess: show,
+      success: 'Thanks for your feedback!',
+    }),
+    save: useAction((t: Ticket, body: TicketUpdateFields) => api.tickets.update(t._id, body), {
+      onSuccess: show,
+      success: 'Ticket updated',
+    }),
+    comment: useAction((t: Ticket, text: string) => api.tickets.comment(t._id, text), {
+      onSuccess: show,
+      success: 'Comment added',
+    }),
+  };
 
   const [assignable, setAssignable] = useState<AssignableUser[]>([]);
   useEffect(() => {
@@ -95,25 +115,29 @@ export function TicketDetail() {
             <T selectable>{ticket.resolution}</T>
           </Card>
         ) : null}
-        <RatingCard ticket={ticket} user={user} busy={busy} run={run} entries={entries} edit={edit} />
+        <RatingCard ticket={ticket} user={user} actions={actions} entries={entries} edit={edit} />
         {staff ? (
-          <StaffCard ticket={ticket} user={user} users={assignable} busy={busy} run={run} entries={entries} edit={edit} />
+          <StaffCard ticket={ticket} user={user} users={assignable} actions={actions} entries={entries} edit={edit} />
         ) : null}
         <H2 style={styles.section}>{commentsHeading(ticket)}</H2>
         {(ticket.comments ?? []).map((c) => (
           <Bubble key={c._id} comment={c} own={isOwnComment(c, user?._id)} />
         ))}
-        {canComment(ticket) ? <CommentBox ticket={ticket} busy={busy} run={run} entries={entries} edit={edit} /> : null}
+        {canComment(ticket) ? <CommentBox ticket={ticket} actions={actions} entries={entries} edit={edit} /> : null}
       </Screen>
     </KeyboardAvoidingView>
   );
 }
 
-type Run = ReturnType<typeof useActions<Ticket>>['run'];
+type TicketActions = {
+  rate: Action<[Ticket, number, string], Ticket>;
+  save: Action<[Ticket, TicketUpdateFields], Ticket>;
+  comment: Action<[Ticket, string], Ticket>;
+};
 type Entries = { comment: string; stars: number; remark: string; staffForm: StaffForm | null };
 const NO_ENTRIES: Entries = { comment: '', stars: 0, remark: '', staffForm: null };
 type Edit = (change: Partial<Entries> | ((e: Entries) => Partial<Entries>)) => void;
-type ActionProps = { ticket: Ticket; busy: Busy; run: Run; entries: Entries; edit: Edit };
+type ActionProps = { ticket: Ticket; actions: TicketActions; entries: Entries; edit: Edit };
 
 function TicketHeader({ ticket }: { ticket: Ticket }) {
   return (
@@ -150,7 +174,7 @@ function Facts({ ticket, staff }: { ticket: Ticket; staff: boolean }) {
   );
 }
 
-function RatingCard({ ticket, user, busy, run, entries, edit }: ActionProps & { user: User | null }) {
+function RatingCard({ ticket, user, actions, entries, edit }: ActionProps & { user: User | null }) {
   const toast = useToast();
   const { stars, remark } = entries;
   const card = ratingCard(ticket, user?._id);
@@ -171,7 +195,7 @@ function RatingCard({ ticket, user, busy, run, entries, edit }: ActionProps & { 
       toast(problem, 'error');
       return;
     }
-    void run('rate', () => api.tickets.rate(ticket._id, stars, remark.trim()), 'Thanks for your feedback!');
+    void actions.rate.run(ticket, stars, remark.trim());
   };
   return (
     <Card>
@@ -187,16 +211,16 @@ function RatingCard({ ticket, user, busy, run, entries, edit }: ActionProps & { 
         maxLength={RATING_REMARK_MAX}
         accessibilityLabel="Anything to add? (optional)"
       />
-      <Button title="Submit rating" onPress={submit} loading={busy.rate} />
+      <Button title="Submit rating" onPress={submit} loading={actions.rate.busy} />
     </Card>
   );
 }
 
-function StaffCard({ ticket, user, users, busy, run, entries, edit }: ActionProps & { user: User | null; users: AssignableUser[] }) {
+function StaffCard({ ticket, user, users, actions, entries, edit }: ActionProps & { user: User | null; users: AssignableUser[] }) {
   const shown = shownStaffValues(entries.staffForm, ticket);
   const change = (patch: Partial<StaffForm>) => edit((e) => ({ staffForm: changeStaffForm(e.staffForm, ticket, patch) }));
   const save = () => {
-    void run('save', () => api.tickets.update(ticket._id, updateBody(shown)), 'Ticket updated');
+    void actions.save.run(ticket, updateBody(shown));
   };
   return (
     <Card>
@@ -223,7 +247,7 @@ function StaffCard({ ticket, user, users, busy, run, entries, edit }: ActionProp
           accessibilityLabel="Resolution note"
         />
       </View>
-      <Button title="Save changes" icon="save-outline" onPress={save} loading={busy.save} />
+      <Button title="Save changes" icon="save-outline" onPress={save} loading={actions.save.busy} />
     </Card>
   );
 }
@@ -244,14 +268,15 @@ function Bubble({ comment, own }: { comment: TicketComment; own: boolean }) {
   );
 }
 
-function CommentBox({ ticket, busy, run, entries, edit }: ActionProps) {
+function CommentBox({ ticket, actions, entries, edit }: ActionProps) {
   const text = entries.comment;
   const sendable = commentSendable(text);
+  const busy = actions.comment.busy;
   const send = async () => {
-    const sent = await run('comment', () => api.tickets.comment(ticket._id, text.trim()), 'Comment added');
-    if (sent) edit({ comment: '' });
+    const sent = await actions.comment.run(ticket, text.trim());
+    if (sent.ok) edit({ comment: '' });
   };
-  const inactive = !sendable || busy.comment;
+  const inactive = !sendable || busy;
   return (
     <View style={styles.commentBox}>
       <Input
@@ -268,10 +293,10 @@ function CommentBox({ ticket, busy, run, entries, edit }: ActionProps) {
         disabled={inactive}
         accessibilityRole="button"
         accessibilityLabel="Send comment"
-        accessibilityState={{ disabled: inactive, busy: busy.comment }}
+        accessibilityState={{ disabled: inactive, busy }}
         style={({ pressed }) => [styles.send, inactive && styles.inactive, pressed && styles.pressed]}
       >
-        {busy.comment ? <ActivityIndicator color={colors.white} /> : <Icon name="send" size={18} color={colors.white} />}
+        {busy ? <ActivityIndicator color={colors.white} /> : <Icon name="send" size={18} color={colors.white} />}
       </Pressable>
     </View>
   );

@@ -3,7 +3,6 @@ import {
   assignedToText, assigneeChoices, canComment, changeStaffForm, closedText, commentSendable, commentsHeading,
   isOwnComment, ratingCard, ratingProblem, ratingRemark, requestedByText, shownStaffValues, starLabel, updateBody,
 } from './detailRules';
-import { createFreshness } from './freshness';
 
 const ticket = (over: Partial<Ticket> = {}): Ticket =>
   ({ _id: 't1', status: 'Open', priority: 'High', createdBy: { _id: 'me', name: 'Asha' }, ...over }) as Ticket;
@@ -89,28 +88,5 @@ describe('staff update card', () => {
     expect(assigneeChoices(users, { _id: 'me', name: 'Arjun' })).toEqual([
       { value: '', label: 'Unassigned' }, { value: 'e1', label: 'Neha' }, { value: 'me', label: 'Me (Arjun)' },
     ]);
-  });
-});
-
-describe('freshness of the ticket on show', () => {
-  it.each([
-    // Each step: a load starting ('start <n>'), a load answering ('load <n>'), or an action answer ('act').
-    ['a poll that left before a comment answer is dropped', ['start 1', 'act', 'load 1'], 'act'],
-    ['a poll that left after the answer is kept', ['act', 'start 1', 'load 1'], 'load 1'],
-    ['an older load cannot undo a newer one', ['start 1', 'start 2', 'load 2', 'load 1'], 'load 2'],
-    ['loads arriving in order both apply', ['start 1', 'start 2', 'load 1', 'load 2'], 'load 2'],
-    ['a poll answering before the action keeps the action', ['start 1', 'load 1', 'act'], 'act'],
-  ])('%s', (_n, steps, shown) => {
-    const f = createFreshness<string>();
-    const stamps: Record<string, number> = {};
-    let lastShown: string | undefined;
-    for (const step of steps) {
-      const [kind, n] = step.split(' ');
-      if (kind === 'start') stamps[n] = f.beginLoad();
-      else if (kind === 'load') lastShown = f.settleLoad(stamps[n], step);
-      else f.acceptAction(step);
-    }
-    expect(f.current()).toBe(shown);
-    if (steps[steps.length - 1].startsWith('load')) expect(lastShown).toBe(shown);
   });
 });
