@@ -1,4 +1,4 @@
-import { addLine, cartCount, cartTotal, readStoredCart, removeLine, setLineQty } from './cartLines';
+import { addLine, cartCount, cartTotal, lineAmount, readStoredCart, removeLine, setLineQty } from './cartLines';
 import type { CartItem } from './cartLines';
 
 const line = (productId: string, qty: number, price = 100, stock = 10): CartItem => ({
@@ -85,5 +85,21 @@ describe('cart operations', () => {
     expect(cartTotal(items)).toBe(330);
     expect(cartCount([])).toBe(0);
     expect(cartTotal([])).toBe(0);
+  });
+
+  it.each([
+    [[line('a', 3, 0.1)], 0.3],
+    [[line('a', 1, 0.1), line('b', 1, 0.2)], 0.3],
+    [[line('a', 7, 1999.99), line('b', 1, 0.01)], 13999.94],
+  ])('sums %j in whole paise to %d', (items, total) => {
+    expect(cartTotal(items)).toBe(total);
+  });
+
+  it.each([
+    [0.1, 3, 0.3],
+    [1999.99, 7, 13999.93],
+    [500, 2, 1000],
+  ])('prices %d × %d as %d', (price, qty, amount) => {
+    expect(lineAmount(price, qty)).toBe(amount);
   });
 });

@@ -2,3 +2,4 @@ export { CartProvider, useCart, CART_KEY } from './CartProvider';
 export type { CartValue } from './CartProvider';
 export { CartButton } from './CartButton';
 export type { CartItem, CartProduct } from './cartLines';
+export { lineAmount } from './cartLines';
