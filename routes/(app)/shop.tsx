@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function ShopRoute() {
-  return <ComingSoon title="Shop" />;
-}
+export { Shop as default } from '@/features/shop/Shop';

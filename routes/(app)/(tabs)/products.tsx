@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function ProductsRoute() {
-  return <ComingSoon title="Products" />;
-}
+export { Products as default } from '@/features/shop/Products';

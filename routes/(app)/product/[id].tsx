@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function ProductDetailRoute() {
-  return <ComingSoon title="Product" />;
-}
+export { ProductDetail as default } from '@/features/shop/ProductDetail';

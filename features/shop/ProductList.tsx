@@ -1,0 +1,73 @@
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { api, type Product } from '@/core/api';
+import { useData } from '@/core/useData';
+import { Chips, colors, Empty, ErrorState, Input, Loading } from '@/ui';
+import { CATEGORY_CHIPS, type CategoryChoice, filterProducts } from './catalogue';
+import { ProductCard } from './ProductCard';
+
+export const PRODUCTS_POLL_MS = 120_000;
+
+export async function loadProducts(): Promise<Product[]> {
+  const list = await api.products.list();
+  return Array.isArray(list) ? list : [];
+}
+
+const keyOf = (p: Product) => p._id;
+
+/** The whole catalogue, searched and filtered on the phone; stock counts for staff. */
+export function ProductList({ showStock = false }: { showStock?: boolean }) {
+  const products = useData(loadProducts, { pollMs: PRODUCTS_POLL_MS });
+  const [category, setCategory] = useState<CategoryChoice>('All');
+  const [search, setSearch] = useState('');
+  const { state } = products;
+  const loaded = state.kind === 'ready' ? state.data : null;
+  const shown = useMemo(() => filterProducts(loaded, category, search), [loaded, category, search]);
+  const renderItem = useCallback(({ item }: { item: Product }) => <ProductCard product={item} showStock={showStock} />, [showStock]);
+
+  if (state.kind === 'loading') return <Loading />;
+  if (state.kind === 'failed') return <ErrorState message={state.message} onRetry={products.refresh} />;
+
+  return (
+    <FlatList
+      style={styles.fill}
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={8}
+      windowSize={7}
+      refreshControl={
+        <RefreshControl
+          refreshing={products.refreshing}
+          onRefresh={products.refresh}
+          tintColor={colors.indigoLight}
+          colors={[colors.indigoLight]}
+          progressBackgroundColor={colors.card}
+        />
+      }
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Input
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search products"
+            accessibilityLabel="Search products"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+          <Chips<CategoryChoice> options={CATEGORY_CHIPS} value={category} onChange={setCategory} />
+        </View>
+      }
+      ListEmptyComponent={<Empty icon="cube-outline" title="No products found" />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { gap: 12, marginBottom: 12 },
+});
