@@ -19,8 +19,9 @@ export type Order = {
 export type OrderLineInput = { productId: string; qty: number };
 
 export const ordersApi = {
+  /** Answers the order as the server recorded it, with its own prices and total. */
   create: (lines: readonly OrderLineInput[]) =>
-    request<unknown>('/api/orders', {
+    request<Order>('/api/orders', {
       method: 'POST',
       body: { items: lines.map(({ productId, qty }) => ({ productId, qty })) },
     }),

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function CartRoute() {
-  return <ComingSoon title="Cart" />;
-}
+export { Cart as default } from '@/features/shop/Cart';

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function OrdersRoute() {
-  return <ComingSoon title="My orders" />;
-}
+export { Orders as default } from '@/features/shop/Orders';

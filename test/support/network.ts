@@ -32,6 +32,20 @@ function routeOf(url: string, method = 'GET'): string {
   return `${method} ${url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]}`;
 }
 
+/** A held answer still gives way to the caller's abort, as a phone's fetch does when its time limit fires. */
+function untilReleasedOrAborted(gate: Promise<void>, signal: AbortSignal | undefined): Promise<void> {
+  if (!signal) return gate;
+  return new Promise<void>((resolve, reject) => {
+    const abort = () => reject(new Error('The operation was aborted.'));
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    void gate.then(() => {
+      signal.removeEventListener('abort', abort);
+      resolve();
+    });
+  });
+}
+
 type Fault = { kind: 'offline' } | { kind: 'gateway'; status: number };
 
 /** Puts a controllable network between the app's fetch and `real`, the fetch that reaches the server. */
@@ -55,7 +69,7 @@ export function installNetwork(real: AppFetch): Network {
     const text = await response.text();
     if (held) {
       held.reached();
-      await held.gate;
+      await untilReleasedOrAborted(held.gate, init.signal);
     }
     return { status: response.status, ok: response.status >= 200 && response.status < 300, text: async () => text };
   };

@@ -1,0 +1,165 @@
+import { router } from 'expo-router';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api, type Order } from '@/core/api';
+import { outcomeUnknown } from '@/core/errorMessage';
+import { dialogs } from '@/core/platform/dialogs';
+import { useAction } from '@/core/useAction';
+import { lineAmount, useCart, type CartItem, type CartValue } from '@/features/cart';
+import { Button, Card, colors, Empty, H2, inr, Screen, T } from '@/ui';
+import { ProductPicture } from './ProductPicture';
+import { canRaise, cartAfterOrder, orderSummary, type OrderedLine } from './purchase';
+
+export const ORDER_PLACED = 'Order placed! Track it in My orders.';
+export const ORDER_UNCONFIRMED = "We couldn't tell whether your order went through. Check My orders before you order again.";
+
+/**
+ * Where placing stands. After a time-out the server may have taken the order, so the screen says so
+ * and sends the customer to the orders list instead of inviting the same order again.
+ */
+type Placing = { kind: 'ready' } | { kind: 'sending' } | { kind: 'unconfirmed' };
+
+/** Takes out of the cart exactly what an order carried, with the store's own operations. */
+function removeOrdered(cart: CartValue, ordered: readonly OrderedLine[]) {
+  const left = new Map(cartAfterOrder(cart.items, ordered).map((l) => [l.productId, l.qty]));
+  for (const line of cart.items) {
+    const qty = left.get(line.productId);
+    if (qty === undefined) cart.remove(line.productId);
+    else if (qty !== line.qty) cart.setQty(line.productId, qty);
+  }
+}
+
+export function Cart() {
+  const cart = useCart();
+  const [outcome, setOutcome] = useState<'ready' | 'unconfirmed'>('ready');
+  const latest = useRef(cart);
+  useLayoutEffect(() => {
+    latest.current = cart;
+  });
+
+  const order = useAction((lines: OrderedLine[]) => api.orders.create(lines), {
+    onSuccess: (placed: Order, lines) => {
+      const shown = cartTotalOf(lines, latest.current);
+      removeOrdered(latest.current, lines);
+      // The server's order is the one on record: the orders list shows its lines and total, and
+      // says so where they differ from what the cart showed.
+      router.replace({ pathname: '/(app)/orders', params: { placed: placed?._id ?? '', shown: String(shown) } });
+    },
+    success: ORDER_PLACED,
+    onError: (error) => {
+      if (!outcomeUnknown(error)) return undefined;
+      setOutcome('unconfirmed');
+      return ORDER_UNCONFIRMED;
+    },
+  });
+  const placing: Placing = order.busy ? { kind: 'sending' } : { kind: outcome };
+
+  const place = async () => {
+    // The order carries the cart as it stood when the question was asked.
+    const lines = cart.items.map(({ productId, qty }) => ({ productId, qty }));
+    const question = [orderSummary(cart.count, inr(cart.total)), 'Our team will confirm availability and payment with you.'];
+    if (placing.kind === 'unconfirmed') question.push('Your last order may already have gone through: check My orders first.');
+    const ok = await dialogs.confirm({ title: 'Place order?', message: question.join('\n'), confirmText: 'Place order' });
+    if (ok) await order.run(lines);
+  };
+
+  if (cart.items.length === 0) {
+    return (
+      <Screen scroll={false}>
+        <Empty
+          icon="cart-outline"
+          title="Your cart is empty"
+          subtitle="Browse laptops, accessories and spare parts."
+          action={<Button title="Go to shop" icon="bag-handle-outline" onPress={() => router.replace('/(app)/shop')} />}
+        />
+      </Screen>
+    );
+  }
+
+  const locked = placing.kind === 'sending';
+  return (
+    <Screen>
+      {cart.items.map((line) => (
+        <CartLine key={line.productId} line={line} cart={cart} locked={locked} />
+      ))}
+      {placing.kind === 'unconfirmed' ? (
+        <Card style={styles.notice}>
+          <T>Your last order may have gone through: the server took too long to answer. Check My orders before you place it again.</T>
+          <Button title="Check My orders" icon="receipt-outline" variant="secondary" small onPress={() => router.push('/(app)/orders')} style={styles.gap} />
+        </Card>
+      ) : null}
+      <Card>
+        <View style={styles.between}>
+          <H2>Total</H2>
+          <T style={styles.total}>{inr(cart.total)}</T>
+        </View>
+        <T tone="mute" style={styles.note}>
+          Final prices and stock are confirmed by the server when you order.
+        </T>
+        <Button title="Place order" icon="checkmark-circle-outline" loading={locked} onPress={() => void place()} style={styles.gap} />
+        <Button title="Clear cart" variant="danger" disabled={locked} onPress={cart.clear} style={styles.gap} />
+      </Card>
+    </Screen>
+  );
+}
+
+/** What the customer saw for the lines that went out, to compare with the server's total. */
+function cartTotalOf(lines: readonly OrderedLine[], cart: CartValue): number {
+  const price = new Map(cart.items.map((l) => [l.productId, l.price]));
+  return lines.reduce((sum, l) => sum + lineAmount(price.get(l.productId) ?? 0, l.qty), 0);
+}
+
+function CartLine({ line, cart, locked }: { line: CartItem; cart: CartValue; locked: boolean }) {
+  const minus = () => (line.qty > 1 ? cart.setQty(line.productId, line.qty - 1) : cart.remove(line.productId));
+  return (
+    <Card style={styles.line}>
+      <ProductPicture imageUrl={line.image} fit="cover" placeholder="cube-outline" iconSize={24} style={styles.picture} />
+      <View style={styles.body}>
+        <T tone="strong" numberOfLines={2}>
+          {line.name}
+        </T>
+        <T tone="dim" style={styles.small}>{`${inr(line.price)} each`}</T>
+        <View style={styles.between}>
+          <View style={styles.stepper}>
+            <Button
+              title=""
+              icon="remove"
+              variant="secondary"
+              small
+              disabled={locked}
+              accessibilityLabel={line.qty > 1 ? `Fewer ${line.name}` : `Remove ${line.name}`}
+              onPress={minus}
+            />
+            <T tone="strong" accessibilityLabel={`${line.name}, quantity ${line.qty}`}>
+              {line.qty}
+            </T>
+            <Button
+              title=""
+              icon="add"
+              variant="secondary"
+              small
+              disabled={locked || !canRaise(line)}
+              accessibilityLabel={`More ${line.name}`}
+              onPress={() => cart.setQty(line.productId, line.qty + 1)}
+            />
+          </View>
+          <T tone="strong">{inr(lineAmount(line.price, line.qty))}</T>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', gap: 12 },
+  picture: { width: 56, height: 56 },
+  body: { flex: 1, gap: 4 },
+  small: { fontSize: 12 },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  total: { fontSize: 22, fontWeight: '800', color: colors.cyan },
+  note: { fontSize: 12, marginTop: 8 },
+  notice: { borderColor: colors.amber },
+  gap: { marginTop: 12 },
+});
