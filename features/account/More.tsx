@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import type { Href } from 'expo-router';
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
@@ -9,9 +8,9 @@ import { isStaffRole, useAuth } from '@/core/auth';
 import { appInfo } from '@/core/platform/appInfo';
 import { dialogs } from '@/core/platform/dialogs';
 import { linking } from '@/core/platform/linking';
-import { Card, colors, H2, Icon, Screen, T, useToast } from '@/ui';
+import { useAction } from '@/core/useAction';
+import { Card, colors, H2, Icon, Screen, T } from '@/ui';
 import { useCart } from '@/features/cart';
-import { errorMessage } from '@/core/errorMessage';
 import { TAGLINE } from '@/features/shell/brand';
 import { MenuSection } from './MenuItem';
 import type { MenuEntry } from './MenuItem';
@@ -28,26 +27,9 @@ export function aboutLine(version: string): string {
 export function More() {
   const { user, logout } = useAuth();
   const { count } = useCart();
-  const toast = useToast();
-  const [report, setReport] = useState<'idle' | 'preparing'>('idle');
-  // Read at the moment of the tap: a second tap that lands before the label has changed starts nothing.
-  const reportRunning = useRef(false);
+  const report = useAction(() => api.reports.my());
   const staff = isStaffRole(user?.role);
   const open = (href: Href) => () => router.push(href);
-
-  const downloadReport = async () => {
-    if (reportRunning.current) return;
-    reportRunning.current = true;
-    setReport('preparing');
-    try {
-      await api.reports.my();
-    } catch (error) {
-      toast(errorMessage(error), 'error');
-    } finally {
-      reportRunning.current = false;
-      setReport('idle');
-    }
-  };
 
   const signOut = async () => {
     const ok = await dialogs.confirm({
@@ -79,8 +61,8 @@ export function More() {
       : [
           {
             icon: 'document-attach-outline',
-            label: report === 'preparing' ? 'Preparing report…' : 'Download my report',
-            onPress: () => void downloadReport(),
+            label: report.busy ? 'Preparing report…' : 'Download my report',
+            onPress: () => void report.run(),
           } as MenuEntry,
         ]),
   ];

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { api } from '@/core/api';
+import { useAction } from '@/core/useAction';
 import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
 import { BackArrow } from './AuthLinks';
-import { errorMessage } from '@/core/errorMessage';
 import { isEmail, isResetCode, isValidPassword, PASSWORD_RULE } from './rules';
 
 type Stage = 'email' | 'reset';
@@ -16,15 +16,18 @@ export function Forgot() {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  // Requests of this screen under way. "Resend code" may run beside a reset, and the first of them to
-  // finish must not make the screen look idle (and let "Reset password" be sent twice) while the other
-  // still runs.
-  const [running, setRunning] = useState(0);
-  const busy = running > 0;
-  const begin = () => setRunning((n) => n + 1);
-  const end = () => setRunning((n) => n - 1);
-
   const address = () => email.trim().toLowerCase();
+  const requestCode = useAction(() => api.auth.forgot(address()), {
+    onSuccess: () => setStage('reset'),
+    success: "If that account exists, we've emailed a 6-digit code.",
+  });
+  const resetPassword = useAction(() => api.auth.reset({ email: address(), otp: code.trim(), newPassword }), {
+    onSuccess: () => router.replace('/auth'),
+    success: 'Password reset. Please sign in.',
+  });
+  // "Resend code" may run beside a reset; the screen stays busy (and "Reset password" is not sent
+  // twice) until both have finished.
+  const busy = requestCode.busy || resetPassword.busy;
 
   // Also the "Resend code" action, which may be tapped while another request runs.
   const sendCode = async () => {
@@ -32,16 +35,7 @@ export function Forgot() {
       toast('Enter a valid email', 'error');
       return;
     }
-    begin();
-    try {
-      await api.auth.forgot(address());
-      toast("If that account exists, we've emailed a 6-digit code.", 'success');
-      setStage('reset');
-    } catch (error) {
-      toast(errorMessage(error), 'error');
-    } finally {
-      end();
-    }
+    await requestCode.run();
   };
 
   const reset = async () => {
@@ -54,16 +48,7 @@ export function Forgot() {
       toast(PASSWORD_RULE, 'error');
       return;
     }
-    begin();
-    try {
-      await api.auth.reset({ email: address(), otp: code.trim(), newPassword });
-      toast('Password reset. Please sign in.', 'success');
-      router.replace('/auth');
-    } catch (error) {
-      toast(errorMessage(error), 'error');
-    } finally {
-      end();
-    }
+    await resetPassword.run();
   };
 
   return (

@@ -3,17 +3,19 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import { useAction } from '@/core/useAction';
 import { Button, colors, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
 import { APP_ICON, TAGLINE } from '@/features/shell/brand';
 import { LinkLine } from './AuthLinks';
-import { errorMessage } from '@/core/errorMessage';
 
 export function Login() {
   const { login } = useAuth();
   const toast = useToast();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  // On success the root navigator swaps in the signed-in group.
+  const signIn = useAction(() => login(email, password));
+  const busy = signIn.busy;
   const passwordField = useRef<TextInput>(null);
 
   const submit = async () => {
@@ -22,15 +24,7 @@ export function Login() {
       toast('Enter your email and password', 'error');
       return;
     }
-    setBusy(true);
-    try {
-      // On success the root navigator swaps in the signed-in group.
-      await login(email, password);
-    } catch (error) {
-      toast(errorMessage(error), 'error');
-    } finally {
-      setBusy(false);
-    }
+    await signIn.run();
   };
 
   return (

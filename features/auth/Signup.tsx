@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAuth } from '@/core/auth';
-import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
+import { useAction } from '@/core/useAction';
+import { Button, H1, Input, PasswordInput, Screen, Spacer, T } from '@/ui';
 import { BackArrow, LinkLine } from './AuthLinks';
-import { errorMessage } from '@/core/errorMessage';
 import { PASSWORD_RULE } from './rules';
 import { signupErrors } from './signupChecks';
 import type { SignupErrors, SignupForm } from './signupChecks';
@@ -14,10 +14,20 @@ const EMPTY: SignupForm = { name: '', email: '', phone: '', company: '', passwor
 
 export function Signup() {
   const { signup } = useAuth();
-  const toast = useToast();
   const [form, setForm] = useState<SignupForm>(EMPTY);
   const [errors, setErrors] = useState<SignupErrors>({});
-  const [busy, setBusy] = useState(false);
+  const create = useAction(
+    () =>
+      signup({
+        name: form.name.trim(),
+        email: form.email,
+        phone: form.phone.trim(),
+        company: form.company.trim(),
+        password: form.password,
+      }),
+    { success: 'Welcome to Quorlane!' },
+  );
+  const busy = create.busy;
 
   const field = (key: keyof SignupForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
@@ -27,21 +37,7 @@ export function Signup() {
     // Messages stay until the next tap: typing does not clear them.
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    try {
-      await signup({
-        name: form.name.trim(),
-        email: form.email,
-        phone: form.phone.trim(),
-        company: form.company.trim(),
-        password: form.password,
-      });
-      toast('Welcome to Quorlane!', 'success');
-    } catch (error) {
-      toast(errorMessage(error), 'error');
-    } finally {
-      setBusy(false);
-    }
+    await create.run();
   };
 
   return (

@@ -1,12 +1,11 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Conversation } from '@/core/api';
+import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
-import { useToast } from '@/ui';
 import { colors } from '@/ui/theme';
-import { errorMessage } from '@/core/errorMessage';
 import { ChatThread } from './ChatThread';
 import { applyStatusAnswer, nextStatus } from './inbox';
 
@@ -14,26 +13,16 @@ import { applyStatusAnswer, nextStatus } from './inbox';
 export function StaffConversation() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = String(params.id ?? '');
-  const toast = useToast();
   const loader = useCallback(() => api.chat.get(id), [id]);
   // No spinner or error of its own: a failed load only leaves the plain title and no control.
   const { data, setData } = useData(loader);
-  const [busy, setBusy] = useState(false);
-
-  const toggle = useCallback(async () => {
-    if (!data || busy) return;
-    const status = nextStatus(data.status);
-    setBusy(true);
-    try {
-      const answer = await api.chat.setStatus(id, status);
-      setData(applyStatusAnswer(data, answer));
-      toast(status === 'closed' ? 'Conversation closed' : 'Conversation reopened', 'success');
-    } catch (failure) {
-      toast(errorMessage(failure), 'error');
-    } finally {
-      setBusy(false);
-    }
-  }, [data, busy, id, setData, toast]);
+  const { run: toggle, busy } = useAction(
+    (shown: Conversation) => api.chat.setStatus(id, nextStatus(shown.status)),
+    {
+      onSuccess: (answer, shown) => setData(applyStatusAnswer(shown, answer)),
+      success: (_answer, shown) => (nextStatus(shown.status) === 'closed' ? 'Conversation closed' : 'Conversation reopened'),
+    },
+  );
 
   const title = data?.user?.name ? data.user.name : 'Conversation';
 
@@ -42,7 +31,7 @@ export function StaffConversation() {
       <Stack.Screen
         options={{
           title,
-          headerRight: data ? () => <StatusControl conversation={data} busy={busy} onPress={() => void toggle()} /> : undefined,
+          headerRight: data ? () => <StatusControl conversation={data} busy={busy} onPress={() => void toggle(data)} /> : undefined,
         }}
       />
       {id ? <ChatThread conversationId={id} /> : null}

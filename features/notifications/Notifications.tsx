@@ -4,16 +4,15 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { api, type Notification } from '@/core/api';
 import { linkToRoute } from '@/core/push';
+import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
-import { Card, Empty, ErrorState, Loading, T, colors, timeAgo, useToast } from '@/ui';
-import { errorMessage } from '@/core/errorMessage';
+import { Card, Empty, ErrorState, Loading, T, colors, timeAgo } from '@/ui';
 import { NOTIFICATIONS_POLL_MS, loadNotifications } from './load';
 import { isUnread, markAllRead, markRead, unreadCount } from './rules';
 
 export function Notifications() {
   const router = useRouter();
   const navigation = useNavigation();
-  const toast = useToast();
   const result = useData(loadNotifications, { pollMs: NOTIFICATIONS_POLL_MS });
   const { setData } = result;
   const { state } = result;
@@ -23,7 +22,6 @@ export function Notifications() {
   useLayoutEffect(() => {
     shown.current = list;
   });
-  const markingAll = useRef(false);
 
   const open = useCallback(
     (n: Notification) => {
@@ -38,18 +36,11 @@ export function Notifications() {
     [router, setData],
   );
 
-  const markAll = useCallback(async () => {
-    if (markingAll.current) return;
-    markingAll.current = true;
-    try {
-      await api.notifications.readAll();
+  const { run: markAll } = useAction(() => api.notifications.readAll(), {
+    onSuccess: () => {
       if (shown.current) setData(markAllRead(shown.current));
-    } catch (failure) {
-      toast(errorMessage(failure), 'error');
-    } finally {
-      markingAll.current = false;
-    }
-  }, [setData, toast]);
+    },
+  });
 
   const anyUnread = list !== null && unreadCount(list) > 0;
   useLayoutEffect(() => {

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { api, type TicketCategory, type TicketPriority } from '@/core/api';
+import { useAction } from '@/core/useAction';
 import { Button, Chips, Input, Label, Screen, Spacer, T, useToast } from '@/ui';
-import { errorMessage } from '@/core/errorMessage';
 import { DESCRIPTION_MAX, TITLE_MAX } from './limits';
 import {
   CATEGORIES, EMPTY_ENTRY, type NewTicketEntry, PRIORITIES, newTicketBody,
@@ -16,30 +16,22 @@ export function NewTicket() {
   const router = useRouter();
   const toast = useToast();
   const [entry, setEntry] = useState<NewTicketEntry>(EMPTY_ENTRY);
-  const [busy, setBusy] = useState(false);
   // A second press before the spinner is drawn must not raise the ticket twice.
-  const sending = useRef(false);
+  const raise = useAction(() => api.tickets.create(newTicketBody(entry)), {
+    success: (ticket) => `Ticket ${ticket.ticketNumber ?? ''} raised`,
+    onSuccess: (ticket) => router.replace(ticketRoute(ticket._id)),
+  });
+  const busy = raise.busy;
   const set = (patch: Partial<NewTicketEntry>) => setEntry((e) => ({ ...e, ...patch }));
 
   const submit = async () => {
-    if (sending.current) return;
+    if (raise.busy) return;
     const problem = newTicketProblem(entry);
     if (problem) {
       toast(problem, 'error');
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const ticket = await api.tickets.create(newTicketBody(entry));
-      toast(`Ticket ${ticket.ticketNumber ?? ''} raised`);
-      router.replace(ticketRoute(ticket._id));
-    } catch (failure) {
-      toast(errorMessage(failure), 'error');
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    await raise.run();
   };
 
   return (
