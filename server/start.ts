@@ -7,9 +7,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './core/context';
 import { type Settings, defaultSettings } from './core/settings';
 import { migrateToLatest, openDatabase } from './db/connection';
-import { installErrorHandler } from './http/error-handler';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/error-handler';
 import { HttpError } from './http/errors';
 import { installJsonParser } from './http/json-body';
+import { installCors, installSecurityHeaders } from './http/security';
 import { ajvOptions } from './http/validation';
 import { createMailer } from './mail/mailer';
 import { modules } from './modules';
@@ -24,11 +25,19 @@ export interface StartOptions extends Partial<Settings> {
   log?: boolean;
 }
 
+/** One route as registered: for checks that must go over every route of the server. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  schema?: { body?: unknown; querystring?: unknown; params?: unknown };
+}
+
 export interface RunningServer {
   url: string;
   close: () => Promise<void>;
   ctx: ServerContext;
   app: FastifyInstance;
+  routes: RouteEntry[];
 }
 
 export const DB_FILE = 'quorlane.sqlite';
@@ -51,6 +60,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ajv: ajvOptions,
     // Paths with and without a trailing slash name the same route.
     routerOptions: { ignoreTrailingSlash: true },
+    // Failures before any route runs answer in the same words and shape as the routes' own.
+    frameworkErrors,
+    clientErrorHandler,
   });
   const warn = (msg: string) => app.log.warn(msg);
   const { io, hub } = createRealtime(app.server, db);
@@ -63,8 +75,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     mailer: createMailer(settings),
   };
 
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url, schema: r.schema as RouteEntry['schema'] });
+  });
   installErrorHandler(app);
   installJsonParser(app);
+  await installSecurityHeaders(app, settings);
+  await installCors(app, settings);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
@@ -124,5 +142,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     })();
     return closing;
   };
-  return { url, close, ctx, app };
+  return { url, close, ctx, app, routes };
 }

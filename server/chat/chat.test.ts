@@ -1,4 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
 import type { Socket } from 'socket.io-client';
+import { UNREADABLE_UPLOAD, uploadsDir } from '../uploads/store';
 import { startTestServer, type TestServer } from '../test/harness';
 import { connect, join, next, record, settle } from '../test/sockets';
 
@@ -156,6 +158,25 @@ describe('attachments', () => {
     expect(typeof res.body.message).toBe('string');
     expect((await s.api(asha).get(`/api/chat/conversations/${ashaConv}/messages`)).body.at(-1)._id).toBe(before);
     expect((await s.ctx.db.selectFrom('uploads').select('id').execute()).length).toBe(uploads);
+  });
+
+  const part = (name: string, content: string, file?: string) =>
+    `Content-Disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\nContent-Type: text/plain` : ''}\r\n\r\n${content}`;
+  it.each([
+    ['no boundary in its type', 'multipart/form-data', `--b\r\n${part('files', 'hello', 'a.txt')}\r\n--b--\r\n`],
+    ['a boundary other than its type names', 'multipart/form-data; boundary=other', `--b\r\n${part('files', 'hello', 'a.txt')}\r\n--b--\r\n`],
+    ['its only file cut off', 'multipart/form-data; boundary=b', `--b\r\n${part('files', 'hello wor', 'a.txt')}`],
+    ['a second file cut off after a whole one', 'multipart/form-data; boundary=b', `--b\r\n${part('files', 'whole', 'a.txt')}\r\n--b\r\n${part('files', 'cut', 'b.txt')}`],
+    ['its text cut off', 'multipart/form-data; boundary=b', `--b\r\n${part('files', 'whole', 'a.txt')}\r\n--b\r\n${part('text', 'half a sen')}`],
+    ['a part header cut off', 'multipart/form-data; boundary=b', '--b\r\nContent-Dispos'],
+  ])('answers a form with %s 400 in words to show, and keeps none of it', async (_c, type, raw) => {
+    const uploads = (await s.ctx.db.selectFrom('uploads').select('id').execute()).length;
+    const stored = () => (existsSync(uploadsDir(s.dataDir)) ? readdirSync(uploadsDir(s.dataDir)).length : 0);
+    const files = stored();
+    const res = await s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, { body: raw, headers: { 'Content-Type': type } });
+    expect(res).toMatchObject({ status: 400, body: { message: UNREADABLE_UPLOAD } });
+    expect((await s.ctx.db.selectFrom('uploads').select('id').execute()).length).toBe(uploads);
+    expect(stored()).toBe(files);
   });
 
   it('refuses a JSON body on the upload route with 415', async () => {

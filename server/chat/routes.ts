@@ -5,7 +5,7 @@ import { newId, nowIso } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors';
 import { body, idParams, oneOf, query, text } from '../http/schema';
-import { MAX_FILES, TOO_MANY_FILES, newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload } from '../uploads/store';
+import { MAX_FILES, TOO_MANY_FILES, newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload, uploadFailure } from '../uploads/store';
 import { announceConversation, postMessage } from './post';
 import {
   NOT_FOUND,
@@ -186,7 +186,7 @@ async function readAttachmentForm(request: FastifyRequest, dataDir: string): Pro
     }
   } catch (err) {
     await removeUploads(dataDir, files.map((f) => f.id));
-    throw err;
+    throw uploadFailure(err);
   }
   return { files, words };
 }

@@ -22,6 +22,34 @@ export interface Settings {
   authRateLimit: number;
   /** Largest JSON body in bytes. */
   bodyLimit: number;
+  /** Web origins other than the server's own whose pages may call the API. */
+  corsOrigins: string[];
+}
+
+/** Where `npx expo start` serves the web app while developing. */
+export const DEV_WEB_ORIGIN = 'http://localhost:8081';
+
+/**
+ * A comma-separated list of exact origins ("https://app.example.in"): no wildcard, path or
+ * trailing slash, since each is compared with the browser's `Origin` header as it stands.
+ */
+export function originList(value: string, name = 'QL_CORS_ORIGINS'): string[] {
+  const origins = value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const o of origins) {
+    let url: URL | null = null;
+    try {
+      url = new URL(o);
+    } catch {
+      // reported below
+    }
+    if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== o || o.includes('*')) {
+      throw new Error(`${name} must list web origins such as ${DEV_WEB_ORIGIN}, separated by commas; "${o}" is not one`);
+    }
+  }
+  return origins;
 }
 
 function numberSetting(value: string | undefined, fallback: number, name: string): number {
@@ -49,5 +77,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webDir: env.QL_WEB_DIR || undefined,
     authRateLimit: numberSetting(env.QL_AUTH_RATE_LIMIT, 20, 'QL_AUTH_RATE_LIMIT'),
     bodyLimit: numberSetting(env.QL_BODY_LIMIT, 1024 * 1024, 'QL_BODY_LIMIT'),
+    corsOrigins: originList(env.QL_CORS_ORIGINS ?? DEV_WEB_ORIGIN),
   };
 }

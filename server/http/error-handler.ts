@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_FILE_BYTES, TOO_MANY_FILES } from '../uploads/store';
 import { HttpError } from './errors';
 import { validationMessage } from './validation';
@@ -12,12 +14,15 @@ const byCode: Record<string, string> = {
   FST_FILES_LIMIT: TOO_MANY_FILES,
   FST_PARTS_LIMIT: 'That upload has too many parts.',
   FST_FIELDS_LIMIT: 'That upload has too many fields.',
+  FST_MP_PREMATURE_CLOSE: 'The upload was cut off. Please try again.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'That kind of content is not accepted here.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'That kind of content is not accepted here.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is missing.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
   FST_ERR_CTP_INVALID_CHARSET: 'That character set is not accepted here.',
+  FST_ERR_BAD_URL: 'That address is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'That address is too long.',
 };
 
 const byStatus: Record<number, string> = {
@@ -29,28 +34,72 @@ const byStatus: Record<number, string> = {
   406: 'That answer format is not available.',
   408: 'The request took too long.',
   413: 'That is too large to send.',
+  414: 'That address is too long.',
   415: 'That kind of content is not accepted here.',
   429: 'Too many attempts. Please wait a minute and try again.',
+  431: 'The request headers are too large.',
 };
 
-/** Every failure becomes JSON `{ message }`; only our own HttpError texts and mapped texts reach users. */
+export interface FailureAnswer {
+  status: number;
+  message: string;
+}
+
+/**
+ * The status and words of any failure, wherever it was raised: only our own HttpError texts and
+ * the texts above ever reach a user, so nothing of the request (its path, its body) is echoed back.
+ */
+export function failureAnswer(error: unknown): FailureAnswer {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  const fe = (error ?? {}) as Partial<FastifyError> & { validation?: unknown[]; validationContext?: string };
+  if (fe.validation) {
+    return { status: 400, message: validationMessage(fe.validation as never, fe.validationContext ?? 'body') };
+  }
+  const status = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 600 ? fe.statusCode : 500;
+  if (status >= 500) return { status, message: GENERIC_FAILURE };
+  const message = (fe.code && byCode[fe.code]) || byStatus[status] || 'That request could not be completed.';
+  return { status, message };
+}
+
+function answer(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  const { status, message } = failureAnswer(error);
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  return reply.status(status).send({ message });
+}
+
+/** Every failure of a route becomes JSON `{ message }`. */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ message: error.message });
-    }
-    const fe = error as FastifyError & { validation?: unknown[]; validationContext?: string };
-    if (fe.validation) {
-      return reply
-        .status(400)
-        .send({ message: validationMessage(fe.validation as never, fe.validationContext ?? 'body') });
-    }
-    const status = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 600 ? fe.statusCode : 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.status(status).send({ message: GENERIC_FAILURE });
-    }
-    const message = (fe.code && byCode[fe.code]) || byStatus[status] || 'That request could not be completed.';
-    return reply.status(status).send({ message });
-  });
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => answer(error, request, reply));
+}
+
+/** For Fastify's `frameworkErrors`: failures met before any route runs (a path that does not decode). */
+export const frameworkErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => answer(error, request, reply);
+
+/**
+ * For Fastify's `clientErrorHandler`: requests the HTTP parser refused (raw bytes that are not a
+ * request line, header lines over the limit, a request too slow to arrive). The answer is written
+ * on the socket itself, which is then closed, and says so.
+ */
+export function clientErrorHandler(this: FastifyInstance, err: Error & { code?: string }, socket: Duplex): void {
+  // A reset connection has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  this.log.debug({ err }, 'refused a malformed request');
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ message: failureAnswer({ statusCode: status }).message });
+  socket.end(
+    [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      'Connection: close',
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'X-Content-Type-Options: nosniff',
+      '',
+      body,
+    ].join('\r\n'),
+    () => socket.destroy(),
+  );
 }

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { startTestServer, type TestServer } from './harness';
 
 jest.setTimeout(30_000);
@@ -54,6 +54,58 @@ describe('answers', () => {
     });
     const poisoned = await s.api().send('POST', '/api/auth/login', { body: '{"__proto__":{"x":1},"email":"a@b.co","password":"p"}', headers: json });
     expect(poisoned.status).toBe(400);
+  });
+});
+
+/** Sends bytes as they stand (no client would send these) and reads until the server closes. */
+function rawExchange(url: string, bytes: Buffer): Promise<{ head: string[]; body: unknown; closed: boolean }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(bytes));
+    const chunks: Buffer[] = [];
+    const timer = setTimeout(() => finish(false), 5000);
+    socket.on('data', (c) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => finish(true));
+    function finish(closed: boolean) {
+      clearTimeout(timer);
+      socket.destroy();
+      const [head, body] = Buffer.concat(chunks).toString('utf8').split('\r\n\r\n');
+      resolve({ head: head.split('\r\n'), body: body ? JSON.parse(body) : undefined, closed });
+    }
+  });
+}
+
+describe('failures before any route runs', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['a percent-escape that is not one', '/api/tickets/%ZZ'],
+    ['a lone percent sign', '/api/tickets/%'],
+    ['escapes that are not UTF-8', '/api/tickets/%FF%FE'],
+    ['a cut escape', '/api/chat/conversations/%E0%A4%A/messages'],
+  ])('answers a path with %s in its own words, and never echoes the path', async (_c, path) => {
+    const res = await s.api(await s.signIn('asha@example.com')).get(path);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ message: 'That address is not valid.' });
+  });
+
+  const request = (target: Buffer | string, headers = '') =>
+    Buffer.concat([Buffer.from('GET '), Buffer.from(target), Buffer.from(` HTTP/1.1\r\nHost: x\r\n${headers}\r\n`)]);
+  it.each([
+    ['a raw byte that is not UTF-8 in the path', request(Buffer.from([0x2f, 0x61, 0x70, 0x69, 0x2f, 0xff])), 400, 'That request could not be understood.'],
+    ['a request line that is not one', Buffer.from('NOT A REQUEST\r\n\r\n'), 400, 'That request could not be understood.'],
+    ['a header line over the limit', request('/api/health', `X-Long: ${'a'.repeat(20_000)}\r\n`), 431, 'The request headers are too large.'],
+  ])('answers %s with its status, JSON words, and says it closes the connection', async (_c, bytes, status, message) => {
+    const res = await rawExchange(s.url, bytes);
+    expect(res.head[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(res.head).toEqual(expect.arrayContaining(['Connection: close', 'Content-Type: application/json; charset=utf-8']));
+    expect(res.body).toEqual({ message });
+    expect(res.closed).toBe(true);
   });
 });
 

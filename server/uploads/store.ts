@@ -5,11 +5,25 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { CHAT_LIMITS } from '../../contract/limits';
+import { HttpError } from '../http/errors';
 
 /** Per upload request: the largest file and the most files one message may carry. */
 export const MAX_FILE_BYTES = CHAT_LIMITS.fileBytes;
 export const MAX_FILES = CHAT_LIMITS.files;
 export const TOO_MANY_FILES = `You can attach at most ${MAX_FILES} files at a time.`;
+
+export const UNREADABLE_UPLOAD = 'The upload could not be read. Please send the files again.';
+
+/**
+ * A failure met while reading a multipart form, as the answer to give: our own refusals and
+ * Fastify's limits stand; a form the parser cannot read (no boundary, another boundary than the
+ * header's, a part cut off) is the sender's fault, a 400; a failure of the disk stays a 500.
+ */
+export function uploadFailure(err: unknown): unknown {
+  const e = err as { statusCode?: unknown; syscall?: unknown } | null;
+  if (!(err instanceof Error) || typeof e?.statusCode === 'number' || typeof e?.syscall === 'string') return err;
+  return new HttpError(400, UNREADABLE_UPLOAD);
+}
 
 export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
 
