@@ -13,8 +13,11 @@ export type ProductCardProps = { product: Product; showStock: boolean };
 export const ProductCard = memo(function ProductCard({ product, showStock }: ProductCardProps) {
   const stock = stockBadge(product.stock, showStock);
   const sub = cardSubLine(product);
+  const refurbished = isRefurbished(product);
   return (
-    <Card accessibilityLabel={product.name} onPress={() => router.push(`/(app)/product/${product._id}`)} style={styles.card}>
+    // The card is named by what it shows, the product's name first: a label of the name alone would
+    // hide the price and badges from a screen reader and read differently from what is seen.
+    <Card onPress={() => router.push(`/(app)/product/${product._id}`)} style={styles.card}>
       <ProductPicture imageUrl={product.imageUrl} fit="cover" placeholder="laptop-outline" iconSize={32} style={styles.picture} />
       <View style={styles.body}>
         <T tone="strong" numberOfLines={2}>
@@ -30,7 +33,7 @@ export const ProductCard = memo(function ProductCard({ product, showStock }: Pro
             {inr(product.price)}
           </T>
           <View style={styles.badges}>
-            {isRefurbished(product) ? <Badge label="Refurbished" color={colors.violet} /> : null}
+            {refurbished ? <Badge label="Refurbished" color={colors.violet} /> : null}
             {stock ? <Badge label={stock.label} color={stock.color} /> : null}
           </View>
         </View>

@@ -22,7 +22,9 @@ const open = (email: string, url: string, cart?: CartItem[]) =>
     },
   });
 const cardNames = (list: Product[]) => list.map((p) => p.name);
-const shownNames = (all: Product[]) => all.filter((p) => screen.queryByLabelText(p.name)).map((p) => p.name);
+/** A card is named by its product, then what else it shows. */
+// A card is named by what it shows, its product's name first.
+const shownNames = (all: Product[]) => all.filter((p) => screen.queryByText(p.name)).map((p) => p.name);
 const chip = (label: string) => screen.getAllByRole('button', { name: label }).find((b) => b.props.accessibilityState?.selected !== undefined)!;
 const lineOf = (p: Product, qty: number): CartItem => ({ productId: p._id, name: p.name, price: p.price, qty, stock: p.stock ?? 99, image: p.imageUrl });
 
@@ -44,8 +46,8 @@ describe('Shop', () => {
     fireEvent.press(chip('Spare parts'));
     const spare = all.filter((p) => p.category === 'Spare Parts');
     // The list is lazily built: check the first rows and that nothing of another category shows.
-    await waitFor(() => expect(screen.getByLabelText(spare[0].name)).toBeTruthy());
-    expect(all.filter((p) => p.category !== 'Spare Parts' && screen.queryByLabelText(p.name))).toEqual([]);
+    await waitFor(() => expect(screen.getByText(spare[0].name)).toBeTruthy());
+    expect(all.filter((p) => p.category !== 'Spare Parts' && screen.queryByText(p.name))).toEqual([]);
 
     fireEvent.changeText(screen.getByPlaceholderText('Search products'), 'logitech');
     expect(await screen.findByText('No products found')).toBeTruthy();
@@ -60,7 +62,7 @@ describe('Shop', () => {
     fireEvent.changeText(await screen.findByPlaceholderText('Search products'), out.name);
     expect(await screen.findByText('Out of stock')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Search products'), stocked.name);
-    await screen.findByLabelText(stocked.name);
+    await screen.findByText(stocked.name);
     expect(screen.queryByText(/in stock$/)).toBeNull();
   });
 
@@ -82,7 +84,7 @@ describe('Shop', () => {
     await act(async () => fireEvent.press(screen.getByText('Try again')));
     await settle();
     const [first] = await catalogue();
-    fireEvent.press(await screen.findByLabelText(first.name));
+    fireEvent.press(await screen.findByText(first.name));
     await settle();
     expect(screen).toHavePathname(`/product/${first._id}`);
     expect(await screen.findByText(first.name, { exact: true })).toBeTruthy();
