@@ -56,8 +56,10 @@ test('a ticket goes from the customer through the engineer and back to a rating'
   await expect(unreadUpdates).toHaveCount(2);
   await unreadUpdates.first().click();
   await expect(placeholder(customer, 'Search your tickets')).toBeVisible();
+  // The tickets list opened over the notifications: back through them to the home tab.
+  await customer.goBack();
+  await customer.goBack();
   // Loaded afresh from the server: the tapped one is read now, the other still unread.
-  await customer.getByTestId('tab-index').click();
   await customer.getByRole('button', { name: /^Notifications, \d+ unread$/ }).filter({ visible: true }).click();
   await expect(unreadUpdates).toHaveCount(1);
   await expect(customer.getByRole('button', { name: `Ticket ${ticketNumber} updated`, exact: true }).filter({ visible: true })).toHaveCount(1);

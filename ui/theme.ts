@@ -31,6 +31,12 @@ export const radius = {
   pill: 999,
 } as const;
 
+/**
+ * The app's one typeface, the platform's system font. Body text gets it by default; the router's
+ * headers and tab labels are given it too, since their own default is another font on the web.
+ */
+export const FONT_FAMILY = 'System';
+
 /** Layout spacing: n steps of 4 units. */
 export function space(n: number): number {
   return n * 4;

@@ -1,13 +1,14 @@
-import { type Href, useRouter } from 'expo-router';
+import type { Href } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { usePush } from '@/core/navigation';
 import { Icon, type IconName, T, colors, radius } from '@/ui';
 
 export function Action({ icon, label, route }: { icon: IconName; label: string; route: Href }) {
-  const router = useRouter();
+  const push = usePush();
   return (
     <Pressable
-      onPress={() => router.push(route)}
+      onPress={() => push(route)}
       accessibilityRole="button"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}

@@ -1,8 +1,9 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isStaffRole, useAuth } from '@/core/auth';
+import { usePush } from '@/core/navigation';
 import { useData } from '@/core/useData';
 import { Card, ErrorState, Eyebrow, H1, H2, Loading, Row, Screen, T, colors, inr } from '@/ui';
 import { balanceDue } from '@/features/billing/balance';
@@ -48,11 +49,11 @@ function Content({ data }: { data: HomeData }) {
 }
 
 function SeeAll({ title }: { title: string }) {
-  const router = useRouter();
+  const push = usePush();
   return (
     <View style={styles.heading}>
       <H2>{title}</H2>
-      <Pressable onPress={() => router.push(TICKETS_TAB)} accessibilityRole="link" accessibilityLabel="See all" hitSlop={8}>
+      <Pressable onPress={() => push(TICKETS_TAB)} accessibilityRole="link" accessibilityLabel="See all" hitSlop={8}>
         <T tone="strong" style={styles.link}>
           See all
         </T>

@@ -1,8 +1,9 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Notification } from '@/core/api';
+import { usePush } from '@/core/navigation';
 import { linkToRoute } from '@/core/push';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
@@ -11,7 +12,7 @@ import { NOTIFICATIONS_POLL_MS, loadNotifications } from './load';
 import { isUnread, markAllRead, markRead, unreadCount } from './rules';
 
 export function Notifications() {
-  const router = useRouter();
+  const push = usePush();
   const navigation = useNavigation();
   const result = useData(loadNotifications, { pollMs: NOTIFICATIONS_POLL_MS });
   const { setData } = result;
@@ -31,9 +32,9 @@ export function Notifications() {
         });
         if (shown.current) setData(markRead(shown.current, n._id));
       }
-      router.push(linkToRoute(n.link));
+      push(linkToRoute(n.link));
     },
-    [router, setData],
+    [push, setData],
   );
 
   const { run: markAll } = useAction(() => api.notifications.readAll(), {

@@ -1,9 +1,17 @@
 import { Stack } from 'expo-router';
 
+import { isStaffRole, useAuth } from '@/core/auth';
 import { colors } from '@/ui/theme';
 import { APP_STACK_SCREENS } from './screenTitles';
+import { tabsFor } from './tabs';
+
+// A screen opened by its address (a reload, a link) still has the tabs under it to go back to.
+export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export function AppLayout() {
+  const { user } = useAuth();
+  // A tab's screen pushed over another screen (a notification's link) is titled as in the tabs.
+  const stackedTabs = tabsFor(isStaffRole(user?.role)).filter((t) => t.name !== 'index');
   return (
     <Stack
       screenOptions={{
@@ -18,9 +26,12 @@ export function AppLayout() {
       }}
     >
       {/* The tab layout draws the tab screens' own headers. */}
-      <Stack.Screen name="(tabs)" options={{ headerShown: false }} dangerouslySingular={() => "tabs"} />
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       {APP_STACK_SCREENS.map((s) => (
         <Stack.Screen key={s.name} name={s.name} options={{ title: s.title }} />
+      ))}
+      {stackedTabs.map((t) => (
+        <Stack.Screen key={t.name} name={`(stacked)/${t.name}`} options={{ title: t.title }} />
       ))}
     </Stack>
   );

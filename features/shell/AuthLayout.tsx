@@ -2,6 +2,9 @@ import { Stack } from 'expo-router';
 
 import { colors } from '@/ui/theme';
 
+// Sign-up or the reset opened by its address still has sign-in under it for Back and "Sign in".
+export const unstable_settings = { initialRouteName: 'index' };
+
 // The sign-in screens draw their own titles and way back.
 export function AuthLayout() {
   return (

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { splash } from '@/core/platform/splash';
 import { prefs, SCREENSHOT_KEY } from '@/core/storage';
 import { colors } from '@/ui';
 import { LockScreen } from './LockScreen';
+import { NAVIGATION_THEME } from './navigationTheme';
 import { useNotificationTaps } from './useNotificationTaps';
 
 export const GLOBAL_CAPTURE_KEY = 'ql-global';
@@ -33,17 +34,19 @@ export function RootNavigator() {
   if (!ready) return <View style={styles.blank} />;
 
   return (
-    <View style={styles.blank}>
-      <Stack screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: colors.bg } }}>
-        <Stack.Protected guard={!signedIn}>
-          <Stack.Screen name="auth" />
-        </Stack.Protected>
-        <Stack.Protected guard={signedIn}>
-          <Stack.Screen name="(app)" />
-        </Stack.Protected>
-      </Stack>
-      {signedIn && locked ? <LockScreen /> : null}
-    </View>
+    <ThemeProvider value={NAVIGATION_THEME}>
+      <View style={styles.blank}>
+        <Stack screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: colors.bg } }}>
+          <Stack.Protected guard={!signedIn}>
+            <Stack.Screen name="auth" />
+          </Stack.Protected>
+          <Stack.Protected guard={signedIn}>
+            <Stack.Screen name="(app)" />
+          </Stack.Protected>
+        </Stack>
+        {signedIn && locked ? <LockScreen /> : null}
+      </View>
+    </ThemeProvider>
   );
 }
 

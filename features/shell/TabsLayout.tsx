@@ -19,6 +19,8 @@ const styles = StyleSheet.create({
   badgeGone: { backgroundColor: colors.indigo, color: colors.white, display: 'none' },
 });
 
+export const unstable_settings = { initialRouteName: 'index' };
+
 export function TabsLayout() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
@@ -27,6 +29,8 @@ export function TabsLayout() {
 
   return (
     <Tabs
+      // Back from a tab chosen by a link or a shortcut returns to the tab it was chosen from.
+      backBehavior="history"
       screenOptions={{
         headerStyle: { backgroundColor: colors.bg },
         headerTitleStyle: { color: colors.text, fontWeight: '800' },

@@ -1,7 +1,9 @@
-import { router } from 'expo-router';
-import { act, screen } from 'expo-router/testing-library';
+import { type Href, router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { usePush } from '@/core/navigation';
 import { CUSTOMER, renderApp } from './testing/renderApp';
 
 // The leaf screens are stubbed so that these tests pin the route tree and its layouts, whatever
@@ -94,13 +96,84 @@ describe('stack and tabs', () => {
     expect(tabButton('chat').props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it('shows one tab bar with the tab chosen when a stacked screen pushes a tab', async () => {
-    await renderTree('/(app)/(tabs)/chat');
+  // A screen of the given file with a button that pushes `href` the way the app's screens do.
+  function pusher(file: string, href: Href) {
+    return function Pusher() {
+      const push = usePush();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => push(href)}>
+          <Text>{`file:${file}`}</Text>
+        </Pressable>
+      );
+    };
+  }
+  const press = (file: string) => act(() => fireEvent.press(screen.getByText(`file:${file}`)));
+  const tabBars = () => screen.getAllByTestId('tab-index', { includeHiddenElements: true });
+
+  it('opens a tab pushed from a stacked screen on top of it, with one tab bar, and Back retraces the way', async () => {
+    await renderApp('/(app)/(tabs)/chat', { screens: { '(app)/notifications': pusher('(app)/notifications', '/(app)/(tabs)/tickets') } });
     act(() => router.push('/(app)/notifications'));
-    act(() => router.push('/(app)/(tabs)/tickets'));
+    press('(app)/notifications');
     expect(screen).toHavePathname('/tickets');
-    expect(screen.getAllByTestId('tab-index', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getByText('file:(app)/(stacked)/tickets')).toBeTruthy();
+    expect(headerOver('file:(app)/(stacked)/tickets')).toMatchObject({ title: 'My tickets', hidden: false });
+    expect(tabBars()).toHaveLength(1);
+
+    act(() => router.back());
+    expect(screen).toHavePathname('/notifications');
+    act(() => router.back());
+    expect(screen).toHavePathname('/chat');
+    expect(tabButton('chat').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tabBars()).toHaveLength(1);
+  });
+
+  it('chooses the tab when a tab screen pushes another tab, and Back returns to the tab it came from', async () => {
+    await renderApp('/(app)/(tabs)/chat', { screens: { '(app)/(tabs)/chat': pusher('(app)/(tabs)/chat', '/(app)/(tabs)/tickets') } });
+    press('(app)/(tabs)/chat');
+    expect(screen).toHavePathname('/tickets');
     expect(tabButton('tickets').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tabBars()).toHaveLength(1);
+    act(() => router.back());
+    expect(screen).toHavePathname('/chat');
+  });
+
+  it.each([['/ticket/T-1'], ['/chat/c1'], ['/ticket/new'], ['/notifications'], ['/shop']])(
+    'opened at %s, has the tabs under it to go back to',
+    async (url) => {
+      await renderTree(url);
+      expect(screen).toHavePathname(url);
+      act(() => router.back());
+      expect(screen).toHavePathname('/');
+      expect(screen.getByText('file:(app)/(tabs)/index')).toBeTruthy();
+      expect(tabBars()).toHaveLength(1);
+    },
+  );
+
+  it('opens a tab\'s own address in the tab bar, not as a stacked copy', async () => {
+    await renderTree('/tickets');
     expect(screen.getByText('file:(app)/(tabs)/tickets')).toBeTruthy();
+    expect(screen.queryByText('file:(app)/(stacked)/tickets')).toBeNull();
+  });
+
+  it.each([['/auth/signup'], ['/auth/forgot']])('opened at %s, has sign-in under it to go back to', async (url) => {
+    await renderTree(url);
+    act(() => router.back());
+    expect(screen).toHavePathname('/auth');
+    expect(screen.getByText('file:auth/index')).toBeTruthy();
+  });
+});
+
+describe('unknown addresses', () => {
+  it.each([
+    ['signed in', CUSTOMER, 'Go to Home', '/'],
+    ['signed out', null, 'Go to sign in', '/auth'],
+  ] as const)('show the app\'s own not-found screen with a way home when %s', async (_label, profile, title, home) => {
+    await renderApp('/no/such/place', { profile });
+    expect(screen.getByText('Page not found')).toBeTruthy();
+    act(() => router.push('/_sitemap'));
+    expect(screen.getByText('Page not found')).toBeTruthy();
+    expect(screen.queryByText(/sitemap/i)).toBeNull();
+    act(() => fireEvent.press(screen.getByRole('button', { name: title })));
+    expect(screen).toHavePathname(home);
   });
 });

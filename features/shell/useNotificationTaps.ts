@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
 import { useEffect } from 'react';
 
+import { usePush } from '@/core/navigation';
 import { linkToRoute, notificationLink } from '@/core/push';
 import { notifications } from '@/core/platform/notifications';
 import type { NotificationTap } from '@/core/platform/notifications';
@@ -14,7 +14,7 @@ import type { NotificationTap } from '@/core/platform/notifications';
 let lastHandled: string | null = null;
 
 export function useNotificationTaps(signedIn: boolean): void {
-
+  const push = usePush();
   useEffect(() => {
     if (!signedIn) return;
     let active = true;
@@ -25,7 +25,7 @@ export function useNotificationTaps(signedIn: boolean): void {
       lastHandled = tap.id;
       const link = notificationLink(tap.data);
       // Without a text link the tap only brings the app to the front.
-      if (link !== null) router.push(linkToRoute(link));
+      if (link !== null) push(linkToRoute(link));
     };
 
     const unavailable = (error: unknown) => {
@@ -45,5 +45,5 @@ export function useNotificationTaps(signedIn: boolean): void {
       active = false;
       unsubscribe?.();
     };
-  }, [signedIn]);
+  }, [signedIn, push]);
 }

@@ -1,1 +1,1 @@
-export { AppLayout as default } from '@/features/shell/AppLayout';
+export { AppLayout as default, unstable_settings } from '@/features/shell/AppLayout';

@@ -1,1 +1,1 @@
-export { AuthLayout as default } from '@/features/shell/AuthLayout';
+export { AuthLayout as default, unstable_settings } from '@/features/shell/AuthLayout';
