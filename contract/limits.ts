@@ -5,7 +5,8 @@ export const AUTH_LIMITS = {
   name: 100,
   email: 254,
   password: 1024,
-  phone: 17,
+  /** The number is tested once trimmed (7 to 17 characters), so blanks around it may take the rest. */
+  phone: 20,
   /** Company, department and region of a profile. */
   profileText: 100,
   resetCode: 20,

@@ -1,5 +1,6 @@
 import { startTestServer, type TestServer } from '../test/harness';
 import { connect, next } from '../test/sockets';
+import { hashToken } from './tokens';
 
 jest.setTimeout(30_000);
 
@@ -112,6 +113,80 @@ describe('password change', () => {
   });
 });
 
+describe('profile changes', () => {
+  const customer = async (email: string) =>
+    (await s.api().post('/api/auth/signup', { name: 'Profile Owner', email, password: 'first1234' })).body.token as string;
+
+  it('takes only the four fields, trims them, clears a field sent empty, and never name, email or role', async () => {
+    const token = await customer('profile1@example.com');
+    const first = await s.api(token).put('/api/auth/profile', { phone: '  +91 98450 12345   ', company: ' Acme ', region: 'Pune' });
+    expect(first.status).toBe(200);
+    const res = await s.api(token).put('/api/auth/profile', {
+      region: '', name: 'Someone Else', email: 'other@example.com', role: 'admin', isLocked: true,
+    });
+    expect(res.status).toBe(200);
+    const me = (await s.api(token).get('/api/auth/me')).body;
+    expect(me).toMatchObject({ name: 'Profile Owner', email: 'profile1@example.com', role: 'user', isLocked: false, phone: '+91 98450 12345', company: 'Acme' });
+    expect(me).not.toHaveProperty('region');
+  });
+
+  it.each([
+    [{ phone: ' '.repeat(2) + '9'.repeat(17) + ' ' }, 200, undefined],
+    [{ phone: '9'.repeat(21) }, 400, 'Phone must be at most 20 characters.'],
+    [{ phone: '   ' }, 400, 'Enter a valid phone number'],
+    [{ company: 'c'.repeat(100), department: 'd'.repeat(100), region: 'r'.repeat(100) }, 200, undefined],
+    [{ company: 'c'.repeat(101) }, 400, 'Company must be at most 100 characters.'],
+    [{ department: 'd'.repeat(101) }, 400, 'Department must be at most 100 characters.'],
+    [{ region: 'r'.repeat(101) }, 400, 'Region must be at most 100 characters.'],
+  ])('answers %j with %i', async (fields, status, message) => {
+    const token = await customer(`limits${Math.random().toString(36).slice(2)}@example.com`);
+    const res = await s.api(token).put('/api/auth/profile', fields);
+    expect(res.status).toBe(status);
+    if (message) expect(res.body).toEqual({ message });
+  });
+
+  it('refuses a locked account with 403 and its message, changing nothing', async () => {
+    const email = 'profile-locked@example.com';
+    const token = await customer(email);
+    await s.ctx.db.updateTable('users').set({ is_locked: 1 }).where('email', '=', email).execute();
+    const res = await s.api(token).put('/api/auth/profile', { company: 'Changed' });
+    expect(res).toMatchObject({ status: 403, body: { message: 'This account is locked. Please contact support.' } });
+    const row = await s.ctx.db.selectFrom('users').select('company').where('email', '=', email).executeTakeFirstOrThrow();
+    expect(row.company).toBeNull();
+  });
+});
+
+describe('password change and the devices', () => {
+  const pushTokenOf = async (token: string) =>
+    (await s.ctx.db.selectFrom('sessions').select('push_token').where('token_hash', '=', hashToken(token)).executeTakeFirst())?.push_token;
+
+  it('keeps this phone’s push registration under the new session, drops the others, and the new token downloads', async () => {
+    const email = 'pushes@example.com';
+    const here = (await s.api().post('/api/auth/signup', { name: 'Push Owner', email, password: 'first1234' })).body.token as string;
+    const other = await s.signIn(email, 'first1234');
+    await s.api(here).post('/api/notifications/push-token', { token: 'ExponentPushToken[this-phone]' });
+    await s.api(other).post('/api/notifications/push-token', { token: 'ExponentPushToken[lost-phone]' });
+
+    const res = await s.api(here).put('/api/auth/password', { currentPassword: 'first1234', newPassword: 'second1234' });
+    expect(res.status).toBe(200);
+    const fresh = res.body.token as string;
+    expect(await pushTokenOf(fresh)).toBe('ExponentPushToken[this-phone]');
+    const held = await s.ctx.db.selectFrom('sessions').innerJoin('users', 'users.id', 'sessions.user_id').select('push_token').where('users.email', '=', email).execute();
+    expect(held).toEqual([{ push_token: 'ExponentPushToken[this-phone]' }]);
+
+    const report = await fetch(`${s.url}/api/reports/my-export`, { headers: { Authorization: `Bearer ${fresh}` } });
+    expect(report.status).toBe(200);
+    await report.arrayBuffer();
+  });
+
+  it('opens the new session without a push token when this phone had none', async () => {
+    const email = 'nopush@example.com';
+    const here = (await s.api().post('/api/auth/signup', { name: 'No Push', email, password: 'first1234' })).body.token as string;
+    const res = await s.api(here).put('/api/auth/password', { currentPassword: 'first1234', newPassword: 'second1234' });
+    expect(await pushTokenOf(res.body.token)).toBeNull();
+  });
+});
+
 describe('password reset through the outbox', () => {
   const email = 'reset@example.com';
   const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)?.[1] as string;
@@ -187,6 +262,21 @@ describe('rate limit', () => {
       expect(res.body).toEqual({ message: 'Too many attempts. Please wait a minute and try again.' });
       // Other calls are not limited.
       expect((await limited.api().get('/api/health')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('limits password-change attempts, whose wrong current password stays a 400', async () => {
+    const limited = await startTestServer({ authRateLimit: 3, seedDemo: false });
+    try {
+      const token = (await limited.api().post('/api/auth/signup', { name: 'Guess Me', email: 'guess@example.com', password: 'first1234' })).body.token;
+      const statuses = [];
+      for (let i = 0; i < 4; i++) {
+        statuses.push((await limited.api(token).put('/api/auth/password', { currentPassword: `guess${i}1234`, newPassword: 'second1234' })).status);
+      }
+      expect(statuses).toEqual([400, 400, 400, 429]);
+      expect((await limited.api(token).get('/api/auth/me')).status).toBe(200);
     } finally {
       await limited.close();
     }

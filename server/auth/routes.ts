@@ -173,6 +173,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   app.put<{ Body: { currentPassword: string; newPassword: string } }>(
     '/api/auth/password',
     {
+      // Guessing the current password from a stolen session is as limited as guessing it at sign-in.
+      config: limited,
       schema: {
         body: body({ currentPassword: password('Current password'), newPassword: password('New password') }, [
           'currentPassword',
@@ -191,8 +193,10 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       const passwordHash = await hashPassword(request.body.newPassword);
       const { revoked, token } = await db.transaction().execute(async (trx) => {
         await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', caller.id).execute();
+        // The phone that made the change goes on receiving its notifications under the new session.
+        const own = await trx.selectFrom('sessions').select('push_token').where('token_hash', '=', caller.tokenHash).executeTakeFirst();
         const revokedHashes = await revokeAllSessions(trx, caller.id);
-        const session = await openSession(trx, caller.id);
+        const session = await openSession(trx, caller.id, own?.push_token ?? null);
         return { revoked: revokedHashes, token: session.token };
       });
       ctx.realtime.disconnectTokens(revoked);

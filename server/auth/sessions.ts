@@ -7,13 +7,20 @@ import { hashToken, newToken } from './tokens';
 
 export const ACCOUNT_LOCKED = 'This account is locked. Please contact support.';
 
-/** Opens a session for one device; answers the token, which is never stored. */
-export async function openSession(db: Kysely<Database>, userId: string): Promise<{ token: string; tokenHash: string }> {
+/**
+ * Opens a session for one device; answers the token, which is never stored. `pushToken` is the
+ * device's registration when it carries one over from the session this one replaces.
+ */
+export async function openSession(
+  db: Kysely<Database>,
+  userId: string,
+  pushToken: string | null = null,
+): Promise<{ token: string; tokenHash: string }> {
   const token = newToken();
   const tokenHash = hashToken(token);
   await db
     .insertInto('sessions')
-    .values({ id: newId(), user_id: userId, token_hash: tokenHash, push_token: null, created_at: nowIso() })
+    .values({ id: newId(), user_id: userId, token_hash: tokenHash, push_token: pushToken, created_at: nowIso() })
     .execute();
   return { token, tokenHash };
 }
