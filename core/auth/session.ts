@@ -200,7 +200,14 @@ export class AuthSession {
     const current = this.sessions.current();
     const answer = await api.auth.changePassword(currentPassword, newPassword);
     // A session that ended meanwhile stays ended: its new token is not kept.
-    if (this.sessions.isNewest(current)) await session.save(answer.token);
+    if (!this.sessions.isNewest(current)) return answer;
+    try {
+      await session.save(answer.token);
+    } catch {
+      // The server has changed the password and revoked the old token, and the new one is already in
+      // memory, so this phone keeps working until the app is closed: the change did not fail. Only the
+      // next start finds the old token stored, is answered 401 and asks for the new password.
+    }
     return answer;
   }
 

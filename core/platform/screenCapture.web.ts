@@ -1,5 +1,12 @@
-// A web page cannot stop screenshots or screen recording; the switch is accepted and does nothing.
+// A web page cannot stop screenshots, screen recording or the browser's own previews, so the block
+// is refused rather than pretended: the security screen reports it and nothing is stored.
+const UNSUPPORTED = 'Screen capture cannot be blocked in a browser';
+
 export const screenCapture = {
-  async prevent(_key: string): Promise<void> {},
-  async allow(_key: string): Promise<void> {},
+  async prevent(_key: string): Promise<void> {
+    throw new Error(UNSUPPORTED);
+  },
+  async allow(_key: string): Promise<void> {
+    throw new Error(UNSUPPORTED);
+  },
 };

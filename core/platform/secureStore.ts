@@ -7,6 +7,8 @@ const WRITE_OPTIONS: SecureStore.SecureStoreOptions = {
 };
 
 export const secureStore = {
+  /** The values sit encrypted in the phone's keystore (the browser build keeps them in page storage). */
+  inKeystore: true,
   getItem(key: string): Promise<string | null> {
     return SecureStore.getItemAsync(key);
   },

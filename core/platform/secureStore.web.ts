@@ -6,6 +6,7 @@ function storage(): Storage {
 }
 
 export const secureStore = {
+  inKeystore: false,
   async getItem(key: string): Promise<string | null> {
     return storage().getItem(key);
   },

@@ -6,6 +6,8 @@ const data = new Map<string, string>();
 const control = new OpControl<Op>();
 
 export const secureStore = {
+  // The phone's store; a test of the browser's wording flips it through fakeSecureStore.
+  inKeystore: true,
   getItem: (key: string) => control.run('get', () => data.get(key) ?? null),
   setItem: (key: string, value: string) =>
     control.run('set', () => {
@@ -25,7 +27,12 @@ export const fakeSecureStore = {
   failNextDelete: (error?: Error) => control.failNext('delete', error),
   holdNextSet: () => control.holdNext('set'),
   holdNextDelete: () => control.holdNext('delete'),
+  /** Makes the fake stand for the browser build's page storage (until the next reset). */
+  setInKeystore(value: boolean): void {
+    secureStore.inKeystore = value;
+  },
   reset(): void {
+    secureStore.inKeystore = true;
     data.clear();
     control.reset();
   },

@@ -27,6 +27,8 @@ export interface RealServer {
   pushTokenOf(token: string): Promise<string | null | 'no session'>;
   /** Ends the session of `token` on the server, as an administrator would. */
   revoke(token: string): Promise<void>;
+  /** Locks or unlocks the account of `email`, as an administrator would. */
+  setLocked(email: string, locked: boolean): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -151,6 +153,7 @@ export async function startRealServer(): Promise<RealServer> {
       return held !== null && typeof held === 'object' ? 'no session' : held;
     },
     revoke: (token) => ask<void>({ op: 'revoke', token }),
+    setLocked: (email, locked) => ask<void>({ op: 'setLocked', email, locked }),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

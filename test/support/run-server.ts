@@ -14,7 +14,8 @@ export type ControlRequest =
   | { id: number; op: 'signIn'; email: string; password?: string }
   | { id: number; op: 'outbox' }
   | { id: number; op: 'pushToken'; token: string }
-  | { id: number; op: 'revoke'; token: string };
+  | { id: number; op: 'revoke'; token: string }
+  | { id: number; op: 'setLocked'; email: string; locked: boolean };
 
 async function answer(server: TestServer, request: ControlRequest): Promise<unknown> {
   const { db } = server.ctx;
@@ -30,6 +31,9 @@ async function answer(server: TestServer, request: ControlRequest): Promise<unkn
     }
     case 'revoke':
       await db.deleteFrom('sessions').where('token_hash', '=', hashToken(request.token)).execute();
+      return null;
+    case 'setLocked':
+      await db.updateTable('users').set({ is_locked: request.locked ? 1 : 0 }).where('email', '=', request.email).execute();
       return null;
   }
 }
