@@ -24,11 +24,13 @@ describe('the catalogue, without a token', () => {
 
   it('serves every product picture as a PNG under its "/" path, and 404 for anything else', async () => {
     const list = (await s.api().get<Product[]>('/api/products')).body;
-    const first = list[0].imageUrl as string;
-    expect(first.startsWith('/')).toBe(true);
-    const res = await fetch(s.url + first);
-    expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    // The app loads only secure addresses and paths on this server.
+    expect(list.filter((p) => p.imageUrl !== undefined && !/^(https:\/\/|\/)/i.test(p.imageUrl))).toEqual([]);
+    for (const p of list.filter((x) => x.imageUrl?.startsWith('/'))) {
+      const res = await fetch(s.url + p.imageUrl);
+      expect([p.name, res.status, res.headers.get('content-type')]).toEqual([p.name, 200, 'image/png']);
+      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    }
     for (const bad of ['/images/products/ffffffffffffffffffffffff.png', '/images/products/..%2F..%2Fetc%2Fpasswd', '/images/products/x.svg']) {
       expect((await fetch(s.url + bad)).status).toBe(404);
     }

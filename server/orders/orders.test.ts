@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Product } from '../catalogue/records';
 import { startTestServer, type TestServer } from '../test/harness';
 import { up as renameStatusWords } from '../db/status-words-migration';
@@ -86,19 +89,62 @@ describe('placing an order', () => {
   });
 });
 
+describe('whose orders', () => {
+  it('lists only the caller\'s own orders', async () => {
+    const fresh = await s.api().post<{ token: string }>('/api/auth/signup', { name: 'Kiran Rao', email: `own${Date.now()}@example.com`, password: 'Quorlane@456' });
+    expect((await s.api(fresh.body.token).get<Order[]>('/api/orders/my')).body).toEqual([]);
+    const p = await inStock(1);
+    const placed = (await s.api(fresh.body.token).post<Order>('/api/orders', { items: [{ productId: p._id, qty: 1 }] })).body;
+    expect((await s.api(fresh.body.token).get<Order[]>('/api/orders/my')).body.map((o) => o._id)).toEqual([placed._id]);
+    const [mineA, mineR] = await Promise.all([asha, ravi].map(async (t) => (await s.api(t).get<Order[]>('/api/orders/my')).body.map((o) => o._id)));
+    expect(mineA.length).toBeGreaterThan(0);
+    expect(mineR.length).toBeGreaterThan(0);
+    expect(mineA.filter((id) => mineR.includes(id) || id === placed._id)).toEqual([]);
+    expect(mineR).not.toContain(placed._id);
+  });
+});
+
+const pdfBytes = async (id: string, token: string) => {
+  const res = await fetch(`${s.url}/api/orders/${id}/invoice`, { headers: { Authorization: `Bearer ${token}` } });
+  return { status: res.status, type: res.headers.get('content-type'), head: Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString() };
+};
+
 describe('order invoices', () => {
-  it('is a PDF for the owner and a 404 for anyone else, like a missing order', async () => {
+  it('is a PDF for the owner and for staff, and a 404 for any other customer, like a missing order', async () => {
     const [order] = (await s.api(asha).get<Order[]>('/api/orders/my')).body;
-    const own = await fetch(`${s.url}/api/orders/${order._id}/invoice`, { headers: { Authorization: `Bearer ${asha}` } });
-    expect(own.status).toBe(200);
-    expect(own.headers.get('content-type')).toBe('application/pdf');
-    expect(Buffer.from(await own.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(await pdfBytes(order._id, asha)).toEqual({ status: 200, type: 'application/pdf', head: '%PDF-' });
+    expect(await pdfBytes(order._id, neha)).toEqual({ status: 200, type: 'application/pdf', head: '%PDF-' });
 
     const other = await s.api(ravi).get(`/api/orders/${order._id}/invoice`);
     const missing = await s.api(ravi).get('/api/orders/ffffffffffffffffffffffff/invoice');
     expect(other).toMatchObject({ status: 404, body: { message: 'Order not found.' } });
     expect(missing.body).toEqual(other.body);
+    expect((await s.api(neha).get('/api/orders/ffffffffffffffffffffffff/invoice')).status).toBe(404);
     expect((await s.api().get(`/api/orders/${order._id}/invoice`)).status).toBe(401);
+  });
+
+  it('never answers an invoice address with the web app\'s page, even where the web app is served', async () => {
+    const web = mkdtempSync(path.join(os.tmpdir(), 'ql-web-'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    const site = await startTestServer({ webDir: web });
+    try {
+      const token = await site.signIn('ravi@example.com');
+      const [order] = (await site.api(token).get<Order[]>('/api/orders/my')).body;
+      for (const p of [`/api/orders/${order._id}/invoice/`, `/api/orders/${order._id}/invoice.pdf`, '/api/orders//invoice', `/api/orders/${order._id}%2F..%2F/invoice`, '/api/orders/x/invoice']) {
+        for (const t of [token, null]) {
+          const res = await site.api(t).get(p);
+          const type = res.headers.get('content-type') ?? '';
+          // Either a refusal, or the owner's PDF itself (a trailing "/" reaches the same route).
+          const outcome = res.status >= 400 ? 'refused' : type === 'application/pdf' && t ? 'pdf' : `${res.status} ${type}`;
+          expect([p, Boolean(t), outcome]).toEqual([p, Boolean(t), expect.stringMatching(/^(refused|pdf)$/)]);
+        }
+      }
+      // The page itself is still served for the app's own routes.
+      expect((await site.api().get('/orders')).headers.get('content-type')).toContain('text/html');
+    } finally {
+      await site.close();
+      rmSync(web, { recursive: true, force: true });
+    }
   });
 });
 

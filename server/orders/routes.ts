@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
-import { requireStaff, requireUser } from '../auth/guard';
+import { isStaff, requireStaff, requireUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, integer, oneOf, text } from '../http/schema';
@@ -100,10 +100,14 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
 
   app.get<{ Params: { id: string } }>('/api/orders/:id/invoice', { schema: { params: idParams } }, async (req, reply) => {
     const caller = await requireUser(req);
-    const row = await db.selectFrom('orders').selectAll().where('id', '=', req.params.id).where('user_id', '=', caller.id).executeTakeFirst();
+    // The customer's own orders, and any order for staff; anyone else learns nothing, not even that it exists.
+    let lookup = db.selectFrom('orders').selectAll().where('id', '=', req.params.id);
+    if (!isStaff(caller)) lookup = lookup.where('user_id', '=', caller.id);
+    const row = await lookup.executeTakeFirst();
     if (!row) throw orderNotFound();
     const [order] = await ordersWithItems(db, [row]);
-    const customer = await db.selectFrom('users').select(['name', 'email', 'company']).where('id', '=', caller.id).executeTakeFirstOrThrow();
+    // The invoice is made out to whoever placed the order, also when staff fetch it.
+    const customer = await db.selectFrom('users').select(['name', 'email', 'company']).where('id', '=', row.user_id).executeTakeFirstOrThrow();
     const notes = [`Order ${shortOrderNumber(order._id)}`];
     if (order.trackingNumber) notes.push(`Tracking: ${trackingText(order.trackingNumber, order.carrier)}`);
     const pdf = await renderDocumentPdf({
