@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './core/context';
 import { type Settings, defaultSettings } from './core/settings';
-import { migrateToLatest, openDatabase } from './db/connection';
+import { databaseTarget, migrateToLatest, openDatabase } from './db/connection';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/error-handler';
 import { HttpError } from './http/errors';
 import { installJsonParser } from './http/json-body';
@@ -17,6 +17,7 @@ import { modules } from './modules';
 import { createNotifier } from './notifications/notifier';
 import { createPushSender } from './notifications/push';
 import { createRealtime } from './realtime/hub';
+import { connectShared } from './realtime/shared';
 import { seedDemo } from './seed';
 import { MAX_FILE_BYTES, MAX_FILES } from './uploads/store';
 
@@ -40,19 +41,14 @@ export interface RunningServer {
   routes: RouteEntry[];
 }
 
-export const DB_FILE = 'quorlane.sqlite';
-
 /** Starts the whole server: API, realtime, static files; seeds a fresh data directory. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { log, ...overrides } = options;
   const settings: Settings = { ...defaultSettings(), ...overrides };
   settings.dataDir = path.resolve(settings.dataDir);
+  // Uploads follow the data folder unless they were given a folder of their own.
+  settings.uploadsDir = path.resolve(overrides.uploadsDir ?? path.join(settings.dataDir, 'uploads'));
   mkdirSync(settings.dataDir, { recursive: true });
-  const dbFile = path.join(settings.dataDir, DB_FILE);
-  const fresh = !existsSync(dbFile);
-
-  const db = openDatabase(dbFile);
-  await migrateToLatest(db);
 
   const app = Fastify({
     logger: log ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
@@ -65,7 +61,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clientErrorHandler,
   });
   const warn = (msg: string) => app.log.warn(msg);
-  const { io, hub } = createRealtime(app.server, db);
+  const target = databaseTarget(settings.databaseUrl, settings.dataDir);
+  const { db, kind } = openDatabase(target, { poolSize: settings.databasePool, warn });
+  const shared = settings.redisUrl ? await connectShared(settings.redisUrl, warn) : null;
+  try {
+    await migrateToLatest(db);
+  } catch (err) {
+    await db.destroy();
+    await shared?.close();
+    throw err;
+  }
+  if (kind === 'postgres' && !shared) {
+    warn('PostgreSQL without QL_REDIS_URL: fine for one process; several processes need Redis to share realtime rooms and rate limits.');
+  }
+  const { io, hub } = createRealtime(app.server, db, shared?.adapter);
   const push = createPushSender(settings, warn);
   const ctx: ServerContext = {
     db,
@@ -85,6 +94,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await installCors(app, settings);
   await app.register(rateLimit, {
     global: false,
+    // With several processes the counts live in Redis, so a limit holds across all of them.
+    ...(shared ? { redis: shared.rateLimitClient, nameSpace: 'ql-rate-limit-' } : {}),
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
   await app.register(multipart, {
@@ -107,13 +118,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return reply.status(404).send({ message: 'Not found' });
   });
 
-  if (fresh && settings.seedDemo) {
+  if (settings.seedDemo) {
     try {
+      // One transaction that marks itself: a failure leaves nothing, a second server seeds nothing.
       await seedDemo(ctx);
     } catch (err) {
-      // A half-seeded directory would never be seeded again: leave it empty instead.
+      await app.close();
+      await io.close().catch(() => undefined);
       await db.destroy();
-      for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
+      await shared?.close();
       throw err;
     }
   }
@@ -139,6 +152,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await io.close().catch(() => undefined);
       await push.drain();
       await db.destroy();
+      await shared?.close();
     })();
     return closing;
   };

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import type { Socket } from 'socket.io-client';
-import { UNREADABLE_UPLOAD, uploadsDir } from '../uploads/store';
+import { UNREADABLE_UPLOAD } from '../uploads/store';
 import { startTestServer, type TestServer } from '../test/harness';
 import { connect, join, next, record, settle } from '../test/sockets';
 
@@ -171,7 +171,7 @@ describe('attachments', () => {
     ['a part header cut off', 'multipart/form-data; boundary=b', '--b\r\nContent-Dispos'],
   ])('answers a form with %s 400 in words to show, and keeps none of it', async (_c, type, raw) => {
     const uploads = (await s.ctx.db.selectFrom('uploads').select('id').execute()).length;
-    const stored = () => (existsSync(uploadsDir(s.dataDir)) ? readdirSync(uploadsDir(s.dataDir)).length : 0);
+    const stored = () => (existsSync(s.ctx.settings.uploadsDir) ? readdirSync(s.ctx.settings.uploadsDir).length : 0);
     const files = stored();
     const res = await s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, { body: raw, headers: { 'Content-Type': type } });
     expect(res).toMatchObject({ status: 400, body: { message: UNREADABLE_UPLOAD } });

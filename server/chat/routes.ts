@@ -106,7 +106,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   app.post<Id>('/api/chat/conversations/:id/attachments', { schema: { params: idParams } }, async (request, reply) => {
     const caller = await requireUser(request);
     const conversation = await reachableConversation(db, caller, request.params.id);
-    const { files, words } = await readAttachmentForm(request, ctx.settings.dataDir);
+    const { files, words } = await readAttachmentForm(request, ctx.settings.uploadsDir);
     try {
       if (files.length === 0) throw badRequest('Attach at least one file.');
       if (words.length > MAX_TEXT) throw badRequest(`Message must be at most ${MAX_TEXT} characters.`);
@@ -126,7 +126,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         )
         .execute();
     } catch (err) {
-      await removeUploads(ctx.settings.dataDir, files.map((f) => f.id));
+      await removeUploads(ctx.settings.uploadsDir, files.map((f) => f.id));
       throw err;
     }
     reply.status(201);
@@ -164,7 +164,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
 }
 
 /** Streams the "files" parts to disk and collects "text"; on any failure nothing stays behind. */
-async function readAttachmentForm(request: FastifyRequest, dataDir: string): Promise<{ files: StoredAttachment[]; words: string }> {
+async function readAttachmentForm(request: FastifyRequest, uploadsDir: string): Promise<{ files: StoredAttachment[]; words: string }> {
   if (!request.isMultipart()) throw new HttpError(415, 'Send the files as a multipart form.');
   const files: StoredAttachment[] = [];
   let words = '';
@@ -179,13 +179,13 @@ async function readAttachmentForm(request: FastifyRequest, dataDir: string): Pro
         const id = newUploadId();
         const entry: StoredAttachment = { id, fileName: sanitiseFileName(part.filename), mimeType: safeMimeType(part.mimetype), size: 0 };
         files.push(entry);
-        entry.size = await storeUpload(dataDir, id, part.file);
+        entry.size = await storeUpload(uploadsDir, id, part.file);
       } else if (part.fieldname === 'text') {
         words = String(part.value ?? '').trim();
       }
     }
   } catch (err) {
-    await removeUploads(dataDir, files.map((f) => f.id));
+    await removeUploads(uploadsDir, files.map((f) => f.id));
     throw uploadFailure(err);
   }
   return { files, words };

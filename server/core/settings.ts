@@ -3,8 +3,16 @@ import path from 'node:path';
 export interface Settings {
   port: number;
   host: string;
-  /** Database, uploads and the mail outbox live here. */
+  /** The SQLite database (unless `databaseUrl` says otherwise), uploads and the mail outbox live here. */
   dataDir: string;
+  /** Unset or `sqlite:<path>`: SQLite; `postgres://…`: PostgreSQL. */
+  databaseUrl?: string;
+  /** Connections in the PostgreSQL pool. */
+  databasePool: number;
+  /** Turns on the shared realtime adapter and rate-limit store, for several processes. */
+  redisUrl?: string;
+  /** Chat attachments; a folder every process shares when several run. */
+  uploadsDir: string;
   /** Base under which uploads are linked; the server's own address when empty. */
   publicUrl: string;
   seedDemo: boolean;
@@ -63,10 +71,15 @@ function numberSetting(value: string | undefined, fallback: number, name: string
 export const defaultSettings = (): Settings => settingsFromEnv({} as NodeJS.ProcessEnv);
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.QL_DATA_DIR || '.data');
   return {
     port: numberSetting(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.QL_DATA_DIR || '.data'),
+    dataDir,
+    databaseUrl: env.QL_DATABASE_URL || undefined,
+    databasePool: numberSetting(env.QL_DATABASE_POOL, 10, 'QL_DATABASE_POOL'),
+    redisUrl: env.QL_REDIS_URL || undefined,
+    uploadsDir: path.resolve(env.QL_UPLOADS_DIR || path.join(dataDir, 'uploads')),
     publicUrl: env.QL_PUBLIC_URL ?? '',
     seedDemo: (env.QL_SEED_DEMO ?? '1') !== '0',
     demoPassword: env.QL_DEMO_PASSWORD || 'Quorlane@123',

@@ -9,17 +9,14 @@ export interface CountersTable {
 /**
  * The next value of a named counter (1, 2, …), for numbers people quote. Call it inside the
  * transaction that stores the numbered record, so a failed write does not use up a number.
+ * One insert-or-update statement, so two first values asked for at once cannot both try to insert.
  */
 export async function nextCounter(db: Kysely<Database>, name: string): Promise<number> {
-  const updated = await db
-    .updateTable('counters')
-    .set((eb) => ({ value: eb('value', '+', 1) }))
-    .where('name', '=', name)
-    .executeTakeFirst();
-  if (updated.numUpdatedRows === 0n) {
-    await db.insertInto('counters').values({ name, value: 1 }).execute();
-    return 1;
-  }
-  const row = await db.selectFrom('counters').select('value').where('name', '=', name).executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('counters')
+    .values({ name, value: 1 })
+    .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ value: eb('counters.value', '+', 1) })))
+    .returning('value')
+    .executeTakeFirstOrThrow();
   return row.value;
 }

@@ -11,6 +11,7 @@ import * as billing from '../billing/migration';
 import * as knowledge from '../knowledge/migration';
 import * as assets from '../assets/migration';
 import * as statusWords from './status-words-migration';
+import * as seedMarks from './seed-marks-migration';
 
 /**
  * Every migration of every group, by name. Names sort in the order they must run: core groups use
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '105-knowledge': knowledge,
   '106-assets': assets,
   '107-status-words': statusWords,
+  '108-seed-marks': seedMarks,
 };

@@ -31,4 +31,6 @@ export interface Database
     AssetsTables {
   /** Named counters for numbers people quote (see db/counters.ts). */
   counters: CountersTable;
+  /** One row per seed that has run, written in the seed's own transaction. */
+  seed_marks: { name: string; seeded_at: string };
 }

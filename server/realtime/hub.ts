@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import type { Kysely } from 'kysely';
-import { Server } from 'socket.io';
+import { Server, type ServerOptions } from 'socket.io';
 import type { ClientToServerEvents } from '../../contract/realtime';
 import { type Caller, isStaff } from '../auth/guard';
 import { callerForToken } from '../auth/sessions';
@@ -21,12 +21,13 @@ const STAFF_ROOM = 'staff';
 const SESSION_ENDED = unauthorized().message;
 
 /** Socket.IO on the HTTP server; the handshake `token` is checked exactly like a bearer token. */
-export function createRealtime(httpServer: HttpServer, db: Kysely<Database>) {
+export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, adapter?: ServerOptions['adapter']) {
   // Handlers still take what arrives as unknown and check it: the event map names the events, it does
   // not vouch for what a peer sends.
   const io = new Server<ClientToServerEvents, OutgoingEvents, Record<string, never>, SocketData>(httpServer, {
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
+    ...(adapter ? { adapter } : {}),
   });
 
   io.use((socket, next) => {

@@ -28,9 +28,21 @@ const groupSeeds: { name: string; seed: GroupSeed }[] = [
   { name: 'assets', seed: seedAssets },
 ];
 
-/** Seeds the demo business in one transaction: all of it or nothing. */
-export async function seedDemo(ctx: ServerContext): Promise<DemoUsers> {
+/**
+ * Seeds the demo business in one transaction, all of it or nothing, unless it was seeded before.
+ * The mark is written first in the same transaction: a second server starting on the same empty
+ * database waits on it, then finds it and seeds nothing. Answers null when nothing was seeded.
+ */
+export async function seedDemo(ctx: ServerContext): Promise<DemoUsers | null> {
   return ctx.db.transaction().execute(async (trx) => {
+    const marked = await trx
+      .insertInto('seed_marks')
+      .values({ name: 'demo', seeded_at: new Date().toISOString() })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .executeTakeFirst();
+    if (Number(marked.numInsertedOrUpdatedRows ?? 0n) === 0) return null;
+    // A database already in use (people signed up while seeding was off) never gets demo data mixed in.
+    if (await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) return null;
     const tctx: ServerContext = { ...ctx, db: trx };
     const demo = await seedUsers(tctx, Date.now());
     for (const g of groupSeeds) await g.seed(tctx, demo);

@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { outboxDir } from '../mail/mailer';
 import { type RunningServer, type StartOptions, startServer } from '../start';
 
@@ -24,6 +26,8 @@ export interface ApiClient {
 
 export interface TestServer extends RunningServer {
   dataDir: string;
+  /** The PostgreSQL database of this server (tests on PostgreSQL), to restart on the same data. */
+  databaseUrl?: string;
   /** Signs in (demo password by default) and answers the token. */
   signIn(email: string, password?: string): Promise<string>;
   /** Calls with this token (none: unauthenticated). */
@@ -61,23 +65,58 @@ export function apiClient(base: string, token?: string | null): ApiClient {
   };
 }
 
+/** The admin address of the PostgreSQL server the tests run on, when they run on one. */
+export const testPostgresUrl = (): string | undefined => process.env.QL_TEST_PG_URL || undefined;
+
+async function adminQuery(adminUrl: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database with the C collation, so name sorts agree with SQLite's; answers its address. */
+export async function createTestDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `ql_test_${randomBytes(8).toString('hex')}`;
+  await adminQuery(adminUrl, `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 /**
  * The real server on an ephemeral port with a fresh temporary data directory (or `dataDir`, to
  * restart on existing data). Demo data is seeded unless `seedDemo: false`.
  */
 export async function startTestServer(overrides: StartOptions = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'ql-server-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    demoPassword: DEMO_PASSWORD,
-    authRateLimit: 10_000,
-    ...overrides,
-    dataDir,
-  });
+  // On PostgreSQL each server gets a database of its own, as each gets a data folder of its own.
+  const adminUrl = testPostgresUrl();
+  const made = adminUrl && overrides.databaseUrl === undefined ? await createTestDatabase(adminUrl) : null;
+  const databaseUrl = overrides.databaseUrl ?? made?.url;
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      demoPassword: DEMO_PASSWORD,
+      authRateLimit: 10_000,
+      databasePool: 5,
+      ...overrides,
+      databaseUrl,
+      dataDir,
+    });
+  } catch (err) {
+    await made?.drop();
+    throw err;
+  }
   return {
     ...server,
     dataDir,
+    databaseUrl,
     async signIn(email, password = DEMO_PASSWORD) {
       const res = await apiClient(server.url).post('/api/auth/login', { email, password });
       if (res.status !== 200) throw new Error(`sign-in as ${email} failed: ${res.status} ${JSON.stringify(res.body)}`);
@@ -96,7 +135,10 @@ export async function startTestServer(overrides: StartOptions = {}): Promise<Tes
     },
     async close(opts = {}) {
       await server.close();
-      if (!opts.keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.keepData) {
+        rmSync(dataDir, { recursive: true, force: true });
+        await made?.drop();
+      }
     },
   };
 }

@@ -234,7 +234,7 @@ describe('restart', () => {
     const count = (await first.api(token).get('/api/tickets')).body.length;
     await first.close({ keepData: true });
 
-    const second = await startTestServer({ dataDir: first.dataDir });
+    const second = await startTestServer({ dataDir: first.dataDir, databaseUrl: first.databaseUrl });
     try {
       expect((await second.api(token).get(`/api/tickets/${created._id}`)).body.title).toBe('Survives restart');
       expect((await second.api(token).get('/api/tickets')).body).toHaveLength(count);

@@ -10,7 +10,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     const { id } = request.params;
     if (!/^[0-9a-f]{32}$/.test(id)) throw notFound();
     const row = await ctx.db.selectFrom('uploads').selectAll().where('id', '=', id).executeTakeFirst();
-    const file = uploadPath(ctx.settings.dataDir, id);
+    const file = uploadPath(ctx.settings.uploadsDir, id);
     if (!row || !existsSync(file)) throw notFound();
     const inline = RASTER_TYPES.includes(row.mime_type);
     reply

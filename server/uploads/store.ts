@@ -25,8 +25,6 @@ export function uploadFailure(err: unknown): unknown {
   return new HttpError(400, UNREADABLE_UPLOAD);
 }
 
-export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
-
 /** Raster images are the only uploads shown inline; everything else downloads. */
 export const RASTER_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp', 'image/avif'];
 
@@ -50,12 +48,13 @@ export function safeMimeType(type: string | undefined): string {
   return /^[a-z0-9][a-z0-9.+-]*\/[a-z0-9][a-z0-9.+-]*$/.test(t) ? t : 'application/octet-stream';
 }
 
-export const uploadPath = (dataDir: string, id: string) => path.join(uploadsDir(dataDir), id);
+/** Uploads live flat in one folder (the uploads setting), named by their random id. */
+export const uploadPath = (dir: string, id: string) => path.join(dir, id);
 
 /** Streams one file to disk; answers its size. The partial file is removed on failure. */
-export async function storeUpload(dataDir: string, id: string, source: Readable): Promise<number> {
-  await mkdir(uploadsDir(dataDir), { recursive: true });
-  const target = uploadPath(dataDir, id);
+export async function storeUpload(dir: string, id: string, source: Readable): Promise<number> {
+  await mkdir(dir, { recursive: true });
+  const target = uploadPath(dir, id);
   let size = 0;
   source.on('data', (chunk: Buffer) => {
     size += chunk.length;
@@ -69,8 +68,8 @@ export async function storeUpload(dataDir: string, id: string, source: Readable)
   }
 }
 
-export async function removeUploads(dataDir: string, ids: string[]): Promise<void> {
-  await Promise.all(ids.map((id) => rm(uploadPath(dataDir, id), { force: true })));
+export async function removeUploads(dir: string, ids: string[]): Promise<void> {
+  await Promise.all(ids.map((id) => rm(uploadPath(dir, id), { force: true })));
 }
 
 export const uploadUrl = (publicUrl: string, id: string, fileName: string) =>
