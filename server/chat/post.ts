@@ -34,6 +34,9 @@ export async function postMessage(
   for (let attempt = 0; ; attempt++) {
     try {
       await ctx.db.transaction().execute(async (trx) => {
+        // Take the conversation's row lock before choosing the time: concurrent posts then commit
+        // in the order of their times, so a message is never committed after a later one.
+        await trx.updateTable('conversations').set({ id: conversation.id }).where('id', '=', conversation.id).execute();
         const last = await trx
           .selectFrom('messages')
           .select('created_at')

@@ -56,7 +56,10 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), kind: 'sqlite' };
 }
 
-/** Applies every migration not applied yet; throws with the failing migration's error. */
+/**
+ * Applies every migration not applied yet; throws with the failing migration's error. PostgreSQL
+ * servers starting together queue on the migrator's own lock.
+ */
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   const migrator = new Migrator({
     db,

@@ -38,6 +38,8 @@ interface UpdateBody {
 }
 
 const orderNotFound = () => notFound('Order not found.');
+const byProductId = (a: { productId: string }, b: { productId: string }) => (a.productId < b.productId ? -1 : a.productId > b.productId ? 1 : 0);
+
 const trackingText = (number: string, carrier: string | null | undefined) => `${number}${carrier ? ` (${carrier})` : ''}`;
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
@@ -66,7 +68,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
             .execute()
         : [];
       const priced = priceLines(lines, products);
-      for (const line of priced.lines) {
+      // Rows are locked in one order (by product id) by every order and cancellation, so two carts
+      // holding the same products in opposite orders queue behind each other instead of deadlocking.
+      for (const line of [...priced.lines].sort(byProductId)) {
         // Conditional decrement: of two orders racing for the last unit only one can match.
         const res = await trx
           .updateTable('products')
@@ -154,6 +158,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       await requireStaff(req);
       const changes = req.body;
       const result = await db.transaction().execute(async (trx) => {
+        // Lock the order's row before reading it: two cancellations at once then see each other,
+        // and only the first gives the units back.
+        await trx.updateTable('orders').set({ updated_at: nowIso() }).where('id', '=', req.params.id).execute();
         const row = await trx.selectFrom('orders').selectAll().where('id', '=', req.params.id).executeTakeFirst();
         if (!row) throw orderNotFound();
         if (row.status === 'Cancelled' && changes.status !== undefined && changes.status !== 'Cancelled') {
@@ -162,7 +169,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         const restock = changes.status === 'Cancelled' && row.status !== 'Cancelled';
         if (restock) {
           // A cancelled order gives its units back to the shelf, once.
-          const items = await trx.selectFrom('order_items').select(['product_id', 'qty']).where('order_id', '=', row.id).execute();
+          const items = await trx.selectFrom('order_items').select(['product_id', 'qty']).where('order_id', '=', row.id).orderBy('product_id').execute();
           for (const i of items) {
             if (!i.product_id) continue;
             await trx
