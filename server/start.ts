@@ -10,6 +10,7 @@ import { databaseTarget, migrateToLatest, openDatabase } from './db/connection';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/error-handler';
 import { HttpError } from './http/errors';
 import { installJsonParser } from './http/json-body';
+import { refuseNulCharacters } from './http/no-nul';
 import { installCors, installSecurityHeaders } from './http/security';
 import { ajvOptions } from './http/validation';
 import { createMailer } from './mail/mailer';
@@ -104,6 +105,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   app.get('/api/health', async () => ({ ok: true }));
   for (const m of modules) await m.register(app, ctx);
+  // After the modules: the dead-token check added by auth answers 401 before any refusal of content.
+  refuseNulCharacters(app);
 
   const hasWeb = Boolean(settings.webDir && existsSync(path.join(settings.webDir, 'index.html')));
   if (hasWeb && settings.webDir) {
