@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function BookRoute() {
-  return <ComingSoon title="Book a service" />;
-}
+export { Book as default } from '@/features/bookings/Book';

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function BookingsRoute() {
-  return <ComingSoon title="My bookings" />;
-}
+export { Bookings as default } from '@/features/bookings/Bookings';

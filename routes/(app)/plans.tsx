@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function PlansRoute() {
-  return <ComingSoon title="IT support plans" />;
-}
+export { Plans as default } from '@/features/services/Plans';

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function ServicesRoute() {
-  return <ComingSoon title="Services" />;
-}
+export { Services as default } from '@/features/services/Services';

@@ -20,7 +20,7 @@ afterAll(() => s.close());
 describe('bookings', () => {
   it('books a service, names a plan request "{plan} plan", and lists the newest first', async () => {
     const day = inDays(3);
-    const one = await s.api(ravi).post<Booking>('/api/bookings', { serviceId: service('Battery replacement')._id, deviceInfo: 'Dell Inspiron 15, battery swollen', preferredDate: day, status: 'Completed', adminNotes: 'free' });
+    const one = await s.api(ravi).post<Booking>('/api/bookings', { serviceId: service('Battery replacement')._id, deviceInfo: 'Dell Inspiron 15, battery swollen', preferredDate: day, status: 'Completed', adminNotes: 'free', serviceName: 'Free laptop' });
     expect(one.status).toBe(201);
     expect(one.body).toMatchObject({ serviceName: 'Battery replacement', status: 'Pending', deviceInfo: 'Dell Inspiron 15, battery swollen', preferredDate: day });
     expect(one.body.adminNotes).toBeUndefined();

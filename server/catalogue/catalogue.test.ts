@@ -54,6 +54,8 @@ describe('the catalogue, without a token', () => {
     expect(new Set(plans.map((p) => p.category))).toEqual(new Set(PLAN_CATEGORIES));
     expect(plans.some((p) => p.popular)).toBe(true);
     expect(plans.some((p) => p.customPricing)).toBe(true);
+    for (const p of plans) expect([typeof p.popular, typeof p.customPricing]).toEqual(['boolean', 'boolean']);
+    for (const x of list) expect(x.features.every((f) => typeof f === 'string')).toBe(true);
     expect(list.every((x) => Array.isArray(x.features))).toBe(true);
   });
 

@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Booking } from '@/core/api';
+import { Badge, Card, H2, T } from '@/ui';
+import { bookingDates } from './bookingRules';
+
+export function BookingCard({ booking }: { booking: Booking }) {
+  return (
+    <Card>
+      <View style={styles.head}>
+        <H2 style={styles.name}>{booking.serviceName}</H2>
+        <Badge label={booking.status} />
+      </View>
+      {booking.deviceInfo ? (
+        <T tone="dim" style={styles.gap}>
+          {booking.deviceInfo}
+        </T>
+      ) : null}
+      <T tone="mute" style={[styles.small, styles.gap]}>
+        {bookingDates(booking)}
+      </T>
+      {booking.adminNotes ? <T style={styles.gap}>{`Note from our team: ${booking.adminNotes}`}</T> : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  name: { flexShrink: 1 },
+  gap: { marginTop: 6 },
+  small: { fontSize: 12 },
+});
