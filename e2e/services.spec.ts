@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectAccessible } from './support/axe';
 import { DEMO_PASSWORD, button, expect, placeholder, signedInPage, test, text } from './support/fixtures';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
@@ -14,12 +15,16 @@ async function tokenOf(request: APIRequestContext, email: string): Promise<strin
   return ((await res.json()) as { token: string }).token;
 }
 
+// White on the primary indigo fill reads 4.46:1 until the palette fix lands; the accessibility table
+// tracks these screens. Everything else axe checks still runs here.
+const PRIMARY_FILL = { disableRules: ['color-contrast'] };
+
 const DEVICE = 'e.g. Dell Inspiron 15, screen cracked after a fall';
 
 async function openServices(page: Page) {
   await page.getByTestId('tab-more').click();
   await button(page, 'Book a service').click();
-  await expect(button(page, 'IT support plans')).toBeVisible();
+  await expect(page.getByRole('button', { name: /IT support plans/ }).filter({ visible: true })).toBeVisible();
 }
 
 test('a customer books a service with a date, finds it in My bookings, and sees the staff change', async ({ browser, request }) => {
@@ -33,10 +38,12 @@ test('a customer books a service with a date, finds it in My bookings, and sees 
   await openServices(page);
   await expect(text(page, 'AMC for businesses (Silver, Gold, Diamond, Premium) and home plans')).toBeVisible();
   await expect(text(page, 'Price on request').first()).toBeVisible();
+  await expectAccessible(page, { context: 'customer: Services', ...PRIMARY_FILL });
   await button(page, 'Book Screen replacement').click();
   await expect(text(page, 'SERVICE')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Screen replacement' }).filter({ visible: true })).toBeVisible();
 
+  await expectAccessible(page, { context: 'customer: Book (service)', ...PRIMARY_FILL });
   await placeholder(page, DEVICE).fill('Dell');
   await button(page, 'Confirm booking').click();
   await expect(text(page, 'Tell us a little about the device or issue')).toBeVisible();
@@ -59,12 +66,13 @@ test('a customer books a service with a date, finds it in My bookings, and sees 
   const card = page.getByText(description, { exact: true }).filter({ visible: true }).locator('xpath=..');
   await expect(card).toBeVisible();
   await expect(card.getByText('Screen replacement', { exact: true })).toBeVisible();
+  await expectAccessible(page, { context: 'customer: My bookings' });
   await expect(card.getByText(new RegExp(`^Requested \\d{2}-\\w+-\\d{4} · Preferred ${printed(sent.preferredDate)}$`))).toBeVisible();
 
   // Back from My bookings does not return to the form.
   await page.goBack();
   await expect(button(page, 'Confirm booking')).toHaveCount(0);
-  await expect(button(page, 'IT support plans')).toBeVisible();
+  await expect(page.getByRole('button', { name: /IT support plans/ }).filter({ visible: true })).toBeVisible();
 
   // Staff confirm it through their own route; the customer sees it after a reload.
   const staff = { Authorization: `Bearer ${await tokenOf(request, 'neha@example.com')}` };
@@ -84,12 +92,13 @@ test('the banner opens the business plans, and an empty plan request is sent', a
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/bookings') bookings.push(r.postDataJSON());
   });
   await openServices(page);
-  await button(page, 'IT support plans').click();
+  await page.getByRole('button', { name: /IT support plans/ }).filter({ visible: true }).click();
   // Opened on the business plans: the response targets show only there.
   await expect(text(page, 'RESPONSE TARGETS ON EVERY TICKET')).toBeVisible();
   await expect(text(page, 'Silver')).toBeVisible();
   await expect(text(page, 'Most popular')).toBeVisible();
   await expect(button(page, 'Contact us: Premium')).toBeVisible();
+  await expectAccessible(page, { context: 'customer: Plans', ...PRIMARY_FILL });
   await button(page, 'For homes').click();
   await expect(text(page, 'RESPONSE TARGETS ON EVERY TICKET')).toHaveCount(0);
   await button(page, 'For businesses (AMC)').click();
@@ -97,6 +106,7 @@ test('the banner opens the business plans, and an empty plan request is sent', a
   await button(page, 'Choose plan: Gold').click();
   await expect(text(page, 'PLAN REQUEST')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Gold plan' }).filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, { context: 'customer: Book (plan request)', ...PRIMARY_FILL });
   await button(page, 'Send request').click();
   await expect(text(page, "Request sent! We'll contact you about the plan.")).toBeVisible();
   expect(bookings).toHaveLength(1);

@@ -45,7 +45,7 @@ describe('Services', () => {
     const business = list.filter((o): o is Plan => isPlan(o) && o.category === 'Industrial IT Support');
     const home = list.filter((o): o is Plan => isPlan(o) && o.category === 'Individual IT Support');
     await renderSignedIn(server(), RAVI, ROUTES, '/services');
-    fireEvent.press(await screen.findByRole('button', { name: 'IT support plans' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^IT support plans/ }));
     expect(await screen.findByText('RESPONSE TARGETS ON EVERY TICKET')).toBeTruthy();
     expect(chip('For businesses (AMC)').props.accessibilityState).toEqual({ selected: true });
     expect(['Critical: 4 hrs', 'High: 24 hrs', 'Medium: 48 hrs', 'Low: 72 hrs'].map((l) => screen.getByLabelText(l))).toHaveLength(4);

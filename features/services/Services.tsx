@@ -25,7 +25,8 @@ export function Services() {
       const shown = servicesIn(services, category);
       return (
         <Screen refreshing={offers.refreshing} onRefresh={offers.refresh}>
-          <Card onPress={() => router.push('/(app)/plans')} accessibilityLabel="IT support plans" style={styles.banner}>
+          {/* Named by its own two lines, so what is read out is what is shown. */}
+          <Card onPress={() => router.push('/(app)/plans')} style={styles.banner}>
             <View style={styles.bannerRow}>
               <Icon name="business-outline" size={26} color={colors.indigoLight} />
               <View style={styles.bannerText}>
