@@ -1,60 +1,19 @@
 // Two server processes on one PostgreSQL database and one Redis, as behind a reverse proxy: what
 // one process does must reach people connected to the other. Runs when the tests have both
 // (QL_TEST_PG_URL and QL_TEST_REDIS_URL, as `npm test` provides).
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { apiClient, createTestDatabase, DEMO_PASSWORD, testPostgresUrl } from './harness';
+import { type ServerProcess as Process, startProcess, stopProcess } from './processes';
 import { connect, join, next } from './sockets';
 
 const redisUrl = process.env.QL_TEST_REDIS_URL;
 const pgUrl = testPostgresUrl();
 const describeShared = redisUrl && pgUrl ? describe : describe.skip;
 
-const root = path.resolve(__dirname, '../..');
 const RATE_LIMIT = 20;
-
-interface Process {
-  url: string;
-  child: ChildProcess;
-}
-
-/** Starts `npm run server` as its own process; resolves with its address once it listens. */
-function startProcess(env: Record<string, string>): Promise<Process> {
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, QL_LOG: '0', HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1], child });
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${out}`));
-    });
-  });
-}
-
-function stopProcess(p: Process | undefined): Promise<void> {
-  if (!p || p.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    p.child.once('exit', () => resolve());
-    p.child.kill('SIGTERM');
-  });
-}
 
 describeShared('two processes sharing PostgreSQL and Redis', () => {
   let a: Process;
