@@ -19,9 +19,10 @@ export function AuthProvider({ children, session: given }: { children: ReactNode
     return session.watchAppState();
   }, [session]);
 
-  const value = useMemo<AuthValue>(
+  // The operations stay the same functions for the session's whole life, so an effect that runs
+  // one of them (the lock overlay's prompt) runs once, not again at every change of state.
+  const operations = useMemo<Omit<AuthValue, keyof AuthState>>(
     () => ({
-      ...state,
       login: (email, password) => session.login(email, password),
       signup: (fields) => session.signup(fields),
       logout: () => session.logout(),
@@ -30,8 +31,9 @@ export function AuthProvider({ children, session: given }: { children: ReactNode
       setBiometric: (on) => session.setBiometric(on),
       changePassword: (current, next) => session.changePassword(current, next),
     }),
-    [session, state],
+    [session],
   );
+  const value = useMemo<AuthValue>(() => ({ ...state, ...operations }), [state, operations]);
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

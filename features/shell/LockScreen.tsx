@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import { useAction } from '@/core/useAction';
 import { Button, colors, H1, Spacer, T } from '@/ui';
 
 import { APP_ICON } from './brand';
@@ -9,8 +10,11 @@ import { APP_ICON } from './brand';
 /** Covers the app while it is locked; the screens beneath keep running. */
 export function LockScreen() {
   const { user, unlock, logout } = useAuth();
+  // Sign-out first drops the push registration, which may take up to the request time limit.
+  const signOut = useAction(logout);
 
-  // The prompt comes up the moment the overlay shows, without a tap.
+  // The prompt comes up the moment the overlay shows, without a tap; once per lock, since `unlock`
+  // stays the same function while the overlay is up.
   useEffect(() => {
     void unlock();
   }, [unlock]);
@@ -25,7 +29,13 @@ export function LockScreen() {
       <Spacer h={24} />
       <Button title="Unlock" icon="finger-print" onPress={() => void unlock()} style={styles.full} />
       <Spacer h={12} />
-      <Button title="Sign out" variant="secondary" onPress={() => void logout()} style={styles.full} />
+      <Button
+        title="Sign out"
+        variant="secondary"
+        loading={signOut.busy}
+        onPress={() => void signOut.run()}
+        style={styles.full}
+      />
     </View>
   );
 }

@@ -1,6 +1,16 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Pressable } from 'react-native';
 
-import { fakeLocalAuth, fakeNotifications, fakePlainStore, fakeScreenCapture, fakeSplash } from '@/test/fakes';
+import { useAuth } from '@/core/auth';
+
+import {
+  fakeLocalAuth,
+  fakeNotifications,
+  fakePlainStore,
+  fakeScreenCapture,
+  fakeSecureStore,
+  fakeSplash,
+} from '@/test/fakes';
 import { CUSTOMER, renderApp } from './testing/renderApp';
 
 const tap = (id: string, data: Record<string, unknown>) => ({ id, data });
@@ -84,6 +94,32 @@ describe('lock overlay', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(screen.queryByText('Quorlane is locked')).toBeNull();
     expect(screen.getByText('file:auth/index')).toBeTruthy();
+  });
+
+  it('shows "Sign out" busy while it runs and ignores further taps', async () => {
+    await renderApp('/', { prepare: locked });
+    // The token's removal waits, as a slow push-token removal would.
+    const release = fakeSecureStore.holdNextDelete();
+    const signOut = () => screen.getByRole('button', { name: 'Sign out' });
+    await act(async () => fireEvent.press(signOut()));
+    expect(signOut().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await act(async () => fireEvent.press(signOut()));
+    await act(async () => release());
+    expect(screen.queryByText('Quorlane is locked')).toBeNull();
+    expect(screen.getByText('file:auth/index')).toBeTruthy();
+  });
+
+  it('prompts once per lock, whatever else of the session changes while it is up', async () => {
+    // A screen beneath the overlay that changes the session's state (as a user refresh would).
+    function ChangesState() {
+      const { setBiometric } = useAuth();
+      return <Pressable accessibilityRole="button" accessibilityLabel="Change state" onPress={() => void setBiometric(false)} />;
+    }
+    await renderApp('/', { prepare: locked, screens: { '(app)/(tabs)/index': ChangesState } });
+    expect(fakeLocalAuth.prompts).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByLabelText('Change state', { includeHiddenElements: true })));
+    expect(screen.getByText('Quorlane is locked')).toBeTruthy();
+    expect(fakeLocalAuth.prompts).toHaveLength(1);
   });
 
   it('goes away after a successful unlock', async () => {

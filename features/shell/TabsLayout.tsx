@@ -12,8 +12,12 @@ import { useUnreadCount } from './useUnreadCount';
 // descenders; a little more keeps "Billing" whole. The bottom inset comes on top, as it does by default.
 export const TAB_BAR_HEIGHT = 54;
 
+// A one-line text may be no wider than its box on the web, and the badge's box is the 31-unit icon:
+// "99+" needs a little more, so it may overflow the icon as it does on a phone.
+const BADGE_MAX_WIDTH = 48;
+
 const styles = StyleSheet.create({
-  badge: { backgroundColor: colors.indigo, color: colors.white },
+  badge: { backgroundColor: colors.indigo, color: colors.white, maxWidth: BADGE_MAX_WIDTH },
   // The bar's badge fades out after its text is already gone, which draws an empty circle for a few
   // frames once the chat is read; hidden outright, it goes at once.
   badgeGone: { backgroundColor: colors.indigo, color: colors.white, display: 'none' },
