@@ -24,6 +24,7 @@ const myBookings = (email: string) => server().call<Booking[]>(server().tokens[e
 
 async function openForm(email: string, params: Record<string, string>) {
   await renderSignedIn(server(), email, ROUTES, `/book?${new URLSearchParams(params)}`);
+  await settle();
   await screen.findByText('Preferred date (optional)');
 }
 
@@ -34,6 +35,7 @@ describe('Book', () => {
     expect(screen.queryByText('Team / number of users')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText(NOTES), '  Dell ');
     fireEvent.press(screen.getByText('Confirm booking'));
+    await settle();
     expect(await screen.findByText('Tell us a little about the device or issue')).toBeTruthy();
     expect(server().network.count(CREATE)).toBe(0);
 
@@ -41,6 +43,7 @@ describe('Book', () => {
     fireEvent.changeText(screen.getByPlaceholderText(NOTES), '  Dell Inspiron, battery swollen ');
     fireEvent.press(screen.getByRole('button', { name: chip.label }));
     fireEvent.press(screen.getByText('Confirm booking'));
+    await settle();
     expect(await screen.findByText('Booked! Track it in My bookings.')).toBeTruthy();
     await screen.findAllByText(/^Requested /);
     expect(server().network.sent(CREATE)).toEqual([
@@ -62,6 +65,7 @@ describe('Book', () => {
     fireEvent.press(screen.getByRole('button', { name: dateChips(new Date())[1].label }));
     fireEvent.press(screen.getByRole('button', { name: 'Any day' }));
     fireEvent.press(screen.getByText('Send request'));
+    await settle();
     expect(await screen.findByText("Request sent! We'll contact you about the plan.")).toBeTruthy();
     await screen.findAllByText(/^Requested /);
     expect(server().network.sent(CREATE)).toEqual([{ serviceId: idOf('Gold'), deviceInfo: '' }]);
@@ -73,9 +77,11 @@ describe('Book', () => {
     await openForm(RAVI, { serviceId: 'ffffffffffffffffffffffff', name: 'Retired service' });
     fireEvent.changeText(screen.getByPlaceholderText(NOTES), 'HP ProBook fan noise');
     fireEvent.press(screen.getByText('Confirm booking'));
+    await settle();
     expect(await screen.findByText('This service is no longer offered. Please choose another.')).toBeTruthy();
     server().network.failNext(CREATE);
     fireEvent.press(screen.getByText('Confirm booking'));
+    await settle();
     expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeTruthy();
     expect(screen.getByPlaceholderText(NOTES).props.value).toBe('HP ProBook fan noise');
     expect(screen).toHavePathname('/book');
@@ -87,6 +93,7 @@ describe('Book', () => {
     fireEvent.changeText(screen.getByPlaceholderText(NOTES), description);
     const held = server().network.hold(CREATE);
     fireEvent.press(screen.getByText('Confirm booking'));
+    await settle();
     await act(() => held.reached);
     await act(async () => {
       jest.advanceTimersByTime(60_000);
@@ -95,6 +102,7 @@ describe('Book', () => {
     expect(OUTCOME_UNKNOWN).not.toMatch(/try again/i);
     expect(screen.getByPlaceholderText(NOTES).props.value).toBe(description);
     fireEvent.press(screen.getByRole('button', { name: 'My bookings' }));
+    await settle();
     expect(await screen.findByText(description)).toBeTruthy();
   });
 
@@ -104,6 +112,7 @@ describe('Book', () => {
     expect(screen.getByRole('header', { name: forged })).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText(NOTES), 'Four cameras at the shop');
     fireEvent.press(screen.getByText('Confirm booking'));
+    await settle();
     expect(await screen.findByText('Booked! Track it in My bookings.')).toBeTruthy();
     await screen.findAllByText(/^Requested /);
     expect((await myBookings(RAVI))[0].serviceName).toBe('CCTV installation');
@@ -118,6 +127,7 @@ describe('Bookings', () => {
     const mine = await myBookings(ASHA);
     const withNote = mine.find((b) => b.adminNotes)!;
     await renderSignedIn(server(), ASHA, ROUTES, '/bookings');
+    await settle();
     expect(await screen.findByText(`Note from our team: ${withNote.adminNotes}`)).toBeTruthy();
     expect(screen.getAllByText(/^Requested /)).toHaveLength(mine.length);
     const pending = mine.find((b) => b.status === 'Pending')!;
@@ -133,8 +143,10 @@ describe('Bookings', () => {
     const email = await server().newCustomer('Kavya Rao');
     server().network.failNext('GET /api/bookings/my');
     await renderSignedIn(server(), email, ROUTES, '/bookings');
+    await settle();
     expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
+    await settle();
     expect(await screen.findByText('No bookings yet')).toBeTruthy();
     expect(screen.getByText('Book a repair or service and track it here.')).toBeTruthy();
   });

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Plan, Service } from '@/core/api';
-import { RAVI, renderSignedIn, withRealServer } from '@/test/support/renderSignedIn';
+import { RAVI, renderSignedIn, settle, withRealServer } from '@/test/support/renderSignedIn';
 import { isPlan, servicesOf } from './catalogue';
 import { Plans } from './Plans';
 import { Services } from './Services';
@@ -20,6 +20,7 @@ describe('Services', () => {
     const list = await offers();
     const services = servicesOf(list);
     await renderSignedIn(server(), RAVI, ROUTES, '/services');
+    await settle();
     expect(await screen.findByText('IT support plans')).toBeTruthy();
     expect(screen.getByText('AMC for businesses (Silver, Gold, Diamond, Premium) and home plans')).toBeTruthy();
     expect(screen.getAllByText('Price on request')).toHaveLength(services.length);
@@ -45,7 +46,9 @@ describe('Services', () => {
     const business = list.filter((o): o is Plan => isPlan(o) && o.category === 'Industrial IT Support');
     const home = list.filter((o): o is Plan => isPlan(o) && o.category === 'Individual IT Support');
     await renderSignedIn(server(), RAVI, ROUTES, '/services');
+    await settle();
     fireEvent.press(await screen.findByRole('button', { name: /^IT support plans/ }));
+    await settle();
     expect(await screen.findByText('RESPONSE TARGETS ON EVERY TICKET')).toBeTruthy();
     expect(chip('For businesses (AMC)').props.accessibilityState).toEqual({ selected: true });
     expect(['Critical: 4 hrs', 'High: 24 hrs', 'Medium: 48 hrs', 'Low: 72 hrs'].map((l) => screen.getByLabelText(l))).toHaveLength(4);
@@ -73,8 +76,10 @@ describe('Services', () => {
   ])('%s shows a failed first load with "Try again", which loads again', async (url, shown) => {
     server().network.failNext('GET /api/services');
     await renderSignedIn(server(), RAVI, ROUTES, url);
+    await settle();
     expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
+    await settle();
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 });
