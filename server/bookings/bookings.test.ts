@@ -30,6 +30,13 @@ describe('bookings', () => {
     expect(plan.body).toMatchObject({ serviceName: 'Gold plan' });
     expect(plan.body.preferredDate).toBeUndefined();
 
+    // The longest plan name the catalogue holds still fits once " plan" is added, on every database.
+    const longest = 'P'.repeat(200);
+    await s.ctx.db.updateTable('services').set({ name: longest }).where('id', '=', service('Gold')._id).execute();
+    const long = await s.api(asha).post<Booking>('/api/bookings', { serviceId: service('Gold')._id, deviceInfo: '' });
+    expect(long).toMatchObject({ status: 201, body: { serviceName: `${longest} plan` } });
+    await s.ctx.db.updateTable('services').set({ name: 'Gold' }).where('id', '=', service('Gold')._id).execute();
+
     const mine = (await s.api(ravi).get<Booking[]>('/api/bookings/my')).body;
     expect(mine.slice(0, 2).map((b) => b._id)).toEqual([plan.body._id, one.body._id]);
     expect((await s.api(asha).get<Booking[]>('/api/bookings/my')).body.some((b) => b._id === one.body._id)).toBe(false);

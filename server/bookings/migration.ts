@@ -6,7 +6,8 @@ export async function up(db: Kysely<unknown>) {
     .addColumn('id', 'varchar(40)', (c) => c.primaryKey())
     .addColumn('user_id', 'varchar(40)', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('service_id', 'varchar(40)', (c) => c.references('services.id').onDelete('set null'))
-    .addColumn('service_name', 'varchar(200)', (c) => c.notNull())
+    // A plan request is named "{plan} plan": room for the longest service name and that word.
+    .addColumn('service_name', 'varchar(210)', (c) => c.notNull())
     .addColumn('status', 'varchar(40)', (c) => c.notNull())
     .addColumn('device_info', 'text', (c) => c.notNull())
     .addColumn('preferred_date', 'varchar(10)')

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import type { Product } from '../catalogue/records';
 import { nextCounter } from '../db/counters';
 import { startServer } from '../start';
@@ -120,4 +121,20 @@ onPostgres('seeds once when two servers start on the same empty database at the 
     dataDirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
     await db.drop();
   }
+});
+
+onPostgres('keeps serving when the database drops its connections', async () => {
+  const token = await s.signIn('asha@example.com');
+  expect((await s.api(token).get('/api/tickets')).status).toBe(200);
+  const name = new URL(s.databaseUrl as string).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: testPostgresUrl() });
+  await admin.connect();
+  try {
+    // What a database restart does to the idle connections in the pool.
+    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
+  } finally {
+    await admin.end();
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect((await s.api(token).get('/api/tickets')).status).toBe(200);
 });
