@@ -13,3 +13,4 @@ export * from './components/PasswordInput';
 export * from './components/Chips';
 export * from './components/States';
 export * from './components/Screen';
+export * from './components/MessageBubble';

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import type { Conversation } from '@/core/api';
+import { router } from 'expo-router';
+
 import { fakeAppState } from '@/test/fakes';
+import { renderAppAs } from '@/test/support/renderAppAs';
 import { ChatTab } from './ChatTab';
 import { StaffConversation } from './StaffConversation';
 import { StaffInbox } from './StaffInbox';
@@ -133,6 +136,30 @@ describe('ChatTab', () => {
     await renderSignedIn(server(), NEHA, { index: ChatTab });
     expect(await screen.findByLabelText('Closed')).toBeTruthy();
     expect(screen.queryByLabelText('Message')).toBeNull();
+  });
+
+  it('opened by a customer in the app, asks for the conversation once, loads its page once and marks it read once', async () => {
+    const ravi = await customerConversation(server(), RAVI);
+    await renderAppAs(server(), RAVI, '/(app)/(tabs)/tickets', { screens: { '(app)/(tabs)/chat': ChatTab } });
+    const s = socket();
+    act(() => s.serverConnect());
+    await settle();
+    server().network.reset();
+
+    act(() => router.navigate('/(app)/(tabs)/chat'));
+    await waitFor(() => expect(s.emitsOf('join-conversation')).toHaveLength(1));
+    act(() => s.answer('join-conversation', { ok: true }));
+    await screen.findByText('Live');
+    await settle();
+    // What the server then tells every connection of this customer.
+    const read = await customerConversation(server(), RAVI);
+    act(() => s.serverEmit('conversation-updated', { _id: read._id, status: read.status, unreadByStaff: read.unreadByStaff, unreadByUser: read.unreadByUser }));
+    await settle();
+
+    expect(read.unreadByUser).toBe(0);
+    expect(server().network.count('GET /api/chat/conversations/me')).toBe(1);
+    expect(server().network.count(`GET /api/chat/conversations/${ravi._id}/messages`)).toBe(1);
+    expect(server().network.count(`PATCH /api/chat/conversations/${ravi._id}/read`)).toBe(1);
   });
 
   it('takes a customer straight into the thread, which a reload of the same conversation leaves alone', async () => {

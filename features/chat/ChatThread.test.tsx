@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { FlatList, Text } from 'react-native';
 
 import type { Message } from '@/core/api';
+import { getSocket } from '@/core/realtime';
 import { fakeAppState, fakeFiles, fakeLinking, fakePickers } from '@/test/fakes';
 import { ChatThread } from './ChatThread';
 import { ASHA, eventually, RAVI, realSleep, renderSignedIn, withRealServer } from '@/test/support/renderSignedIn';
@@ -60,6 +61,31 @@ describe('ChatThread with the real server and a fake connection', () => {
 
     drop(s);
     await screen.findByText(RECONNECTING);
+  });
+
+  it('opened with the connection up, joins first, then loads the newest page once and marks it read once', async () => {
+    const conversation = await customerConversation(server(), RAVI);
+    await staffSends(server(), conversation._id, 'Waiting for you');
+    await renderSignedIn(server(), RAVI, {
+      index: () => <Text>Another screen</Text>,
+      thread: () => <ChatThread conversationId={conversation._id} />,
+    });
+    getSocket();
+    const s = socket();
+    act(() => s.serverConnect());
+    server().network.reset();
+    act(() => router.push('/thread'));
+    // Nothing is fetched before the join answers, so nothing sent in between can be missed.
+    await waitFor(() => expect(s.emitsOf('join-conversation')).toHaveLength(1));
+    await realSleep(50);
+    expect(server().network.count(`GET /api/chat/conversations/${conversation._id}/messages`)).toBe(0);
+
+    act(() => s.answer('join-conversation', { ok: true }));
+    await screen.findByText('Waiting for you');
+    await screen.findByText(LIVE);
+    expect(server().network.count(`GET /api/chat/conversations/${conversation._id}/messages`)).toBe(1);
+    expect(server().network.count(`PATCH /api/chat/conversations/${conversation._id}/read`)).toBe(1);
+    await eventually(async () => expect((await customerConversation(server(), RAVI)).unreadByUser).toBe(0));
   });
 
   it('after a reconnect shows every message missed, even more than a page, once and in order', async () => {

@@ -5,9 +5,9 @@ import { HeaderHeightContext } from 'expo-router/react-navigation';
 
 import type { Message } from '@/core/api';
 import { pickers } from '@/core/platform/pickers';
-import { ErrorState, Icon, Loading, T, useToast } from '@/ui';
+import { useAction } from '@/core/useAction';
+import { ErrorState, Icon, Loading, T } from '@/ui';
 import { colors } from '@/ui/theme';
-import { errorMessage } from '@/core/errorMessage';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import { MAX_FILES, photoFile } from './rules/attachments';
@@ -20,6 +20,7 @@ export interface ChatThreadProps {
 }
 
 const keyOf = (m: Message) => m._id;
+const NONE: Message[] = [];
 
 /** One conversation: its messages, newest at the bottom, with the composer under them. */
 export function ChatThread(props: ChatThreadProps) {
@@ -28,44 +29,37 @@ export function ChatThread(props: ChatThreadProps) {
 }
 
 function Thread({ conversationId }: ChatThreadProps) {
-  const thread = useChatThread(conversationId);
+  const model = useChatThread(conversationId);
+  const { thread, userId, upload } = model;
   // The header above the thread, if any, so the composer clears the keyboard exactly.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
-  const toast = useToast();
-  const { userId, upload, busy } = thread;
+  const messages = thread.kind === 'ready' ? thread.messages : NONE;
 
   // The list is inverted (it starts at the bottom and grows upwards), so it takes the newest first.
-  const newestFirst = useMemo(() => thread.messages.slice().reverse(), [thread.messages]);
+  const newestFirst = useMemo(() => messages.slice().reverse(), [messages]);
   const renderItem = useCallback<ListRenderItem<Message>>(
     ({ item }) => <MessageBubble message={item} userId={userId} />,
     [userId],
   );
 
-  const attachPhoto = useCallback(async () => {
-    if (busy) return;
-    try {
+  // A picker that fails says so; the upload shows its own failure.
+  const attach = useAction(async (source: 'photo' | 'file') => {
+    if (source === 'photo') {
       const picked = await pickers.pickImage({ max: MAX_FILES, quality: 0.8 });
-      if (!picked) return;
       const now = Date.now();
-      await upload(picked.slice(0, MAX_FILES).map((p) => photoFile(p, now)));
-    } catch (failure) {
-      toast(errorMessage(failure), 'error');
-    }
-  }, [busy, upload, toast]);
-
-  const attachFile = useCallback(async () => {
-    if (busy) return;
-    try {
+      if (picked) await upload(picked.slice(0, MAX_FILES).map((p) => photoFile(p, now)));
+    } else {
       const picked = await pickers.pickDocuments();
-      if (!picked) return;
-      await upload(picked.slice(0, MAX_FILES));
-    } catch (failure) {
-      toast(errorMessage(failure), 'error');
+      if (picked) await upload(picked.slice(0, MAX_FILES));
     }
-  }, [busy, upload, toast]);
+  }, { key: (source) => source });
+  const busy = model.post.busy;
+  const pick = (source: 'photo' | 'file') => {
+    if (!busy) void attach.run(source);
+  };
 
-  if (thread.view.kind === 'loading') return <Loading />;
-  if (thread.view.kind === 'failed') return <ErrorState message={thread.view.message} onRetry={thread.retry} />;
+  if (thread.kind === 'loading') return <Loading />;
+  if (thread.kind === 'failed') return <ErrorState message={thread.message} onRetry={model.retry} />;
 
   return (
     <KeyboardAvoidingView style={styles.area} behavior="padding" keyboardVerticalOffset={headerHeight}>
@@ -88,29 +82,29 @@ function Thread({ conversationId }: ChatThreadProps) {
           data={newestFirst}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          onEndReached={() => void thread.loadOlder()}
+          onEndReached={() => void model.loadOlder()}
           onEndReachedThreshold={0.3}
           initialNumToRender={20}
           maxToRenderPerBatch={20}
           windowSize={11}
           keyboardShouldPersistTaps="handled"
           ListFooterComponent={
-            thread.fetchingOlder ? <ActivityIndicator style={styles.older} color={colors.indigoLight} /> : null
+            thread.older === 'fetching' ? <ActivityIndicator style={styles.older} color={colors.indigoLight} /> : null
           }
         />
       )}
-      {thread.typingName !== null ? (
+      {thread.typing !== null ? (
         <T tone="mute" style={styles.typing}>
-          {typingLine(thread.typingName)}
+          {typingLine(thread.typing)}
         </T>
       ) : null}
       <Composer
-        text={thread.composer}
+        text={model.composer}
         busy={busy}
-        onChangeText={thread.setComposer}
-        onSend={() => void thread.send()}
-        onAttachPhoto={() => void attachPhoto()}
-        onAttachFile={() => void attachFile()}
+        onChangeText={model.setComposer}
+        onSend={model.send}
+        onAttachPhoto={() => pick('photo')}
+        onAttachFile={() => pick('file')}
       />
     </KeyboardAvoidingView>
   );

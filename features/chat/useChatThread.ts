@@ -1,167 +1,144 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useFocusEffect, useNavigation } from 'expo-router';
 
 import { api, type Message } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import { errorMessage } from '@/core/errorMessage';
+import { newest } from '@/core/newest';
 import { appState } from '@/core/platform/appState';
 import { getSocket } from '@/core/realtime';
+import { type Action, useAction } from '@/core/useAction';
 import { useToast } from '@/ui';
-import { errorMessage } from '@/core/errorMessage';
 import { anyTooLarge, type ChosenFile, FILE_TOO_LARGE } from './rules/attachments';
 import { clampComposer, sendableText } from './rules/composer';
 import { FALLBACK_RELOAD_MS, fallbackTick, joinAccepted, shouldMarkRead } from './rules/live';
 import { mergeMessages } from './rules/merge';
-import { canPageBack, gapCursor, isLastPage, olderCursor } from './rules/paging';
+import { gapCursor } from './rules/paging';
+import { heldOf, INITIAL_THREAD, nextOlderCursor, reduceThread, type ThreadState } from './rules/thread';
 import { incomingTyping, outgoingTyping, TYPING_HIDE_MS, type TypingPayload } from './rules/typing';
 
-/** What the thread's area shows; a load error while messages are held is not shown. */
-export type ThreadView = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
+/** How long a join may go unanswered before the thread loads without it (the fallback then keeps it in sync). */
+export const JOIN_WAIT_MS = 5000;
 
 export interface ChatThreadModel {
-  view: ThreadView;
-  messages: Message[];
-  live: boolean;
-  typingName: string | null;
-  composer: string;
-  busy: boolean;
-  fetchingOlder: boolean;
-  historyComplete: boolean;
+  thread: ThreadState;
   userId: string | undefined;
+  composer: string;
   setComposer: (text: string) => void;
-  send: () => Promise<void>;
+  /** Sends the composer text, or the given files with it; one post at a time. */
+  post: Action<[readonly ChosenFile[] | null, string], Message>;
+  send: () => void;
   upload: (files: ChosenFile[]) => Promise<void>;
   loadOlder: () => Promise<void>;
   retry: () => Promise<void>;
 }
 
 /**
- * The state and wiring of one conversation's thread: loads, paging, the live connection, typing
- * signals, sends and uploads. Messages enter only through the merge rule. One hook instance serves one
- * conversation for its whole life (ChatThread keys it by the conversation), so nothing held can leak
- * from one conversation into another.
+ * The wiring of one conversation's thread: the loads, the live connection, typing signals, read
+ * marks, sends and uploads, each turned into an event of the thread's reducer. One hook instance
+ * serves one conversation for its whole life (ChatThread keys it by the conversation).
+ *
+ * Opening loads the newest page once and marks it read once: with the connection already up, the
+ * load waits for the join (so nothing sent in between is missed); otherwise it goes at once and each
+ * later successful join reloads what was sent meanwhile.
  */
 export function useChatThread(conversationId: string): ChatThreadModel {
   const { user } = useAuth();
   const userId = user?._id;
   const toast = useToast();
   const navigation = useNavigation();
-  // Read through a ref so that a new navigation object never tears down and rejoins the live part.
-  const navigationRef = useRef(navigation);
-  useEffect(() => {
-    navigationRef.current = navigation;
-  }, [navigation]);
+  const [thread, dispatch] = useReducer(reduceThread, INITIAL_THREAD);
+  const [composer, setComposerText] = useState('');
 
-  const [messages, setMessages] = useState<Message[]>([]);
-  const [firstLoadPending, setFirstLoadPending] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [composer, setComposerState] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [fetchingOlder, setFetchingOlder] = useState(false);
-  const [historyComplete, setHistoryComplete] = useState(false);
-  const [typingName, setTypingName] = useState<string | null>(null);
-  const [live, setLive] = useState(false);
-
-  // Async answers read and write these at the moment they land, not when they were asked for.
-  const messagesRef = useRef<Message[]>([]);
-  const composerRef = useRef('');
-  const busyRef = useRef(false);
-  const fetchingOlderRef = useRef(false);
-  const historyCompleteRef = useRef(false);
-  const liveRef = useRef(false);
+  // What an answer landing later must see: the thread and the navigation as they are by then.
+  const now = useRef({ thread, navigation });
+  useLayoutEffect(() => {
+    now.current = { thread, navigation };
+  });
+  // Each set-up of the live part takes a ticket; answers for an older set-up are dropped.
+  const [setups] = useState(newest);
   const lastTypingSignal = useRef(0);
-  // Each set-up of the live part gets a number; answers for an older one are dropped.
-  const generation = useRef(0);
-
-  const merge = useCallback((incoming: readonly Message[]) => {
-    const next = mergeMessages(messagesRef.current, incoming);
-    if (next === messagesRef.current) return;
-    messagesRef.current = next;
-    setMessages(next);
-  }, []);
-
-  const setLiveFlag = useCallback((value: boolean) => {
-    liveRef.current = value;
-    setLive(value);
-  }, []);
-
-  const markComplete = useCallback(() => {
-    historyCompleteRef.current = true;
-    setHistoryComplete(true);
-  }, []);
+  // Whether the opening load has landed: the first page is marked read, later ones only when new.
+  const opened = useRef(false);
 
   const markRead = useCallback(() => {
     // Only when someone can see the thread: otherwise the unread badge would never rise for a reply.
     // Focus is asked at this moment: a focus listener runs before the screen redraws as focused.
-    if (!shouldMarkRead(navigationRef.current.isFocused(), appState.current() === 'active')) return;
+    if (!shouldMarkRead(now.current.navigation.isFocused(), appState.current() === 'active')) return;
     api.chat.read(conversationId).catch(() => undefined);
   }, [conversationId]);
 
   /**
-   * Loads the newest page and merges it. When that page shares nothing with what was held before (more
-   * than a page arrived while we were not listening), pages back until it joins up, so no hole is left
-   * that the user's own paging, which starts at the oldest held message, would never reach.
+   * Loads the newest page. When it shares nothing with what was held (more than a page arrived while
+   * we were not listening), pages back until it joins up, so no hole is left that the user's own
+   * paging, which starts at the oldest held message, would never reach. Marks read on opening, and
+   * later only when the reload brought something new.
    */
   const reloadNewest = useCallback(async () => {
-    const gen = generation.current;
-    const heldBefore = messagesRef.current;
+    const setup = setups.current();
+    const held = heldOf(now.current.thread);
     let page: Message[];
     try {
       page = await api.chat.messages(conversationId);
     } catch (failure) {
-      if (gen !== generation.current) return;
-      setLoadError(errorMessage(failure));
-      setFirstLoadPending(false);
+      if (setups.isNewest(setup)) dispatch({ type: 'loadFailed', message: errorMessage(failure) });
       return;
     }
-    if (gen !== generation.current) return;
-    merge(page);
-    setLoadError(null);
-    if (isLastPage(page)) markComplete();
-    setFirstLoadPending(false);
-    markRead();
+    if (!setups.isNewest(setup)) return;
+    const current = heldOf(now.current.thread);
+    const opening = !opened.current;
+    opened.current = true;
+    const brought = mergeMessages(current, page) !== current;
+    dispatch({ type: 'loaded', page });
+    if (opening || brought) markRead();
 
-    let before = gapCursor(heldBefore, page, null);
-    while (before !== null) {
+    let cursor = gapCursor(held, page, null);
+    while (cursor !== null) {
       let older: Message[];
       try {
-        older = await api.chat.messages(conversationId, before);
+        older = await api.chat.messages(conversationId, cursor);
       } catch {
         return; // the next reload tries again
       }
-      if (gen !== generation.current) return;
-      merge(older);
-      before = gapCursor(heldBefore, older, before);
+      if (!setups.isNewest(setup)) return;
+      dispatch({ type: 'received', messages: older });
+      cursor = gapCursor(held, older, cursor);
     }
-  }, [conversationId, merge, markComplete, markRead]);
+  }, [conversationId, markRead, setups]);
 
   // Live part: set up per conversation and signed-in user, torn down before the next set-up.
   useEffect(() => {
-    const gen = ++generation.current;
+    const setup = setups.take();
+    const current = () => setups.isNewest(setup);
+    let live = false;
     let typingTimer: ReturnType<typeof setTimeout> | null = null;
     const hideTyping = () => {
       if (typingTimer !== null) clearTimeout(typingTimer);
       typingTimer = null;
     };
-
-    // Its state changes all come after the awaited answer, not during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void reloadNewest();
     const socket = getSocket();
 
-    const join = () => {
+    const join = (thenLoad: boolean) => {
       if (!socket) return;
-      socket.emit('join-conversation', conversationId, (ack: unknown) => {
-        if (gen !== generation.current || !joinAccepted(ack)) return;
-        setLiveFlag(true);
-        // Whatever was sent while we were not in the room comes in with this reload.
-        void reloadNewest();
+      socket.timeout(JOIN_WAIT_MS).emit('join-conversation', conversationId, (failure: unknown, answer: unknown) => {
+        if (!current()) return;
+        const ok = !failure && joinAccepted(answer);
+        if (ok) {
+          live = true;
+          dispatch({ type: 'joined' });
+        }
+        // Whatever was sent while we were not in the room comes in with this load.
+        if (ok || thenLoad) void reloadNewest();
       });
     };
-    const onConnect = () => join();
-    const onDisconnect = () => setLiveFlag(false);
+    const onConnect = () => join(false);
+    const onDisconnect = () => {
+      live = false;
+      dispatch({ type: 'left' });
+    };
     const onNewMessage = (message: Message) => {
       if (!message || String(message.conversation) !== String(conversationId)) return;
-      merge([message]);
+      dispatch({ type: 'received', messages: [message] });
       markRead();
     };
     const onTyping = (payload: TypingPayload) => {
@@ -169,18 +146,20 @@ export function useChatThread(conversationId: string): ChatThreadModel {
       if (change.kind === 'ignore') return;
       hideTyping();
       if (change.kind === 'hide') {
-        setTypingName(null);
+        dispatch({ type: 'typing', name: null });
         return;
       }
-      setTypingName(change.name);
+      dispatch({ type: 'typing', name: change.name });
       typingTimer = setTimeout(() => {
         typingTimer = null;
-        setTypingName(null);
+        dispatch({ type: 'typing', name: null });
       }, TYPING_HIDE_MS);
     };
 
+    // The opening load: after the join when the connection is up, at once otherwise.
+    if (socket?.connected) join(true);
+    else void reloadNewest();
     if (socket) {
-      if (socket.connected) join();
       socket.on('connect', onConnect);
       socket.on('disconnect', onDisconnect);
       socket.on('new-message', onNewMessage);
@@ -190,16 +169,17 @@ export function useChatThread(conversationId: string): ChatThreadModel {
     // Runs whenever the thread is not live: while disconnected, and also when connected but the join
     // was refused or never answered, which would otherwise leave the thread syncing nothing.
     const fallback = setInterval(() => {
-      const tick = fallbackTick(liveRef.current, socket?.connected === true);
+      const tick = fallbackTick(live, socket?.connected === true);
       if (tick.reload) void reloadNewest();
-      if (tick.rejoin) join();
+      if (tick.rejoin) join(false);
     }, FALLBACK_RELOAD_MS);
 
     return () => {
+      setups.cancel();
       clearInterval(fallback);
       hideTyping();
-      setTypingName(null);
-      setLiveFlag(false);
+      dispatch({ type: 'typing', name: null });
+      dispatch({ type: 'left' });
       if (socket) {
         socket.emit('leave-conversation', conversationId);
         socket.off('connect', onConnect);
@@ -208,12 +188,12 @@ export function useChatThread(conversationId: string): ChatThreadModel {
         socket.off('typing', onTyping);
       }
     };
-  }, [conversationId, userId, reloadNewest, merge, markRead, setLiveFlag]);
+  }, [conversationId, userId, reloadNewest, markRead, setups]);
 
   // Coming back into view, or back to the foreground while in view, the user sees the thread again.
   useFocusEffect(
     useCallback(() => {
-      if (messagesRef.current.length > 0) markRead();
+      if (heldOf(now.current.thread).length > 0) markRead();
     }, [markRead]),
   );
   useEffect(() => {
@@ -221,7 +201,7 @@ export function useChatThread(conversationId: string): ChatThreadModel {
     return appState.subscribe((next) => {
       const cameBack = next === 'active' && last !== 'active';
       last = next;
-      if (cameBack && messagesRef.current.length > 0) markRead();
+      if (cameBack && heldOf(now.current.thread).length > 0) markRead();
     });
   }, [markRead]);
 
@@ -235,47 +215,34 @@ export function useChatThread(conversationId: string): ChatThreadModel {
   const setComposer = useCallback(
     (raw: string) => {
       const text = clampComposer(raw);
-      composerRef.current = text;
-      setComposerState(text);
-      const now = Date.now();
-      const signal = outgoingTyping(text, now, lastTypingSignal.current);
+      setComposerText(text);
+      const at = Date.now();
+      const signal = outgoingTyping(text, at, lastTypingSignal.current);
       if (signal === null) return;
-      lastTypingSignal.current = now;
+      lastTypingSignal.current = at;
       emitTyping(signal.isTyping);
     },
     [emitTyping],
   );
 
-  const clearComposer = useCallback(() => {
-    composerRef.current = '';
-    setComposerState('');
-  }, []);
+  // A send and an upload share one busy mark: one post at a time.
+  const post = useAction(
+    (files: readonly ChosenFile[] | null, text: string) =>
+      files ? api.chat.attach(conversationId, files, text) : api.chat.send(conversationId, text),
+    {
+      onSuccess: (message, files) => {
+        dispatch({ type: 'received', messages: [message] });
+        setComposerText('');
+        if (!files) emitTyping(false);
+      },
+    },
+  );
+  const { run: runPost } = post;
 
-  const startBusy = useCallback((): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  }, []);
-  const endBusy = useCallback(() => {
-    busyRef.current = false;
-    setBusy(false);
-  }, []);
-
-  const send = useCallback(async () => {
-    const text = sendableText(composerRef.current);
-    if (text === null || !startBusy()) return;
-    try {
-      const message = await api.chat.send(conversationId, text);
-      merge([message]);
-      clearComposer();
-      emitTyping(false);
-    } catch (failure) {
-      toast(errorMessage(failure), 'error');
-    } finally {
-      endBusy();
-    }
-  }, [conversationId, merge, clearComposer, emitTyping, toast, startBusy, endBusy]);
+  const send = useCallback(() => {
+    const text = sendableText(composer);
+    if (text !== null) void runPost(null, text);
+  }, [composer, runPost]);
 
   const upload = useCallback(
     async (files: ChosenFile[]) => {
@@ -284,64 +251,26 @@ export function useChatThread(conversationId: string): ChatThreadModel {
         toast(FILE_TOO_LARGE, 'error');
         return;
       }
-      if (!startBusy()) return;
-      try {
-        const text = sendableText(composerRef.current);
-        const message = await api.chat.attach(conversationId, files, text ?? '');
-        merge([message]);
-        clearComposer();
-      } catch (failure) {
-        toast(errorMessage(failure), 'error');
-      } finally {
-        endBusy();
-      }
+      await runPost(files, sendableText(composer) ?? '');
     },
-    [conversationId, merge, clearComposer, toast, startBusy, endBusy],
+    [composer, runPost, toast],
   );
 
   const loadOlder = useCallback(async () => {
-    const held = messagesRef.current;
-    if (!canPageBack({ fetchingOlder: fetchingOlderRef.current, historyComplete: historyCompleteRef.current, held: held.length })) {
-      return;
-    }
-    const before = olderCursor(held);
+    const before = nextOlderCursor(now.current.thread);
     if (before === null) return;
-    const gen = generation.current;
-    fetchingOlderRef.current = true;
-    setFetchingOlder(true);
+    const setup = setups.current();
+    dispatch({ type: 'olderRequested' });
+    // The reducer's own state changes only on the next render; this stops a second scroll meanwhile.
+    now.current = { ...now.current, thread: reduceThread(now.current.thread, { type: 'olderRequested' }) };
     try {
       const page = await api.chat.messages(conversationId, before);
-      if (gen !== generation.current) return;
-      if (isLastPage(page)) markComplete();
-      merge(page);
+      dispatch(setups.isNewest(setup) ? { type: 'olderLoaded', page } : { type: 'olderFailed' });
     } catch {
       // silent: the next scroll to the oldest end tries again
-    } finally {
-      fetchingOlderRef.current = false;
-      setFetchingOlder(false);
+      dispatch({ type: 'olderFailed' });
     }
-  }, [conversationId, merge, markComplete]);
+  }, [conversationId, setups]);
 
-  const view: ThreadView = firstLoadPending
-    ? { kind: 'loading' }
-    : loadError !== null && messages.length === 0
-      ? { kind: 'failed', message: loadError }
-      : { kind: 'ready' };
-
-  return {
-    view,
-    messages,
-    live,
-    typingName,
-    composer,
-    busy,
-    fetchingOlder,
-    historyComplete,
-    userId,
-    setComposer,
-    send,
-    upload,
-    loadOlder,
-    retry: reloadNewest,
-  };
+  return { thread, userId, composer, setComposer, post, send, upload, loadOlder, retry: reloadNewest };
 }

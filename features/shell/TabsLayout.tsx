@@ -29,7 +29,7 @@ export function TabsLayout() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const staff = isStaffRole(user?.role);
-  const { count, refresh } = useUnreadCount(staff);
+  const { count, onChatFocus } = useUnreadCount(staff);
 
   return (
     <Tabs
@@ -51,7 +51,7 @@ export function TabsLayout() {
         <Tabs.Screen
           key={t.name}
           name={t.name}
-          listeners={t.name === 'chat' ? { focus: refresh } : undefined}
+          listeners={t.name === 'chat' ? { focus: onChatFocus } : undefined}
           options={{
             title: t.title,
             tabBarLabel: t.label,

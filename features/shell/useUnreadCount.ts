@@ -7,14 +7,18 @@ import { getSocket } from '@/core/realtime';
 import { customerUnread, staffUnread } from './unreadBadge';
 
 export const UNREAD_POLL_MS = 30000;
-const REFRESH_EVENTS = ['conversation-updated', 'new-message'] as const;
 
 /**
  * The unread-chat count for the tab bar. Refreshes may overlap (a tick, an event and a focus at
  * once); only the newest one's answer is kept, so an older, slower answer cannot bring back a
  * stale count. Failures leave the count as it was.
+ *
+ * A customer's "conversation-updated" carries their one conversation's count, which is taken as it
+ * stands instead of asking again; and the chat tab gaining focus asks only while the connection is
+ * down, since with it up every change of the count arrives as an event. So opening the chat tab,
+ * whose thread marks the conversation read, costs no extra call.
  */
-export function useUnreadCount(staff: boolean): { count: number; refresh: () => void } {
+export function useUnreadCount(staff: boolean): { count: number; onChatFocus: () => void } {
   const [count, setCount] = useState(0);
   const [refreshes] = useState(newest);
 
@@ -32,13 +36,23 @@ export function useUnreadCount(staff: boolean): { count: number; refresh: () => 
   useEffect(() => {
     refresh();
     const socket = getSocket();
-    REFRESH_EVENTS.forEach((event) => socket?.on(event, refresh));
+    const onUpdated = (conversation: unknown) => {
+      const own = conversation as { unreadByUser?: unknown } | null;
+      if (!staff && typeof own?.unreadByUser === 'number') {
+        // Newer than any count still on its way.
+        refreshes.take();
+        setCount(customerUnread(own as { unreadByUser: number }));
+      } else refresh();
+    };
+    socket?.on('conversation-updated', onUpdated);
+    socket?.on('new-message', refresh);
     return () => {
-      REFRESH_EVENTS.forEach((event) => socket?.off(event, refresh));
+      socket?.off('conversation-updated', onUpdated);
+      socket?.off('new-message', refresh);
       // An answer still on its way belongs to a bar (or role) that is gone.
       refreshes.cancel();
     };
-  }, [refreshes, refresh]);
+  }, [refreshes, refresh, staff]);
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -47,5 +61,9 @@ export function useUnreadCount(staff: boolean): { count: number; refresh: () => 
     return () => clearInterval(timer);
   }, [refresh]);
 
-  return { count, refresh };
+  const onChatFocus = useCallback(() => {
+    if (!getSocket()?.connected) refresh();
+  }, [refresh]);
+
+  return { count, onChatFocus };
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
 import {
-  api, type AssignableUser, type Ticket, type TicketComment, type TicketPriority, type TicketStatus,
+  api, type AssignableUser, type Ticket, type TicketPriority, type TicketStatus,
   type TicketUpdateFields, type User,
 } from '@/core/api';
 import { MESSAGES } from '@/core/api/errors';
@@ -12,7 +12,7 @@ import { newest } from '@/core/newest';
 import { type Action, useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import {
-  Badge, Button, Card, Chips, ErrorState, H1, H2, Icon, Input, KV, Label, Loading, Row, Screen, T,
+  Badge, Button, Card, Chips, ErrorState, H1, H2, Icon, Input, KV, Label, Loading, MessageBubble, Row, Screen, T,
   colors, fmtDateTime, priorityColor, radius, timeAgo, useToast,
 } from '@/ui';
 import {
@@ -121,7 +121,13 @@ export function TicketDetail() {
         ) : null}
         <H2 style={styles.section}>{commentsHeading(ticket)}</H2>
         {(ticket.comments ?? []).map((c) => (
-          <Bubble key={c._id} comment={c} own={isOwnComment(c, user?._id)} />
+          <MessageBubble
+            key={c._id}
+            own={isOwnComment(c, user?._id)}
+            author={c.authorName ?? ''}
+            text={c.text ?? ''}
+            time={fmtDateTime(c.createdAt)}
+          />
         ))}
         {canComment(ticket) ? <CommentBox ticket={ticket} actions={actions} entries={entries} edit={edit} /> : null}
       </Screen>
@@ -252,22 +258,6 @@ function StaffCard({ ticket, user, users, actions, entries, edit }: ActionProps 
   );
 }
 
-function Bubble({ comment, own }: { comment: TicketComment; own: boolean }) {
-  return (
-    <View style={[styles.bubble, own ? styles.own : styles.theirs]}>
-      {!own ? (
-        <T tone="strong" style={styles.author}>
-          {comment.authorName ?? ''}
-        </T>
-      ) : null}
-      <T selectable style={own ? styles.ownText : undefined}>
-        {comment.text ?? ''}
-      </T>
-      <T style={[styles.when, own ? styles.ownWhen : styles.theirWhen]}>{fmtDateTime(comment.createdAt)}</T>
-    </View>
-  );
-}
-
 function CommentBox({ ticket, actions, entries, edit }: ActionProps) {
   const text = entries.comment;
   const sendable = commentSendable(text);
@@ -313,14 +303,6 @@ const styles = StyleSheet.create({
   resolution: { borderColor: `${colors.green}66` },
   section: { marginTop: 8, marginBottom: 8 },
   gap: { marginTop: 12, marginBottom: 8 },
-  bubble: { maxWidth: '85%', borderRadius: radius.md, padding: 10, marginBottom: 8 },
-  own: { alignSelf: 'flex-end', backgroundColor: colors.indigo },
-  theirs: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
-  author: { color: colors.cyan, marginBottom: 2 },
-  ownText: { color: colors.white },
-  when: { fontSize: 11, marginTop: 4 },
-  ownWhen: { color: 'rgba(255,255,255,0.75)' },
-  theirWhen: { color: colors.textMute },
   commentBox: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 8 },
   send: {
     width: 46,

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, radius, space } from '../theme';
+import { T } from './Text';
+
+export type MessageBubbleProps = {
+  /** The user's own words sit on the right in the accent colour; the other side's on the left. */
+  own: boolean;
+  /** Shown above the other side's words. */
+  author?: string;
+  text?: string;
+  /** When it was written, already worded. */
+  time: string;
+  /** What the message carries besides its words (attachments). */
+  children?: ReactNode;
+};
+
+/** One message of a conversation or a ticket's comment thread. */
+export function MessageBubble({ own, author, text, time, children }: MessageBubbleProps) {
+  return (
+    <View style={[styles.bubble, own ? styles.own : styles.other]}>
+      {!own && author ? (
+        <T tone="strong" style={styles.author}>
+          {author}
+        </T>
+      ) : null}
+      {text ? (
+        <T selectable style={own ? styles.ownText : undefined}>
+          {text}
+        </T>
+      ) : null}
+      {children}
+      <T style={[styles.time, own ? styles.ownTime : styles.otherTime]}>{time}</T>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: { maxWidth: '82%', borderRadius: radius.lg, paddingVertical: space(2), paddingHorizontal: space(3), marginVertical: space(1) },
+  own: { alignSelf: 'flex-end', backgroundColor: colors.indigo },
+  other: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
+  author: { color: colors.cyan, fontSize: 12, marginBottom: 2 },
+  ownText: { color: colors.white },
+  time: { fontSize: 11, marginTop: space(1) },
+  ownTime: { color: 'rgba(255,255,255,0.75)', textAlign: 'right' },
+  otherTime: { color: colors.textMute },
+});
