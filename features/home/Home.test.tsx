@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Asset, BillingDocument, Ticket, TicketStats } from '@/core/api';
 import { inr } from '@/ui';
 import { balanceDue } from '@/features/billing/balance';
-import { NEHA, RAVI, foregroundReload, openAs, withTicketServer } from '@/features/tickets/testing/liveServer';
+import { ASHA, NEHA, RAVI, foregroundReload, openAs, withTicketServer } from '@/features/tickets/testing/liveServer';
 import { Home } from './Home';
 import { customerCounts, needsAttention } from './rules';
 
@@ -20,17 +20,18 @@ async function openHome(email: string) {
 describe('Home for customers', () => {
   it('counts and sums what the server holds, and keeps assets and balance when a reload of them fails', async () => {
     const [tickets, assets, billing] = await Promise.all([
-      get<Ticket[]>(RAVI, '/api/tickets'), get<Asset[]>(RAVI, '/api/assets'), get<BillingDocument[]>(RAVI, '/api/billing/my'),
+      get<Ticket[]>(ASHA, '/api/tickets'), get<Asset[]>(ASHA, '/api/assets'), get<BillingDocument[]>(ASHA, '/api/billing/my'),
     ]);
     const counts = customerCounts(tickets);
-    await openHome(RAVI);
-    expect(await screen.findByText('Hi Ravi 👋')).toBeTruthy();
+    await openHome(ASHA);
+    expect(await screen.findByText('Hi Asha 👋')).toBeTruthy();
     expect(screen.getByText('Welcome back')).toBeTruthy();
     await screen.findByLabelText(/^Balance due: /);
     const figures = [`Open tickets: ${counts.open}`, `Resolved: ${counts.resolved}`, `My assets: ${assets.length}`,
       `Balance due: ${inr(balanceDue(billing))}`];
     expect([tile('Open tickets'), tile('Resolved'), tile('My assets'), tile('Balance due')]).toEqual(figures);
     expect(balanceDue(billing)).toBeGreaterThan(0);
+    expect(assets.length).toBeGreaterThan(0);
     expect(screen.getAllByLabelText(/^Ticket TKT-/)).toHaveLength(Math.min(3, tickets.length));
 
     live().network.failNext('GET /api/assets');

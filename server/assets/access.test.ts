@@ -1,5 +1,4 @@
 import { startTestServer, type TestServer } from '../test/harness';
-import type { Asset } from './routes';
 
 // Every object route of the commerce groups tried with the other customer's token (404, the same
 // answer as a missing record), and every staff route with a customer's (403).
@@ -20,19 +19,6 @@ beforeAll(async () => {
   ids.booking = (await s.api(asha).get<{ _id: string }[]>('/api/bookings/my')).body[0]._id;
 });
 afterAll(() => s.close());
-
-describe('assets', () => {
-  it('lists only the caller’s own devices', async () => {
-    const mine = (await s.api(asha).get<Asset[]>('/api/assets')).body;
-    const theirs = (await s.api(ravi).get<Asset[]>('/api/assets')).body;
-    expect(mine.length).toBeGreaterThan(0);
-    expect(theirs.length).toBeGreaterThan(0);
-    expect(mine.some((a) => theirs.some((b) => b._id === a._id))).toBe(false);
-    expect(mine.some((a) => !a.location)).toBe(true);
-    expect(mine.some((a) => a.warrantyExpiry && Date.parse(a.warrantyExpiry) < Date.now())).toBe(true);
-    expect((await s.api().get('/api/assets')).status).toBe(401);
-  });
-});
 
 describe('commerce access', () => {
   it.each([

@@ -123,9 +123,14 @@ describe('demo data', () => {
       .concat(['Available', 'Assigned', 'Under Maintenance', 'Retired']),
   );
 
-  it.each(['asha@example.com', 'ravi@example.com'])('shows %s only status words the app colours', async (email) => {
+  const LISTS = ['/api/tickets', '/api/orders/my', '/api/bookings/my', '/api/billing/my', '/api/assets'];
+  // Ravi is the customer without devices, so My assets has an empty state to show.
+  it.each([
+    ['asha@example.com', LISTS],
+    ['ravi@example.com', LISTS.filter((p) => p !== '/api/assets')],
+  ])('shows %s only status words the app colours', async (email, paths) => {
     const token = await s.signIn(email);
-    for (const path of ['/api/tickets', '/api/orders/my', '/api/bookings/my', '/api/billing/my', '/api/assets']) {
+    for (const path of paths) {
       const list = (await s.api(token).get<{ status: string }[]>(path)).body;
       expect(list.length).toBeGreaterThan(0);
       for (const r of list) expect([path, r.status, APP_WORDS.has(r.status)]).toEqual([path, r.status, true]);
