@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function AssetsRoute() {
-  return <ComingSoon title="My assets" />;
-}
+export { Assets as default } from '@/features/selfhelp/Assets';

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function AssistantRoute() {
-  return <ComingSoon title="IT assistant" />;
-}
+export { Assistant as default } from '@/features/selfhelp/Assistant';

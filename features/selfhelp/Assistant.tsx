@@ -1,0 +1,133 @@
+import { router } from 'expo-router';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, type ListRenderItem, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Button, Icon, Screen, T, colors, radius } from '@/ui';
+import { ASSISTANT_INPUT_LIMIT, type Entry, openingEntries, sendMessage } from './assistantRules';
+
+const SCROLL_AFTER_SEND_MS = 50;
+const keyOf = (e: Entry) => e.id;
+
+/** A chat-like first-aid helper that answers on the phone, with a way on to a person. */
+export function Assistant() {
+  const [entries, setEntries] = useState(openingEntries);
+  const [typed, setTyped] = useState('');
+  const list = useRef<FlatList<Entry>>(null);
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Read at the moment of a press, so a tap on send and the return key in one frame send once.
+  const latest = useRef({ entries, typed });
+  useLayoutEffect(() => {
+    latest.current = { entries, typed };
+  });
+
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
+
+  const send = useCallback(() => {
+    const next = sendMessage(latest.current.entries, latest.current.typed, Date.now());
+    if (!next) return;
+    latest.current = { entries: next, typed: '' };
+    setEntries(next);
+    setTyped('');
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(scrollToEnd, SCROLL_AFTER_SEND_MS);
+  }, [scrollToEnd]);
+
+  const renderItem = useCallback<ListRenderItem<Entry>>(({ item }) => <Bubble entry={item} />, []);
+
+  return (
+    <Screen scroll={false} padded={false}>
+      <KeyboardAvoidingView style={styles.area} behavior="padding" keyboardVerticalOffset={headerHeight}>
+        <FlatList
+          ref={list}
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={entries}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onContentSizeChange={scrollToEnd}
+          keyboardShouldPersistTaps="handled"
+          ListFooterComponent={
+            <View style={styles.handover}>
+              <Button
+                small
+                variant="secondary"
+                icon="chatbubbles-outline"
+                title="Talk to a person instead"
+                onPress={() => router.push('/(app)/(tabs)/chat')}
+              />
+            </View>
+          }
+        />
+        <View style={styles.bar}>
+          <TextInput
+            value={typed}
+            onChangeText={setTyped}
+            placeholder="Describe your issue"
+            accessibilityLabel="Describe your issue"
+            placeholderTextColor={colors.textMute}
+            maxLength={ASSISTANT_INPUT_LIMIT}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={send}
+            style={styles.input}
+          />
+          <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={send} hitSlop={4} style={({ pressed }) => [styles.send, pressed && styles.pressed]}>
+            <Icon name="send" size={18} color={colors.white} />
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+function Bubble({ entry }: { entry: Entry }) {
+  const mine = entry.from === 'me';
+  return (
+    <View style={[styles.bubble, mine ? styles.mine : styles.bot]}>
+      <T style={mine ? styles.mineText : undefined}>{entry.text}</T>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: colors.bg },
+  list: { flex: 1 },
+  content: { padding: 16, gap: 10 },
+  bubble: { maxWidth: '85%', borderRadius: radius.lg, paddingHorizontal: 14, paddingVertical: 10 },
+  mine: { alignSelf: 'flex-end', backgroundColor: colors.indigo },
+  bot: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
+  mineText: { color: colors.white },
+  handover: { alignItems: 'center', paddingTop: 6 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bg2,
+  },
+  input: {
+    flex: 1,
+    color: colors.text,
+    backgroundColor: colors.bg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  send: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.indigo },
+  pressed: { opacity: 0.85 },
+});
