@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function KnowledgeRoute() {
-  return <ComingSoon title="Knowledge base" />;
-}
+export { Knowledge as default } from '@/features/selfhelp/Knowledge';
