@@ -4,14 +4,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { screenCapture } from '@/core/platform/screenCapture';
+import { GLOBAL_CAPTURE_KEY } from '@/core/screenshotBlock';
 import { splash } from '@/core/platform/splash';
 import { prefs, SCREENSHOT_KEY } from '@/core/storage';
 import { colors } from '@/ui';
 import { LockScreen } from './LockScreen';
 import { NAVIGATION_THEME } from './navigationTheme';
 import { useNotificationTaps } from './useNotificationTaps';
-
-export const GLOBAL_CAPTURE_KEY = 'ql-global';
 
 /** Chooses the signed-in or signed-out group and owns what must happen once per start. */
 export function RootNavigator() {

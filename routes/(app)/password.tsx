@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function ChangePasswordRoute() {
-  return <ComingSoon title="Change password" />;
-}
+export { ChangePassword as default } from '@/features/account/ChangePassword';

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function ProfileRoute() {
-  return <ComingSoon title="Profile" />;
-}
+export { Profile as default } from '@/features/account/Profile';

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function SecurityRoute() {
-  return <ComingSoon title="Security" />;
-}
+export { Security as default } from '@/features/account/Security';
