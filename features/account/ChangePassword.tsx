@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
+import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { Button, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
 import { PASSWORD_RULE } from '@/features/auth/rules';
 import { passwordProblem, type PasswordForm } from './accountRules';
-import { PASSWORD_MAX } from './limits';
 
 const EMPTY: PasswordForm = { current: '', next: '', confirm: '' };
 
@@ -45,7 +45,7 @@ export function ChangePassword() {
         onChangeText={field('current')}
         autoComplete="current-password"
         textContentType="password"
-        maxLength={PASSWORD_MAX}
+        maxLength={AUTH_LIMITS.password}
       />
       <PasswordInput
         label="New password"
@@ -54,7 +54,7 @@ export function ChangePassword() {
         onChangeText={field('next')}
         autoComplete="new-password"
         textContentType="newPassword"
-        maxLength={PASSWORD_MAX}
+        maxLength={AUTH_LIMITS.password}
       />
       <PasswordInput
         label="Confirm new password"
@@ -62,7 +62,7 @@ export function ChangePassword() {
         onChangeText={field('confirm')}
         autoComplete="new-password"
         textContentType="newPassword"
-        maxLength={PASSWORD_MAX}
+        maxLength={AUTH_LIMITS.password}
         returnKeyType="go"
         onSubmitEditing={submit}
       />

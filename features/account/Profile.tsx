@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { AUTH_LIMITS } from '@/contract';
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { Badge, Button, Card, colors, H2, Input, Screen, Spacer, T, useToast } from '@/ui';
 import { profileBody, profileFormOf, profileProblem, roleLabel, type ProfileForm } from './accountRules';
-import { PHONE_MAX, PROFILE_TEXT_MAX } from './limits';
 
 const FIELDS: { key: keyof ProfileForm; label: string; max: number; phone?: true }[] = [
-  { key: 'phone', label: 'Phone', max: PHONE_MAX, phone: true },
-  { key: 'company', label: 'Company', max: PROFILE_TEXT_MAX },
-  { key: 'department', label: 'Department', max: PROFILE_TEXT_MAX },
-  { key: 'region', label: 'City / region', max: PROFILE_TEXT_MAX },
+  { key: 'phone', label: 'Phone', max: AUTH_LIMITS.phone, phone: true },
+  { key: 'company', label: 'Company', max: AUTH_LIMITS.profileText },
+  { key: 'department', label: 'Department', max: AUTH_LIMITS.profileText },
+  { key: 'region', label: 'City / region', max: AUTH_LIMITS.profileText },
 ];
 
 export function Profile() {
