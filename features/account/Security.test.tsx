@@ -21,12 +21,14 @@ const lockSwitch = () => screen.getByRole('switch', { name: 'App lock' });
 const blockSwitch = () => screen.getByRole('switch', { name: 'Block screenshots' });
 const flip = (target: ReturnType<typeof lockSwitch>, on: boolean) => act(async () => fireEvent(target, 'valueChange', on));
 const stored = (key: string) => fakePlainStore.data.get(key);
+/** What the platform's switch is told to show and whether it can be used. */
+const stateOf = (target: ReturnType<typeof lockSwitch>) => ({ checked: target.props.value, disabled: target.props.disabled === true });
 
 describe('Security: app lock', () => {
   it('turns the lock on after the check, and off without one', async () => {
     await open();
     expect(screen.getByText(NORMAL)).toBeTruthy();
-    expect(lockSwitch().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
+    expect(stateOf(lockSwitch())).toMatchObject({ checked: false, disabled: false });
     await flip(lockSwitch(), true);
     expect(screen.getByText('App lock on')).toBeTruthy();
     expect(fakeLocalAuth.prompts.map((p) => p.promptMessage)).toEqual(['Confirm to turn on app lock']);
@@ -63,20 +65,20 @@ describe('Security: app lock', () => {
       fakeLocalAuth.setEnrolled(false);
     });
     expect(screen.getByText(SETUP)).toBeTruthy();
-    expect(lockSwitch().props.accessibilityState).toMatchObject({ checked: true, disabled: false });
+    expect(stateOf(lockSwitch())).toMatchObject({ checked: true, disabled: false });
     const prompts = fakeLocalAuth.prompts.length;
     await flip(lockSwitch(), false);
     expect(screen.getByText('App lock off')).toBeTruthy();
     expect(fakeLocalAuth.prompts).toHaveLength(prompts);
     expect(stored(LOCK_KEY)).toBe('false');
     // Off now, it cannot be switched back on without a fingerprint or face.
-    expect(lockSwitch().props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    expect(stateOf(lockSwitch())).toMatchObject({ checked: false, disabled: true });
   });
 
   it('disables the switch of a phone without a reader, with the set-up text', async () => {
     await open(() => fakeLocalAuth.setHardware(false));
     expect(screen.getByText(SETUP)).toBeTruthy();
-    expect(lockSwitch().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(stateOf(lockSwitch())).toMatchObject({ disabled: true });
   });
 
   it('describes the lock normally while availability is unknown, and only an enabled lock may be turned off then', () => {

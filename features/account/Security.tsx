@@ -43,9 +43,8 @@ function Setting({ icon, title, description, value, enabled, onChange }: Setting
           value={value}
           onValueChange={onChange}
           disabled={!enabled}
+          // The platform's switch announces its own role, state and whether it can be used.
           accessibilityLabel={title}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: value, disabled: !enabled }}
           trackColor={{ true: colors.indigo, false: colors.border }}
           thumbColor={colors.white}
         />
