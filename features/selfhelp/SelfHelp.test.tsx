@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Article, Asset } from '@/core/api';
@@ -60,6 +61,19 @@ describe('Assistant', () => {
     expect(screen.getByText('which cable is this?')).toBeTruthy();
     expect(screen.getByText(reply('no keyword here'))).toBeTruthy();
     expect(screen.queryByText(reply('hi'))).toBeNull();
+  });
+
+  it('starts again from the greeting alone when the screen is left and opened again', async () => {
+    await openAs(live(), RAVI, { '(app)/assistant': Assistant }, '/');
+    await until(() => screen.getByText('screen:home'));
+    await act(async () => router.push('/(app)/assistant'));
+    fireEvent.changeText(field(), 'vpn drops');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.getByText(reply('vpn'))).toBeTruthy();
+    await act(async () => router.back());
+    await act(async () => router.push('/(app)/assistant'));
+    expect(screen.getByText(GREETING)).toBeTruthy();
+    expect(screen.queryByText('vpn drops')).toBeNull();
   });
 
   it.each([RAVI, NEHA])('hands %s over to the chat tab with "Talk to a person instead"', async (email) => {
