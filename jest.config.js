@@ -30,7 +30,12 @@ module.exports = {
       testMatch: ['<rootDir>/{routes,features,core,ui,test}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.int\\.test\\.tsx?$', '/node_modules/'],
       setupFiles: ['<rootDir>/test/setup-app.ts'],
-      moduleNameMapper: appAlias,
+      moduleNameMapper: {
+        ...appAlias,
+        // The testing library's flush between waitFor steps, replaced so that a wait on the real server
+        // is measured in real time too (see the module).
+        '^\\./flush-micro-tasks$': '<rootDir>/test/support/flushMicroTasks.ts',
+      },
       setupFilesAfterEnv: ['<rootDir>/test/setup-app-after-env.ts'],
       // jest-expo's own list, plus the ES-module socket.io client packages.
       transformIgnorePatterns: [
