@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '../test/harness';
-import type { BillingDocument } from './records';
+import { INVOICE_STATUSES, QUOTATION_STATUSES, type BillingDocument } from './records';
 
 let s: TestServer;
 let asha: string;
@@ -24,6 +24,18 @@ describe('billing documents', () => {
     const ravis = (await s.api(ravi).get<BillingDocument[]>('/api/billing/my')).body;
     expect(ravis.some((d) => docs.some((a) => a._id === d._id))).toBe(false);
     expect(byNumber('INV/25/038')).toMatchObject({ status: 'Partially Paid', amountPaid: 8000 });
+  });
+
+  it('seeds every status word, an overdue invoice and numbers with "/", and nothing outside those words', async () => {
+    const all = [...docs, ...(await s.api(ravi).get<BillingDocument[]>('/api/billing/my')).body];
+    const statuses = (type: string) => new Set(all.filter((d) => d.type === type).map((d) => d.status));
+    expect(statuses('invoice')).toEqual(new Set(INVOICE_STATUSES));
+    expect(statuses('quotation')).toEqual(new Set(QUOTATION_STATUSES));
+    expect(all.every((d) => d.type === 'invoice' || d.type === 'quotation')).toBe(true);
+    expect(all.every((d) => d.number.includes('/') && typeof d.total === 'number' && !Number.isNaN(Date.parse(d.issueDate)))).toBe(true);
+    const now = Date.now();
+    expect(all.some((d) => d.type === 'invoice' && d.status !== 'Paid' && Date.parse(d.dueDate ?? '') < now)).toBe(true);
+    expect(all.filter((d) => d.type === 'quotation').every((d) => d.validUntil && d.amountPaid === undefined)).toBe(true);
   });
 
   it.each([

@@ -29,6 +29,8 @@ export interface RealServer {
   revoke(token: string): Promise<void>;
   /** Locks or unlocks the account of `email`, as an administrator would. */
   setLocked(email: string, locked: boolean): Promise<void>;
+  /** Puts a billing document into `status`, as the business's own back office would (a quotation re-sent). */
+  setBillingStatus(number: string, status: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -154,6 +156,7 @@ export async function startRealServer(): Promise<RealServer> {
     },
     revoke: (token) => ask<void>({ op: 'revoke', token }),
     setLocked: (email, locked) => ask<void>({ op: 'setLocked', email, locked }),
+    setBillingStatus: (number, status) => ask<void>({ op: 'setBillingStatus', number, status }),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -15,7 +15,8 @@ export type ControlRequest =
   | { id: number; op: 'outbox' }
   | { id: number; op: 'pushToken'; token: string }
   | { id: number; op: 'revoke'; token: string }
-  | { id: number; op: 'setLocked'; email: string; locked: boolean };
+  | { id: number; op: 'setLocked'; email: string; locked: boolean }
+  | { id: number; op: 'setBillingStatus'; number: string; status: string };
 
 async function answer(server: TestServer, request: ControlRequest): Promise<unknown> {
   const { db } = server.ctx;
@@ -34,6 +35,9 @@ async function answer(server: TestServer, request: ControlRequest): Promise<unkn
       return null;
     case 'setLocked':
       await db.updateTable('users').set({ is_locked: request.locked ? 1 : 0 }).where('email', '=', request.email).execute();
+      return null;
+    case 'setBillingStatus':
+      await db.updateTable('billing_documents').set({ status: request.status }).where('number', '=', request.number).execute();
       return null;
   }
 }

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/features/shell/ComingSoon';
-
-export default function BillingRoute() {
-  return <ComingSoon title="Invoices & quotes" />;
-}
+export { Billing as default } from '@/features/billing/Billing';

@@ -1,0 +1,127 @@
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { api, type BillingDocument, type BillingDocumentType, type QuotationDecision } from '@/core/api';
+import { dialogs } from '@/core/platform/dialogs';
+import { useAction } from '@/core/useAction';
+import { useData } from '@/core/useData';
+import { Card, Chips, colors, Empty, ErrorState, inr, Loading, T } from '@/ui';
+import { balanceDue } from './balance';
+import { answerDialog, answeredToast, documentsOf, emptyTitle, kindChips, withStatus } from './billingRules';
+import { DocumentCard } from './DocumentCard';
+
+export const BILLING_POLL_MS = 60000;
+
+/** The documents, and the phone's clock when they came, against which "Overdue" is judged. */
+type Loaded = { docs: BillingDocument[]; at: number };
+
+async function loadDocuments(): Promise<Loaded> {
+  const list = await api.billing.my();
+  return { docs: Array.isArray(list) ? list : [], at: Date.now() };
+}
+
+/** What the customer asked for on one document. */
+type DocumentWork = { kind: 'pdf'; doc: BillingDocument } | { kind: 'answer'; doc: BillingDocument; decision: QuotationDecision };
+
+const keyOf = (d: BillingDocument) => d._id;
+
+export function Billing() {
+  const billing = useData(loadDocuments, { pollMs: BILLING_POLL_MS });
+  const [kind, setKind] = useState<BillingDocumentType>('invoice');
+
+  // One busy mark per document: an action that ends frees only its own document's buttons, and a
+  // second answer or download of a document whose action is still running is ignored.
+  const work = useAction(
+    async (w: DocumentWork): Promise<{ status?: string } | null> => {
+      if (w.kind === 'pdf') {
+        await api.billing.pdf(w.doc._id, w.doc.number);
+        return null;
+      }
+      return api.billing.respond(w.doc._id, w.decision);
+    },
+    {
+      key: (w) => w.doc._id,
+      onSuccess: (answer, w) => {
+        if (w.kind !== 'answer') return;
+        const held = billing.data;
+        if (typeof answer?.status === 'string' && held) billing.setData({ ...held, docs: withStatus(held.docs, w.doc._id, answer.status) });
+        else void billing.reload();
+      },
+      success: (_answer, w) => (w.kind === 'answer' ? answeredToast(w.decision) : null),
+      // A refused answer (answered on another device, expired) shows the server's words; the list
+      // is then loaded afresh so the card shows where the quotation really stands.
+      onError: (_error, w) => {
+        if (w.kind === 'answer') void billing.reload();
+      },
+    },
+  );
+  const { run, busyFor } = work;
+
+  const answer = useCallback(
+    async (doc: BillingDocument, decision: QuotationDecision) => {
+      if (await dialogs.confirm(answerDialog(doc, decision))) void run({ kind: 'answer', doc, decision });
+    },
+    [run],
+  );
+  const pdf = useCallback((doc: BillingDocument) => void run({ kind: 'pdf', doc }), [run]);
+  const now = billing.data?.at ?? 0;
+  const renderItem = useCallback(
+    ({ item }: { item: BillingDocument }) => (
+      <DocumentCard doc={item} busy={busyFor(item._id)} now={now} onAnswer={(d, v) => void answer(d, v)} onPdf={pdf} />
+    ),
+    [busyFor, now, answer, pdf],
+  );
+
+  const { state } = billing;
+  if (state.kind === 'loading') return <Loading />;
+  if (state.kind === 'failed') return <ErrorState message={state.message} onRetry={billing.refresh} />;
+
+  const { docs } = state.data;
+  const owed = balanceDue(docs);
+  return (
+    <FlatList
+      style={styles.fill}
+      data={documentsOf(docs, kind)}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={billing.refreshing}
+          onRefresh={billing.refresh}
+          tintColor={colors.indigoLight}
+          colors={[colors.indigoLight]}
+          progressBackgroundColor={colors.card}
+        />
+      }
+      ListHeaderComponent={
+        <View>
+          {owed > 0 ? (
+            <Card style={styles.owed}>
+              <T tone="dim" style={styles.caption}>
+                BALANCE DUE
+              </T>
+              <T style={styles.amount}>{inr(owed)}</T>
+              {/* Dim rather than muted: muted type on a card falls short of the contrast small text needs. */}
+              <T tone="dim" style={styles.note}>
+                Bank and UPI details are printed on each invoice PDF.
+              </T>
+            </Card>
+          ) : null}
+          <Chips<BillingDocumentType> options={kindChips(docs)} value={kind} onChange={setKind} style={styles.chips} />
+        </View>
+      }
+      ListEmptyComponent={<Empty icon="document-text-outline" title={emptyTitle(kind)} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  owed: { borderColor: colors.amber },
+  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  amount: { color: colors.amber, fontSize: 28, fontWeight: '800', lineHeight: 34, marginTop: 4 },
+  note: { fontSize: 12, marginTop: 4 },
+  chips: { flexGrow: 0, marginBottom: 12 },
+});
