@@ -8,12 +8,12 @@ import { AuthProvider, isStaffRole, useAuth } from './index';
 const server = withRealServer();
 
 function Probe() {
-  const { user, ready, locked, logout, unlock } = useAuth();
-  if (!ready) return <Text>starting</Text>;
+  const { user, status, logout, unlock } = useAuth();
+  if (status === 'restoring') return <Text>starting</Text>;
   return (
     <>
       <Text>{user ? `signed in as ${user.email}${isStaffRole(user.role) ? ' (staff)' : ''}` : 'signed out'}</Text>
-      {locked ? <Text>locked</Text> : null}
+      {status === 'locked' ? <Text>locked</Text> : null}
       <Pressable accessibilityRole="button" accessibilityLabel="Sign out" onPress={() => void logout()} />
       <Pressable accessibilityRole="button" accessibilityLabel="Unlock" onPress={() => void unlock()} />
     </>

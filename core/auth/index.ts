@@ -1,5 +1,5 @@
 export { AuthProvider, useAuth } from './AuthProvider';
 export type { AuthValue } from './AuthProvider';
-export { AuthSession, LOCK_GRACE_MS } from './session';
-export type { AuthState } from './session';
+export { AuthSession, isSignedIn, LOCK_GRACE_MS } from './session';
+export type { AuthState, AuthStatus } from './session';
 export { isStaffRole } from './roles';

@@ -57,13 +57,13 @@ describe('auth session against the reference server', () => {
     fakeSecureStore.data.set('ql_token', token);
     const restored = new AuthSession();
     await restored.restore();
-    expect(restored.getState()).toMatchObject({ ready: true, user: { email: 'ravi@example.com' } });
+    expect(restored.getState()).toMatchObject({ status: 'signedIn', user: { email: 'ravi@example.com' } });
 
     await session.clear();
     fakeSecureStore.data.set('ql_token', 'not-a-real-token');
     const dead = new AuthSession();
     await dead.restore();
-    expect(dead.getState()).toMatchObject({ ready: true, user: null });
+    expect(dead.getState()).toMatchObject({ status: 'signedOut', user: null });
     expect(fakeSecureStore.data.has('ql_token')).toBe(false);
   });
 

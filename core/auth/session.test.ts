@@ -94,10 +94,10 @@ describe('start-up restore', () => {
     const auth = await start();
     await settled();
     const state = auth.getState();
-    expect(state.ready).toBe(true);
+    expect(state.status).not.toBe('restoring');
     expect({
       user: state.user?.email === ASHA,
-      locked: state.locked,
+      locked: state.status === 'locked',
       token: fakeSecureStore.data.has('ql_token'),
       profile: fakeSecureStore.data.has('ql_profile'),
       push: (await server().pushTokenOf(token)) === PUSH_TOKEN,
@@ -108,7 +108,7 @@ describe('start-up restore', () => {
   it('no stored token: signed out without asking the server', async () => {
     const auth = await start();
     await settled();
-    expect(auth.getState()).toMatchObject({ ready: true, user: null, locked: false });
+    expect(auth.getState()).toMatchObject({ status: 'signedOut', user: null });
     expect(network().count(ME)).toBe(0);
   });
 
@@ -125,7 +125,7 @@ describe('start-up restore', () => {
     seed({ token: await freshToken() });
     fakeSecureStore.failNextGet(new Error('Keystore unavailable'));
     const auth = await start();
-    expect(auth.getState()).toMatchObject({ ready: true, user: null });
+    expect(auth.getState()).toMatchObject({ status: 'signedOut', user: null });
     expect(session.token).toBeNull();
   });
 
@@ -140,7 +140,7 @@ describe('start-up restore', () => {
       return token;
     });
     const auth = await start();
-    expect(auth.getState()).toMatchObject({ ready: true, user: null });
+    expect(auth.getState()).toMatchObject({ status: 'signedOut', user: null });
   });
 });
 
@@ -150,7 +150,7 @@ describe('sign-in and sign-up', () => {
     const auth = await start();
     await auth.login('  Asha@Example.COM ', DEMO_PASSWORD);
     expect(network().sent(LOGIN)).toEqual([{ email: ASHA, password: DEMO_PASSWORD }]);
-    expect(auth.getState()).toMatchObject({ user: { email: ASHA }, locked: false });
+    expect(auth.getState()).toMatchObject({ status: 'signedIn', user: { email: ASHA } });
     expect(auth.getState().user).not.toHaveProperty('token');
     expect(session.token).toEqual(expect.any(String));
     await settled();
@@ -220,7 +220,7 @@ describe('ending the session', () => {
   }
 
   function expectSignedOut(auth: AuthSession) {
-    expect(auth.getState()).toMatchObject({ user: null, locked: false });
+    expect(auth.getState()).toMatchObject({ status: 'signedOut', user: null });
     expect(session.token).toBeNull();
     expect(fakeSecureStore.data.has('ql_profile')).toBe(false);
     expect(fakeSocketFactory.last().active).toBe(false);
@@ -307,9 +307,9 @@ describe('password, unlock and the lock switch', () => {
     const auth = await start();
     fakeLocalAuth.nextResults(false, true);
     await expect(auth.unlock()).resolves.toBe(false);
-    expect(auth.getState().locked).toBe(true);
+    expect(auth.getState().status).toBe('locked');
     await expect(auth.unlock()).resolves.toBe(true);
-    expect(auth.getState().locked).toBe(false);
+    expect(auth.getState().status).not.toBe('locked');
     expect(fakeLocalAuth.prompts[0]).toEqual({ promptMessage: 'Unlock Quorlane', fallbackLabel: 'Use device passcode' });
   });
 
@@ -324,7 +324,7 @@ describe('password, unlock and the lock switch', () => {
       'Confirm to turn on app lock',
       'Confirm to turn on app lock',
     ]);
-    expect(auth.getState()).toMatchObject({ biometricEnabled: true, locked: false });
+    expect(auth.getState()).toMatchObject({ biometricEnabled: true, status: 'signedIn' });
     expect(fakePlainStore.data.get('ql_biometric_lock')).toBe('true');
     await expect(auth.setBiometric(false)).resolves.toBe(true);
     expect(fakeLocalAuth.prompts).toHaveLength(2);
@@ -359,9 +359,9 @@ describe('the app lock timer', () => {
     [LOCK_GRACE_MS + 1000, true],
   ])('after %i ms in the background, locked is %s', async (ms, locked) => {
     const { auth, stop } = await signedInWithLock(true);
-    expect(auth.getState().locked).toBe(false);
+    expect(auth.getState().status).not.toBe('locked');
     awayFor(ms);
-    expect(auth.getState().locked).toBe(locked);
+    expect(auth.getState().status === 'locked').toBe(locked);
     stop();
   });
 
@@ -370,7 +370,7 @@ describe('the app lock timer', () => {
     fakeAppState.set('inactive');
     jest.advanceTimersByTime(5 * LOCK_GRACE_MS);
     fakeAppState.set('active');
-    expect(auth.getState().locked).toBe(false);
+    expect(auth.getState().status).not.toBe('locked');
     stop();
   });
 
@@ -383,7 +383,7 @@ describe('the app lock timer', () => {
     // The switch's system prompt makes the app inactive and active again.
     fakeAppState.set('inactive');
     fakeAppState.set('active');
-    expect(auth.getState().locked).toBe(false);
+    expect(auth.getState().status).not.toBe('locked');
     stop();
   });
 
@@ -398,7 +398,7 @@ describe('the app lock timer', () => {
     jest.useRealTimers();
     await auth.login(ASHA, DEMO_PASSWORD);
     fakeAppState.set('active');
-    expect(auth.getState()).toMatchObject({ locked: false });
+    expect(auth.getState()).toMatchObject({ status: 'signedIn' });
     expect(auth.getState().user).not.toBeNull();
     stop();
   });

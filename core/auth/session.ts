@@ -13,11 +13,20 @@ const BIOMETRIC_KEY = 'ql_biometric_lock';
 /** How long the app may stay in the background before the app lock asks again. */
 export const LOCK_GRACE_MS = 60000;
 
-export interface AuthState {
-  user: User | null;
-  ready: boolean;
-  locked: boolean;
-  biometricEnabled: boolean;
+/**
+ * Where the session stands: still reading the stored session at start, nobody signed in, signed in
+ * behind the app lock, or signed in and open. A user is known exactly while locked or signed in.
+ */
+export type AuthStatus = 'restoring' | 'signedOut' | 'locked' | 'signedIn';
+
+export type AuthState = { biometricEnabled: boolean } & (
+  | { status: 'restoring' | 'signedOut'; user: null }
+  | { status: 'locked' | 'signedIn'; user: User }
+);
+
+/** Someone is signed in, whether or not the app lock is up. */
+export function isSignedIn(status: AuthStatus): status is 'locked' | 'signedIn' {
+  return status === 'locked' || status === 'signedIn';
 }
 
 type ChangePasswordAnswer = Awaited<ReturnType<typeof api.auth.changePassword>>;
@@ -45,7 +54,7 @@ function withoutToken(answer: AuthAnswer): User {
  * driven directly against a real server. AuthProvider holds one and re-renders on its changes.
  */
 export class AuthSession {
-  private state: AuthState = { user: null, ready: false, locked: false, biometricEnabled: false };
+  private state: AuthState = { status: 'restoring', user: null, biometricEnabled: false };
   private readonly listeners = new Set<() => void>();
   private restoring: Promise<void> | null = null;
   private backgroundSince: number | null = null;
@@ -62,15 +71,30 @@ export class AuthSession {
     };
   };
 
-  private update(patch: Partial<AuthState>): void {
-    const next = { ...this.state, ...patch };
-    const changed = (Object.keys(patch) as (keyof AuthState)[]).some((key) => next[key] !== this.state[key]);
-    if (!changed) return;
+  private set(next: AuthState): void {
+    const was = this.state;
+    if (next.status === was.status && next.user === was.user && next.biometricEnabled === was.biometricEnabled) return;
     this.state = next;
     this.listeners.forEach((listener) => listener());
   }
 
-  /** Runs the start-up restore once; later calls wait for the same run. It always ends with `ready`. */
+  /** Signed in as `user`, behind the lock when it is on. */
+  private signInAs(user: User, locked: boolean): void {
+    this.set({ status: locked ? 'locked' : 'signedIn', user, biometricEnabled: this.state.biometricEnabled });
+  }
+
+  /** The same session with a fresher profile of its user; nothing when nobody is signed in. */
+  private withUser(user: User): void {
+    if (isSignedIn(this.state.status)) this.set({ ...this.state, status: this.state.status, user });
+  }
+
+  private signedOut(): void {
+    // A restore under way ends signed out by itself; until then the app is still starting.
+    if (this.state.status === 'restoring') return;
+    this.set({ status: 'signedOut', user: null, biometricEnabled: this.state.biometricEnabled });
+  }
+
+  /** Runs the start-up restore once; later calls wait for the same run. It always ends past `restoring`. */
   restore(): Promise<void> {
     if (!this.restoring) this.restoring = this.runRestore();
     return this.restoring;
@@ -82,7 +106,7 @@ export class AuthSession {
         void this.endSession();
       });
       const biometricEnabled = (await prefs.get(BIOMETRIC_KEY, false)) === true;
-      this.update({ biometricEnabled });
+      this.set({ ...this.state, biometricEnabled });
 
       let token: string | null;
       try {
@@ -98,7 +122,7 @@ export class AuthSession {
       try {
         const user = await api.auth.me();
         if (!this.sessions.isNewest(current)) return;
-        this.update({ user, locked: this.state.biometricEnabled });
+        this.signInAs(user, this.state.biometricEnabled);
         this.cacheProfile(user);
         void registerForPush();
       } catch (failure) {
@@ -113,7 +137,7 @@ export class AuthSession {
           cached = null;
         }
         if (cached && this.sessions.isNewest(current)) {
-          this.update({ user: cached, locked: this.state.biometricEnabled });
+          this.signInAs(cached, this.state.biometricEnabled);
         } else {
           await this.endSession();
         }
@@ -121,7 +145,7 @@ export class AuthSession {
     } catch {
       // Nothing above may leave the app on its splash screen.
     } finally {
-      this.update({ ready: true });
+      if (this.state.status === 'restoring') this.set({ status: 'signedOut', user: null, biometricEnabled: this.state.biometricEnabled });
     }
   }
 
@@ -145,7 +169,7 @@ export class AuthSession {
       .then(() => files.clearDownloads())
       .catch(() => undefined);
     // A sign-in that completed while this ran has started a new session; leave it alone.
-    if (this.sessions.isNewest(ending)) this.update({ user: null, locked: false });
+    if (this.sessions.isNewest(ending)) this.signedOut();
   }
 
   private async finishLogin(answer: AuthAnswer): Promise<void> {
@@ -158,14 +182,14 @@ export class AuthSession {
     }
     const current = this.sessions.take();
     const user = withoutToken(answer);
-    this.update({ user });
+    this.signInAs(user, false);
     this.cacheProfile(user);
     void registerForPush();
     api.auth
       .me()
       .then((fresh) => {
         if (!this.sessions.isNewest(current)) return;
-        this.update({ user: fresh });
+        this.withUser(fresh);
         this.cacheProfile(fresh);
       })
       .catch(() => undefined);
@@ -190,7 +214,7 @@ export class AuthSession {
     const current = this.sessions.current();
     const user = await api.auth.me();
     if (this.sessions.isNewest(current) && this.state.user) {
-      this.update({ user });
+      this.withUser(user);
       this.cacheProfile(user);
     }
     return user;
@@ -215,7 +239,7 @@ export class AuthSession {
     const ok = await localAuth
       .authenticate({ promptMessage: 'Unlock Quorlane', fallbackLabel: 'Use device passcode' })
       .catch(() => false);
-    if (ok) this.update({ locked: false });
+    if (ok && this.state.status === 'locked') this.signInAs(this.state.user, false);
     return ok;
   }
 
@@ -225,7 +249,7 @@ export class AuthSession {
       if (!ok) return false;
     }
     await prefs.set(BIOMETRIC_KEY, on);
-    this.update({ biometricEnabled: on });
+    this.set({ ...this.state, biometricEnabled: on });
     return true;
   }
 
@@ -241,8 +265,9 @@ export class AuthSession {
       // Cleared on every return, so a time noted while the lock was off or nobody was signed in can
       // never lock the app later, right after a sign-in or after the lock is switched on.
       this.backgroundSince = null;
-      if (since === null || !this.state.biometricEnabled || !this.state.user) return;
-      if (now() - since > LOCK_GRACE_MS) this.update({ locked: true });
+      const { state } = this;
+      if (since === null || !state.biometricEnabled || state.status !== 'signedIn') return;
+      if (now() - since > LOCK_GRACE_MS) this.signInAs(state.user, true);
     });
   }
 }

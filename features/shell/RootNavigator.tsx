@@ -2,7 +2,7 @@ import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '@/core/auth';
+import { isSignedIn, useAuth } from '@/core/auth';
 import { screenCapture } from '@/core/platform/screenCapture';
 import { GLOBAL_CAPTURE_KEY } from '@/core/screenshotBlock';
 import { splash } from '@/core/platform/splash';
@@ -14,8 +14,9 @@ import { useNotificationTaps } from './useNotificationTaps';
 
 /** Chooses the signed-in or signed-out group and owns what must happen once per start. */
 export function RootNavigator() {
-  const { user, ready, locked } = useAuth();
-  const signedIn = ready && user !== null;
+  const { status } = useAuth();
+  const ready = status !== 'restoring';
+  const signedIn = isSignedIn(status);
 
   // Applied once per start, before anyone is known, so the sign-in screens are covered too.
   useEffect(() => {
@@ -43,7 +44,7 @@ export function RootNavigator() {
             <Stack.Screen name="(app)" />
           </Stack.Protected>
         </Stack>
-        {signedIn && locked ? <LockScreen /> : null}
+        {status === 'locked' ? <LockScreen /> : null}
       </View>
     </ThemeProvider>
   );

@@ -5,7 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { configureApi } from '@/core/api/config';
-import { AuthProvider, useAuth } from '@/core/auth';
+import { AuthProvider, isSignedIn, useAuth } from '@/core/auth';
 import { disconnectSocket } from '@/core/realtime';
 import { session } from '@/core/storage';
 import { ToastProvider } from '@/ui';
@@ -57,8 +57,8 @@ export function withRealServer(): () => LiveServer {
 }
 
 function SignedIn({ children }: { children: ReactNode }) {
-  const { ready, user } = useAuth();
-  return ready && user ? children : null;
+  const { status } = useAuth();
+  return isSignedIn(status) ? children : null;
 }
 
 function Layout() {
