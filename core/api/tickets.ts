@@ -54,12 +54,13 @@ export type TicketCreateFields = {
   priority: TicketPriority;
 };
 
+/** Each field is optional: the server changes only the fields that the body holds. */
 export type TicketUpdateFields = {
-  status: TicketStatus;
-  priority: TicketPriority;
+  status?: TicketStatus;
+  priority?: TicketPriority;
   /** A user identifier, or null for nobody. */
-  assignedTo: string | null;
-  resolution: string;
+  assignedTo?: string | null;
+  resolution?: string;
 };
 
 export const ticketsApi = {

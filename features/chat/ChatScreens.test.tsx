@@ -112,13 +112,11 @@ describe('StaffConversation', () => {
     expect((await server().call<Conversation>(server().tokens[NEHA], 'GET', `/api/chat/conversations/${ravi._id}`)).status).toBe('open');
   });
 
-  it("shows the server's refusal and leaves the status as it was", async () => {
-    // Only staff may close a conversation: the customer's own screen gets the server's word for it.
+  it('takes a customer who opens a conversation by its address to their own thread, with no staff control', async () => {
     const ravi = await customerConversation(server(), RAVI);
-    await renderSignedIn(server(), RAVI, routes, `/chat/${ravi._id}`);
-    fireEvent.press(await screen.findByLabelText('Close'));
-    await screen.findByText('Only staff can close or reopen a conversation.');
-    await waitFor(() => expect(screen.getByLabelText('Close').props.accessibilityState).toMatchObject({ disabled: false }));
+    await renderSignedIn(server(), RAVI, { ...routes, '(app)/(stacked)/chat': ChatTab }, `/chat/${ravi._id}`);
+    expect(await screen.findByLabelText('Message')).toBeTruthy();
+    expect(screen.queryByLabelText('Close')).toBeNull();
     expect(screen.queryByLabelText('Reopen')).toBeNull();
   });
 

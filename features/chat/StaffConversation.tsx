@@ -1,16 +1,28 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Redirect, Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Conversation } from '@/core/api';
+import { isStaffRole, useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import { colors } from '@/ui/theme';
 import { ChatThread } from './ChatThread';
 import { applyStatusAnswer, nextStatus } from './inbox';
 
+// A customer's own thread, opened over the screen they came from (the tab's stacked copy).
+const OWN_CHAT = '/(app)/(stacked)/chat';
+
 /** One customer's conversation for staff, with close or reopen in the header. */
 export function StaffConversation() {
+  const { user } = useAuth();
+  // A customer who reaches this address (a link, a typed address) gets their own thread instead,
+  // never a staff control that the server would refuse.
+  if (!isStaffRole(user?.role)) return <Redirect href={OWN_CHAT} />;
+  return <StaffConversationScreen />;
+}
+
+function StaffConversationScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = String(params.id ?? '');
   const loader = useCallback(() => api.chat.get(id), [id]);

@@ -86,6 +86,18 @@ describe('TicketDetail for the requester', () => {
     expect((await live().fetchTicket(t._id)).comments).toHaveLength(1);
   });
 
+  it('reloads the ticket when a comment is refused because the ticket changed meanwhile', async () => {
+    const t = await live().raise(RAVI);
+    await open(RAVI, t._id);
+    await live().staffUpdate(t._id, { status: 'Rejected' });
+    fireEvent.changeText(screen.getByPlaceholderText('Write a comment…'), 'Any news?');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('This ticket was rejected and takes no more comments.')).toBeTruthy();
+    // Not at the next poll, 30 seconds on: the refusal's own reload shows the ticket as it now is.
+    await waitFor(() => expect(screen.queryByPlaceholderText('Write a comment…')).toBeNull(), { timeout: 5_000 });
+    expect(screen.getAllByText('Rejected').length).toBeGreaterThan(0);
+  });
+
   it('drops a poll answer that left before the comment was answered', async () => {
     const t = await live().raise(RAVI);
     await open(RAVI, t._id);
@@ -134,6 +146,17 @@ describe('TicketDetail for staff', () => {
     expect(screen.getByText('Not assigned yet')).toBeTruthy();
     const stored = await live().fetchTicket(t._id);
     expect([stored.status, stored.priority, stored.assignedTo ?? null]).toEqual(['Hold', 'High', null]);
+  });
+
+  it('saves only the fields this user changed, keeping what another staff member changed meanwhile', async () => {
+    const t = await live().raise(RAVI);
+    await open(NEHA, t._id);
+    fireEvent.press(screen.getByRole('button', { name: 'Critical' }));
+    await live().staffUpdate(t._id, { status: 'In Progress', resolution: 'Ordered a new adapter.' });
+    fireEvent.press(screen.getByText('Save changes'));
+    expect(await screen.findByText('Ticket updated')).toBeTruthy();
+    const stored = await live().fetchTicket(t._id);
+    expect([stored.status, stored.priority, stored.resolution]).toEqual(['In Progress', 'Critical', 'Ordered a new adapter.']);
   });
 
   it('keeps the unsent comment and card choices through a failed pull and its "Try again"', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
 import {
-  api, type AssignableUser, type Ticket, type TicketPriority, type TicketStatus,
+  ApiError, api, type AssignableUser, type Ticket, type TicketPriority, type TicketStatus,
   type TicketUpdateFields, type User,
 } from '@/core/api';
 import { MESSAGES } from '@/core/api/errors';
@@ -18,7 +18,7 @@ import {
 import {
   STATUS_CHOICES, type StaffForm, assignedToText, assigneeChoices, canComment, changeStaffForm,
   closedText, commentSendable, commentsHeading, isOwnComment, ratingCard, ratingProblem, ratingRemark,
-  requestedByText, showResolutionCard, shownStaffValues, updateBody,
+  requestedByText, showResolutionCard, shownStaffValues, staffValuesOf, updateBody,
 } from './detailRules';
 import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './limits';
 import { asTicket } from './loadState';
@@ -46,7 +46,7 @@ export function TicketDetail() {
     return onShow.current ?? answer;
   }, [answers, id]);
   const result = useData(loader, { pollMs: TICKET_POLL_MS });
-  const { setData } = result;
+  const { setData, reload } = result;
   const show = useCallback(
     (answer: Ticket) => {
       // A success without a whole ticket in its answer leaves the one on show.
@@ -70,6 +70,11 @@ export function TicketDetail() {
     comment: useAction((t: Ticket, text: string) => api.tickets.comment(t._id, text), {
       onSuccess: show,
       success: 'Comment added',
+      // A refusal means the ticket changed meanwhile (it was rejected, say): show it as it now is,
+      // rather than the old status and a comment box until the next poll.
+      onError: (error) => {
+        if (error instanceof ApiError && error.status > 0) void reload();
+      },
     }),
   };
 
@@ -140,8 +145,9 @@ type TicketActions = {
   save: Action<[Ticket, TicketUpdateFields], Ticket>;
   comment: Action<[Ticket, string], Ticket>;
 };
-type Entries = { comment: string; stars: number; remark: string; staffForm: StaffForm | null };
-const NO_ENTRIES: Entries = { comment: '', stars: 0, remark: '', staffForm: null };
+// `staffBase`: the ticket's values when the card's first change was made, to tell what the user changed.
+type Entries = { comment: string; stars: number; remark: string; staffForm: StaffForm | null; staffBase: StaffForm | null };
+const NO_ENTRIES: Entries = { comment: '', stars: 0, remark: '', staffForm: null, staffBase: null };
 type Edit = (change: Partial<Entries> | ((e: Entries) => Partial<Entries>)) => void;
 type ActionProps = { ticket: Ticket; actions: TicketActions; entries: Entries; edit: Edit };
 
@@ -224,9 +230,13 @@ function RatingCard({ ticket, user, actions, entries, edit }: ActionProps & { us
 
 function StaffCard({ ticket, user, users, actions, entries, edit }: ActionProps & { user: User | null; users: AssignableUser[] }) {
   const shown = shownStaffValues(entries.staffForm, ticket);
-  const change = (patch: Partial<StaffForm>) => edit((e) => ({ staffForm: changeStaffForm(e.staffForm, ticket, patch) }));
+  const change = (patch: Partial<StaffForm>) =>
+    edit((e) => ({
+      staffForm: changeStaffForm(e.staffForm, ticket, patch),
+      staffBase: e.staffBase ?? staffValuesOf(ticket),
+    }));
   const save = () => {
-    void actions.save.run(ticket, updateBody(shown));
+    void actions.save.run(ticket, updateBody(shown, entries.staffBase));
   };
   return (
     <Card>

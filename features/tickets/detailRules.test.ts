@@ -76,10 +76,14 @@ describe('staff update card', () => {
     expect(changeStaffForm(form, reloaded, { priority: 'Critical' }).status).toBe('Hold');
   });
 
-  it('sends nobody as null and everything else as shown', () => {
-    expect(updateBody(changeStaffForm(null, loaded, { assignee: '' }))).toEqual(
-      { status: 'Open', priority: 'High', assignedTo: null, resolution: 'Reseated RAM' });
-    expect(updateBody(shownStaffValues(null, loaded)).assignedTo).toBe('e1');
+  it('sends only the fields the user changed, nobody as null', () => {
+    const base = shownStaffValues(null, loaded);
+    expect(updateBody(changeStaffForm(null, loaded, { assignee: '' }), base)).toEqual({ assignedTo: null });
+    const several = changeStaffForm(changeStaffForm(null, loaded, { status: 'Hold' }), loaded, { resolution: 'New RAM' });
+    expect(updateBody(several, base)).toEqual({ status: 'Hold', resolution: 'New RAM' });
+    // Changed and changed back is no change; nothing changed sends nothing.
+    expect(updateBody(changeStaffForm(null, loaded, { priority: 'High' }), base)).toEqual({});
+    expect(updateBody(base, null)).toEqual({});
     expect(shownStaffValues(null, ticket()).assignee).toBe('');
   });
 

@@ -91,14 +91,20 @@ export function changeStaffForm(form: StaffForm | null, ticket: Ticket, change: 
   return { ...shownStaffValues(form, ticket), ...change };
 }
 
-export function updateBody(values: StaffForm): TicketUpdateFields {
-  return {
-    // Sent as shown: an empty word (a ticket that came without one) gets the server's own refusal.
-    status: values.status as TicketStatus,
-    priority: values.priority as TicketPriority,
-    assignedTo: values.assignee === '' ? null : values.assignee,
-    resolution: values.resolution,
-  };
+/**
+ * The fields of the card that differ from the ticket as it was when the user began to change it;
+ * `base` is none while nothing was changed. The fields left alone are not sent, so a save does not
+ * undo what another staff member changed in them meanwhile.
+ */
+export function updateBody(values: StaffForm, base: StaffForm | null): TicketUpdateFields {
+  const body: TicketUpdateFields = {};
+  if (base === null) return body;
+  // Sent as shown: an empty word (a ticket that came without one) gets the server's own refusal.
+  if (values.status !== base.status) body.status = values.status as TicketStatus;
+  if (values.priority !== base.priority) body.priority = values.priority as TicketPriority;
+  if (values.assignee !== base.assignee) body.assignedTo = values.assignee === '' ? null : values.assignee;
+  if (values.resolution !== base.resolution) body.resolution = values.resolution;
+  return body;
 }
 
 export type AssigneeChoice = { value: string; label: string };
