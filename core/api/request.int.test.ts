@@ -290,3 +290,34 @@ function partsOf(got: Received): Part[] {
       return fileName === undefined ? { name, content } : { name, fileName, type, content };
     });
 }
+
+describe('request: a polled list kept with its tag', () => {
+  it('asks whether it changed and yields the kept value, unparsed, when it did not; never across tokens', async () => {
+    let version = 1;
+    server.handle((req, res) => {
+      const etag = `"v${version}"`;
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, { ETag: etag });
+        return res.end();
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json', ETag: etag });
+      res.end(JSON.stringify([{ _id: `t${version}` }]));
+    });
+    await session.save('token-a');
+    const first = await request<{ _id: string }[]>('/api/tickets', { revalidate: true });
+    const second = await request<{ _id: string }[]>('/api/tickets', { revalidate: true });
+    expect(lastReceived().headers['if-none-match']).toBe('"v1"');
+    // The very same object: the answer was neither read nor parsed again.
+    expect(second).toBe(first);
+
+    version = 2;
+    await expect(request('/api/tickets', { revalidate: true })).resolves.toEqual([{ _id: 't2' }]);
+
+    await session.save('token-b');
+    await request('/api/tickets', { revalidate: true });
+    expect(lastReceived().headers['if-none-match']).toBeUndefined();
+    // Calls that do not ask for it never send a tag.
+    await request('/api/tickets');
+    expect(lastReceived().headers['if-none-match']).toBeUndefined();
+  });
+});

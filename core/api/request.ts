@@ -14,7 +14,18 @@ export type RequestOptions = {
   auth?: boolean;
   /** Overrides the module's time limit for this call. */
   timeoutMs?: number;
+  /**
+   * For a large list that is polled: the answer is kept with its tag, the next call asks the server
+   * whether it changed, and an unchanged answer (304) yields the kept value without reading or
+   * parsing it again. Only for GET calls.
+   */
+  revalidate?: boolean;
 };
+
+type Kept = { token: string | null; etag: string; value: unknown };
+
+// One kept answer per address; a different token never sees another's answer.
+const kept = new Map<string, Kept>();
 
 function decode(text: string): unknown {
   if (text === '') return undefined;
@@ -47,7 +58,7 @@ function startSignOut(): void {
 
 /** Sends one request to the server and yields its decoded JSON answer, or fails with an ApiError. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const { method = 'GET', body, form, auth = true, timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  const { method = 'GET', body, form, auth = true, timeoutMs = REQUEST_TIMEOUT_MS, revalidate = false } = options;
 
   const controller = new AbortController();
   let timedOut = false;
@@ -67,6 +78,13 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   }
   const sentToken = auth ? session.token : null;
   if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+  const keeps = revalidate && method === 'GET';
+  let held = keeps ? kept.get(path) : undefined;
+  if (held && held.token !== sentToken) {
+    kept.delete(path);
+    held = undefined;
+  }
+  if (held) headers['If-None-Match'] = held.etag;
 
   let response: Response;
   try {
@@ -76,6 +94,8 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   } finally {
     clearTimeout(timer);
   }
+
+  if (response.status === 304 && held) return held.value as T;
 
   let text = '';
   try {
@@ -91,6 +111,11 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     startSignOut();
     throw new ApiError(MESSAGES.sessionEnded, 401);
   }
-  if (response.status >= 200 && response.status < 300) return decoded as T;
+  if (response.status >= 200 && response.status < 300) {
+    const etag = keeps ? response.headers.get('etag') : null;
+    if (etag && decoded !== undefined) kept.set(path, { token: sentToken, etag, value: decoded });
+    else if (keeps) kept.delete(path);
+    return decoded as T;
+  }
   throw new ApiError(messageOf(decoded), response.status);
 }

@@ -64,7 +64,8 @@ export type TicketUpdateFields = {
 };
 
 export const ticketsApi = {
-  list: () => request<Ticket[]>('/api/tickets'),
+  // The staff queue is the whole ticket list, polled every 30 s: an unchanged one is not sent again.
+  list: () => request<Ticket[]>('/api/tickets', { revalidate: true }),
   get: async (id: string) => request<Ticket>(`/api/tickets/${segment(id)}`),
   create: ({ title, description, category, priority }: TicketCreateFields) =>
     request<Ticket>('/api/tickets', { method: 'POST', body: { title, description, category, priority } }),

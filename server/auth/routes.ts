@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
+import { markTicketsChanged } from '../tickets/list-cache';
 import { badRequest, forbidden, unauthorized } from '../http/errors';
 import { body, text } from '../http/schema';
 import { type Caller, installCallerResolver, requireUser } from './guard';
@@ -228,7 +229,11 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       };
       const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
       if (Object.keys(set).length > 0) {
-        await db.updateTable('users').set(set).where('id', '=', caller.id).execute();
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set(set).where('id', '=', caller.id).execute();
+          // The staff queue shows each requester's company.
+          if (set.company !== undefined) await markTicketsChanged(trx);
+        });
       }
       const row = await db.selectFrom('users').selectAll().where('id', '=', caller.id).executeTakeFirstOrThrow();
       return toUser(row);

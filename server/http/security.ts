@@ -5,7 +5,7 @@ import type { Settings } from '../core/settings';
 
 /** The methods and headers the app's requests use; a preflight for anything else is refused. */
 export const CORS_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
-export const CORS_HEADERS = ['Accept', 'Authorization', 'Content-Type'];
+export const CORS_HEADERS = ['Accept', 'Authorization', 'Content-Type', 'If-None-Match'];
 
 /** The server's public origin and, with `realtime`, its ws:// or wss:// twin as well. */
 function publicOrigins(settings: Settings, realtime: boolean): string {
@@ -68,6 +68,8 @@ export async function installCors(app: FastifyInstance, settings: Settings): Pro
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin) ? origin : false),
     methods: CORS_METHODS,
     allowedHeaders: CORS_HEADERS,
+    // The app keeps the polled ticket queue by its tag and asks only whether it changed.
+    exposedHeaders: ['ETag'],
     credentials: false,
     maxAge: 600,
     strictPreflight: false,

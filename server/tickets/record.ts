@@ -67,7 +67,7 @@ type Row = TicketsTable & {
   closer_name: string | null;
 };
 
-function toTicket(r: Row): Ticket {
+function toTicket(r: Row, now = Date.now()): Ticket {
   const t: Ticket = {
     _id: r.id,
     ticketNumber: r.number,
@@ -79,7 +79,7 @@ function toTicket(r: Row): Ticket {
     createdAt: r.created_at,
     updatedAt: r.updated_at,
     slaDueAt: r.sla_due_at,
-    slaBreached: isSlaBreached(r),
+    slaBreached: isSlaBreached(r, now),
     createdBy: { _id: r.created_by, name: r.requester_name, company: r.requester_company ?? '' },
     assignedTo: r.assigned_to ? { _id: r.assigned_to, name: r.assignee_name ?? '' } : null,
     closedBy: r.closed_by ? { _id: r.closed_by, name: r.closer_name ?? '' } : null,
@@ -97,6 +97,99 @@ export async function listTickets(db: Kysely<Database>, requesterId: string | nu
   if (requesterId) q = q.where('tickets.created_by', '=', requesterId);
   const rows = await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').execute();
   return rows.map((r) => toTicket(r as Row));
+}
+
+export interface TicketStats {
+  total: number;
+  open: number;
+  inProgress: number;
+  hold: number;
+  resolved: number;
+  rejected: number;
+  slaBreached: number;
+  avgRating: number;
+}
+
+/**
+ * The dashboard's counts, summed by the database in one pass. Times are ISO texts of one width,
+ * so comparing them as text compares the moments. A breach counts only on tickets still being
+ * worked on: a closed ticket's miss is history, not a to-do.
+ */
+export async function ticketStats(db: Kysely<Database>, nowIso: string): Promise<TicketStats> {
+  const row = await db
+    .selectFrom('tickets')
+    .select((eb) => {
+      const count = (status: TicketStatus) => eb.fn.sum<number>(eb.case().when('status', '=', status).then(1).else(0).end());
+      const answered = eb.fn.coalesce('first_response_at', 'closed_at');
+      const breached = eb.and([
+        eb('status', 'not in', ['Resolved', 'Rejected']),
+        eb.or([
+          eb.and([eb(answered, 'is', null), eb('sla_due_at', '<', nowIso)]),
+          eb.and([eb(answered, 'is not', null), eb(answered, '>', eb.ref('sla_due_at'))]),
+        ]),
+      ]);
+      return [
+        eb.fn.countAll<number>().as('total'),
+        count('Open').as('open'),
+        count('In Progress').as('inProgress'),
+        count('Hold').as('hold'),
+        count('Resolved').as('resolved'),
+        count('Rejected').as('rejected'),
+        eb.fn.sum<number>(eb.case().when(breached).then(1).else(0).end()).as('slaBreached'),
+        eb.fn.avg<number>(eb.case().when('rating', '>', 0).then(eb.ref('rating')).end()).as('avgRating'),
+      ];
+    })
+    .executeTakeFirstOrThrow();
+  // Sums come back as text or null from some drivers and for an empty table.
+  const n = (v: unknown) => Number(v ?? 0);
+  return {
+    total: n(row.total),
+    open: n(row.open),
+    inProgress: n(row.inProgress),
+    hold: n(row.hold),
+    resolved: n(row.resolved),
+    rejected: n(row.rejected),
+    slaBreached: n(row.slaBreached),
+    avgRating: Math.round(n(row.avgRating) * 10) / 10,
+  };
+}
+
+/** Where the next chunk of the staff queue starts: just after this ticket in the list's order. */
+export interface QueueCursor {
+  createdAt: string;
+  id: string;
+}
+
+/**
+ * One chunk of the whole queue in the list's order (newest first), read by position so that a long
+ * queue is read in short queries. `nextDeadline` is the earliest response target still ahead among
+ * the chunk's unanswered tickets: until then every "SLA breached" in it stays as drawn.
+ */
+export async function queueChunk(
+  db: Kysely<Database>,
+  after: QueueCursor | null,
+  limit: number,
+  now: number,
+): Promise<{ tickets: Ticket[]; next: QueueCursor | null; nextDeadline: number }> {
+  let q = baseQuery(db);
+  if (after) {
+    q = q.where((eb) =>
+      eb.or([eb('tickets.created_at', '<', after.createdAt), eb.and([eb('tickets.created_at', '=', after.createdAt), eb('tickets.id', '>', after.id)])]),
+    );
+  }
+  const rows = (await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').limit(limit).execute()) as Row[];
+  let nextDeadline = Number.POSITIVE_INFINITY;
+  for (const r of rows) {
+    if (r.first_response_at || r.closed_at) continue;
+    const due = Date.parse(r.sla_due_at);
+    if (due > now && due < nextDeadline) nextDeadline = due;
+  }
+  const last = rows[rows.length - 1];
+  return {
+    tickets: rows.map((r) => toTicket(r, now)),
+    next: rows.length === limit ? { createdAt: last.created_at, id: last.id } : null,
+    nextDeadline,
+  };
 }
 
 /** One whole ticket with its comments, or null. */

@@ -6,7 +6,8 @@ import { nextCounter } from '../db/counters';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, integer, oneOf, text } from '../http/schema';
-import { isSlaBreached, listTickets, loadTicket, slaDueAt, type Ticket } from './record';
+import { listTickets, loadTicket, slaDueAt, ticketStats, type Ticket } from './record';
+import { markTicketsChanged, matchesTag, staffQueue } from './list-cache';
 import {
   TICKET_CATEGORIES,
   TICKET_PRIORITIES,
@@ -43,30 +44,19 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   // Sent once the change is saved: a failed notice is logged and never turns the saved change into an error.
   const notice = (ticketId: string, log: FastifyBaseLogger) => afterCommitNotifier(ctx, log, ticketLink(ticketId), 'Ticket');
 
-  app.get('/api/tickets', async (request) => {
+  app.get('/api/tickets', async (request, reply) => {
     const caller = await requireUser(request);
-    return listTickets(db, isStaff(caller) ? null : caller.id);
+    if (!isStaff(caller)) return listTickets(db, caller.id);
+    // The whole queue, built once per change; a poll that already holds it gets 304 and no body.
+    const queue = await staffQueue(db);
+    reply.header('ETag', queue.etag).header('Cache-Control', 'private, no-cache');
+    if (matchesTag(request.headers['if-none-match'], queue.etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(queue.body);
   });
 
   app.get('/api/tickets/stats', async (request) => {
     await requireStaff(request);
-    const rows = await db
-      .selectFrom('tickets')
-      .select(['status', 'sla_due_at', 'first_response_at', 'closed_at', 'rating'])
-      .execute();
-    const rated = rows.filter((r) => r.rating !== null && r.rating > 0).map((r) => r.rating as number);
-    const avg = rated.length ? rated.reduce((a, b) => a + b, 0) / rated.length : 0;
-    return {
-      total: rows.length,
-      open: rows.filter((r) => r.status === 'Open').length,
-      inProgress: rows.filter((r) => r.status === 'In Progress').length,
-      hold: rows.filter((r) => r.status === 'Hold').length,
-      resolved: rows.filter((r) => r.status === 'Resolved').length,
-      rejected: rows.filter((r) => r.status === 'Rejected').length,
-      // Only tickets still being worked on: a closed ticket's miss is history, not a to-do.
-      slaBreached: rows.filter((r) => !CLOSED.includes(r.status) && isSlaBreached(r)).length,
-      avgRating: Math.round(avg * 10) / 10,
-    };
+    return ticketStats(db, nowIso());
   });
 
   app.get<Id>('/api/tickets/:id', { schema: { params: idParams } }, async (request) => {
@@ -99,6 +89,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       const id = newId();
       const now = nowIso();
       await db.transaction().execute(async (trx) => {
+        await markTicketsChanged(trx);
         const n = await nextCounter(trx, 'ticket');
         await trx
           .insertInto('tickets')
@@ -169,7 +160,10 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       }
       if (b.resolution !== undefined) set.resolution = b.resolution === null ? null : b.resolution.trim() || null;
       if (before.first_response_at === null) set.first_response_at = now;
-      await db.updateTable('tickets').set(set).where('id', '=', before.id).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('tickets').set(set).where('id', '=', before.id).execute();
+        await markTicketsChanged(trx);
+      });
 
       const t = await whole(before.id);
       const changes: string[] = [];
@@ -212,6 +206,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         const set: Partial<TicketsTable> = { updated_at: now };
         if (isStaff(caller) && ticket.first_response_at === null && caller.id !== ticket.created_by) set.first_response_at = now;
         await trx.updateTable('tickets').set(set).where('id', '=', ticket.id).execute();
+        await markTicketsChanged(trx);
       });
       const t = await whole(ticket.id);
       // The other side hears of it: the requester of a staff reply, the assignee of a requester's.
@@ -243,14 +238,19 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       if (ticket.status !== 'Resolved') throw badRequest('You can rate a ticket once it is resolved.');
       const remark = request.body.comment?.trim() || null;
       // One statement decides, so two ratings sent at once cannot both land.
-      const res = await db
-        .updateTable('tickets')
-        .set({ rating: request.body.rating, rating_comment: remark, updated_at: nowIso() })
-        .where('id', '=', ticket.id)
-        .where('rating', 'is', null)
-        .where('status', '=', 'Resolved')
-        .executeTakeFirst();
-      if (res.numUpdatedRows === 0n) throw badRequest('This ticket has already been rated.');
+      const rated = await db.transaction().execute(async (trx) => {
+        const res = await trx
+          .updateTable('tickets')
+          .set({ rating: request.body.rating, rating_comment: remark, updated_at: nowIso() })
+          .where('id', '=', ticket.id)
+          .where('rating', 'is', null)
+          .where('status', '=', 'Resolved')
+          .executeTakeFirst();
+        if (res.numUpdatedRows === 0n) return false;
+        await markTicketsChanged(trx);
+        return true;
+      });
+      if (!rated) throw badRequest('This ticket has already been rated.');
       return whole(ticket.id);
     },
   );

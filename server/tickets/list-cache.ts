@@ -1,0 +1,98 @@
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { nextCounter } from '../db/counters';
+import type { Database } from '../db/schema';
+import { queueChunk, type QueueCursor } from './record';
+
+// The staff queue is the whole ticket list, polled by every staff phone every 30 seconds. Building
+// it costs far more than sending it, so its serialised form is built once per change of the tickets
+// and kept per database. The change counter lives in the database, so a change made through another
+// server process sharing it is seen at the next poll. "SLA breached" also turns true by the clock
+// alone: the answer is kept only until the next unanswered ticket's response target passes.
+
+const VERSION_COUNTER = 'tickets-list-version';
+/** Rows read per query while building; the event loop is given back between chunks. */
+const CHUNK = 400;
+
+export interface StaffQueue {
+  body: string;
+  etag: string;
+  version: number;
+  /** The answer is true until then (ms since the epoch). */
+  validUntil: number;
+}
+
+interface Slot {
+  shown?: StaffQueue;
+  building?: { version: number; answer: Promise<StaffQueue> };
+}
+
+const slots = new WeakMap<object, Slot>();
+
+/** Call inside the transaction of any change to what the ticket list shows (tickets, requesters' companies). */
+export async function markTicketsChanged(db: Kysely<Database>): Promise<void> {
+  await nextCounter(db, VERSION_COUNTER);
+}
+
+async function currentVersion(db: Kysely<Database>): Promise<number> {
+  const row = await db.selectFrom('counters').select('value').where('name', '=', VERSION_COUNTER).executeTakeFirst();
+  return row?.value ?? 0;
+}
+
+const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function build(db: Kysely<Database>, version: number): Promise<StaffQueue> {
+  const now = Date.now();
+  const parts: string[] = [];
+  let validUntil = Number.POSITIVE_INFINITY;
+  let cursor: QueueCursor | null = null;
+  for (;;) {
+    const chunk = await queueChunk(db, cursor, CHUNK, now);
+    if (chunk.tickets.length > 0) parts.push(JSON.stringify(chunk.tickets).slice(1, -1));
+    validUntil = Math.min(validUntil, chunk.nextDeadline);
+    if (!chunk.next) break;
+    cursor = chunk.next;
+    await yieldToEvents();
+  }
+  const body = `[${parts.join(',')}]`;
+  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  return { body, etag, version, validUntil };
+}
+
+/** The staff queue as sent: reused while no ticket changed and no response target passed. */
+export async function staffQueue(db: Kysely<Database>, now = Date.now()): Promise<StaffQueue> {
+  const version = await currentVersion(db);
+  let slot = slots.get(db);
+  if (!slot) {
+    slot = {};
+    slots.set(db, slot);
+  }
+  const { shown } = slot;
+  if (shown && shown.version === version && now < shown.validUntil) return shown;
+  // Polls that arrive during a build share it instead of each building their own.
+  if (slot.building && slot.building.version === version) return slot.building.answer;
+  const mine = slot;
+  const answer = build(db, version).then(
+    (built) => {
+      if (!mine.shown || mine.shown.version <= built.version) mine.shown = built;
+      if (mine.building?.answer === answer) mine.building = undefined;
+      return built;
+    },
+    (err: unknown) => {
+      if (mine.building?.answer === answer) mine.building = undefined;
+      throw err;
+    },
+  );
+  slot.building = { version, answer };
+  return answer;
+}
+
+/** True when an If-None-Match header names this tag (or any tag). */
+export function matchesTag(header: string | string[] | undefined, etag: string): boolean {
+  if (!header) return false;
+  const tags = [header].flat().flatMap((h) => h.split(','));
+  return tags.some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === '*' || tag === etag;
+  });
+}

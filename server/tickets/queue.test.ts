@@ -1,0 +1,86 @@
+import { startTestServer, type TestServer } from '../test/harness';
+import { markTicketsChanged } from './list-cache';
+import type { Ticket } from './record';
+
+let s: TestServer;
+let asha: string;
+let neha: string;
+
+beforeAll(async () => {
+  s = await startTestServer();
+  [asha, neha] = await Promise.all(['asha@example.com', 'neha@example.com'].map((e) => s.signIn(e)));
+});
+afterAll(() => s.close());
+
+const queue = (etag?: string) => s.api(neha).send<Ticket[]>('GET', '/api/tickets', etag ? { headers: { 'If-None-Match': etag } } : {});
+const tagNow = async () => (await queue()).headers.get('etag') as string;
+
+describe('the staff queue', () => {
+  it('answers 304 without a body while nothing changed, and the new list once something did', async () => {
+    const first = await queue();
+    const etag = first.headers.get('etag') as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await queue(etag);
+    expect(again.status).toBe(304);
+    expect(again.body).toBeUndefined();
+    expect((await queue(`W/${etag}, "other"`)).status).toBe(304);
+
+    const mine = (await s.api(asha).get<Ticket[]>('/api/tickets')).body[0];
+    const changes: [string, () => Promise<unknown>, (list: Ticket[]) => boolean][] = [
+      [
+        'a new ticket',
+        () => s.api(asha).post('/api/tickets', { title: 'Queue cache probe', description: 'Checks the queue sees new tickets.', category: 'Other', priority: 'Low' }),
+        (list) => list[0].title === 'Queue cache probe',
+      ],
+      ['a staff update', () => s.api(neha).put(`/api/tickets/${mine._id}`, { status: 'Hold' }), (list) => list.some((t) => t._id === mine._id && t.status === 'Hold')],
+      ["a requester's company", () => s.api(asha).put('/api/auth/profile', { company: 'Renamed Traders' }), (list) => list.some((t) => t.createdBy.company === 'Renamed Traders')],
+    ];
+    let tag = etag;
+    for (const [what, change, shows] of changes) {
+      await change();
+      const after = await queue(tag);
+      expect([what, after.status]).toEqual([what, 200]);
+      expect([what, shows(after.body)]).toEqual([what, true]);
+      tag = after.headers.get('etag') as string;
+    }
+  });
+
+  it('shows a missed response target once its time passes, with no change to the ticket', async () => {
+    const target = (await s.api(asha).post<Ticket>('/api/tickets', { title: 'Due very soon', description: 'Its response target is moments away.', category: 'Other', priority: 'Critical' })).body;
+    await s.ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('tickets').set({ sla_due_at: new Date(Date.now() + 400).toISOString() }).where('id', '=', target._id).execute();
+      await markTicketsChanged(trx);
+    });
+    const before = await queue();
+    expect(before.body.find((t) => t._id === target._id)?.slaBreached).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const after = await queue(before.headers.get('etag') as string);
+    expect(after.status).toBe(200);
+    expect(after.body.find((t) => t._id === target._id)?.slaBreached).toBe(true);
+  });
+
+  it('keeps the customer list their own, unaffected by the staff answer', async () => {
+    await tagNow();
+    const own = await s.api(asha).get<Ticket[]>('/api/tickets');
+    expect(own.status).toBe(200);
+    expect(own.body.every((t) => t.createdBy._id === own.body[0].createdBy._id)).toBe(true);
+  });
+});
+
+it('counts the stats in the database exactly as the list shows them', async () => {
+  const list = (await queue()).body;
+  const stats = (await s.api(neha).get('/api/tickets/stats')).body;
+  const rated = list.filter((t) => t.rating > 0).map((t) => t.rating);
+  const of = (status: string) => list.filter((t) => t.status === status).length;
+  expect(stats).toEqual({
+    total: list.length,
+    open: of('Open'),
+    inProgress: of('In Progress'),
+    hold: of('Hold'),
+    resolved: of('Resolved'),
+    rejected: of('Rejected'),
+    slaBreached: list.filter((t) => t.slaBreached && !['Resolved', 'Rejected'].includes(t.status)).length,
+    avgRating: rated.length ? Math.round((rated.reduce((a, b) => a + b, 0) / rated.length) * 10) / 10 : 0,
+  });
+  expect(stats.slaBreached).toBeGreaterThan(0);
+});
