@@ -79,7 +79,8 @@ export async function postMessage(
   const row = await messageQuery(ctx.db).where('messages.id', '=', id).executeTakeFirstOrThrow();
   const message = toMessage(row, ctx.settings.publicUrl);
   ctx.realtime.toConversation(conversation.id, 'new-message', message);
-  await announceConversation(ctx, conversation.id);
+  // Staff who have the thread open just got the message itself, which tells their badge as much.
+  await announceConversation(ctx, conversation.id, { skipStaffInRoom: true });
   if (staffSide) {
     // The message is saved and delivered: a failed notice must not turn it into an error answer.
     await afterCommitNotifier(ctx, log, '/chat', 'Chat')(conversation.user_id, `New message from ${caller.name}`, preview(text, attachments));
@@ -87,11 +88,15 @@ export async function postMessage(
   return message;
 }
 
-/** "conversation-updated" to all staff and the owning customer, so their badges follow. */
-export async function announceConversation(ctx: ServerContext, conversationId: string): Promise<void> {
+/**
+ * "conversation-updated" to all staff and the owning customer, so their badges and the inbox follow.
+ * After a new message, staff in the conversation's room are skipped: each message would otherwise
+ * reach them twice, and the inbox behind an open thread reloads when it comes back into view.
+ */
+export async function announceConversation(ctx: ServerContext, conversationId: string, options: { skipStaffInRoom?: boolean } = {}): Promise<void> {
   const c = await loadConversation(ctx.db, conversationId);
   if (!c) return;
   const payload = { _id: c._id, status: c.status, unreadByStaff: c.unreadByStaff, unreadByUser: c.unreadByUser, lastMessageAt: c.lastMessageAt };
-  ctx.realtime.toStaff('conversation-updated', payload);
+  ctx.realtime.toStaff('conversation-updated', payload, options.skipStaffInRoom ? conversationId : undefined);
   ctx.realtime.toUser(c.user._id, 'conversation-updated', payload);
 }

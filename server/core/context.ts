@@ -18,8 +18,8 @@ export interface RealtimeHub {
   toConversation<E extends OutgoingEvent>(conversationId: string, event: E, payload: OutgoingPayload<E>): void;
   /** An event to every open connection of one user. */
   toUser<E extends OutgoingEvent>(userId: string, event: E, payload: OutgoingPayload<E>): void;
-  /** An event to every open connection of a staff user. */
-  toStaff<E extends OutgoingEvent>(event: E, payload: OutgoingPayload<E>): void;
+  /** An event to every open connection of a staff user; with `exceptConversation`, not to those in its room. */
+  toStaff<E extends OutgoingEvent>(event: E, payload: OutgoingPayload<E>, exceptConversation?: string): void;
   /** Drops every connection that was opened with one of these token hashes. */
   disconnectTokens(tokenHashes: string[]): void;
 }

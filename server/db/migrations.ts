@@ -12,6 +12,7 @@ import * as knowledge from '../knowledge/migration';
 import * as assets from '../assets/migration';
 import * as statusWords from './status-words-migration';
 import * as seedMarks from './seed-marks-migration';
+import * as queryIndexes from './query-indexes-migration';
 
 /**
  * Every migration of every group, by name. Names sort in the order they must run: core groups use
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '106-assets': assets,
   '107-status-words': statusWords,
   '108-seed-marks': seedMarks,
+  '109-query-indexes': queryIndexes,
 };

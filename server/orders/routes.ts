@@ -10,7 +10,7 @@ import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
 import { MAX_LINE_QTY, mergeLines, priceLines, type RequestedLine } from './pricing';
 import { ORDER_STATUSES, shortOrderNumber, type OrderStatus } from './records';
-import { ordersOf, ordersWithItems } from './queries';
+import { ordersOf, ordersOfOwner, ordersWithItems } from './queries';
 import { ID_MAX, ORDER_LIMITS } from '../../contract/limits';
 
 const createSchema = body(
@@ -134,21 +134,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   // Staff: every order, newest first, with who placed it.
   app.get('/api/orders', async (req) => {
     await requireStaff(req);
-    const rows = await db.selectFrom('orders').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    const orders = await ordersWithItems(db, rows);
-    const users = rows.length
-      ? await db
-          .selectFrom('users')
-          .select(['id', 'name', 'email'])
-          .where(
-            'id',
-            'in',
-            [...new Set(rows.map((r) => r.user_id))],
-          )
-          .execute()
-      : [];
-    const byId = new Map(users.map((u) => [u.id, { name: u.name, email: u.email }]));
-    return orders.map((o, i) => ({ ...o, customer: byId.get(rows[i].user_id) }));
+    return ordersOfOwner(db, null);
   });
 
   app.patch<{ Params: { id: string }; Body: UpdateBody }>(

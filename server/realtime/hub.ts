@@ -79,16 +79,16 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, ada
     });
   });
 
-  const send = <E extends OutgoingEvent>(room: string, event: E, payload: OutgoingPayload<E>) => {
+  const send = <E extends OutgoingEvent>(room: string, event: E, payload: OutgoingPayload<E>, exceptRoom?: string) => {
     // Socket.IO's emit cannot follow a generic event name to its argument list; the hub's own
     // signature is what ties the two together for callers.
-    const target: { emit(e: string, p: unknown): boolean } = io.to(room);
+    const target: { emit(e: string, p: unknown): boolean } = exceptRoom ? io.to(room).except(exceptRoom) : io.to(room);
     target.emit(event, payload);
   };
   const hub: RealtimeHub = {
     toConversation: (id, event, payload) => send(conversationRoom(id), event, payload),
     toUser: (id, event, payload) => send(userRoom(id), event, payload),
-    toStaff: (event, payload) => send(STAFF_ROOM, event, payload),
+    toStaff: (event, payload, exceptConversation) => send(STAFF_ROOM, event, payload, exceptConversation && conversationRoom(exceptConversation)),
     disconnectTokens: (hashes) => {
       if (hashes.length > 0) io.in(hashes.map(tokenRoom)).disconnectSockets(true);
     },

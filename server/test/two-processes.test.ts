@@ -65,8 +65,10 @@ describeShared('two processes sharing PostgreSQL and Redis', () => {
     expect(await join(customer, conversation)).toEqual({ ok: true });
     expect(await join(staff, conversation)).toEqual({ ok: true });
 
+    // Staff with the thread open get the message; staff elsewhere get the inbox update.
+    const inbox = await open(b, await signIn(b, 'arjun@example.com'));
     const toStaff = next<{ text: string }>(staff, 'new-message');
-    const inboxUpdate = next<{ _id: string }>(staff, 'conversation-updated');
+    const inboxUpdate = next<{ _id: string }>(inbox, 'conversation-updated');
     expect((await apiClient(a.url, asha).post(`/api/chat/conversations/${conversation}/messages`, { text: 'Sent through A' })).status).toBe(201);
     expect((await toStaff).text).toBe('Sent through A');
     expect((await inboxUpdate)._id).toBe(conversation);

@@ -173,8 +173,9 @@ export async function queueChunk(
 ): Promise<{ tickets: Ticket[]; next: QueueCursor | null; nextDeadline: number }> {
   let q = baseQuery(db);
   if (after) {
+    // Written so that the index on (created_at desc, id) can start right at the cursor.
     q = q.where((eb) =>
-      eb.or([eb('tickets.created_at', '<', after.createdAt), eb.and([eb('tickets.created_at', '=', after.createdAt), eb('tickets.id', '>', after.id)])]),
+      eb.and([eb('tickets.created_at', '<=', after.createdAt), eb.or([eb('tickets.created_at', '<', after.createdAt), eb('tickets.id', '>', after.id)])]),
     );
   }
   const rows = (await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').limit(limit).execute()) as Row[];
