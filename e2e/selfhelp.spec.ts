@@ -58,6 +58,7 @@ test('the IT assistant greets, answers by the first keyword, tells a question fr
   await expect(text(page, HI)).toBeVisible();
   // The conversation follows the newest entry, with the way to a person right under it.
   await expect(text(page, HI)).toBeInViewport();
+  await expect(page.locator('[aria-live="polite"]').filter({ hasText: HI })).toHaveCount(1);
   await expect(button(page, 'Talk to a person instead')).toBeInViewport();
   await expectAccessible(page, { context: 'customer: IT assistant with answers', ...PRIMARY_FILL });
 

@@ -46,27 +46,30 @@ export function Assistant() {
   return (
     <Screen scroll={false} padded={false}>
       <KeyboardAvoidingView style={styles.area} behavior="padding" keyboardVerticalOffset={headerHeight}>
-        <FlatList
-          ref={list}
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          data={entries}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          onContentSizeChange={scrollToEnd}
-          keyboardShouldPersistTaps="handled"
-          ListFooterComponent={
-            <View style={styles.handover}>
-              <Button
-                small
-                variant="secondary"
-                icon="chatbubbles-outline"
-                title="Talk to a person instead"
-                onPress={() => router.push('/(app)/(tabs)/chat')}
-              />
-            </View>
-          }
-        />
+        {/* A screen reader reads out each entry as it is added, so an answer is heard without hunting for it. */}
+        <View style={styles.fill} accessibilityLiveRegion="polite">
+          <FlatList
+            ref={list}
+            style={styles.fill}
+            contentContainerStyle={styles.content}
+            data={entries}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            onContentSizeChange={scrollToEnd}
+            keyboardShouldPersistTaps="handled"
+            ListFooterComponent={
+              <View style={styles.handover}>
+                <Button
+                  small
+                  variant="secondary"
+                  icon="chatbubbles-outline"
+                  title="Talk to a person instead"
+                  onPress={() => router.push('/(app)/(tabs)/chat')}
+                />
+              </View>
+            }
+          />
+        </View>
         <View style={styles.bar}>
           <TextInput
             value={typed}
@@ -100,7 +103,7 @@ function Bubble({ entry }: { entry: Entry }) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.bg },
-  list: { flex: 1 },
+  fill: { flex: 1 },
   content: { padding: 16, gap: 10 },
   bubble: { maxWidth: '85%', borderRadius: radius.lg, paddingHorizontal: 14, paddingVertical: 10 },
   mine: { alignSelf: 'flex-end', backgroundColor: colors.indigo },
