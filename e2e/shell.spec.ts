@@ -1,4 +1,4 @@
-import { button, expect, signIn, test } from './support/fixtures';
+import { button, expect, field, signIn, test } from './support/fixtures';
 
 test('a chat badge above 99 draws "99+" whole', async ({ page }) => {
   // The server's own answer with the customer's unread count raised past what the badge can count.
@@ -27,4 +27,15 @@ test('"Open website" opens the site in a new tab and leaves the app where it was
   expect(await site.evaluate(() => window.opener)).toBeNull();
   expect(page.url()).toBe(appAddress);
   await expect(button(page, 'Open website')).toBeVisible();
+});
+
+test('the sign-in fields carry the autofill kinds browsers know, and sign-up fields the server limits', async ({ page }) => {
+  await page.goto('/');
+  await expect(field(page, 'Email')).toHaveAttribute('autocomplete', 'email');
+  await expect(field(page, 'Password')).toHaveAttribute('autocomplete', 'current-password');
+  await page.getByRole('link', { name: 'Create an account' }).click();
+  await expect(field(page, 'Full name *')).toHaveAttribute('maxlength', '100');
+  await expect(field(page, 'Password *')).toHaveAttribute('autocomplete', 'new-password');
+  await field(page, 'Full name *').fill('x'.repeat(5000));
+  await expect(field(page, 'Full name *')).toHaveValue('x'.repeat(100));
 });

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { AUTH_LIMITS } from '@/contract';
 import { api } from '@/core/api';
 import { useAction } from '@/core/useAction';
 import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
@@ -68,6 +69,7 @@ export function Forgot() {
             keyboardType="email-address"
             autoComplete="email"
             textContentType="emailAddress"
+            maxLength={AUTH_LIMITS.email}
           />
           <Button
             title="Send code"
@@ -97,6 +99,7 @@ export function Forgot() {
             onChangeText={setNewPassword}
             autoComplete="new-password"
             textContentType="newPassword"
+            maxLength={AUTH_LIMITS.password}
           />
           <Button title="Reset password" loading={busy} onPress={() => void reset()} />
           <Spacer h={12} />

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
+import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { Button, colors, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
@@ -45,6 +46,7 @@ export function Login() {
         keyboardType="email-address"
         textContentType="emailAddress"
         autoComplete="email"
+        maxLength={AUTH_LIMITS.email}
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
       />
@@ -54,7 +56,9 @@ export function Login() {
         placeholder="Your password"
         value={password}
         onChangeText={setPassword}
-        autoComplete="password"
+        autoComplete="current-password"
+        textContentType="password"
+        maxLength={AUTH_LIMITS.password}
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
       />

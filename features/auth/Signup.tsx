@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { Button, H1, Input, PasswordInput, Screen, Spacer, T } from '@/ui';
@@ -52,6 +53,7 @@ export function Signup() {
         onChangeText={field('name')}
         autoComplete="name"
         textContentType="name"
+        maxLength={AUTH_LIMITS.name}
         error={errors.name}
       />
       <Input
@@ -62,6 +64,7 @@ export function Signup() {
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
+        maxLength={AUTH_LIMITS.email}
         error={errors.email}
       />
       <Input
@@ -72,9 +75,16 @@ export function Signup() {
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
+        maxLength={AUTH_LIMITS.phone}
         error={errors.phone}
       />
-      <Input label="Company" placeholder="Optional" value={form.company} onChangeText={field('company')} />
+      <Input
+        label="Company"
+        placeholder="Optional"
+        value={form.company}
+        onChangeText={field('company')}
+        maxLength={AUTH_LIMITS.profileText}
+      />
       <PasswordInput
         label="Password *"
         placeholder={PASSWORD_RULE}
@@ -82,6 +92,7 @@ export function Signup() {
         onChangeText={field('password')}
         autoComplete="new-password"
         textContentType="newPassword"
+        maxLength={AUTH_LIMITS.password}
         error={errors.password}
       />
       <PasswordInput
@@ -90,6 +101,7 @@ export function Signup() {
         onChangeText={field('confirm')}
         autoComplete="new-password"
         textContentType="newPassword"
+        maxLength={AUTH_LIMITS.password}
         error={errors.confirm}
       />
       <Button title="Create account" loading={busy} onPress={() => void submit()} />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { AUTH_LIMITS } from '@/contract';
 import { renderAppAs } from '@/test/support/renderAppAs';
 import { settle, withRealServer } from '@/test/support/renderSignedIn';
 import { Forgot } from './Forgot';
@@ -41,6 +42,37 @@ describe('sign-up checks', () => {
     fireEvent.changeText(screen.getByLabelText('Full name *'), 'Meera');
     expect(screen.getByText('Enter your name')).toBeTruthy();
     expect(server().network.count('POST /api/auth/signup')).toBe(0);
+  });
+});
+
+describe('field kinds and limits', () => {
+  const field = (label: string) => screen.getByLabelText(label).props as { autoComplete?: string; maxLength?: number };
+
+  it.each([
+    ['/auth', [['Email', 'email', AUTH_LIMITS.email], ['Password', 'current-password', AUTH_LIMITS.password]]],
+    ['/auth/signup', [
+      ['Full name *', 'name', AUTH_LIMITS.name],
+      ['Email *', 'email', AUTH_LIMITS.email],
+      ['Phone', 'tel', AUTH_LIMITS.phone],
+      ['Company', undefined, AUTH_LIMITS.profileText],
+      ['Password *', 'new-password', AUTH_LIMITS.password],
+      ['Confirm password *', 'new-password', AUTH_LIMITS.password],
+    ]],
+    ['/auth/forgot', [['Email', 'email', AUTH_LIMITS.email]]],
+  ] as const)('%s gives each field its autofill kind and the server\'s length limit', async (url, fields) => {
+    await openSignedOut(url);
+    for (const [label, autoComplete, maxLength] of fields) {
+      expect([label, field(label).autoComplete, field(label).maxLength]).toEqual([label, autoComplete, maxLength]);
+    }
+  });
+
+  it('gives the reset stage a one-time code of six and a new password within the limit', async () => {
+    await openSignedOut('/auth/forgot');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
+    await screen.findByLabelText('6-digit code');
+    expect(field('6-digit code')).toMatchObject({ autoComplete: 'one-time-code', maxLength: 6 });
+    expect(field('New password')).toMatchObject({ autoComplete: 'new-password', maxLength: AUTH_LIMITS.password });
   });
 });
 
