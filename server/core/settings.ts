@@ -16,6 +16,8 @@ export interface Settings {
   /** Base under which uploads are linked; the server's own address when empty. */
   publicUrl: string;
   seedDemo: boolean;
+  /** With the demo seed: this many more tickets, chat messages and orders (0: none). */
+  seedScale: number;
   demoPassword: string;
   /** Unset: mail goes to `<dataDir>/outbox` as one JSON file per message. */
   smtpUrl?: string;
@@ -82,6 +84,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadsDir: path.resolve(env.QL_UPLOADS_DIR || path.join(dataDir, 'uploads')),
     publicUrl: env.QL_PUBLIC_URL ?? '',
     seedDemo: (env.QL_SEED_DEMO ?? '1') !== '0',
+    seedScale: numberSetting(env.QL_SEED_SCALE, 0, 'QL_SEED_SCALE'),
     demoPassword: env.QL_DEMO_PASSWORD || 'Quorlane@123',
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.QL_MAIL_FROM || 'Quorlane <no-reply@quorlane.local>',

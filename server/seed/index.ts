@@ -9,6 +9,7 @@ import { seedBookings } from '../bookings/seed';
 import { seedBilling } from '../billing/seed';
 import { seedKnowledge } from '../knowledge/seed';
 import { seedAssets } from '../assets/seed';
+import { seedAtScale } from './scale';
 
 export type { DemoUsers };
 
@@ -46,6 +47,7 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoUsers | null> {
     const tctx: ServerContext = { ...ctx, db: trx };
     const demo = await seedUsers(tctx, Date.now());
     for (const g of groupSeeds) await g.seed(tctx, demo);
+    if (ctx.settings.seedScale > 0) await seedAtScale(tctx, demo, Math.floor(ctx.settings.seedScale));
     return demo;
   });
 }
