@@ -29,14 +29,14 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{routes,features,core,ui,test}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.int\\.test\\.tsx?$', '/node_modules/'],
-      setupFiles: ['<rootDir>/test/setup-app.ts'],
+      setupFiles: ['<rootDir>/test/app/setup.ts'],
       moduleNameMapper: {
         ...appAlias,
         // The testing library's flush between waitFor steps, replaced so that a wait on the real server
         // is measured in real time too (see the module).
-        '^\\./flush-micro-tasks$': '<rootDir>/test/support/flushMicroTasks.ts',
+        '^\\./flush-micro-tasks$': '<rootDir>/test/app/flushMicroTasks.ts',
       },
-      setupFilesAfterEnv: ['<rootDir>/test/setup-app-after-env.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/app/setup-after-env.ts'],
       // jest-expo's own list, plus the ES-module socket.io client packages.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|@socket.io))',
@@ -49,7 +49,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{core,features,test}/**/*.int.test.ts'],
       transform: nodeTransform,
-      setupFiles: ['<rootDir>/test/setup-integration.ts'],
+      setupFiles: ['<rootDir>/test/app/setup-integration.ts'],
       // These tests start the reference server in-process.
       ...serverModules,
     },

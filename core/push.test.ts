@@ -1,7 +1,7 @@
 import { linkToRoute, notificationLink, registerForPush, unregisterPush } from './push';
 import { session } from './storage';
 import { fakeBuildConfig, fakeNotifications } from '@/test/fakes';
-import { ASHA, networkIdle, withRealServer } from '@/test/support/renderSignedIn';
+import { ASHA, networkIdle, withRealServer } from '@/test/app/renderSignedIn';
 
 const PUSH = 'POST /api/notifications/push-token';
 const UNPUSH = 'DELETE /api/notifications/push-token';

@@ -1,5 +1,5 @@
 import { fakeFiles, resetPlatformFakes } from '@/test/fakes';
-import { refusedUrl, reply, startHttpServer, type Received, type TestHttpServer } from '@/test/support/httpServer';
+import { refusedUrl, reply, startHttpServer, type Received, type TestHttpServer } from '@/test/app/httpServer';
 import { session } from '@/core/storage';
 import { configureApi } from './config';
 import { api, ApiError } from './index';

@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAppState, fakePlainStore, fakeSecureStore } from '@/test/fakes';
-import { NEHA, settle, withRealServer } from '@/test/support/renderSignedIn';
+import { NEHA, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { AuthProvider, isStaffRole, useAuth } from './index';
 
 const server = withRealServer();

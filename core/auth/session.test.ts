@@ -8,8 +8,8 @@ import {
   fakeSecureStore,
   fakeSocketFactory,
 } from '@/test/fakes';
-import { DEMO_PASSWORD } from '@/test/support/realServer';
-import { ASHA, networkIdle, withRealServer } from '@/test/support/renderSignedIn';
+import { DEMO_PASSWORD } from '@/test/app/realServer';
+import { ASHA, networkIdle, withRealServer } from '@/test/app/renderSignedIn';
 import { AuthSession, LOCK_GRACE_MS } from './session';
 
 const ME = 'GET /api/auth/me';

@@ -1,10 +1,12 @@
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
 
+import { DEMO_PASSWORD as SEEDED_PASSWORD } from '../../server/seed/demo';
 import { readOutbox, startE2EServer, type E2EServer } from './server';
 
 export { expect, readOutbox };
 
-export const DEMO_PASSWORD = process.env.QL_DEMO_PASSWORD || 'Quorlane@123';
+export { DEMO_EMAILS } from '../../server/seed/demo';
+export const DEMO_PASSWORD = process.env.QL_DEMO_PASSWORD || SEEDED_PASSWORD;
 
 export const test = base.extend<object, { server: E2EServer }>({
   server: [

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { fakeDialogs, fakeFiles, fakeLinking, fakePlainStore } from '@/test/fakes';
-import { renderAppAs } from '@/test/support/renderAppAs';
-import { ARJUN, ASHA, NEHA, PRIYA, settle, withRealServer } from '@/test/support/renderSignedIn';
+import { renderAppAs } from '@/test/app/renderAppAs';
+import { ARJUN, ASHA, NEHA, PRIYA, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { More, aboutLine, initialOf } from './More';
 
 const server = withRealServer();

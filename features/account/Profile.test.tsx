@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { User } from '@/core/api';
 import { fakeSecureStore } from '@/test/fakes';
-import { renderAppAs } from '@/test/support/renderAppAs';
-import { NEHA, settle, withRealServer } from '@/test/support/renderSignedIn';
+import { renderAppAs } from '@/test/app/renderAppAs';
+import { NEHA, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { profileBody, profileFormOf, roleLabel } from './accountRules';
 import { Profile } from './Profile';
 

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { fakeLocalAuth, fakePlainStore, fakeScreenCapture, fakeSecureStore } from '@/test/fakes';
-import { renderAppAs } from '@/test/support/renderAppAs';
-import { ASHA, withRealServer } from '@/test/support/renderSignedIn';
+import { renderAppAs } from '@/test/app/renderAppAs';
+import { ASHA, withRealServer } from '@/test/app/renderSignedIn';
 import { lockDescription, lockSwitchEnabled } from './accountRules';
 import { Security } from './Security';
 

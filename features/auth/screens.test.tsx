@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { AUTH_LIMITS } from '@/contract';
-import { renderAppAs } from '@/test/support/renderAppAs';
-import { settle, withRealServer } from '@/test/support/renderSignedIn';
+import { renderAppAs } from '@/test/app/renderAppAs';
+import { settle, withRealServer } from '@/test/app/renderSignedIn';
 import { Forgot } from './Forgot';
 import { Login } from './Login';
 import { PASSWORD_RULE } from './rules';

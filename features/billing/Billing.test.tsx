@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BillingDocument } from '@/core/api';
 import { inr } from '@/ui';
 import { fakeDialogs, fakeFiles } from '@/test/fakes';
-import { ASHA, renderSignedIn, settle, withRealServer } from '@/test/support/renderSignedIn';
+import { ASHA, renderSignedIn, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { balanceDue } from './balance';
 import { Billing } from './Billing';
 import { balanceLine, isOverdue } from './billingRules';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Booking, Service } from '@/core/api';
 import { fmtDate } from '@/ui';
-import { ASHA, NEHA, RAVI, renderSignedIn, settle, withRealServer } from '@/test/support/renderSignedIn';
+import { ASHA, NEHA, RAVI, renderSignedIn, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { Book } from './Book';
 import { Bookings } from './Bookings';
 import { OUTCOME_UNKNOWN, dateChips } from './bookingRules';

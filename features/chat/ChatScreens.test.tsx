@@ -5,12 +5,12 @@ import type { Conversation } from '@/core/api';
 import { router } from 'expo-router';
 
 import { fakeAppState } from '@/test/fakes';
-import { renderAppAs } from '@/test/support/renderAppAs';
+import { renderAppAs } from '@/test/app/renderAppAs';
 import { ChatTab } from './ChatTab';
 import { StaffConversation } from './StaffConversation';
 import { StaffInbox } from './StaffInbox';
-import { ASHA, NEHA, RAVI, renderSignedIn, settle, withRealServer } from '@/test/support/renderSignedIn';
-import { customerConversation, socket } from './test/chatServer';
+import { ASHA, NEHA, RAVI, renderSignedIn, settle, withRealServer } from '@/test/app/renderSignedIn';
+import { customerConversation, socket } from '@/test/app/chat';
 
 jest.setTimeout(30_000);
 const server = withRealServer();

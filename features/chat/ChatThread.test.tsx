@@ -6,8 +6,8 @@ import type { Message } from '@/core/api';
 import { getSocket } from '@/core/realtime';
 import { fakeAppState, fakeFiles, fakeLinking, fakePickers } from '@/test/fakes';
 import { ChatThread } from './ChatThread';
-import { ASHA, eventually, RAVI, realSleep, renderSignedIn, withRealServer } from '@/test/support/renderSignedIn';
-import { connectAndJoin, customerConversation, drop, heldMessages, socket, staffSends } from './test/chatServer';
+import { ASHA, eventually, RAVI, realSleep, renderSignedIn, withRealServer } from '@/test/app/renderSignedIn';
+import { connectAndJoin, customerConversation, drop, heldMessages, socket, staffSends } from '@/test/app/chat';
 
 jest.setTimeout(30_000);
 const server = withRealServer();

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Notification } from '@/core/api';
-import { ASHA, RAVI, eventually, foregroundReload, openAs, withTicketServer } from '@/features/tickets/testing/liveServer';
+import { ASHA, RAVI, eventually, foregroundReload, openAs, withTicketServer } from '@/test/app/ticketServer';
 import { NotificationBell } from './NotificationBell';
 import { Notifications } from './Notifications';
 

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Article, Asset } from '@/core/api';
-import { ASHA, NEHA, RAVI, foregroundReload, openAs, withTicketServer } from '@/features/tickets/testing/liveServer';
-import { settle } from '@/test/support/renderSignedIn';
+import { ASHA, NEHA, RAVI, foregroundReload, openAs, withTicketServer } from '@/test/app/ticketServer';
+import { settle } from '@/test/app/renderSignedIn';
 import { fmtDate } from '@/ui';
 import { ArticleCard } from './ArticleCard';
 import { Assets } from './Assets';

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Plan, Service } from '@/core/api';
-import { RAVI, renderSignedIn, settle, withRealServer } from '@/test/support/renderSignedIn';
+import { RAVI, renderSignedIn, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { isPlan, servicesOf } from './catalogue';
 import { Plans } from './Plans';
 import { Services } from './Services';

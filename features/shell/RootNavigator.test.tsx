@@ -11,7 +11,7 @@ import {
   fakeSecureStore,
   fakeSplash,
 } from '@/test/fakes';
-import { CUSTOMER, renderApp } from './testing/renderApp';
+import { CUSTOMER, renderApp } from '@/test/app/renderApp';
 
 const tap = (id: string, data: Record<string, unknown>) => ({ id, data });
 

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { Conversation } from '@/core/api';
 import { fakeAppState, fakeSocketFactory } from '@/test/fakes';
-import { renderAppAs } from '@/test/support/renderAppAs';
-import { NEHA, settle, withRealServer } from '@/test/support/renderSignedIn';
+import { renderAppAs } from '@/test/app/renderAppAs';
+import { NEHA, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { colors } from '@/ui';
 import { UNREAD_POLL_MS } from './useUnreadCount';
 

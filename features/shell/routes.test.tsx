@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { usePush } from '@/core/navigation';
 import { StaffConversation } from '@/features/chat/StaffConversation';
-import { CUSTOMER, renderApp } from './testing/renderApp';
+import { CUSTOMER, renderApp } from '@/test/app/renderApp';
 
 // The leaf screens are stubbed so that these tests pin the route tree and its layouts, whatever
 // the feature screens mounted in the route files need to load.

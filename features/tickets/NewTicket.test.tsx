@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Ticket } from '@/core/api';
 import { NewTicket } from './NewTicket';
-import { RAVI, openAs, withTicketServer } from './testing/liveServer';
+import { RAVI, openAs, withTicketServer } from '@/test/app/ticketServer';
 import { TicketDetail } from './TicketDetail';
 
 jest.setTimeout(30_000);

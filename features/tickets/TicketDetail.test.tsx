@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { AssignableUser } from '@/core/api';
-import { NEHA, RAVI, eventually, foregroundReload, openAs, withTicketServer } from './testing/liveServer';
+import { NEHA, RAVI, eventually, foregroundReload, openAs, withTicketServer } from '@/test/app/ticketServer';
 import { TicketDetail } from './TicketDetail';
 
 jest.setTimeout(30_000);

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Ticket } from '@/core/api';
-import { NEHA, RAVI, openAs, withTicketServer } from './testing/liveServer';
+import { NEHA, RAVI, openAs, withTicketServer } from '@/test/app/ticketServer';
 import { Tickets } from './Tickets';
 
 jest.setTimeout(30_000);

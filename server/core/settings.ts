@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEMO_PASSWORD } from '../seed/demo';
 
 export interface Settings {
   port: number;
@@ -85,7 +86,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicUrl: env.QL_PUBLIC_URL ?? '',
     seedDemo: (env.QL_SEED_DEMO ?? '1') !== '0',
     seedScale: numberSetting(env.QL_SEED_SCALE, 0, 'QL_SEED_SCALE'),
-    demoPassword: env.QL_DEMO_PASSWORD || 'Quorlane@123',
+    demoPassword: env.QL_DEMO_PASSWORD || DEMO_PASSWORD,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.QL_MAIL_FROM || 'Quorlane <no-reply@quorlane.local>',
     pushUrl: env.QL_PUSH_URL || undefined,

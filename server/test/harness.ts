@@ -4,9 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { outboxDir } from '../mail/mailer';
+import { DEMO_PASSWORD } from '../seed/demo';
 import { type RunningServer, type StartOptions, startServer } from '../start';
 
-export const DEMO_PASSWORD = 'Quorlane@123';
+export { DEMO_PASSWORD };
 
 export interface Answer<T = any> {
   status: number;

@@ -1,3 +1,3 @@
 // Integration tests run app code in plain node against a real server; platform adapters that
 // would reach a phone service are swapped for the in-memory fakes.
-import './register-platform-fakes';
+import '../fakes/register';

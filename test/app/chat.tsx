@@ -3,10 +3,10 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { Conversation, Message } from '@/core/api';
 import { fakeSocketFactory, type FakeSocket } from '@/test/fakes';
-import { NEHA, settle } from '@/test/support/renderSignedIn';
-import type { RealServer } from '@/test/support/realServer';
+import { NEHA, settle } from '@/test/app/renderSignedIn';
+import type { RealServer } from '@/test/app/realServer';
 
-// Chat's own helpers over the shared real-server harness in test/support.
+// Chat's own helpers over the real-server harness beside them.
 
 export function socket(): FakeSocket {
   return fakeSocketFactory.last();

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { session } from '@/core/storage';
-import { renderApp, type RenderAppOptions } from '@/features/shell/testing/renderApp';
+import { renderApp, type RenderAppOptions } from '@/test/app/renderApp';
 import { fakeSecureStore } from '@/test/fakes';
 import type { RealServer } from './realServer';
 import { settle } from './renderSignedIn';

@@ -4,11 +4,11 @@ import { act } from '@testing-library/react-native';
 
 import type { Ticket, TicketCreateFields, TicketUpdateFields } from '@/core/api';
 import { fakeAppState } from '@/test/fakes';
-import type { Network } from '@/test/support/network';
-import type { RealServer } from '@/test/support/realServer';
-import { NEHA, RAVI, renderSignedIn, withRealServer } from '@/test/support/renderSignedIn';
+import type { Network } from '@/test/app/network';
+import type { RealServer } from '@/test/app/realServer';
+import { NEHA, RAVI, renderSignedIn, withRealServer } from '@/test/app/renderSignedIn';
 
-export { ASHA, NEHA, RAVI, eventually } from '@/test/support/renderSignedIn';
+export { ASHA, NEHA, RAVI, eventually } from '@/test/app/renderSignedIn';
 
 export type TicketServer = {
   server: RealServer;

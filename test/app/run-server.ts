@@ -6,9 +6,10 @@
 import { createInterface } from 'node:readline';
 
 import { hashToken } from '../../server/auth/tokens';
+import { DEMO_EMAILS } from '../../server/seed/demo';
 import { startTestServer, type TestServer } from '../../server/test/harness';
 
-const EMAILS = ['asha@example.com', 'ravi@example.com', 'neha@example.com', 'arjun@example.com', 'priya@example.com'];
+const EMAILS = Object.values(DEMO_EMAILS);
 
 export type ControlRequest =
   | { id: number; op: 'signIn'; email: string; password?: string }

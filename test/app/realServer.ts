@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { DEMO_PASSWORD } from '../../server/seed/demo';
 import type { ControlRequest } from './run-server';
 
 // node-fetch ships no types; only the call shape the tests use is declared.
@@ -81,8 +82,7 @@ const fetchWithForms: AppFetch = async (url, init) => {
   return response;
 };
 
-/** The demo users' password on the test server. */
-export const DEMO_PASSWORD = 'Quorlane@123';
+export { DEMO_PASSWORD };
 
 type Reply = { id: number; result?: unknown; error?: string };
 // Omit over each member of the union, so each request keeps its own fields.

@@ -10,17 +10,18 @@ import { disconnectSocket } from '@/core/realtime';
 import { session } from '@/core/storage';
 import { ToastProvider } from '@/ui';
 import { fakeSecureStore, resetPlatformFakes } from '@/test/fakes';
+import { DEMO_EMAILS } from '../../server/seed/demo';
 import { installNetwork, type Network } from './network';
 import { type AppFetch, appRequestsInFlight, type RealServer, startRealServer } from './realServer';
 
 // renderRouter puts the test on fake timers; waits for the real server must not depend on them.
 export { realSleep };
 
-export const ASHA = 'asha@example.com';
-export const RAVI = 'ravi@example.com';
-export const NEHA = 'neha@example.com';
-export const ARJUN = 'arjun@example.com';
-export const PRIYA = 'priya@example.com';
+export const ASHA: string = DEMO_EMAILS.asha;
+export const RAVI: string = DEMO_EMAILS.ravi;
+export const NEHA: string = DEMO_EMAILS.neha;
+export const ARJUN: string = DEMO_EMAILS.arjun;
+export const PRIYA: string = DEMO_EMAILS.priya;
 
 /** The real server and the network the app reaches it through. */
 export type LiveServer = RealServer & { network: Network };

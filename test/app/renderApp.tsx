@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { session } from '@/core/storage';
+import { DEMO_EMAILS } from '../../server/seed/demo';
 import { fakePlainStore, fakeSecureStore, resetPlatformFakes } from '@/test/fakes';
 
 export const LEAF_ROUTES = [
@@ -24,7 +25,7 @@ function stub(file: string) {
 }
 
 export type Profile = { _id: string; name?: string; email?: string; role: string };
-export const CUSTOMER: Profile = { _id: 'u1', name: 'Asha Rao', email: 'asha@example.com', role: 'user' };
+export const CUSTOMER: Profile = { _id: 'u1', name: 'Asha Rao', email: DEMO_EMAILS.asha, role: 'user' };
 
 export type RenderAppOptions = {
   /** Signed in from a stored token and cached profile; none means signed out. */
