@@ -10,4 +10,7 @@ export const buildConfig: BuildConfig = {
   defaultApiUrl: origin || 'http://127.0.0.1:8080',
   defaultWebsiteUrl: DEFAULT_WEBSITE_URL,
   ...buildExtra,
+  // The page's origin is already the right host: the exported web app is served by the API server,
+  // and the development web server is reached through the settings' cross-origin allowance.
+  devHostUri: undefined,
 };

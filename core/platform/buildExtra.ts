@@ -11,6 +11,8 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
 export const buildExtra = {
   apiUrl: text(extra.apiUrl),
+  // The address the development server loaded the app from; a release build has none.
+  devHostUri: __DEV__ ? text(Constants.expoConfig?.hostUri) : undefined,
   websiteUrl: text(extra.websiteUrl),
   /** The app's own extra settings first, then the build service's. */
   pushProjectId: text(extra.eas?.projectId) ?? text(Constants.easConfig?.projectId),

@@ -4,6 +4,7 @@ const defaults: BuildConfig = {
   defaultApiUrl: 'http://127.0.0.1:8080',
   defaultWebsiteUrl: 'https://quorlane.example',
   apiUrl: undefined,
+  devHostUri: undefined,
   websiteUrl: undefined,
   pushProjectId: 'test-project',
 };
