@@ -1,7 +1,9 @@
 import type { AppFetch } from './realServer';
 
 type Init = NonNullable<Parameters<AppFetch>[1]>;
-type Answer = { status: number; ok: boolean; text(): Promise<string> };
+type Answer = { status: number; ok: boolean; headers: { get(name: string): string | null }; text(): Promise<string> };
+
+const NO_HEADERS: Answer['headers'] = { get: () => null };
 
 /** A held call: release it to deliver the server's answer; `reached` settles once that answer is in. */
 export type Held = (() => void) & { reached: Promise<void> };
@@ -62,7 +64,7 @@ export function installNetwork(real: AppFetch): Network {
     const fault = faults.get(route)?.shift();
     if (fault?.kind === 'offline') throw new TypeError('Network request failed');
     if (fault?.kind === 'gateway') {
-      return { status: fault.status, ok: false, text: async () => '<html><body>Bad gateway</body></html>' };
+      return { status: fault.status, ok: false, headers: NO_HEADERS, text: async () => '<html><body>Bad gateway</body></html>' };
     }
     const held = holds.get(route)?.shift();
     const response = await real(url, init);
@@ -71,7 +73,7 @@ export function installNetwork(real: AppFetch): Network {
       held.reached();
       await untilReleasedOrAborted(held.gate, init.signal);
     }
-    return { status: response.status, ok: response.status >= 200 && response.status < 300, text: async () => text };
+    return { status: response.status, ok: response.status >= 200 && response.status < 300, headers: response.headers, text: async () => text };
   };
   (globalThis as { fetch: unknown }).fetch = gated;
 

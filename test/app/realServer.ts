@@ -7,7 +7,7 @@ import type { ControlRequest } from './run-server';
 
 // node-fetch ships no types; only the call shape the tests use is declared.
 type FetchInit = { method?: string; headers?: Record<string, string>; body?: string | Buffer; signal?: AbortSignal };
-type NodeResponse = { ok: boolean; status: number; text(): Promise<string> };
+type NodeResponse = { ok: boolean; status: number; headers: { get(name: string): string | null }; text(): Promise<string> };
 const nodeFetch: (url: string, init?: FetchInit) => Promise<NodeResponse> = require('node-fetch'); // eslint-disable-line @typescript-eslint/no-require-imports
 
 export type OutboxMail = { to: string; subject: string; text: string };
