@@ -1,5 +1,5 @@
 import type { Product, ProductCategory } from '@/core/api';
-import { colors } from '@/ui';
+import { colors } from '@/ui/theme';
 
 export type CategoryChoice = 'All' | ProductCategory;
 
