@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable } from 'react-native';
 
@@ -57,6 +58,16 @@ describe('notification taps', () => {
     expect(screen).toHavePathname('/billing');
     act(() => fakeNotifications.tap(tap('t-2', { link: '/orders/o-9' })));
     expect(screen).toHavePathname('/orders');
+  });
+
+  it('opens a tab named by a tap over the ticket on show, with one tab bar, and Back returns to the ticket', async () => {
+    await renderApp('/ticket/T-1');
+    act(() => fakeNotifications.tap(tap('t-3', { link: '/chat' })));
+    expect(screen).toHavePathname('/chat');
+    expect(screen.getByText('file:(app)/(stacked)/chat')).toBeTruthy();
+    expect(screen.getAllByTestId('tab-index', { includeHiddenElements: true })).toHaveLength(1);
+    act(() => router.back());
+    expect(screen).toHavePathname('/ticket/T-1');
   });
 
   it.each([
