@@ -65,6 +65,10 @@ test('the IT assistant greets, answers by the first keyword, tells a question fr
   await button(page, 'Talk to a person instead').click();
   await expect(page).toHaveURL(/\/chat$/);
   await expect(placeholder(page, 'Type a message')).toBeVisible();
+  // The chat opened over the assistant, not as a second tab bar: Back returns to the assistant.
+  await expect(page.getByTestId('tab-index')).toHaveCount(1);
+  await page.goBack();
+  await expect(button(page, 'Talk to a person instead')).toBeVisible();
 });
 
 test('the knowledge base searches article texts, says when nothing is found, and keeps one article open', async ({ browser }) => {

@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, type ListRenderItem, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { usePush } from '@/core/navigation';
 import { Button, Icon, Screen, T, colors, radius } from '@/ui';
 import { ASSISTANT_INPUT_LIMIT, type Entry, openingEntries, sendMessage } from './assistantRules';
 
@@ -11,6 +11,8 @@ const keyOf = (e: Entry) => e.id;
 
 /** A chat-like first-aid helper that answers on the phone, with a way on to a person. */
 export function Assistant() {
+  // The chat tab opens over the assistant, so Back returns here.
+  const push = usePush();
   const [entries, setEntries] = useState(openingEntries);
   const [typed, setTyped] = useState('');
   const list = useRef<FlatList<Entry>>(null);
@@ -64,7 +66,7 @@ export function Assistant() {
                   variant="secondary"
                   icon="chatbubbles-outline"
                   title="Talk to a person instead"
-                  onPress={() => router.push('/(app)/(tabs)/chat')}
+                  onPress={() => push('/(app)/(tabs)/chat')}
                 />
               </View>
             }
