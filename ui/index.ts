@@ -14,3 +14,4 @@ export * from './components/Chips';
 export * from './components/States';
 export * from './components/Screen';
 export * from './components/MessageBubble';
+export * from './components/RefreshList';

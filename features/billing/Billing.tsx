@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api, type BillingDocument, type BillingDocumentType, type QuotationDecision } from '@/core/api';
 import { dialogs } from '@/core/platform/dialogs';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
-import { Card, Chips, colors, Empty, ErrorState, inr, Loading, T } from '@/ui';
+import { Card, Chips, colors, Empty, ErrorState, inr, Loading, RefreshList, T } from '@/ui';
 import { balanceDue } from './balance';
 import { answerDialog, answeredToast, documentsOf, emptyTitle, kindChips, withStatus } from './billingRules';
 import { DocumentCard } from './DocumentCard';
@@ -79,21 +79,14 @@ export function Billing() {
   const { docs } = state.data;
   const owed = balanceDue(docs);
   return (
-    <FlatList
+    <RefreshList
       style={styles.fill}
       data={documentsOf(docs, kind)}
       keyExtractor={keyOf}
       renderItem={renderItem}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={billing.refreshing}
-          onRefresh={billing.refresh}
-          tintColor={colors.indigoLight}
-          colors={[colors.indigoLight]}
-          progressBackgroundColor={colors.card}
-        />
-      }
+      refreshing={billing.refreshing}
+      onRefresh={billing.refresh}
       ListHeaderComponent={
         <View>
           {owed > 0 ? (

@@ -1,8 +1,8 @@
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { api, type Booking } from '@/core/api';
 import { useData } from '@/core/useData';
-import { colors, Empty, ErrorState, Loading } from '@/ui';
+import { colors, Empty, ErrorState, Loading, RefreshList } from '@/ui';
 import { BookingCard } from './BookingCard';
 
 export const BOOKINGS_POLL_MS = 60000;
@@ -18,21 +18,14 @@ export function Bookings() {
       return <ErrorState message={bookings.state.message} onRetry={bookings.refresh} />;
     case 'ready':
       return (
-        <FlatList
+        <RefreshList
           style={styles.fill}
           data={bookings.state.data}
           keyExtractor={(b) => b._id}
           renderItem={renderBooking}
           contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={bookings.refreshing}
-              onRefresh={bookings.refresh}
-              tintColor={colors.indigoLight}
-              colors={[colors.indigoLight]}
-              progressBackgroundColor={colors.card}
-            />
-          }
+          refreshing={bookings.refreshing}
+          onRefresh={bookings.refresh}
           ListEmptyComponent={
             <Empty icon="calendar-outline" title="No bookings yet" subtitle="Book a repair or service and track it here." />
           }

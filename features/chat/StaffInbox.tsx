@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api, type Conversation } from '@/core/api';
 import { getSocket } from '@/core/realtime';
 import { useData } from '@/core/useData';
-import { Badge, Card, Chips, Empty, ErrorState, Loading, T } from '@/ui';
+import { Badge, Card, Chips, Empty, ErrorState, Loading, RefreshList, T } from '@/ui';
 import { timeAgo } from '@/ui/format';
 import { colors } from '@/ui/theme';
 import { customerLine, customerName, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, previewLine, unreadLabel } from './inbox';
@@ -44,7 +44,7 @@ export function StaffInbox() {
   if (error !== null) return <ErrorState message={error} onRetry={() => void refresh()} />;
 
   return (
-    <FlatList
+    <RefreshList
       style={styles.list}
       contentContainerStyle={styles.content}
       data={data?.list ?? []}
@@ -52,7 +52,8 @@ export function StaffInbox() {
       renderItem={({ item }) => <InboxCard conversation={item} />}
       ListHeaderComponent={header}
       ListEmptyComponent={<Empty icon="chatbubbles-outline" title={emptyInboxTitle(data?.status ?? status)} />}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.indigoLight} />}
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
     />
   );
 }

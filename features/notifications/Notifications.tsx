@@ -1,13 +1,13 @@
 import { useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Notification } from '@/core/api';
 import { usePush } from '@/core/navigation';
 import { linkToRoute } from '@/core/push';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
-import { Card, Empty, ErrorState, Loading, T, colors, timeAgo } from '@/ui';
+import { Card, colors, Empty, ErrorState, Loading, RefreshList, T, timeAgo } from '@/ui';
 import { NOTIFICATIONS_POLL_MS, loadNotifications } from './load';
 import { isUnread, markAllRead, markRead, unreadCount } from './rules';
 
@@ -60,20 +60,13 @@ export function Notifications() {
   if (state.kind === 'failed') return <ErrorState message={state.message} onRetry={result.refresh} />;
 
   return (
-    <FlatList
+    <RefreshList
       style={styles.fill}
       data={state.data}
       keyExtractor={(n) => n._id}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={result.refreshing}
-          onRefresh={result.refresh}
-          tintColor={colors.indigoLight}
-          colors={[colors.indigoLight]}
-          progressBackgroundColor={colors.card}
-        />
-      }
+      refreshing={result.refreshing}
+      onRefresh={result.refresh}
       ListEmptyComponent={<Empty icon="notifications-off-outline" title="You're all caught up" />}
       renderItem={({ item }) => <NotificationCard notification={item} onPress={open} />}
     />

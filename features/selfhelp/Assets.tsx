@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api, type Asset } from '@/core/api';
 import { useData } from '@/core/useData';
-import { Badge, Card, Empty, ErrorState, H2, Icon, KV, Loading, colors } from '@/ui';
+import { Badge, Card, colors, Empty, ErrorState, H2, Icon, KV, Loading, RefreshList } from '@/ui';
 import { assetIcon, warrantyLine } from './assetRules';
 
 // Warranties are judged against the phone's clock when the list arrives.
@@ -21,21 +21,14 @@ export function Assets() {
     case 'ready': {
       const { now } = assets.state.data;
       return (
-        <FlatList
+        <RefreshList
           style={styles.fill}
           contentContainerStyle={styles.content}
           data={assets.state.data.list}
           keyExtractor={keyOf}
           renderItem={({ item }) => <AssetCard asset={item} now={now} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={assets.refreshing}
-              onRefresh={assets.refresh}
-              tintColor={colors.indigoLight}
-              colors={[colors.indigoLight]}
-              progressBackgroundColor={colors.card}
-            />
-          }
+          refreshing={assets.refreshing}
+          onRefresh={assets.refresh}
           ListEmptyComponent={
             <Empty
               icon="laptop-outline"

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api, type Article } from '@/core/api';
 import { useData } from '@/core/useData';
-import { Chips, Empty, ErrorState, Input, Loading, colors } from '@/ui';
+import { Chips, colors, Empty, ErrorState, Input, Loading, RefreshList } from '@/ui';
 import { ArticleCard } from './ArticleCard';
 import { ALL_CATEGORIES, categoryChips, toggledArticle, visibleArticles } from './knowledgeRules';
 
@@ -30,7 +30,7 @@ export function Knowledge() {
       return <ErrorState message={articles.state.message} onRetry={articles.refresh} />;
     case 'ready':
       return (
-        <FlatList
+        <RefreshList
           style={styles.fill}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -38,15 +38,8 @@ export function Knowledge() {
           keyExtractor={keyOf}
           extraData={openId}
           renderItem={({ item }) => <ArticleCard article={item} open={item._id === openId} onToggle={toggle} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={articles.refreshing}
-              onRefresh={articles.refresh}
-              tintColor={colors.indigoLight}
-              colors={[colors.indigoLight]}
-              progressBackgroundColor={colors.card}
-            />
-          }
+          refreshing={articles.refreshing}
+          onRefresh={articles.refresh}
           ListHeaderComponent={
             <View style={styles.header}>
               <Input

@@ -1,12 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api, type Order } from '@/core/api';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import { lineAmount } from '@/features/cart';
-import { Badge, Button, Card, colors, Empty, ErrorState, fmtDate, inr, Loading, T } from '@/ui';
+import { Badge, Button, Card, colors, Empty, ErrorState, fmtDate, inr, Loading, RefreshList, T } from '@/ui';
 import { orderLabel, trackingLine } from './orderText';
 
 export const ORDERS_POLL_MS = 60_000;
@@ -51,21 +51,14 @@ export function Orders() {
   if (state.kind === 'loading') return <Loading />;
   if (state.kind === 'failed') return <ErrorState message={state.message} onRetry={orders.refresh} />;
   return (
-    <FlatList
+    <RefreshList
       style={styles.fill}
       data={state.data}
       keyExtractor={keyOf}
       renderItem={renderItem}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={orders.refreshing}
-          onRefresh={orders.refresh}
-          tintColor={colors.indigoLight}
-          colors={[colors.indigoLight]}
-          progressBackgroundColor={colors.card}
-        />
-      }
+      refreshing={orders.refreshing}
+      onRefresh={orders.refresh}
       ListEmptyComponent={<Empty icon="receipt-outline" title="No orders yet" subtitle="Orders you place in the shop appear here." />}
     />
   );

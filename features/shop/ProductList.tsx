@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api, type Product } from '@/core/api';
 import { useData } from '@/core/useData';
-import { Chips, colors, Empty, ErrorState, Input, Loading } from '@/ui';
+import { Chips, colors, Empty, ErrorState, Input, Loading, RefreshList } from '@/ui';
 import { CATEGORY_CHIPS, type CategoryChoice, filterProducts } from './catalogue';
 import { ProductCard } from './ProductCard';
 
@@ -30,7 +30,7 @@ export function ProductList({ showStock = false }: { showStock?: boolean }) {
   if (state.kind === 'failed') return <ErrorState message={state.message} onRetry={products.refresh} />;
 
   return (
-    <FlatList
+    <RefreshList
       style={styles.fill}
       data={shown}
       keyExtractor={keyOf}
@@ -39,15 +39,8 @@ export function ProductList({ showStock = false }: { showStock?: boolean }) {
       keyboardShouldPersistTaps="handled"
       initialNumToRender={8}
       windowSize={7}
-      refreshControl={
-        <RefreshControl
-          refreshing={products.refreshing}
-          onRefresh={products.refresh}
-          tintColor={colors.indigoLight}
-          colors={[colors.indigoLight]}
-          progressBackgroundColor={colors.card}
-        />
-      }
+      refreshing={products.refreshing}
+      onRefresh={products.refresh}
       ListHeaderComponent={
         <View style={styles.header}>
           <Input

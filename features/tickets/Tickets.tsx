@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { api, type Ticket } from '@/core/api';
 import { isStaffRole, useAuth } from '@/core/auth';
 import { useData } from '@/core/useData';
-import { Button, Chips, Empty, ErrorState, Icon, Input, Loading, colors } from '@/ui';
+import { Button, Chips, colors, Empty, ErrorState, Icon, Input, Loading, RefreshList } from '@/ui';
 import { TICKET_FILTERS, type TicketFilter, filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './filter';
 import { TicketRow } from './TicketRow';
 
@@ -38,21 +38,14 @@ export function Tickets() {
   const empty = ticketsEmptyState(staff, filter, search);
   return (
     <View style={styles.fill}>
-      <FlatList
+      <RefreshList
         data={shown}
         keyExtractor={(t) => t._id}
         renderItem={renderItem}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={result.refreshing}
-            onRefresh={result.refresh}
-            tintColor={colors.indigoLight}
-            colors={[colors.indigoLight]}
-            progressBackgroundColor={colors.card}
-          />
-        }
+        refreshing={result.refreshing}
+        onRefresh={result.refresh}
         ListHeaderComponent={
           <View style={styles.header}>
             <Input
