@@ -71,6 +71,9 @@ describe('Cart', () => {
       title: 'Place order?',
       message: `2 items · ${inr(p.price * 2)}\nOur team will confirm availability and payment with you.`,
     });
+    // A second press while the question is up asks nothing more.
+    fireEvent.press(button('Place order'));
+    expect(fakeDialogs.shown).toHaveLength(1);
     await act(async () => fakeDialogs.press('Cancel'));
     expect(server().network.count(PLACE)).toBe(0);
 
