@@ -150,6 +150,14 @@ describe('stack and tabs', () => {
     },
   );
 
+  it.each([['tickets'], ['chat'], ['billing'], ['products'], ['more']])('pushes the %s tab\'s own screen as its stacked copy', (tab) => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- the route files themselves */
+    const stacked = require(`@/routes/(app)/(stacked)/${tab}`).default;
+    const inTabs = require(`@/routes/(app)/(tabs)/${tab}`).default;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(stacked).toBe(inTabs);
+  });
+
   it('opens a tab\'s own address in the tab bar, not as a stacked copy', async () => {
     await renderTree('/tickets');
     expect(screen.getByText('file:(app)/(tabs)/tickets')).toBeTruthy();

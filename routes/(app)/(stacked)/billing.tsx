@@ -1,1 +1,1 @@
-export { default } from '../(tabs)/billing';
+export { Billing as default } from '@/features/billing/Billing';

@@ -1,1 +1,1 @@
-export { default } from '../(tabs)/chat';
+export { ChatTab as default } from '@/features/chat/ChatTab';

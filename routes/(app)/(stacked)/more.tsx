@@ -1,1 +1,1 @@
-export { default } from '../(tabs)/more';
+export { More as default } from '@/features/account/More';

@@ -1,1 +1,1 @@
-export { default } from '../(tabs)/products';
+export { Products as default } from '@/features/shop/Products';

@@ -1,1 +1,1 @@
-export { default } from '../(tabs)/tickets';
+export { Tickets as default } from '@/features/tickets/Tickets';
