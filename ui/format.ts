@@ -98,3 +98,9 @@ export function timeAgo(input?: DateInput): string {
   if (age < 86400) return `${Math.floor(age / 3600)}h ago`;
   return fmtDate(date);
 }
+
+/** A count badge's text: none at 0, the count up to 99, then "99+". */
+export function badgeText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count > 99 ? '99+' : String(count);
+}

@@ -15,3 +15,4 @@ export * from './components/States';
 export * from './components/Screen';
 export * from './components/MessageBubble';
 export * from './components/RefreshList';
+export * from './brand';

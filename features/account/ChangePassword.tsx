@@ -5,7 +5,7 @@ import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { Button, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
-import { PASSWORD_RULE } from '@/features/auth/rules';
+import { PASSWORD_RULE } from '@/features/auth';
 import { passwordProblem, type PasswordForm } from './accountRules';
 
 const EMPTY: PasswordForm = { current: '', next: '', confirm: '' };

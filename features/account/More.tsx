@@ -9,9 +9,8 @@ import { appInfo } from '@/core/platform/appInfo';
 import { dialogs } from '@/core/platform/dialogs';
 import { linking } from '@/core/platform/linking';
 import { useAction } from '@/core/useAction';
-import { Card, colors, H2, Icon, Screen, T } from '@/ui';
+import { Card, colors, H2, Icon, Screen, T, TAGLINE } from '@/ui';
 import { useCart } from '@/features/cart';
-import { TAGLINE } from '@/features/shell/brand';
 import { MenuSection } from './MenuItem';
 import type { MenuEntry } from './MenuItem';
 

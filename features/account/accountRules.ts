@@ -1,5 +1,5 @@
 import type { ProfileFields, User } from '@/core/api';
-import { PASSWORD_RULE, isPhone, isValidPassword } from '@/features/auth/rules';
+import { PASSWORD_RULE, isPhone, isValidPassword } from '@/features/auth';
 
 export type ProfileForm = ProfileFields;
 export type PasswordForm = { current: string; next: string; confirm: string };

@@ -5,8 +5,7 @@ import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native
 import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { Button, colors, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
-import { APP_ICON, TAGLINE } from '@/features/shell/brand';
+import { APP_ICON, Button, colors, H1, Input, PasswordInput, Screen, Spacer, T, TAGLINE, useToast } from '@/ui';
 import { LinkLine } from './AuthLinks';
 
 export function Login() {

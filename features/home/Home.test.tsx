@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Asset, BillingDocument, Ticket, TicketStats } from '@/core/api';
 import { inr } from '@/ui';
-import { balanceDue } from '@/features/billing/balance';
+import { balanceDue } from '@/features/billing';
 import { ASHA, NEHA, RAVI, foregroundReload, openAs, withTicketServer } from '@/test/app/ticketServer';
 import { Home } from './Home';
 import { customerCounts, needsAttention } from './rules';

@@ -1,5 +1,5 @@
 import type { Notification } from '@/core/api';
-import { badgeText as countBadgeText } from '@/features/shell/unreadBadge';
+import { badgeText as countBadgeText } from '@/ui/format';
 
 /** The list call answers either a bare list or `{ notifications: [...] }`; anything else is empty. */
 export function notificationsFrom(answer: unknown): Notification[] {

@@ -3,9 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { Button, colors, H1, Spacer, T } from '@/ui';
-
-import { APP_ICON } from './brand';
+import { APP_ICON, Button, colors, H1, Spacer, T } from '@/ui';
 
 /** Covers the app while it is locked; the screens beneath keep running. */
 export function LockScreen() {

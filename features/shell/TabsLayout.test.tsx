@@ -6,7 +6,7 @@ import { fakeAppState, fakeSocketFactory } from '@/test/fakes';
 import { renderAppAs } from '@/test/app/renderAppAs';
 import { NEHA, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { colors } from '@/ui';
-import { UNREAD_POLL_MS } from './useUnreadCount';
+import { UNREAD_POLL_MS } from '@/features/chat';
 
 const MINE = 'GET /api/chat/conversations/me';
 const INBOX = 'GET /api/chat/conversations';

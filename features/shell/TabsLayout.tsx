@@ -3,10 +3,9 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isStaffRole, useAuth } from '@/core/auth';
-import { colors, Icon } from '@/ui';
+import { badgeText, colors, Icon } from '@/ui';
 import { tabIcon, tabsFor } from './tabs';
-import { badgeText } from './unreadBadge';
-import { useUnreadCount } from './useUnreadCount';
+import { useUnreadCount } from '@/features/chat';
 
 // The bar's standard height leaves the 11-unit labels under 22-unit icons no room for their
 // descenders; a little more keeps "Billing" whole. The bottom inset comes on top, as it does by default.

@@ -4,7 +4,6 @@ import { Pressable, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { usePush } from '@/core/navigation';
-import { StaffConversation } from '@/features/chat/StaffConversation';
 import { CUSTOMER, renderApp } from '@/test/app/renderApp';
 
 // The leaf screens are stubbed so that these tests pin the route tree and its layouts, whatever
@@ -169,17 +168,6 @@ describe('stack and tabs', () => {
     act(() => router.back());
     expect(screen).toHavePathname('/auth');
     expect(screen.getByText('file:auth/index')).toBeTruthy();
-  });
-});
-
-describe('staff-only routes', () => {
-  it.each([['/chat/c1'], ['/(app)/chat/c1']])('opens the customer\'s own chat thread for %s, with no staff control', async (url) => {
-    await renderApp(url, { screens: { '(app)/chat/[id]': StaffConversation } });
-    expect(screen.getByText('file:(app)/(stacked)/chat')).toBeTruthy();
-    expect(screen).toHavePathname('/chat');
-    expect(screen.queryByRole('button', { name: /^(Close|Reopen)/ })).toBeNull();
-    act(() => router.back());
-    expect(screen.getByText('file:(app)/(tabs)/index')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,5 @@
-import { badgeText, customerUnread, staffUnread } from './unreadBadge';
+import { badgeText } from '@/ui/format';
+import { customerUnread, staffUnread } from './unread';
 
 describe('unread counts', () => {
   it.each([

@@ -12,9 +12,3 @@ export function staffUnread(conversations: readonly StaffConversation[] | null |
 export function customerUnread(conversation: OwnConversation): number {
   return whole(conversation?.unreadByUser);
 }
-
-/** The chat tab's badge text: none at 0, the count up to 99, then "99+". */
-export function badgeText(count: number): string | undefined {
-  if (count <= 0) return undefined;
-  return count > 99 ? '99+' : String(count);
-}
