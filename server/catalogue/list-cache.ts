@@ -6,7 +6,8 @@ import type { Database } from '../db/schema';
 // short while and dropped whenever this server changes stock or prices. The time limit bounds how
 // stale another server sharing the database can be; an order re-checks stock and prices anyway.
 
-const TTL_MS = 2000;
+/** How long the serialised list is kept; the benchmarks compare against it turned off (0). */
+export const PRODUCT_LIST_TTL_MS = 2000;
 
 interface Entry {
   body: string;
@@ -15,9 +16,9 @@ interface Entry {
 
 const entries = new WeakMap<object, Entry>();
 
-export function cachedProductList(db: Kysely<Database>, now = Date.now()): string | undefined {
+export function cachedProductList(db: Kysely<Database>, ttlMs = PRODUCT_LIST_TTL_MS, now = Date.now()): string | undefined {
   const e = entries.get(db);
-  return e && now - e.at < TTL_MS ? e.body : undefined;
+  return e && now - e.at < ttlMs ? e.body : undefined;
 }
 
 export function storeProductList(db: Kysely<Database>, body: string, now = Date.now()): void {

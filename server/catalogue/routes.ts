@@ -33,7 +33,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   app.get<{ Querystring: FilterQuery }>('/api/products', { schema: { querystring: filterQuery } }, async (req, reply) => {
     const whole = !req.query.category && !req.query.search?.trim();
     if (whole) {
-      let body = cachedProductList(db);
+      let body = cachedProductList(db, ctx.settings.productListCacheMs);
       if (body === undefined) {
         const rows = await productsInOrder().execute();
         body = JSON.stringify(rows.map(toProduct));

@@ -33,6 +33,8 @@ export interface Settings {
   authRateLimit: number;
   /** Largest JSON body in bytes. */
   bodyLimit: number;
+  /** How long the serialised product list is reused; 0 builds it for every request. */
+  productListCacheMs: number;
   /** Web origins other than the server's own whose pages may call the API. */
   corsOrigins: string[];
 }
@@ -94,6 +96,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webDir: env.QL_WEB_DIR || undefined,
     authRateLimit: numberSetting(env.QL_AUTH_RATE_LIMIT, 20, 'QL_AUTH_RATE_LIMIT'),
     bodyLimit: numberSetting(env.QL_BODY_LIMIT, 1024 * 1024, 'QL_BODY_LIMIT'),
+    productListCacheMs: numberSetting(env.QL_PRODUCT_CACHE_MS, 2000, 'QL_PRODUCT_CACHE_MS'),
     corsOrigins: originList(env.QL_CORS_ORIGINS ?? DEV_WEB_ORIGIN),
   };
 }

@@ -2,13 +2,14 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { nextCounter } from '../db/counters';
 import type { Database } from '../db/schema';
-import { queueChunk, type QueueCursor } from './record';
+import { nextResponseDeadline, queueChunk, type QueueCursor, ticketStats, type TicketStats } from './record';
 
 // The staff queue is the whole ticket list, polled by every staff phone every 30 seconds. Building
 // it costs far more than sending it, so its serialised form is built once per change of the tickets
 // and kept per database. The change counter lives in the database, so a change made through another
 // server process sharing it is seen at the next poll. "SLA breached" also turns true by the clock
-// alone: the answer is kept only until the next unanswered ticket's response target passes.
+// alone: the answer is kept only until the next unanswered ticket's response target passes. The
+// dashboard's stats are kept on the same terms.
 
 const VERSION_COUNTER = 'tickets-list-version';
 /** Rows read per query while building; the event loop is given back between chunks. */
@@ -25,6 +26,7 @@ export interface StaffQueue {
 interface Slot {
   shown?: StaffQueue;
   building?: { version: number; answer: Promise<StaffQueue> };
+  stats?: { version: number; validUntil: number; stats: TicketStats };
 }
 
 const slots = new WeakMap<object, Slot>();
@@ -59,14 +61,30 @@ async function build(db: Kysely<Database>, version: number): Promise<StaffQueue>
   return { body, etag, version, validUntil };
 }
 
-/** The staff queue as sent: reused while no ticket changed and no response target passed. */
-export async function staffQueue(db: Kysely<Database>, now = Date.now()): Promise<StaffQueue> {
-  const version = await currentVersion(db);
+function slotOf(db: Kysely<Database>): Slot {
   let slot = slots.get(db);
   if (!slot) {
     slot = {};
     slots.set(db, slot);
   }
+  return slot;
+}
+
+/** The dashboard's counts, kept on the same terms as the queue (polled every 45 s by each staff phone). */
+export async function staffStats(db: Kysely<Database>, now = Date.now()): Promise<TicketStats> {
+  const version = await currentVersion(db);
+  const slot = slotOf(db);
+  if (slot.stats && slot.stats.version === version && now < slot.stats.validUntil) return slot.stats.stats;
+  const at = new Date(now).toISOString();
+  const [stats, validUntil] = [await ticketStats(db, at), await nextResponseDeadline(db, at)];
+  if (!slot.stats || slot.stats.version <= version) slot.stats = { version, validUntil, stats };
+  return stats;
+}
+
+/** The staff queue as sent: reused while no ticket changed and no response target passed. */
+export async function staffQueue(db: Kysely<Database>, now = Date.now()): Promise<StaffQueue> {
+  const version = await currentVersion(db);
+  const slot = slotOf(db);
   const { shown } = slot;
   if (shown && shown.version === version && now < shown.validUntil) return shown;
   // Polls that arrive during a build share it instead of each building their own.

@@ -45,18 +45,21 @@ describe('the staff queue', () => {
     }
   });
 
-  it('shows a missed response target once its time passes, with no change to the ticket', async () => {
+  it('shows a missed response target in the queue and the stats once its time passes, with no change to the ticket', async () => {
     const target = (await s.api(asha).post<Ticket>('/api/tickets', { title: 'Due very soon', description: 'Its response target is moments away.', category: 'Other', priority: 'Critical' })).body;
     await s.ctx.db.transaction().execute(async (trx) => {
       await trx.updateTable('tickets').set({ sla_due_at: new Date(Date.now() + 400).toISOString() }).where('id', '=', target._id).execute();
       await markTicketsChanged(trx);
     });
+    const stats = async () => (await s.api(neha).get<{ slaBreached: number }>('/api/tickets/stats')).body.slaBreached;
     const before = await queue();
+    const breachedBefore = await stats();
     expect(before.body.find((t) => t._id === target._id)?.slaBreached).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 600));
     const after = await queue(before.headers.get('etag') as string);
     expect(after.status).toBe(200);
     expect(after.body.find((t) => t._id === target._id)?.slaBreached).toBe(true);
+    expect(await stats()).toBe(breachedBefore + 1);
   });
 
   it('keeps the customer list their own, unaffected by the staff answer', async () => {

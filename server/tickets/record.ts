@@ -154,6 +154,18 @@ export async function ticketStats(db: Kysely<Database>, nowIso: string): Promise
   };
 }
 
+/** The earliest response target still ahead among tickets nobody has answered (ms), or Infinity. */
+export async function nextResponseDeadline(db: Kysely<Database>, nowIso: string): Promise<number> {
+  const row = await db
+    .selectFrom('tickets')
+    .select((eb) => eb.fn.min<string>('sla_due_at').as('due'))
+    .where('first_response_at', 'is', null)
+    .where('closed_at', 'is', null)
+    .where('sla_due_at', '>', nowIso)
+    .executeTakeFirst();
+  return row?.due ? Date.parse(row.due) : Number.POSITIVE_INFINITY;
+}
+
 /** Where the next chunk of the staff queue starts: just after this ticket in the list's order. */
 export interface QueueCursor {
   createdAt: string;

@@ -6,8 +6,8 @@ import { nextCounter } from '../db/counters';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, integer, oneOf, text } from '../http/schema';
-import { listTickets, loadTicket, slaDueAt, ticketStats, type Ticket } from './record';
-import { markTicketsChanged, matchesTag, staffQueue } from './list-cache';
+import { listTickets, loadTicket, slaDueAt, type Ticket } from './record';
+import { markTicketsChanged, matchesTag, staffQueue, staffStats } from './list-cache';
 import {
   TICKET_CATEGORIES,
   TICKET_PRIORITIES,
@@ -56,7 +56,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
 
   app.get('/api/tickets/stats', async (request) => {
     await requireStaff(request);
-    return ticketStats(db, nowIso());
+    return staffStats(db);
   });
 
   app.get<Id>('/api/tickets/:id', { schema: { params: idParams } }, async (request) => {
