@@ -16,7 +16,8 @@ const VERSION_COUNTER = 'tickets-list-version';
 const CHUNK = 400;
 
 export interface StaffQueue {
-  body: string;
+  /** Encoded once, so each poll only copies bytes out. */
+  body: Buffer;
   etag: string;
   version: number;
   /** The answer is true until then (ms since the epoch). */
@@ -56,7 +57,7 @@ async function build(db: Kysely<Database>, version: number): Promise<StaffQueue>
     cursor = chunk.next;
     await yieldToEvents();
   }
-  const body = `[${parts.join(',')}]`;
+  const body = Buffer.from(`[${parts.join(',')}]`, 'utf8');
   const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
   return { body, etag, version, validUntil };
 }
