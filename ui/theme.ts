@@ -37,10 +37,38 @@ export const radius = {
  */
 export const FONT_FAMILY = 'System';
 
-/** Layout spacing: n steps of 4 units. */
+/** Layout spacing: n steps of 4 units (quarter steps for the odd hairline). */
 export function space(n: number): number {
   return n * 4;
 }
+
+/** Text sizes, smallest first; every text in the app takes one of these. */
+export const fontSizes = {
+  /** A count inside a small badge. */
+  tiny: 10,
+  /** Times, tab labels, small print. */
+  caption: 11,
+  /** Secondary lines, field labels. */
+  small: 12,
+  /** Chips, small buttons, record numbers. */
+  detail: 13,
+  body: 14,
+  /** Buttons, inputs, menu rows. */
+  control: 15,
+  lead: 16,
+  heading: 17,
+  title: 20,
+  headline: 22,
+  display: 24,
+  /** A large figure such as an amount owed. */
+  figure: 28,
+} as const;
+
+export const lineHeights = {
+  small: 17,
+  body: 20,
+  figure: 34,
+} as const;
 
 // Words are matched exactly as the server sends them: a word in another case is a different word.
 const STATUS_COLORS: Readonly<Record<string, string>> = {
