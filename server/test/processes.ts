@@ -9,9 +9,12 @@ export interface ServerProcess {
   child: ChildProcess;
 }
 
-/** Starts `server/main.ts` as its own process (settings from `env`); resolves with its address once it listens. */
-export function startProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')], {
+/**
+ * Starts `server/main.ts` (or another server script of the project) as its own process, settings
+ * from `env`; resolves with its address once it prints that it listens.
+ */
+export function startProcess(env: Record<string, string>, script = 'server/main.ts'): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, script)], {
     cwd: root,
     env: { ...process.env, QL_LOG: '0', HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,25 @@
+// The peer of the fan-out benchmark: a bare Fastify and Socket.IO server that relays a posted
+// record to a room, with none of the reference server's checks, storage or second event.
+// Run as its own process: npx tsx bench/support/bare-relay.ts (prints its address).
+import Fastify from 'fastify';
+import { Server } from 'socket.io';
+
+async function main() {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const io = new Server(app.server, { serveClient: false });
+  io.on('connection', (socket) => {
+    socket.on('join-conversation', (room: string, ack: (r: { ok: boolean }) => void) => {
+      void socket.join(room);
+      ack({ ok: true });
+    });
+  });
+  app.post<{ Params: { room: string }; Body: unknown }>('/relay/:room', async (req, reply) => {
+    io.to(req.params.room).emit('new-message', req.body);
+    return reply.code(201).send(req.body);
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  console.log(`bare relay listening on ${url}`);
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}
+
+void main();
