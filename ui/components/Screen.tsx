@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
+import { PullToRefresh } from './RefreshList';
 
 export type ScreenProps = {
   children?: ReactNode;
@@ -35,17 +36,7 @@ export function Screen({
           contentContainerStyle={[styles.grow, padded && styles.padded, style]}
           // A tap on a button while the keyboard is up must reach the button, not just close the keyboard.
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                tintColor={colors.indigoLight}
-                colors={[colors.indigoLight]}
-                progressBackgroundColor={colors.card}
-              />
-            ) : undefined
-          }
+          refreshControl={onRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
         >
           {children}
         </ScrollView>
