@@ -56,22 +56,14 @@ export function Cart() {
   const placing: Placing = order.busy ? { kind: 'sending' } : { kind: outcome };
 
   // A second press while the question is up must not ask, and then order, twice.
-  const asking = useRef(false);
-  const place = async () => {
-    if (asking.current) return;
-    asking.current = true;
+  const { run: place } = useAction(async () => {
     // The order carries the cart as it stood when the question was asked.
     const lines = cart.items.map(({ productId, qty }) => ({ productId, qty }));
     const question = [orderSummary(cart.count, inr(cart.total)), 'Our team will confirm availability and payment with you.'];
     if (placing.kind === 'unconfirmed') question.push('Your last order may already have gone through: check My orders first.');
-    let ok = false;
-    try {
-      ok = await dialogs.confirm({ title: 'Place order?', message: question.join('\n'), confirmText: 'Place order' });
-    } finally {
-      asking.current = false;
-    }
+    const ok = await dialogs.confirm({ title: 'Place order?', message: question.join('\n'), confirmText: 'Place order' });
     if (ok) await order.run(lines);
-  };
+  });
 
   if (cart.items.length === 0) {
     return (
