@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState }
 import { FlatList, KeyboardAvoidingView, type ListRenderItem, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { usePush } from '@/core/navigation';
-import { Button, Icon, Screen, T, colors, radius } from '@/ui';
+import { Button, Icon, MessageBubble, Screen, colors, radius } from '@/ui';
 import { ASSISTANT_INPUT_LIMIT, type Entry, openingEntries, sendMessage } from './assistantRules';
 
 const SCROLL_AFTER_SEND_MS = 50;
@@ -43,7 +43,7 @@ export function Assistant() {
     scrollTimer.current = setTimeout(scrollToEnd, SCROLL_AFTER_SEND_MS);
   }, [scrollToEnd]);
 
-  const renderItem = useCallback<ListRenderItem<Entry>>(({ item }) => <Bubble entry={item} />, []);
+  const renderItem = useCallback<ListRenderItem<Entry>>(({ item }) => <MessageBubble own={item.from === 'me'} text={item.text} />, []);
 
   return (
     <Screen scroll={false} padded={false}>
@@ -94,23 +94,10 @@ export function Assistant() {
   );
 }
 
-function Bubble({ entry }: { entry: Entry }) {
-  const mine = entry.from === 'me';
-  return (
-    <View style={[styles.bubble, mine ? styles.mine : styles.bot]}>
-      <T style={mine ? styles.mineText : undefined}>{entry.text}</T>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.bg },
   fill: { flex: 1 },
   content: { padding: 16, gap: 10 },
-  bubble: { maxWidth: '85%', borderRadius: radius.lg, paddingHorizontal: 14, paddingVertical: 10 },
-  mine: { alignSelf: 'flex-end', backgroundColor: colors.indigo },
-  bot: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
-  mineText: { color: colors.white },
   handover: { alignItems: 'center', paddingTop: 6 },
   bar: {
     flexDirection: 'row',

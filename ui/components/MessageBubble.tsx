@@ -10,13 +10,13 @@ export type MessageBubbleProps = {
   /** Shown above the other side's words. */
   author?: string;
   text?: string;
-  /** When it was written, already worded. */
-  time: string;
+  /** When it was written, already worded; none for a reply made on the spot. */
+  time?: string;
   /** What the message carries besides its words (attachments). */
   children?: ReactNode;
 };
 
-/** One message of a conversation or a ticket's comment thread. */
+/** One message of a conversation, a ticket's comment thread or the assistant's exchange. */
 export function MessageBubble({ own, author, text, time, children }: MessageBubbleProps) {
   return (
     <View style={[styles.bubble, own ? styles.own : styles.other]}>
@@ -31,7 +31,7 @@ export function MessageBubble({ own, author, text, time, children }: MessageBubb
         </T>
       ) : null}
       {children}
-      <T style={[styles.time, own ? styles.ownTime : styles.otherTime]}>{time}</T>
+      {time ? <T style={[styles.time, own ? styles.ownTime : styles.otherTime]}>{time}</T> : null}
     </View>
   );
 }
