@@ -1,12 +1,14 @@
-// Time from one browser's send to the message showing in the other browser, over 50 messages:
-// median and worst, beside the bare round trip of the send call itself measured in the same run.
-// Needs the web export (npm run test:e2e builds it) and Debian's Chromium.
+// Time from one browser's send to the message showing in the other browser, over 50 messages,
+// in the app against the reference server, beside the same between two bare pages on a bare
+// Socket.IO relay of the same record (its own process) in the same run: medians, worst, and the
+// ratio of the medians. Needs the web export (npm run test:e2e builds it) and Debian's Chromium.
 // Run: npx tsx bench/chat-latency.ts
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { button, DEMO_PASSWORD, loginFields, placeholder, text } from '../e2e/support/fixtures';
 import { startE2EServer } from '../e2e/support/server';
+import { startProcess, stopProcess } from '../server/test/processes';
 
 const COUNT = 50;
 
@@ -19,6 +21,24 @@ async function signIn(page: Page, url: string, email: string) {
   await page.getByTestId('tab-chat').click();
 }
 
+/** The page stamps the moment each benchmark message's text enters it. */
+async function stampArrivals(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { seenAt: Record<string, number> };
+    w.seenAt = {};
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('div'))) {
+        const t = el.textContent ?? '';
+        const m = /^bench-(\d+)$/.exec(t);
+        if (m && !(m[0] in w.seenAt)) w.seenAt[m[0]] = performance.timeOrigin + performance.now();
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const seenAt = (page: Page, key: string) => page.evaluate((k) => (window as unknown as { seenAt: Record<string, number> }).seenAt[k], key);
+const waitSeen = (page: Page, key: string) => page.waitForFunction((k) => k in (window as unknown as { seenAt: Record<string, number> }).seenAt, key);
+
 function summary(label: string, ms: number[]) {
   const sorted = [...ms].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
@@ -28,6 +48,7 @@ function summary(label: string, ms: number[]) {
 
 async function main() {
   const server = await startE2EServer();
+  let relay: Awaited<ReturnType<typeof startProcess>> | undefined;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-dev-shm-usage'] });
   try {
     const sender = await (await browser.newContext()).newPage();
@@ -37,18 +58,7 @@ async function main() {
     await button(receiver, 'Conversation with Ravi Kumar').click();
     for (const p of [sender, receiver]) await text(p, 'Live').waitFor();
 
-    // The receiver stamps the moment each message's text enters its page.
-    await receiver.evaluate(() => {
-      const w = window as unknown as { seenAt: Record<string, number> };
-      w.seenAt = {};
-      new MutationObserver(() => {
-        for (const el of Array.from(document.querySelectorAll('div'))) {
-          const t = el.textContent ?? '';
-          const m = /^bench-(\d+)$/.exec(t);
-          if (m && !(m[0] in w.seenAt)) w.seenAt[m[0]] = performance.timeOrigin + performance.now();
-        }
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    await stampArrivals(receiver);
 
     const field = placeholder(sender, 'Type a message');
     const sendButton = button(sender, 'Send message');
@@ -58,20 +68,50 @@ async function main() {
       const words = `bench-${i}`;
       await field.fill(words);
       const answer = sender.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/messages'));
-      const sentAt = await sender.evaluate(() => performance.timeOrigin + performance.now());
-      await sendButton.click();
+      await sendButton.waitFor();
+      // Stamped and pressed inside the page, as the peer's send is, so the driver's own round
+      // trips are in neither figure.
+      const sentAt = await sender.evaluate(() => {
+        const at = performance.timeOrigin + performance.now();
+        const buttons = Array.from(document.querySelectorAll<HTMLElement>('[aria-label="Send message"]')).filter((b) => b.offsetParent !== null);
+        buttons[0]?.click();
+        return at;
+      });
       const answeredAt = await answer.then(() => sender.evaluate(() => performance.timeOrigin + performance.now()));
-      await receiver.waitForFunction((key) => key in (window as unknown as { seenAt: Record<string, number> }).seenAt, words);
-      const seenAt = await receiver.evaluate((key) => (window as unknown as { seenAt: Record<string, number> }).seenAt[key], words);
-      shown.push(seenAt - sentAt);
+      await waitSeen(receiver, words);
+      shown.push((await seenAt(receiver, words)) - sentAt);
       answered.push(answeredAt - sentAt);
     }
-    const a = summary('send call answered (sender)', answered);
-    const s = summary('shown in the other browser', shown);
-    console.log(`ratio shown/answered (medians): ${(s / a).toFixed(2)} over ${COUNT} messages`);
+
+    // The peer: the same record relayed between two bare pages.
+    relay = await startProcess({}, 'bench/support/bare-relay.ts');
+    const record = { _id: 'x', conversationId: 'room', sender: { _id: 'u', name: 'Ravi Kumar', role: 'user' }, text: '', attachments: [], createdAt: new Date().toISOString() };
+    const [from, to] = [await (await browser.newContext()).newPage(), await (await browser.newContext()).newPage()];
+    for (const p of [from, to]) {
+      await p.goto(`${relay.url}/page`);
+      await p.evaluate(() => (window as unknown as { joined: Promise<unknown> }).joined);
+    }
+    await stampArrivals(to);
+    const relayed: number[] = [];
+    for (let i = 0; i < COUNT; i++) {
+      const words = `bench-${i}`;
+      const sentAt = await from.evaluate((r) => {
+        const at = performance.timeOrigin + performance.now();
+        void (window as unknown as { send: (x: unknown) => Promise<unknown> }).send(r);
+        return at;
+      }, { ...record, text: words });
+      await waitSeen(to, words);
+      relayed.push((await seenAt(to, words)) - sentAt);
+    }
+
+    summary('send call answered (app sender)', answered);
+    const s = summary('shown in the other browser (app)', shown);
+    const r = summary('shown in the other page (bare relay)', relayed);
+    console.log(`ratio app/bare relay (medians): ${(s / r).toFixed(2)} over ${COUNT} messages`);
   } finally {
     await browser.close();
     await server.close();
+    await stopProcess(relay);
   }
 }
 
