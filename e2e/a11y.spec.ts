@@ -61,8 +61,9 @@ const SCREENS: Visit[] = [
   {
     name: 'conversation',
     path: (ids) => `/chat/${ids.conversation}`,
-    // The header names the customer once the conversation has loaded.
-    title: (_, ids) => oneOf('Conversation', ids.customerName),
+    // The header names the customer once the conversation has loaded; a customer at this address
+    // gets their own thread instead.
+    title: (staff, ids) => (staff ? oneOf('Conversation', ids.customerName) : 'Live chat'),
   },
   { name: 'shop', path: () => '/shop', title: 'Shop' },
   { name: 'product', path: (ids) => `/product/${ids.product}`, title: 'Product' },
