@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Icon } from './components/Icon';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
-import { colors, radius } from './theme';
+import { colors, fontSizes, radius, space } from './theme';
 
 export type ToastKind = 'success' | 'error';
 export type ToastFn = (message: string, kind?: ToastKind) => void;
@@ -70,7 +70,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
 function ToastBar({ toast, opacity }: { toast: Toast; opacity: Animated.Value }) {
   // Read the insets without requiring a safe-area host, so the toast also works in bare trees.
   const insets = useContext(SafeAreaInsetsContext);
-  const top = (insets?.top ?? 0) + 12;
+  const top = (insets?.top ?? 0) + space(3);
   const error = toast.type === 'error';
   return (
     <Animated.View
@@ -88,21 +88,21 @@ function ToastBar({ toast, opacity }: { toast: Toast; opacity: Animated.Value })
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: space(4),
+    right: space(4),
     zIndex: 1000,
     elevation: 12,
     // Taps pass through to the screen below.
     pointerEvents: 'none',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    gap: space(2.5),
+    paddingVertical: space(3),
+    paddingHorizontal: space(3.5),
     backgroundColor: colors.cardHi,
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.md,
   },
-  message: { flex: 1, color: colors.text, fontWeight: '600', fontSize: 14 },
+  message: { flex: 1, color: colors.text, fontWeight: '600', fontSize: fontSizes.body },
 });

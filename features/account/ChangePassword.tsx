@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { Button, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
+import { Button, PasswordInput, Screen, space, Spacer, T, useToast } from '@/ui';
 import { PASSWORD_RULE } from '@/features/auth';
 import { passwordProblem, type PasswordForm } from './accountRules';
 
@@ -38,7 +38,7 @@ export function ChangePassword() {
   return (
     <Screen>
       <T tone="dim">Changing your password signs you out on every other device.</T>
-      <Spacer h={16} />
+      <Spacer h={space(4)} />
       <PasswordInput
         label="Current password"
         value={form.current}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Icon } from '@/ui';
+import { colors, fontSizes, Icon, space } from '@/ui';
 import type { IconName } from '@/ui';
 
 export type MenuEntry = {
@@ -45,19 +45,19 @@ export function MenuSection({ title, entries }: { title: string; entries: MenuEn
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 16 },
-  sectionTitle: { color: colors.textMute, fontSize: 11, fontWeight: '700', letterSpacing: 1.2, marginBottom: 8 },
+  section: { marginTop: space(4) },
+  sectionTitle: { color: colors.textMute, fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1.2, marginBottom: space(2) },
   card: {
     backgroundColor: colors.card,
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 16,
-    paddingHorizontal: 14,
+    paddingHorizontal: space(3.5),
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space(3), paddingVertical: space(3.5) },
   pressed: { opacity: 0.6 },
-  label: { flex: 1, color: colors.text, fontSize: 15 },
+  label: { flex: 1, color: colors.text, fontSize: fontSizes.control },
   danger: { color: colors.red },
-  badge: { backgroundColor: colors.indigo, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: colors.white, fontWeight: '700', fontSize: 12 },
+  badge: { backgroundColor: colors.indigo, borderRadius: 999, paddingHorizontal: space(2), paddingVertical: space(0.5) },
+  badgeText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.small },
 });

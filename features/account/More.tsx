@@ -9,7 +9,7 @@ import { appInfo } from '@/core/platform/appInfo';
 import { dialogs } from '@/core/platform/dialogs';
 import { linking } from '@/core/platform/linking';
 import { useAction } from '@/core/useAction';
-import { Card, colors, H2, Icon, Screen, T, TAGLINE } from '@/ui';
+import { Card, colors, fontSizes, H2, Icon, Screen, space, T, TAGLINE } from '@/ui';
 import { useCart } from '@/features/cart';
 import { MenuSection } from './MenuItem';
 import type { MenuEntry } from './MenuItem';
@@ -100,7 +100,7 @@ export function More() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space(3.5) },
   disc: {
     width: 48,
     height: 48,
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: colors.white, fontWeight: '700', fontSize: 20 },
+  initial: { color: colors.white, fontWeight: '700', fontSize: fontSizes.title },
   who: { flex: 1 },
-  about: { textAlign: 'center', fontSize: 12, marginTop: 24, marginBottom: 12 },
+  about: { textAlign: 'center', fontSize: fontSizes.small, marginTop: space(6), marginBottom: space(3) },
 });

@@ -5,7 +5,7 @@ import { AUTH_LIMITS } from '@/contract';
 import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { Badge, Button, Card, colors, H2, Input, Screen, Spacer, T, useToast } from '@/ui';
+import { Badge, Button, Card, colors, fontSizes, H2, Input, Screen, space, Spacer, T, useToast } from '@/ui';
 import { profileBody, profileFormOf, profileProblem, roleLabel, type ProfileForm } from './accountRules';
 
 const FIELDS: { key: keyof ProfileForm; label: string; max: number; phone?: true }[] = [
@@ -45,7 +45,7 @@ export function Profile() {
       <Card>
         <H2>{user?.name ?? ''}</H2>
         <T tone="dim">{user?.email ?? ''}</T>
-        <Spacer h={8} />
+        <Spacer h={space(2)} />
         <Badge label={roleLabel(user?.role)} color={colors.indigoLight} />
         {user?.isLocked ? (
           <T style={styles.locked}>
@@ -72,6 +72,6 @@ export function Profile() {
 }
 
 const styles = StyleSheet.create({
-  locked: { color: colors.red, marginTop: 10 },
-  contact: { fontSize: 12, marginTop: 10 },
+  locked: { color: colors.red, marginTop: space(2.5) },
+  contact: { fontSize: fontSizes.small, marginTop: space(2.5) },
 });

@@ -7,7 +7,7 @@ import { localAuth } from '@/core/platform/localAuth';
 import { secureStore } from '@/core/platform/secureStore';
 import { readScreenshotBlock, setScreenshotBlock } from '@/core/screenshotBlock';
 import { useAction } from '@/core/useAction';
-import { Button, Card, colors, H2, Icon, type IconName, Screen, T, useToast } from '@/ui';
+import { Button, Card, colors, fontSizes, H2, Icon, type IconName, lineHeights, Screen, space, T, useToast } from '@/ui';
 import { lockDescription, lockSwitchEnabled, type LockAvailability } from './accountRules';
 
 const KEYSTORE_LINE = 'Your sign-in is stored encrypted in your phone’s secure keystore and is never shared.';
@@ -132,9 +132,9 @@ export function Security() {
 }
 
 const styles = StyleSheet.create({
-  setting: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  setting: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   words: { flex: 1 },
-  small: { fontSize: 12, lineHeight: 17, marginTop: 2 },
-  gap: { marginTop: 6, marginBottom: 12 },
-  closing: { fontSize: 12, textAlign: 'center', marginTop: 12 },
+  small: { fontSize: fontSizes.small, lineHeight: lineHeights.small, marginTop: space(0.5) },
+  gap: { marginTop: space(1.5), marginBottom: space(3) },
+  closing: { fontSize: fontSizes.small, textAlign: 'center', marginTop: space(3) },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Icon } from '@/ui';
+import { colors, fontSizes, Icon, space } from '@/ui';
 
 export function BackArrow({ onPress }: { onPress: () => void }) {
   return (
@@ -23,8 +23,8 @@ export function LinkLine({ lead, link, onPress }: { lead: string; link: string; 
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: 8, marginBottom: 8 },
-  line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
-  lead: { color: colors.textDim, fontSize: 14 },
-  link: { color: colors.indigoLight, fontWeight: '700', fontSize: 14 },
+  back: { alignSelf: 'flex-start', paddingVertical: space(2), marginBottom: space(2) },
+  line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: space(5) },
+  lead: { color: colors.textDim, fontSize: fontSizes.body },
+  link: { color: colors.indigoLight, fontWeight: '700', fontSize: fontSizes.body },
 });

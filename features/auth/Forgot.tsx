@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { AUTH_LIMITS } from '@/contract';
 import { api } from '@/core/api';
 import { useAction } from '@/core/useAction';
-import { Button, H1, Input, PasswordInput, Screen, Spacer, T, useToast } from '@/ui';
+import { Button, H1, Input, PasswordInput, Screen, space, Spacer, T, useToast } from '@/ui';
 import { BackArrow } from './AuthLinks';
 import { isEmail, isResetCode, isValidPassword, PASSWORD_RULE } from './rules';
 
@@ -56,11 +56,11 @@ export function Forgot() {
     <Screen edges={['top', 'bottom']} style={styles.body}>
       <BackArrow onPress={() => router.back()} />
       <H1>Reset password</H1>
-      <Spacer h={8} />
+      <Spacer h={space(2)} />
       {stage === 'email' ? (
         <>
           <T tone="dim">We’ll email you a code to set a new password.</T>
-          <Spacer h={20} />
+          <Spacer h={space(5)} />
           <Input
             label="Email"
             value={email}
@@ -82,7 +82,7 @@ export function Forgot() {
       ) : (
         <>
           <T tone="dim">{`Enter the code sent to ${email} and choose a new password.`}</T>
-          <Spacer h={20} />
+          <Spacer h={space(5)} />
           <Input
             label="6-digit code"
             value={code}
@@ -102,7 +102,7 @@ export function Forgot() {
             maxLength={AUTH_LIMITS.password}
           />
           <Button title="Reset password" loading={busy} onPress={() => void reset()} />
-          <Spacer h={12} />
+          <Spacer h={space(3)} />
           <Button title="Resend code" variant="secondary" onPress={() => void sendCode()} />
         </>
       )}
@@ -111,5 +111,5 @@ export function Forgot() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 24 },
+  body: { padding: space(6) },
 });

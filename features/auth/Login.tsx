@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native
 import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { APP_ICON, Button, colors, H1, Input, PasswordInput, Screen, Spacer, T, TAGLINE, useToast } from '@/ui';
+import { APP_ICON, Button, colors, fontSizes, H1, Input, PasswordInput, Screen, space, Spacer, T, TAGLINE, useToast } from '@/ui';
 import { LinkLine } from './AuthLinks';
 
 export function Login() {
@@ -34,7 +34,7 @@ export function Login() {
       <T tone="dim" style={styles.centre}>
         Sign in to Quorlane
       </T>
-      <Spacer h={24} />
+      <Spacer h={space(6)} />
       <Input
         label="Email"
         placeholder="you@example.com"
@@ -71,7 +71,7 @@ export function Login() {
       </Pressable>
       <Button title="Sign in" loading={busy} onPress={() => void submit()} />
       <LinkLine lead="New to Quorlane? " link="Create an account" onPress={() => router.push('/auth/signup')} />
-      <Spacer h={32} />
+      <Spacer h={space(8)} />
       <T tone="mute" style={[styles.centre, styles.tagline]}>
         {TAGLINE}
       </T>
@@ -80,10 +80,10 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  body: { justifyContent: 'center', padding: 24 },
-  logo: { width: 80, height: 80, alignSelf: 'center', marginBottom: 16 },
+  body: { justifyContent: 'center', padding: space(6) },
+  logo: { width: 80, height: 80, alignSelf: 'center', marginBottom: space(4) },
   centre: { textAlign: 'center' },
-  forgot: { alignSelf: 'flex-end', marginBottom: 16 },
-  forgotText: { color: colors.indigoLight, fontSize: 14 },
-  tagline: { fontSize: 12 },
+  forgot: { alignSelf: 'flex-end', marginBottom: space(4) },
+  forgotText: { color: colors.indigoLight, fontSize: fontSizes.body },
+  tagline: { fontSize: fontSizes.small },
 });

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { Button, H1, Input, PasswordInput, Screen, Spacer, T } from '@/ui';
+import { Button, H1, Input, PasswordInput, Screen, space, Spacer, T } from '@/ui';
 import { BackArrow, LinkLine } from './AuthLinks';
 import { PASSWORD_RULE } from './rules';
 import { signupErrors } from './signupChecks';
@@ -46,7 +46,7 @@ export function Signup() {
       <BackArrow onPress={() => router.back()} />
       <H1>Create your account</H1>
       <T tone="dim">Raise tickets, chat with our team and track everything.</T>
-      <Spacer h={20} />
+      <Spacer h={space(5)} />
       <Input
         label="Full name *"
         value={form.name}
@@ -111,5 +111,5 @@ export function Signup() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 24 },
+  body: { padding: space(6) },
 });

@@ -5,7 +5,7 @@ import { api, type BillingDocument, type BillingDocumentType, type QuotationDeci
 import { dialogs } from '@/core/platform/dialogs';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
-import { Card, Chips, colors, Empty, ErrorState, inr, Loading, RefreshList, T } from '@/ui';
+import { Card, Chips, colors, Empty, ErrorState, fontSizes, inr, lineHeights, Loading, RefreshList, space, T } from '@/ui';
 import { balanceDue } from './balance';
 import { answerDialog, answeredToast, documentsOf, emptyTitle, kindChips, withStatus } from './billingRules';
 import { DocumentCard } from './DocumentCard';
@@ -111,10 +111,10 @@ export function Billing() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  content: { flexGrow: 1, padding: space(4), paddingBottom: space(8) },
   owed: { borderColor: colors.amber },
-  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  amount: { color: colors.amber, fontSize: 28, fontWeight: '800', lineHeight: 34, marginTop: 4 },
-  note: { fontSize: 12, marginTop: 4 },
-  chips: { flexGrow: 0, marginBottom: 12 },
+  caption: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1 },
+  amount: { color: colors.amber, fontSize: fontSizes.figure, fontWeight: '800', lineHeight: lineHeights.figure, marginTop: space(1) },
+  note: { fontSize: fontSizes.small, marginTop: space(1) },
+  chips: { flexGrow: 0, marginBottom: space(3) },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { BillingDocument, QuotationDecision } from '@/core/api';
-import { Badge, Button, Card, colors, inr, T } from '@/ui';
+import { Badge, Button, Card, colors, fontSizes, inr, space, T } from '@/ui';
 import { balanceLine, canAnswer, dateLine, isOverdue } from './billingRules';
 
 type Props = {
@@ -78,12 +78,12 @@ export function DocumentCard({ doc, busy, now, onAnswer, onPdf }: Props) {
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  number: { fontFamily: 'monospace', fontSize: 13, flexShrink: 1 },
-  badges: { flexDirection: 'row', gap: 6 },
-  gap: { marginTop: 8 },
-  small: { fontSize: 12, flexShrink: 1 },
-  balance: { color: colors.amber, fontSize: 12, textAlign: 'right', marginTop: 4 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(2) },
+  number: { fontFamily: 'monospace', fontSize: fontSizes.detail, flexShrink: 1 },
+  badges: { flexDirection: 'row', gap: space(1.5) },
+  gap: { marginTop: space(2) },
+  small: { fontSize: fontSizes.small, flexShrink: 1 },
+  balance: { color: colors.amber, fontSize: fontSizes.small, textAlign: 'right', marginTop: space(1) },
+  buttons: { flexDirection: 'row', gap: space(2), marginTop: space(3) },
   button: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { api } from '@/core/api';
 import { outcomeUnknown } from '@/core/errorMessage';
 import { useAction } from '@/core/useAction';
-import { Button, Card, Chips, colors, H2, Input, Label, Screen, T, useToast } from '@/ui';
+import { Button, Card, Chips, colors, fontSizes, H2, Input, Label, Screen, space, T, useToast } from '@/ui';
 import {
   type BookEntry, EMPTY_BOOK_ENTRY, NOTES_MAX, OUTCOME_UNKNOWN, TEAM_SIZE_MAX, bookMode, bookedToast,
   bookingBody, bookingProblem, dateChips, param,
@@ -102,9 +102,9 @@ export function Book() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 1, marginBottom: 4 },
-  note: { fontSize: 12, marginTop: 6 },
+  caption: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1, marginBottom: space(1) },
+  note: { fontSize: fontSizes.small, marginTop: space(1.5) },
   unknown: { borderColor: colors.amber },
-  gap: { marginTop: 10, alignSelf: 'flex-start' },
-  chips: { flexGrow: 0, marginBottom: 20 },
+  gap: { marginTop: space(2.5), alignSelf: 'flex-start' },
+  chips: { flexGrow: 0, marginBottom: space(5) },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Booking } from '@/core/api';
-import { Badge, Card, H2, T } from '@/ui';
+import { Badge, Card, fontSizes, H2, space, T } from '@/ui';
 import { bookingDates } from './bookingRules';
 
 export function BookingCard({ booking }: { booking: Booking }) {
@@ -26,8 +26,8 @@ export function BookingCard({ booking }: { booking: Booking }) {
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(2) },
   name: { flexShrink: 1 },
-  gap: { marginTop: 6 },
-  small: { fontSize: 12 },
+  gap: { marginTop: space(1.5) },
+  small: { fontSize: fontSizes.small },
 });

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { api, type Booking } from '@/core/api';
 import { useData } from '@/core/useData';
-import { colors, Empty, ErrorState, Loading, RefreshList } from '@/ui';
+import { colors, Empty, ErrorState, Loading, RefreshList, space } from '@/ui';
 import { BookingCard } from './BookingCard';
 
 export const BOOKINGS_POLL_MS = 60000;
@@ -36,5 +36,5 @@ export function Bookings() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  content: { flexGrow: 1, padding: space(4), paddingBottom: space(8) },
 });

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Icon } from '@/ui';
+import { colors, fontSizes, Icon, space } from '@/ui';
 import { useCart } from './CartProvider';
 
-const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+const HIT = { top: space(2.5), bottom: space(2.5), left: space(2.5), right: space(2.5) };
 
 /** The cart icon with its unit count, for the shop screens' headers. */
 export function CartButton() {
@@ -33,11 +33,11 @@ const styles = StyleSheet.create({
     right: -8,
     minWidth: 18,
     height: 18,
-    paddingHorizontal: 4,
+    paddingHorizontal: space(1),
     borderRadius: 9,
     backgroundColor: colors.indigo,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: colors.white, fontSize: fontSizes.caption, fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import type { MessageAttachment } from '@/core/api';
 import { linking } from '@/core/platform/linking';
-import { Icon, T } from '@/ui';
+import { Icon, space, T } from '@/ui';
 import { colors, radius } from '@/ui/theme';
 import { attachmentKind, isSafeUrl } from './rules/attachments';
 
@@ -32,7 +32,7 @@ export function Attachment({ attachment, own }: { attachment: MessageAttachment;
 }
 
 const styles = StyleSheet.create({
-  image: { width: 200, height: 150, borderRadius: radius.md, marginTop: 6 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  image: { width: 200, height: 150, borderRadius: radius.md, marginTop: space(1.5) },
+  link: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), marginTop: space(1.5) },
   linkText: { textDecorationLine: 'underline', flexShrink: 1 },
 });

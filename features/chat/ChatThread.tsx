@@ -6,7 +6,7 @@ import { HeaderHeightContext } from 'expo-router/react-navigation';
 import type { Message } from '@/core/api';
 import { pickers } from '@/core/platform/pickers';
 import { useAction } from '@/core/useAction';
-import { ErrorState, Icon, Loading, T } from '@/ui';
+import { ErrorState, fontSizes, Icon, Loading, space, T } from '@/ui';
 import { colors } from '@/ui/theme';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
@@ -112,12 +112,12 @@ function Thread({ conversationId }: ChatThreadProps) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.bg },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 6 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), paddingHorizontal: space(3.5), paddingVertical: space(1.5) },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { fontSize: 12 },
+  statusText: { fontSize: fontSizes.small },
   list: { flex: 1 },
-  empty: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', padding: 24, gap: 8 },
+  empty: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', padding: space(6), gap: space(2) },
   emptyText: { textAlign: 'center' },
-  older: { paddingVertical: 12 },
-  typing: { fontSize: 12, paddingHorizontal: 14, paddingBottom: 4 },
+  older: { paddingVertical: space(3) },
+  typing: { fontSize: fontSizes.small, paddingHorizontal: space(3.5), paddingBottom: space(1) },
 });

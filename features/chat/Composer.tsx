@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon, type IconName } from '@/ui';
+import { fontSizes, Icon, type IconName, space } from '@/ui';
 import { colors, radius } from '@/ui/theme';
 import { COMPOSER_LIMIT, COMPOSER_MAX_HEIGHT, COMPOSER_MIN_HEIGHT, composerHeight, sendableText } from './rules/composer';
 
@@ -68,9 +68,9 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    gap: space(1.5),
+    paddingHorizontal: space(2.5),
+    paddingVertical: space(2),
     borderTopWidth: 1,
     borderTopColor: colors.border,
     backgroundColor: colors.bg2,
@@ -85,10 +85,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
-    paddingHorizontal: 12,
-    paddingTop: 10,
-    paddingBottom: 10,
-    fontSize: 14,
+    paddingHorizontal: space(3),
+    paddingTop: space(2.5),
+    paddingBottom: space(2.5),
+    fontSize: fontSizes.body,
   },
   send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   sendReady: { backgroundColor: colors.indigo },

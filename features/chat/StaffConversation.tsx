@@ -6,7 +6,7 @@ import { api, type Conversation } from '@/core/api';
 import { isStaffRole, useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
-import { colors } from '@/ui/theme';
+import { colors, fontSizes, space } from '@/ui/theme';
 import { ChatThread } from './ChatThread';
 import { applyStatusAnswer, nextStatus } from './inbox';
 
@@ -72,8 +72,8 @@ function StatusControl({ conversation, busy, onPress }: { conversation: Conversa
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.bg },
-  control: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  control: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space(3), paddingVertical: space(1.5) },
   disabled: { opacity: 0.5 },
-  spinner: { marginRight: 6 },
-  word: { fontWeight: '700', fontSize: 15 },
+  spinner: { marginRight: space(1.5) },
+  word: { fontWeight: '700', fontSize: fontSizes.control },
 });

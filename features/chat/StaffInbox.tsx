@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { api, type Conversation } from '@/core/api';
 import { getSocket } from '@/core/realtime';
 import { useData } from '@/core/useData';
-import { Badge, Card, Chips, Empty, ErrorState, Loading, RefreshList, T } from '@/ui';
+import { Badge, Card, Chips, Empty, ErrorState, fontSizes, Loading, RefreshList, space, T } from '@/ui';
 import { timeAgo } from '@/ui/format';
 import { colors } from '@/ui/theme';
 import { customerLine, customerName, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, previewLine, unreadLabel } from './inbox';
@@ -83,9 +83,9 @@ function InboxCard({ conversation }: { conversation: Conversation }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  chips: { marginBottom: 12 },
-  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { padding: space(4), paddingBottom: space(8), flexGrow: 1 },
+  chips: { marginBottom: space(3) },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   name: { flex: 1 },
-  when: { fontSize: 12, marginTop: 2 },
+  when: { fontSize: fontSizes.small, marginTop: space(0.5) },
 });

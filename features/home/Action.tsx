@@ -2,7 +2,7 @@ import type { Href } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePush } from '@/core/navigation';
-import { Icon, type IconName, T, colors, radius } from '@/ui';
+import { colors, fontSizes, Icon, type IconName, radius, space, T } from '@/ui';
 
 export function Action({ icon, label, route }: { icon: IconName; label: string; route: Href }) {
   const push = usePush();
@@ -22,7 +22,7 @@ export function Action({ icon, label, route }: { icon: IconName; label: string; 
 }
 
 const styles = StyleSheet.create({
-  action: { flex: 1, alignItems: 'center', gap: 6 },
+  action: { flex: 1, alignItems: 'center', gap: space(1.5) },
   pressed: { opacity: 0.85 },
   square: {
     width: 52,
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 12, textAlign: 'center' },
+  label: { fontSize: fontSizes.small, textAlign: 'center' },
 });

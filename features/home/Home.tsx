@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { isStaffRole, useAuth } from '@/core/auth';
 import { usePush } from '@/core/navigation';
 import { useData } from '@/core/useData';
-import { Card, ErrorState, Eyebrow, H1, H2, Loading, Row, Screen, T, colors, inr } from '@/ui';
+import { Card, colors, ErrorState, Eyebrow, H1, H2, inr, Loading, Row, Screen, space, T } from '@/ui';
 import { balanceDue } from '@/features/billing';
 import { NotificationBell } from '@/features/notifications';
 import { TicketRow } from '@/features/tickets';
@@ -67,11 +67,11 @@ function StaffContent({ data }: { data: Extract<HomeData, { role: 'staff' }> }) 
   const breached = stats.slaBreached ?? 0;
   return (
     <View>
-      <Row gap={12} style={styles.tiles}>
+      <Row gap={space(3)} style={styles.tiles}>
         <Stat label="Open" value={stats.open ?? 0} color={colors.blue} icon="mail-unread-outline" />
         <Stat label="In progress" value={stats.inProgress ?? 0} color={colors.amber} icon="time-outline" />
       </Row>
-      <Row gap={12} style={styles.tiles}>
+      <Row gap={space(3)} style={styles.tiles}>
         <Stat label="SLA breached" value={breached} color={breached > 0 ? colors.red : colors.green} icon="alert-circle-outline" />
         <Stat label="Avg rating" value={avgRatingText(stats)} color={colors.violet} icon="star-outline" />
       </Row>
@@ -87,16 +87,16 @@ function CustomerContent({ data }: { data: Extract<HomeData, { role: 'customer' 
   const counts = customerCounts(data.tickets);
   return (
     <View>
-      <Row gap={12} style={styles.tiles}>
+      <Row gap={space(3)} style={styles.tiles}>
         <Stat label="Open tickets" value={counts.open} color={colors.blue} icon="ticket-outline" />
         <Stat label="Resolved" value={counts.resolved} color={colors.green} icon="checkmark-done-outline" />
       </Row>
-      <Row gap={12} style={styles.tiles}>
+      <Row gap={space(3)} style={styles.tiles}>
         <Stat label="My assets" value={data.assets.length} color={colors.cyan} icon="laptop-outline" />
         <Stat label="Balance due" value={inr(balanceDue(data.billing))} color={colors.amber} icon="wallet-outline" />
       </Row>
       <Card>
-        <Row gap={4}>
+        <Row gap={space(1)}>
           <Action icon="add-circle-outline" label="New ticket" route="/(app)/ticket/new" />
           <Action icon="chatbubbles-outline" label="Chat" route="/(app)/(tabs)/chat" />
           <Action icon="bag-handle-outline" label="Shop" route="/(app)/shop" />
@@ -116,8 +116,8 @@ function CustomerContent({ data }: { data: Extract<HomeData, { role: 'customer' 
 }
 
 const styles = StyleSheet.create({
-  intro: { marginTop: 4, marginBottom: 16 },
-  tiles: { marginBottom: 12, alignItems: 'stretch' },
-  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8, marginBottom: 10 },
+  intro: { marginTop: space(1), marginBottom: space(4) },
+  tiles: { marginBottom: space(3), alignItems: 'stretch' },
+  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: space(2), marginBottom: space(2.5) },
   link: { color: colors.indigoLight },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName, T, colors, radius } from '@/ui';
+import { colors, fontSizes, Icon, type IconName, radius, space, T } from '@/ui';
 
 export function Stat({ label, value, color = colors.text, icon }: { label: string; value: string | number; color?: string; icon: IconName }) {
   return (
@@ -21,9 +21,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.lg,
-    padding: 14,
-    gap: 4,
+    padding: space(3.5),
+    gap: space(1),
   },
-  value: { fontSize: 24, fontWeight: '800' },
-  label: { fontSize: 12 },
+  value: { fontSize: fontSizes.display, fontWeight: '800' },
+  label: { fontSize: fontSizes.small },
 });

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useData } from '@/core/useData';
-import { Icon, colors } from '@/ui';
+import { colors, fontSizes, Icon, space } from '@/ui';
 import { NOTIFICATIONS_POLL_MS, loadNotifications } from './load';
 import { badgeText, bellLabel, unreadCount } from './rules';
 
@@ -31,19 +31,19 @@ export function NotificationBell() {
 }
 
 const styles = StyleSheet.create({
-  bell: { paddingHorizontal: 14, paddingVertical: 4 },
+  bell: { paddingHorizontal: space(3.5), paddingVertical: space(1) },
   pressed: { opacity: 0.85 },
   badge: {
     position: 'absolute',
     top: -2,
-    right: 6,
+    right: space(1.5),
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space(1),
     backgroundColor: colors.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 10, fontWeight: '700' },
+  badgeText: { color: colors.white, fontSize: fontSizes.tiny, fontWeight: '700' },
 });

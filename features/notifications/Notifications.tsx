@@ -7,7 +7,7 @@ import { usePush } from '@/core/navigation';
 import { linkToRoute } from '@/core/push';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
-import { Card, colors, Empty, ErrorState, Loading, RefreshList, T, timeAgo } from '@/ui';
+import { Card, colors, Empty, ErrorState, fontSizes, Loading, RefreshList, space, T, timeAgo } from '@/ui';
 import { NOTIFICATIONS_POLL_MS, loadNotifications } from './load';
 import { isUnread, markAllRead, markRead, unreadCount } from './rules';
 
@@ -97,11 +97,11 @@ function NotificationCard({ notification: n, onPress }: { notification: Notifica
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  markAll: { color: colors.indigoLight, fontWeight: '700', paddingHorizontal: 14 },
+  content: { padding: space(4), paddingBottom: space(8), flexGrow: 1 },
+  markAll: { color: colors.indigoLight, fontWeight: '700', paddingHorizontal: space(3.5) },
   unread: { borderColor: colors.indigo },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.indigoLight },
   title: { flex: 1 },
-  age: { fontSize: 12, marginTop: 4 },
+  age: { fontSize: fontSizes.small, marginTop: space(1) },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Article } from '@/core/api';
-import { Card, H2, Icon, T, colors } from '@/ui';
+import { Card, colors, fontSizes, H2, Icon, space, T } from '@/ui';
 
 export type ArticleCardProps = { article: Article; open: boolean; onToggle: (id: string) => void };
 
@@ -35,8 +35,8 @@ export const ArticleCard = memo(function ArticleCard({ article, open, onToggle }
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   title: { flex: 1 },
-  category: { color: colors.cyan, fontSize: 12, marginTop: 4 },
-  content: { marginTop: 12 },
+  category: { color: colors.cyan, fontSize: fontSizes.small, marginTop: space(1) },
+  content: { marginTop: space(3) },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, type Asset } from '@/core/api';
 import { useData } from '@/core/useData';
-import { Badge, Card, colors, Empty, ErrorState, H2, Icon, KV, Loading, RefreshList } from '@/ui';
+import { Badge, Card, colors, Empty, ErrorState, H2, Icon, KV, Loading, RefreshList, space } from '@/ui';
 import { assetIcon, warrantyLine } from './assetRules';
 
 // Warranties are judged against the phone's clock when the list arrives.
@@ -60,7 +60,7 @@ const AssetCard = memo(function AssetCard({ asset, now }: { asset: Asset; now: n
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  content: { padding: space(4), paddingBottom: space(8), flexGrow: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space(2.5), marginBottom: space(2) },
   name: { flex: 1 },
 });

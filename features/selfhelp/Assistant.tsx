@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState }
 import { FlatList, KeyboardAvoidingView, type ListRenderItem, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { usePush } from '@/core/navigation';
-import { Button, Icon, MessageBubble, Screen, colors, radius } from '@/ui';
+import { Button, colors, fontSizes, Icon, MessageBubble, radius, Screen, space } from '@/ui';
 import { ASSISTANT_INPUT_LIMIT, type Entry, openingEntries, sendMessage } from './assistantRules';
 
 const SCROLL_AFTER_SEND_MS = 50;
@@ -97,14 +97,14 @@ export function Assistant() {
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.bg },
   fill: { flex: 1 },
-  content: { padding: 16, gap: 10 },
-  handover: { alignItems: 'center', paddingTop: 6 },
+  content: { padding: space(4), gap: space(2.5) },
+  handover: { alignItems: 'center', paddingTop: space(1.5) },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    gap: space(2),
+    paddingHorizontal: space(3),
+    paddingVertical: space(2),
     borderTopWidth: 1,
     borderTopColor: colors.border,
     backgroundColor: colors.bg2,
@@ -116,9 +116,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
+    paddingHorizontal: space(3),
+    paddingVertical: space(2.5),
+    fontSize: fontSizes.control,
   },
   send: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.indigo },
   pressed: { opacity: 0.85 },

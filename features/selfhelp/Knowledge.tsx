@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, type Article } from '@/core/api';
 import { useData } from '@/core/useData';
-import { Chips, colors, Empty, ErrorState, Input, Loading, RefreshList } from '@/ui';
+import { Chips, colors, Empty, ErrorState, Input, Loading, RefreshList, space } from '@/ui';
 import { ArticleCard } from './ArticleCard';
 import { ALL_CATEGORIES, categoryChips, toggledArticle, visibleArticles } from './knowledgeRules';
 
@@ -63,6 +63,6 @@ export function Knowledge() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  header: { marginBottom: 12 },
+  content: { padding: space(4), paddingBottom: space(8), flexGrow: 1 },
+  header: { marginBottom: space(3) },
 });

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { Plan } from '@/core/api';
-import { Badge, Button, Card, colors, H2, Icon, T } from '@/ui';
+import { Badge, Button, Card, colors, H2, Icon, space, T } from '@/ui';
 import { planButtonTitle, planRequestHref } from './catalogue';
 
 export function PlanCard({ plan }: { plan: Plan }) {
@@ -47,10 +47,10 @@ export function PlanCard({ plan }: { plan: Plan }) {
 
 const styles = StyleSheet.create({
   popular: { borderColor: colors.amber },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(2) },
   name: { flexShrink: 1 },
-  gap: { marginTop: 6 },
-  feature: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  gap: { marginTop: space(1.5) },
+  feature: { flexDirection: 'row', alignItems: 'center', gap: space(2), marginTop: space(2) },
   featureText: { flex: 1 },
-  button: { marginTop: 14 },
+  button: { marginTop: space(3.5) },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, type PlanCategory } from '@/core/api';
 import { useData } from '@/core/useData';
-import { Card, Chips, Empty, ErrorState, Loading, Screen, T } from '@/ui';
+import { Card, Chips, Empty, ErrorState, fontSizes, Loading, Screen, space, T } from '@/ui';
 import { BUSINESS_PLANS, PLAN_CHIPS, RESPONSE_TARGETS, plansIn } from './catalogue';
 import { PlanCard } from './PlanCard';
 
@@ -54,9 +54,9 @@ function ResponseTargets() {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexGrow: 0, marginBottom: 12 },
-  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  targets: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  chips: { flexGrow: 0, marginBottom: space(3) },
+  caption: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1 },
+  targets: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space(2.5) },
   target: { alignItems: 'center', flex: 1 },
-  priority: { fontSize: 12, fontWeight: '700' },
+  priority: { fontSize: fontSizes.small, fontWeight: '700' },
 });

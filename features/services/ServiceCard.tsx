@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { Service } from '@/core/api';
-import { Button, Card, colors, H2, Icon, Row, T } from '@/ui';
+import { Button, Card, colors, fontSizes, H2, Icon, Row, space, T } from '@/ui';
 import { featureLine, serviceBookingHref } from './catalogue';
 
 export function ServiceCard({ service }: { service: Service }) {
@@ -18,7 +18,7 @@ export function ServiceCard({ service }: { service: Service }) {
         </T>
       ) : null}
       {service.estimatedDuration ? (
-        <Row gap={6} style={styles.gap}>
+        <Row gap={space(1.5)} style={styles.gap}>
           <Icon name="time-outline" size={14} color={colors.textDim} />
           <T tone="dim" style={styles.small}>
             {service.estimatedDuration}
@@ -45,8 +45,8 @@ export function ServiceCard({ service }: { service: Service }) {
 }
 
 const styles = StyleSheet.create({
-  category: { color: colors.cyan, fontSize: 11, fontWeight: '700', letterSpacing: 1, marginBottom: 4 },
-  gap: { marginTop: 6 },
-  small: { fontSize: 12 },
-  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  category: { color: colors.cyan, fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1, marginBottom: space(1) },
+  gap: { marginTop: space(1.5) },
+  small: { fontSize: fontSizes.small },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space(3) },
 });

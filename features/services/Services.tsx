@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { useData } from '@/core/useData';
-import { Card, Chips, colors, Empty, ErrorState, Icon, Loading, Screen, T } from '@/ui';
+import { Card, Chips, colors, Empty, ErrorState, fontSizes, Icon, Loading, Screen, space, T } from '@/ui';
 import { ALL, serviceChips, servicesIn, servicesOf } from './catalogue';
 import { ServiceCard } from './ServiceCard';
 
@@ -52,8 +52,8 @@ export function Services() {
 
 const styles = StyleSheet.create({
   banner: { borderColor: colors.indigo },
-  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  bannerText: { flex: 1, gap: 2 },
-  small: { fontSize: 12 },
-  chips: { flexGrow: 0, marginBottom: 12 },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
+  bannerText: { flex: 1, gap: space(0.5) },
+  small: { fontSize: fontSizes.small },
+  chips: { flexGrow: 0, marginBottom: space(3) },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, fontSizes, space } from '@/ui/theme';
 
 type Props = { title: string };
 
@@ -18,7 +18,7 @@ export function ComingSoon({ title }: Props) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg, padding: 32 },
-  title: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: 8 },
-  note: { color: colors.textDim, fontSize: 14 },
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg, padding: space(8) },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700', marginBottom: space(2) },
+  note: { color: colors.textDim, fontSize: fontSizes.body },
 });

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { APP_ICON, Button, colors, H1, Spacer, T } from '@/ui';
+import { APP_ICON, Button, colors, H1, space, Spacer, T } from '@/ui';
 
 /** Covers the app while it is locked; the screens beneath keep running. */
 export function LockScreen() {
@@ -20,13 +20,13 @@ export function LockScreen() {
   return (
     <View style={styles.cover} accessibilityViewIsModal>
       <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
-      <Spacer h={16} />
+      <Spacer h={space(4)} />
       <H1>Quorlane is locked</H1>
-      <Spacer h={8} />
+      <Spacer h={space(2)} />
       <T tone="dim" style={styles.centred}>{`Signed in as ${user?.email ?? ''}`}</T>
-      <Spacer h={24} />
+      <Spacer h={space(6)} />
       <Button title="Unlock" icon="finger-print" onPress={() => void unlock()} style={styles.full} />
-      <Spacer h={12} />
+      <Spacer h={space(3)} />
       <Button
         title="Sign out"
         variant="secondary"
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: space(8),
   },
   icon: { width: 96, height: 96 },
   centred: { textAlign: 'center' },

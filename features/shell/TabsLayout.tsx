@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isStaffRole, useAuth } from '@/core/auth';
-import { badgeText, colors, Icon } from '@/ui';
+import { badgeText, colors, fontSizes, Icon } from '@/ui';
 import { tabIcon, tabsFor } from './tabs';
 import { useUnreadCount } from '@/features/chat';
 
@@ -41,7 +41,7 @@ export function TabsLayout() {
         tabBarStyle: { backgroundColor: colors.bg2, borderTopColor: colors.border, height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarActiveTintColor: colors.indigoLight,
         tabBarInactiveTintColor: colors.textMute,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: fontSizes.caption, fontWeight: '600' },
         tabBarBadgeStyle: styles.badge,
         sceneStyle: { backgroundColor: colors.bg },
       }}

@@ -7,7 +7,7 @@ import { outcomeUnknown } from '@/core/errorMessage';
 import { dialogs } from '@/core/platform/dialogs';
 import { useAction } from '@/core/useAction';
 import { lineAmount, useCart, type CartItem, type CartValue } from '@/features/cart';
-import { Button, Card, colors, Empty, H2, inr, Screen, T } from '@/ui';
+import { Button, Card, colors, Empty, fontSizes, H2, inr, Screen, space, T } from '@/ui';
 import { ProductPicture } from './ProductPicture';
 import { canRaise, cartAfterOrder, orderSummary, type OrderedLine } from './purchase';
 
@@ -153,14 +153,14 @@ function CartLine({ line, cart, locked }: { line: CartItem; cart: CartValue; loc
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', gap: 12 },
+  line: { flexDirection: 'row', gap: space(3) },
   picture: { width: 56, height: 56 },
-  body: { flex: 1, gap: 4 },
-  small: { fontSize: 12 },
-  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  total: { fontSize: 22, fontWeight: '800', color: colors.cyan },
-  note: { fontSize: 12, marginTop: 8 },
+  body: { flex: 1, gap: space(1) },
+  small: { fontSize: fontSizes.small },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(2) },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: space(2.5) },
+  total: { fontSize: fontSizes.headline, fontWeight: '800', color: colors.cyan },
+  note: { fontSize: fontSizes.small, marginTop: space(2) },
   notice: { borderColor: colors.amber },
-  gap: { marginTop: 12 },
+  gap: { marginTop: space(3) },
 });

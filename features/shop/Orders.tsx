@@ -6,7 +6,7 @@ import { api, type Order } from '@/core/api';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import { lineAmount } from '@/features/cart';
-import { Badge, Button, Card, colors, Empty, ErrorState, fmtDate, inr, Loading, RefreshList, T } from '@/ui';
+import { Badge, Button, Card, colors, Empty, ErrorState, fmtDate, fontSizes, inr, Loading, RefreshList, space, T } from '@/ui';
 import { orderLabel, trackingLine } from './orderText';
 
 export const ORDERS_POLL_MS = 60_000;
@@ -126,12 +126,12 @@ function OrderCard({ order, busy, onInvoice, shownTotal }: OrderCardProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
-  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  left: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  number: { fontFamily: 'monospace', fontSize: 13 },
-  line: { marginTop: 8 },
+  content: { flexGrow: 1, padding: space(4), paddingBottom: space(8) },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(2) },
+  left: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  number: { fontFamily: 'monospace', fontSize: fontSizes.detail },
+  line: { marginTop: space(2) },
   shrink: { flex: 1 },
-  small: { fontSize: 12 },
-  invoice: { alignSelf: 'flex-start', marginTop: 12 },
+  small: { fontSize: fontSizes.small },
+  invoice: { alignSelf: 'flex-start', marginTop: space(3) },
 });

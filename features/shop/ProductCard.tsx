@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '@/core/api';
-import { Badge, Card, colors, inr, T } from '@/ui';
+import { Badge, Card, colors, fontSizes, inr, space, T } from '@/ui';
 import { cardSubLine, isRefurbished, stockBadge } from './catalogue';
 import { ProductPicture } from './ProductPicture';
 
@@ -43,11 +43,11 @@ export const ProductCard = memo(function ProductCard({ product, showStock }: Pro
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', gap: 12 },
+  card: { flexDirection: 'row', gap: space(3) },
   picture: { width: 76, height: 76 },
-  body: { flex: 1, gap: 4 },
-  small: { fontSize: 12 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
+  body: { flex: 1, gap: space(1) },
+  small: { fontSize: fontSizes.small },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(2), flexWrap: 'wrap' },
   price: { color: colors.cyan },
-  badges: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
+  badges: { flexDirection: 'row', gap: space(1.5), flexWrap: 'wrap' },
 });

@@ -6,7 +6,7 @@ import type { Product } from '@/core/api';
 import { isStaffRole, useAuth } from '@/core/auth';
 import { useData } from '@/core/useData';
 import { CartButton, useCart } from '@/features/cart';
-import { Badge, Button, Card, colors, ErrorState, H1, Label, Loading, Screen, T, inr, useToast } from '@/ui';
+import { Badge, Button, Card, colors, ErrorState, fontSizes, H1, inr, Label, Loading, Screen, space, T, useToast } from '@/ui';
 import { detailBadges, detailSubLine } from './catalogue';
 import { loadProducts } from './ProductList';
 import { ProductPicture } from './ProductPicture';
@@ -119,13 +119,13 @@ function PurchaseCard({ product }: { product: Product }) {
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', aspectRatio: 4 / 3, marginBottom: 16 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 10 },
-  sub: { marginTop: 4 },
-  price: { fontSize: 24, fontWeight: '800', color: colors.cyan, marginVertical: 12 },
+  picture: { width: '100%', aspectRatio: 4 / 3, marginBottom: space(4) },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space(1.5), marginBottom: space(2.5) },
+  sub: { marginTop: space(1) },
+  price: { fontSize: fontSizes.display, fontWeight: '800', color: colors.cyan, marginVertical: space(3) },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  chosen: { minWidth: 24, textAlign: 'center', fontSize: 16 },
-  small: { fontSize: 12, marginTop: 10 },
-  gap: { marginTop: 12 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
+  chosen: { minWidth: 24, textAlign: 'center', fontSize: fontSizes.lead },
+  small: { fontSize: fontSizes.small, marginTop: space(2.5) },
+  gap: { marginTop: space(3) },
 });

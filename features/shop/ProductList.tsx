@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, type Product } from '@/core/api';
 import { useData } from '@/core/useData';
-import { Chips, colors, Empty, ErrorState, Input, Loading, RefreshList } from '@/ui';
+import { Chips, colors, Empty, ErrorState, Input, Loading, RefreshList, space } from '@/ui';
 import { CATEGORY_CHIPS, type CategoryChoice, filterProducts } from './catalogue';
 import { ProductCard } from './ProductCard';
 
@@ -61,6 +61,6 @@ export function ProductList({ showStock = false }: { showStock?: boolean }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, paddingBottom: 32 },
-  header: { gap: 12, marginBottom: 12 },
+  content: { padding: space(4), paddingBottom: space(8) },
+  header: { gap: space(3), marginBottom: space(3) },
 });

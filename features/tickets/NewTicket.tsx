@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { api, type TicketCategory, type TicketPriority } from '@/core/api';
 import { useAction } from '@/core/useAction';
-import { Button, Chips, Input, Label, Screen, Spacer, T, useToast } from '@/ui';
+import { Button, Chips, fontSizes, Input, Label, Screen, space, Spacer, T, useToast } from '@/ui';
 import { DESCRIPTION_MAX, TITLE_MAX } from './limits';
 import {
   CATEGORIES, EMPTY_ENTRY, type NewTicketEntry, PRIORITIES, newTicketBody,
@@ -56,13 +56,13 @@ export function NewTicket() {
         />
         <Label>Category</Label>
         <Chips<TicketCategory> options={CATEGORIES} value={entry.category} onChange={(category) => set({ category })} scroll={false} />
-        <Spacer h={16} />
+        <Spacer h={space(4)} />
         <Label>Priority</Label>
         <Chips<TicketPriority> options={PRIORITIES} value={entry.priority} onChange={(priority) => set({ priority })} scroll={false} />
         <T tone="dim" style={styles.target}>
           {responseTargetLine(entry.priority)}
         </T>
-        <Spacer h={20} />
+        <Spacer h={space(5)} />
         <Button title="Raise ticket" icon="send" onPress={() => void submit()} loading={busy} />
       </Screen>
     </KeyboardAvoidingView>
@@ -71,5 +71,5 @@ export function NewTicket() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  target: { fontSize: 12, marginTop: 8 },
+  target: { fontSize: fontSizes.small, marginTop: space(2) },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, colors } from '@/ui';
+import { colors, Icon, space } from '@/ui';
 import { starLabel } from './detailRules';
 
 const NUMBERS = [1, 2, 3, 4, 5] as const;
@@ -31,4 +31,4 @@ export function Stars({ value, onChange, size = 30 }: { value: number; onChange?
   );
 }
 
-const styles = StyleSheet.create({ row: { flexDirection: 'row', gap: 6 } });
+const styles = StyleSheet.create({ row: { flexDirection: 'row', gap: space(1.5) } });

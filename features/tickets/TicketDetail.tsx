@@ -11,10 +11,7 @@ import { isStaffRole, useAuth } from '@/core/auth';
 import { newest } from '@/core/newest';
 import { type Action, useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
-import {
-  Badge, Button, Card, Chips, ErrorState, H1, H2, Icon, Input, KV, Label, Loading, MessageBubble, Row, Screen, T,
-  colors, fmtDateTime, priorityColor, radius, timeAgo, useToast,
-} from '@/ui';
+import { Badge, Button, Card, Chips, colors, ErrorState, fmtDateTime, fontSizes, H1, H2, Icon, Input, KV, Label, Loading, MessageBubble, priorityColor, radius, Row, Screen, space, T, timeAgo, useToast } from '@/ui';
 import {
   STATUS_CHOICES, type StaffForm, assignedToText, assigneeChoices, canComment, changeStaffForm,
   closedText, commentSendable, commentsHeading, isOwnComment, ratingCard, ratingProblem, ratingRemark,
@@ -161,8 +158,8 @@ function TicketHeader({ ticket }: { ticket: Ticket }) {
         <Badge label={ticket.status ?? ''} />
       </View>
       <H1>{ticket.title ?? ''}</H1>
-      <Row gap={10} style={styles.wrap}>
-        <Row gap={4}>
+      <Row gap={space(2.5)} style={styles.wrap}>
+        <Row gap={space(1)}>
           <View style={[styles.dot, { backgroundColor: priorityColor(ticket.priority) }]} />
           <T tone="dim">{ticket.priority ?? ''}</T>
         </Row>
@@ -304,16 +301,16 @@ function CommentBox({ ticket, actions, entries, edit }: ActionProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { gap: 8, marginBottom: 12 },
+  header: { gap: space(2), marginBottom: space(3) },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  number: { fontFamily: 'monospace', fontSize: 13 },
+  number: { fontFamily: 'monospace', fontSize: fontSizes.detail },
   wrap: { flexWrap: 'wrap' },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  red: { color: colors.red, paddingVertical: 6 },
+  red: { color: colors.red, paddingVertical: space(1.5) },
   resolution: { borderColor: `${colors.green}66` },
-  section: { marginTop: 8, marginBottom: 8 },
-  gap: { marginTop: 12, marginBottom: 8 },
-  commentBox: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 8 },
+  section: { marginTop: space(2), marginBottom: space(2) },
+  gap: { marginTop: space(3), marginBottom: space(2) },
+  commentBox: { flexDirection: 'row', alignItems: 'flex-end', gap: space(2), marginTop: space(2) },
   send: {
     width: 46,
     height: 46,
@@ -321,7 +318,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.indigo,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 14,
+    marginBottom: space(3.5),
   },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.85 },

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { Ticket } from '@/core/api';
-import { Badge, Card, Row, T, colors, priorityColor, timeAgo } from '@/ui';
+import { Badge, Card, colors, fontSizes, priorityColor, Row, space, T, timeAgo } from '@/ui';
 import { requesterLine, ticketLabel } from './rowText';
 
 export function ticketRoute(id: string) {
@@ -21,8 +21,8 @@ export function TicketRow({ ticket, showRequester = false }: { ticket: Ticket; s
       <T tone="strong" numberOfLines={2} style={styles.title}>
         {ticket.title ?? ''}
       </T>
-      <Row gap={10} style={styles.facts}>
-        <Row gap={4}>
+      <Row gap={space(2.5)} style={styles.facts}>
+        <Row gap={space(1)}>
           <View style={[styles.dot, { backgroundColor: priorityColor(ticket.priority) }]} />
           <T tone="dim" style={styles.small}>{ticket.priority ?? ''}</T>
         </Row>
@@ -41,10 +41,10 @@ export function TicketRow({ ticket, showRequester = false }: { ticket: Ticket; s
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  number: { fontSize: 12, fontFamily: 'monospace' },
-  title: { marginTop: 6 },
-  facts: { flexWrap: 'wrap', marginTop: 6 },
+  number: { fontSize: fontSizes.small, fontFamily: 'monospace' },
+  title: { marginTop: space(1.5) },
+  facts: { flexWrap: 'wrap', marginTop: space(1.5) },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  small: { fontSize: 12 },
+  small: { fontSize: fontSizes.small },
   breached: { color: colors.red },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { api, type Ticket } from '@/core/api';
 import { isStaffRole, useAuth } from '@/core/auth';
 import { useData } from '@/core/useData';
-import { Button, Chips, colors, Empty, ErrorState, Icon, Input, Loading, RefreshList } from '@/ui';
+import { Button, Chips, colors, Empty, ErrorState, Icon, Input, Loading, RefreshList, space } from '@/ui';
 import { TICKET_FILTERS, type TicketFilter, filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './filter';
 import { TicketRow } from './TicketRow';
 
@@ -86,12 +86,12 @@ export function Tickets() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, paddingBottom: 96 },
-  header: { gap: 12, marginBottom: 12 },
+  content: { padding: space(4), paddingBottom: space(24) },
+  header: { gap: space(3), marginBottom: space(3) },
   fab: {
     position: 'absolute',
-    right: 20,
-    bottom: 24,
+    right: space(5),
+    bottom: space(6),
     width: 56,
     height: 56,
     borderRadius: 28,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, statusColor } from '@/ui/theme';
+import { fontSizes, radius, space, statusColor } from '@/ui/theme';
 
 export type BadgeProps = { label: string; color?: string; style?: StyleProp<ViewStyle> };
 
@@ -17,6 +17,6 @@ export function Badge({ label, color, style }: BadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  text: { fontSize: 11, fontWeight: '700' },
+  pill: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: space(2.5), paddingVertical: space(0.75) },
+  text: { fontSize: fontSizes.caption, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '@/ui/theme';
+import { colors, fontSizes, radius, space } from '@/ui/theme';
 import { Icon, type IconName } from './Icon';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'success';
@@ -73,14 +73,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space(2),
     borderWidth: 1,
     borderRadius: radius.md,
   },
-  regular: { paddingVertical: 13, paddingHorizontal: 18 },
-  small: { paddingVertical: 8, paddingHorizontal: 12 },
+  regular: { paddingVertical: space(3.25), paddingHorizontal: space(4.5) },
+  small: { paddingVertical: space(2), paddingHorizontal: space(3) },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
-  title: { fontSize: 15, fontWeight: '700' },
-  titleSmall: { fontSize: 13 },
+  title: { fontSize: fontSizes.control, fontWeight: '700' },
+  titleSmall: { fontSize: fontSizes.detail },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '@/ui/theme';
+import { colors, radius, space } from '@/ui/theme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -32,8 +32,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.lg,
-    padding: 16,
-    marginBottom: 12,
+    padding: space(4),
+    marginBottom: space(3),
   },
   pressed: { opacity: 0.85 },
 });

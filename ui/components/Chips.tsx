@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '@/ui/theme';
+import { colors, fontSizes, radius, space } from '@/ui/theme';
 
 export type ChipValue = string | number;
 
@@ -54,18 +54,18 @@ export function Chips<V extends ChipValue = string>({ options, value, onChange, 
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', gap: 8 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  line: { flexDirection: 'row', gap: space(2) },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
   chip: {
     backgroundColor: colors.bg2,
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.pill,
-    paddingVertical: 7,
-    paddingHorizontal: 14,
+    paddingVertical: space(1.75),
+    paddingHorizontal: space(3.5),
   },
   selected: { backgroundColor: colors.indigo, borderColor: colors.indigo },
   pressed: { opacity: 0.85 },
-  text: { color: colors.textDim, fontSize: 13, fontWeight: '600' },
+  text: { color: colors.textDim, fontSize: fontSizes.detail, fontWeight: '600' },
   textSelected: { color: colors.white },
 });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius } from '@/ui/theme';
+import { colors, fontSizes, radius, space } from '@/ui/theme';
 import { Label } from './Text';
 
 export type InputProps = Omit<TextInputProps, 'style'> & {
@@ -52,7 +52,7 @@ export function Input({ label, error, right, style, inputStyle, multiline = fals
 }
 
 const styles = StyleSheet.create({
-  block: { marginBottom: 14 },
+  block: { marginBottom: space(3.5) },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -60,12 +60,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.md,
-    paddingHorizontal: 14,
-    gap: 8,
+    paddingHorizontal: space(3.5),
+    gap: space(2),
   },
   frameMultiline: { alignItems: 'flex-start' },
   frameError: { borderColor: colors.red },
-  field: { flex: 1, color: colors.text, fontSize: 15, paddingVertical: 12 },
+  field: { flex: 1, color: colors.text, fontSize: fontSizes.control, paddingVertical: space(3) },
   fieldMultiline: { minHeight: 90 },
-  error: { color: colors.red, fontSize: 12, marginTop: 6 },
+  error: { color: colors.red, fontSize: fontSizes.small, marginTop: space(1.5) },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { T } from './Text';
+import { space } from '../theme';
 
 export type KVProps = { k: string; v: ReactNode; bold?: boolean };
 
@@ -25,8 +26,8 @@ export function KV({ k, v, bold = false }: KVProps) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingVertical: 6 },
-  key: { flexShrink: 0, marginRight: 12 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingVertical: space(1.5) },
+  key: { flexShrink: 0, marginRight: space(3) },
   value: { flex: 1, textAlign: 'right' },
   node: { flex: 1, alignItems: 'flex-end' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radius, space } from '../theme';
+import { colors, fontSizes, radius, space } from '../theme';
 import { T } from './Text';
 
 export type MessageBubbleProps = {
@@ -40,9 +40,9 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '82%', borderRadius: radius.lg, paddingVertical: space(2), paddingHorizontal: space(3), marginVertical: space(1) },
   own: { alignSelf: 'flex-end', backgroundColor: colors.indigo },
   other: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
-  author: { color: colors.cyan, fontSize: 12, marginBottom: 2 },
+  author: { color: colors.cyan, fontSize: fontSizes.small, marginBottom: space(0.5) },
   ownText: { color: colors.white },
-  time: { fontSize: 11, marginTop: space(1) },
+  time: { fontSize: fontSizes.caption, marginTop: space(1) },
   ownTime: { color: 'rgba(255,255,255,0.75)', textAlign: 'right' },
   otherTime: { color: colors.textMute },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 import { PullToRefresh } from './RefreshList';
 
 export type ScreenProps = {
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  padded: { padding: 16, paddingBottom: 32 },
+  padded: { padding: space(4), paddingBottom: space(8) },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, fontSizes, space } from '@/ui/theme';
 import { Button } from './Button';
 import { Icon, type IconName } from './Icon';
 import { T } from './Text';
@@ -57,10 +57,10 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingLabel: { marginTop: 12, textAlign: 'center' },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24 },
-  title: { fontSize: 16, marginTop: 12, textAlign: 'center' },
-  subtitle: { marginTop: 6, textAlign: 'center' },
-  action: { marginTop: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space(6) },
+  loadingLabel: { marginTop: space(3), textAlign: 'center' },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: space(12), paddingHorizontal: space(6) },
+  title: { fontSize: fontSizes.lead, marginTop: space(3), textAlign: 'center' },
+  subtitle: { marginTop: space(1.5), textAlign: 'center' },
+  action: { marginTop: space(4) },
 });

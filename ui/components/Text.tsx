@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, fontSizes, lineHeights, space } from '@/ui/theme';
 
 /** How body text stands out: plain, in bold, or stepped back in a quieter colour. */
 export type TextTone = 'body' | 'strong' | 'dim' | 'mute';
@@ -29,19 +29,19 @@ export function Eyebrow({ style, ...rest }: TextProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { fontSize: 14, lineHeight: 20, color: colors.text },
+  body: { fontSize: fontSizes.body, lineHeight: lineHeights.body, color: colors.text },
   dim: { color: colors.textDim },
   mute: { color: colors.textMute },
   strong: { fontWeight: '700' },
-  h1: { fontSize: 24, fontWeight: '800', color: colors.text },
-  h2: { fontSize: 17, fontWeight: '700', color: colors.text },
-  label: { fontSize: 12, fontWeight: '600', color: colors.textDim, marginBottom: 6 },
+  h1: { fontSize: fontSizes.display, fontWeight: '800', color: colors.text },
+  h2: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text },
+  label: { fontSize: fontSizes.small, fontWeight: '600', color: colors.textDim, marginBottom: space(1.5) },
   eyebrow: {
-    fontSize: 12,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     color: colors.cyan,
     letterSpacing: 1.5,
     textTransform: 'uppercase',
-    marginBottom: 4,
+    marginBottom: space(1),
   },
 });
