@@ -1,3 +1,4 @@
+import { BOOKING_LIMITS } from '@/contract';
 import type { Booking, BookingFields } from '@/core/api';
 import { fmtDate } from '@/ui';
 
@@ -45,7 +46,7 @@ export const EMPTY_BOOK_ENTRY: BookEntry = { notes: '', teamSize: '', preferredD
 
 export const NOTES_MAX = 1500;
 export const TEAM_SIZE_MAX = 6;
-export const DEVICE_INFO_MAX = 2000;
+export const DEVICE_INFO_MAX = BOOKING_LIMITS.deviceInfo;
 const NOTES_MIN = 5;
 
 /** The one check of the form: a service booking needs a few words about the device or issue. */
