@@ -1,4 +1,5 @@
 // The one dark theme: every screen refers to colours, radii and spacing by these token names.
+// Text colours meet WCAG AA (4.5:1) on every surface they are drawn on; theme.test.ts measures each pair.
 
 export const colors = {
   bg: '#070b16',
@@ -8,17 +9,23 @@ export const colors = {
   border: '#243055',
   text: '#f1f5f9',
   textDim: '#94a3b8',
-  textMute: '#64748b',
+  // #64748b read 3.58:1 on cards; this is the nearest grey of the same hue that reads 4.5:1 on every surface.
+  textMute: '#7e8ca2',
   cyan: '#22d3ee',
-  indigo: '#6366f1',
+  // A shade deeper than #6366f1 (4.47:1 under white), so white text on it reads 5.15:1.
+  indigo: '#585be8',
   indigoLight: '#818cf8',
   violet: '#a78bfa',
   green: '#4ade80',
   amber: '#fbbf24',
   red: '#f87171',
+  // Red as a fill under white text (the bell's count): #f87171 gave white only 2.77:1.
+  redDeep: '#dc2626',
   blue: '#60a5fa',
   orange: '#fb923c',
   white: '#ffffff',
+  // Quieter text on an indigo fill (the time under one's own message).
+  indigoPale: '#eef2ff',
 } as const;
 
 export type ColorToken = keyof typeof colors;

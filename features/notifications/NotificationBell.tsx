@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: space(1),
-    backgroundColor: colors.red,
+    backgroundColor: colors.redDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },

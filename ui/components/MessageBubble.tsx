@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
   author: { color: colors.cyan, fontSize: fontSizes.small, marginBottom: space(0.5) },
   ownText: { color: colors.white },
   time: { fontSize: fontSizes.caption, marginTop: space(1) },
-  ownTime: { color: 'rgba(255,255,255,0.75)', textAlign: 'right' },
+  ownTime: { color: colors.indigoPale, textAlign: 'right' },
   otherTime: { color: colors.textMute },
 });
