@@ -1,6 +1,8 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
-import { expectAccessible } from './support/axe';
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { controlProblems, expectAccessible } from './support/axe';
 import { DEMO_PASSWORD, button, expect, field, loginFields, test, text } from './support/fixtures';
 
 // Every screen of the route table, for both demo roles, in the states a user can reach: with the
@@ -90,21 +92,7 @@ const SCREENS: Visit[] = [
  * Screens known to fail today, by "<role>/<screen>"; each is marked fixme until the fault is
  * mended, so the rest of the table guards what already passes.
  */
-const TAB_SCREENS = ['home', 'tickets', 'chat', 'billing', 'products', 'more', 'new ticket'];
-const KNOWN_FAILING = new Set<string>([
-  ...['customer', 'engineer', 'new customer', 'customer, server failing'].flatMap((role) => TAB_SCREENS.map((s) => `${role}/${s}`)),
-  ...['customer', 'engineer'].flatMap((role) => ['ticket detail', 'conversation', 'notifications'].map((s) => `${role}/${s}`)),
-  'signed out/sign-in',
-  'signed out/sign-up',
-  'signed out/password reset',
-  'dialog/sign-out',
-  // White on the primary indigo fill (buttons, the chosen chip) reads 4.46:1; the palette fix mends it.
-  ...['customer', 'engineer', 'new customer', 'customer, server failing'].flatMap((role) => ['services', 'book', 'plans'].map((s) => `${role}/${s}`)),
-  // The same fill under the chosen category chip of the knowledge base.
-  ...['customer', 'engineer', 'new customer'].map((role) => `${role}/knowledge`),
-  // The account screens: the same primary fill, and small muted type at 3.6 to 4.1:1; the palette fix mends both.
-  ...['customer', 'engineer', 'new customer', 'customer, server failing'].flatMap((role) => ['profile', 'password', 'security'].map((s) => `${role}/${s}`)),
-]);
+const KNOWN_FAILING = new Set<string>([]);
 const fixmeIfKnown = (key: string) => test.fixme(KNOWN_FAILING.has(key), 'known accessibility faults, being mended');
 
 /** A page whose browser storage already holds the session token, as after a sign-in. */
@@ -179,6 +167,17 @@ for (const who of ROLES) {
     }
   });
 }
+
+test('calibration: axe misreads the name of a control made of several Texts; the replacement check does not', async ({ page }) => {
+  // What react-native-web draws for a card: one element per Text, no white space between them.
+  await page.setContent(
+    '<main><div role="button" tabindex="0" aria-label="Ticket TKT-1, Open"><div>TKT-1</div><div>Open</div></div>' +
+      '<div role="button" tabindex="0" aria-label="Profile"><div>Asha Rao</div></div></main>',
+  );
+  const axe = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+  expect(axe.violations.flatMap((v) => v.nodes.map((n) => n.html.match(/aria-label="([^"]*)"/)?.[1]))).toEqual(['Ticket TKT-1, Open', 'Profile']);
+  expect((await controlProblems(page)).map((c) => [c.kind, c.name])).toEqual([['label-not-in-name', 'Profile']]);
+});
 
 test.describe('signed out', () => {
   test('sign-in, with its error', async ({ page }) => {

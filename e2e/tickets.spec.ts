@@ -52,7 +52,7 @@ test('a ticket goes from the customer through the engineer and back to a rating'
   // The customer sees the change and a new notification, which opens the tickets tab once tapped.
   await customer.getByTestId('tab-index').click();
   await customer.getByRole('button', { name: /^Notifications, \d+ unread$/ }).filter({ visible: true }).click();
-  const unreadUpdates = customer.getByRole('button', { name: `Unread: Ticket ${ticketNumber} updated`, exact: true }).filter({ visible: true });
+  const unreadUpdates = customer.getByRole('button', { name: new RegExp(`^Unread: Ticket ${ticketNumber} updated, `) }).filter({ visible: true });
   await expect(unreadUpdates).toHaveCount(2);
   await unreadUpdates.first().click();
   await expect(placeholder(customer, 'Search your tickets')).toBeVisible();
@@ -62,7 +62,7 @@ test('a ticket goes from the customer through the engineer and back to a rating'
   // Loaded afresh from the server: the tapped one is read now, the other still unread.
   await customer.getByRole('button', { name: /^Notifications, \d+ unread$/ }).filter({ visible: true }).click();
   await expect(unreadUpdates).toHaveCount(1);
-  await expect(customer.getByRole('button', { name: `Ticket ${ticketNumber} updated`, exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect(customer.getByRole('button', { name: new RegExp(`^Ticket ${ticketNumber} updated, `) }).filter({ visible: true })).toHaveCount(1);
 
   await customer.goBack();
   await customer.getByTestId('tab-tickets').click();

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type ModalProps } from 'react-native';
 
 import type { ConfirmOptions, DialogButton } from './dialogButtons';
 import { confirmButtons } from './dialogButtons';
@@ -68,21 +68,40 @@ export const dialogs = {
   },
 };
 
+const MESSAGE_ID = 'ql-dialog-message';
+
+/** The browser's dialog element takes its name and description from these. */
+function dialogNaming(title: string, described: boolean): Partial<ModalProps> {
+  return { 'aria-label': title, ...(described ? { 'aria-describedby': MESSAGE_ID } : {}) } as Partial<ModalProps>;
+}
+
 /** Mounted once near the root of the tree; draws the dialog at the head of the queue. */
 export function DialogHost() {
   const dialog = useSyncExternalStore(subscribe, current, current);
+  // Keyboard focus moves into the dialog at once (the cancel button, else the first one); the
+  // modal's focus trap keeps it there and gives it back to the opener when the dialog closes.
+  const first = useRef<View>(null);
+  useEffect(() => {
+    if (dialog) (first.current as { focus?: () => void } | null)?.focus?.();
+  }, [dialog]);
   if (!dialog) return null;
   const cancel = dialog.buttons.find((b) => b.style === 'cancel');
+  const focusIndex = Math.max(0, cancel ? dialog.buttons.indexOf(cancel) : 0);
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => close(cancel)}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => close(cancel)} {...dialogNaming(dialog.title, !!dialog.message)}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" accessibilityLabel={dialog.title}>
+        <View style={styles.box}>
           <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.message ? (
+            <Text nativeID={MESSAGE_ID} style={styles.message}>
+              {dialog.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
+                ref={index === focusIndex ? first : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => close(button)}

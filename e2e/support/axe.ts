@@ -26,14 +26,23 @@ function describeViolation(v: Result): string {
   return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length})\n${nodes.join('\n')}${more}`;
 }
 
-type Unnamed = { role: string; name: string; html: string };
+type ControlProblem = { kind: 'unnamed' | 'label-not-in-name'; role: string; name: string; shown: string; html: string };
 
 /**
  * Every visible control, found by role or by a pointer cursor, with the accessible name that axe
- * computes for it. Icon fonts draw their glyphs from the private-use planes, so a name that is only
- * such a glyph (or nothing) names nothing a listener can understand.
+ * computes for it, checked two ways:
+ * - unnamed: icon fonts draw their glyphs from the private-use planes, so a name that is only such
+ *   a glyph (or nothing) names nothing a listener can understand;
+ * - label-not-in-name (WCAG 2.5.3): a control named by aria-label must hold the words it shows, in
+ *   the order shown, so that people who steer by voice can say what they see. Words in brackets in
+ *   the name are only heard and may sit anywhere; text marked aria-hidden is decoration.
+ *
+ * The second stands in for axe's own label-content-name-mismatch, which joins the texts of a
+ * control's child elements without any space: react-native-web draws every Text as its own element
+ * with no white space between, so a card showing "TKT-1002" over "Open" reads "tkt-1002open" to
+ * axe and no name can ever match (see the calibration test in a11y.spec.ts).
  */
-async function unnamedControls(page: Page): Promise<Unnamed[]> {
+export async function controlProblems(page: Page): Promise<ControlProblem[]> {
   return page.evaluate(() => {
     type AxeCommons = {
       setup: (node?: Element) => unknown;
@@ -42,6 +51,7 @@ async function unnamedControls(page: Page): Promise<Unnamed[]> {
     };
     const axe = (window as unknown as { axe: AxeCommons }).axe;
     const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'option']);
+    const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu;
     const visible = (el: Element) => {
       if (el.closest('[aria-hidden="true"]')) return false;
       const rect = el.getBoundingClientRect();
@@ -49,9 +59,30 @@ async function unnamedControls(page: Page): Promise<Unnamed[]> {
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && style.display !== 'none' && (el as HTMLElement).offsetParent !== null;
     };
+    // What the control shows, one element's text apart from the next unless it runs inline.
+    const shownText = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.nodeValue ?? '';
+      if (!(node instanceof Element) || node.getAttribute('aria-hidden') === 'true') return '';
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden') return '';
+      const inner = Array.from(node.childNodes).map(shownText).join('');
+      return style.display === 'inline' || style.display === 'contents' ? inner : ` ${inner} `;
+    };
+    const words = (text: string) =>
+      text
+        .normalize('NFKD')
+        .replace(/\([^()]*\)/g, ' ')
+        .toLowerCase()
+        .replace(PRIVATE_USE, ' ')
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter(Boolean);
+    const contains = (hay: string[], needle: string[]) => {
+      for (let i = 0; i + needle.length <= hay.length; i += 1) if (needle.every((w, j) => hay[i + j] === w)) return true;
+      return needle.length === 0;
+    };
     axe.setup(document.documentElement);
     try {
-      const found: { role: string; name: string; html: string }[] = [];
+      const found: ControlProblem[] = [];
       const seen = new Set<Element>();
       for (const el of Array.from(document.body.querySelectorAll('*'))) {
         if (!visible(el)) continue;
@@ -67,8 +98,13 @@ async function unnamedControls(page: Page): Promise<Unnamed[]> {
         seen.add(el);
         if (inside && !byRole) continue;
         const name = axe.commons.text.accessibleText(el).trim();
-        const words = name.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu, '');
-        if (!/\p{L}/u.test(words)) found.push({ role: role || 'pointer', name, html: el.outerHTML.slice(0, 200) });
+        const html = el.outerHTML.slice(0, 200);
+        const shown = shownText(el).replace(/\s+/g, ' ').trim();
+        if (!/\p{L}/u.test(name.replace(PRIVATE_USE, ''))) {
+          found.push({ kind: 'unnamed', role: role || 'pointer', name, shown, html });
+        } else if (el.hasAttribute('aria-label') && !contains(words(name), words(shown))) {
+          found.push({ kind: 'label-not-in-name', role: role || 'pointer', name, shown, html });
+        }
       }
       return found;
     } finally {
@@ -77,22 +113,24 @@ async function unnamedControls(page: Page): Promise<Unnamed[]> {
   });
 }
 
+/** Rules of axe that misjudge what react-native-web draws; each has its replacement check above. */
+export const REPLACED_RULES = ['label-content-name-mismatch'];
+
 /**
  * Runs axe-core's WCAG 2.1 A and AA rules on what the page shows and fails on any serious or
- * critical violation, then checks that every control is named in words.
+ * critical violation, then checks that every control is named in words and its name holds what it shows.
  */
 export async function expectAccessible(page: Page, { context, disableRules = [] }: AccessibleOptions): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
-  if (disableRules.length) builder = builder.disableRules(disableRules);
+  const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules([...REPLACED_RULES, ...disableRules]);
   const results = await builder.analyze();
   const failing = results.violations.filter((v) => v.impact && FAILING.includes(v.impact));
-  const unnamed = await unnamedControls(page);
+  const controls = await controlProblems(page);
   const problems = [
     ...failing.map(describeViolation),
-    ...unnamed.map((u) => `  [unnamed] ${u.role} named ${JSON.stringify(u.name)}: ${u.html}`),
+    ...controls.map((c) => `  [${c.kind}] ${c.role} named ${JSON.stringify(c.name)} showing ${JSON.stringify(c.shown)}: ${c.html}`),
   ];
   expect(
     problems.length,
-    `${context}: ${failing.length} serious or critical axe violation(s), ${unnamed.length} control(s) without a name in words\n${problems.join('\n')}`,
+    `${context}: ${failing.length} serious or critical axe violation(s), ${controls.length} control(s) not named by the words they show\n${problems.join('\n')}`,
   ).toBe(0);
 }

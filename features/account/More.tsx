@@ -9,7 +9,7 @@ import { appInfo } from '@/core/platform/appInfo';
 import { dialogs } from '@/core/platform/dialogs';
 import { linking } from '@/core/platform/linking';
 import { useAction } from '@/core/useAction';
-import { Card, colors, fontSizes, H2, Icon, Screen, space, T, TAGLINE } from '@/ui';
+import { Card, HIDDEN_FROM_READERS, Icon, Screen, T, TAGLINE, cardLabel, colors, fontSizes, space } from '@/ui';
 import { useCart } from '@/features/cart';
 import { MenuSection } from './MenuItem';
 import type { MenuEntry } from './MenuItem';
@@ -75,13 +75,16 @@ export function More() {
 
   return (
     <Screen>
-      <Card onPress={open('/(app)/profile')} accessibilityLabel="Profile">
+      <Card onPress={open('/(app)/profile')} accessibilityLabel={cardLabel('Profile', user?.name, user?.email)}>
         <View style={styles.header}>
-          <View style={styles.disc}>
+          {/* The initial only decorates the name beside it. */}
+          <View style={styles.disc} {...HIDDEN_FROM_READERS}>
             <Text style={styles.initial}>{initialOf(user?.name)}</Text>
           </View>
           <View style={styles.who}>
-            <H2>{user?.name ?? ''}</H2>
+            <T tone="strong" style={styles.name}>
+              {user?.name ?? ''}
+            </T>
             <T tone="dim" numberOfLines={1}>
               {user?.email ?? ''}
             </T>
@@ -111,5 +114,7 @@ const styles = StyleSheet.create({
   },
   initial: { color: colors.white, fontWeight: '700', fontSize: fontSizes.title },
   who: { flex: 1 },
+  // Looks like a section title, but a heading cannot sit inside a button.
+  name: { fontSize: fontSizes.heading },
   about: { textAlign: 'center', fontSize: fontSizes.small, marginTop: space(6), marginBottom: space(3) },
 });

@@ -11,13 +11,14 @@ import { StaffConversation } from './StaffConversation';
 import { StaffInbox } from './StaffInbox';
 import { ASHA, NEHA, RAVI, renderSignedIn, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { customerConversation, socket } from '@/test/app/chat';
+import { labelStarting } from '@/test/app/labels';
 
 jest.setTimeout(30_000);
 const server = withRealServer();
 
 const RECONNECTING = 'Reconnecting… messages still sync';
 const routes = { index: StaffInbox, '(app)/chat/[id]': StaffConversation };
-const card = (name: string) => screen.getByLabelText(`Conversation with ${name}`);
+const card = (name: string) => screen.getByLabelText(labelStarting(`Conversation with ${name}`));
 /** The title of the screen on top, as its stack header is told it. */
 const topTitle = () => {
   const headers = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig');
@@ -37,7 +38,7 @@ async function customerSays(email: string, text: string) {
 describe('StaffInbox', () => {
   it('shows a card per conversation with the customer, the unread badge and the preview', async () => {
     await renderSignedIn(server(), NEHA, routes);
-    await screen.findByLabelText('Conversation with Ravi Kumar');
+    await screen.findByLabelText(labelStarting('Conversation with Ravi Kumar'));
     expect(screen.getByLabelText('Open').props.accessibilityState).toMatchObject({ selected: true });
     const ravi = within(card('Ravi Kumar'));
     expect(ravi.getByText('Ravi Kumar · Kumar Traders')).toBeTruthy();
@@ -49,7 +50,7 @@ describe('StaffInbox', () => {
 
   it('reloads quietly on "conversation-updated" and on its 20-second poll', async () => {
     await renderSignedIn(server(), NEHA, routes);
-    await screen.findByLabelText('Conversation with Ravi Kumar');
+    await screen.findByLabelText(labelStarting('Conversation with Ravi Kumar'));
 
     await customerSays(RAVI, 'Any news on the export?');
     act(() => socket().serverEmit('conversation-updated', { _id: 'not read' }));
@@ -77,11 +78,11 @@ describe('StaffInbox', () => {
       fireEvent.press(screen.getByLabelText('Closed'));
       // The answer is still on its way: the open list stays, and so does its title.
       expect(screen.getByText('No open conversations')).toBeTruthy();
-      await screen.findByLabelText('Conversation with Asha Rao');
-      expect(screen.getByLabelText('Conversation with Ravi Kumar')).toBeTruthy();
+      await screen.findByLabelText(labelStarting('Conversation with Asha Rao'));
+      expect(screen.getByLabelText(labelStarting('Conversation with Ravi Kumar'))).toBeTruthy();
 
       fireEvent.press(screen.getByLabelText('Open'));
-      expect(screen.getByLabelText('Conversation with Asha Rao')).toBeTruthy();
+      expect(screen.getByLabelText(labelStarting('Conversation with Asha Rao'))).toBeTruthy();
       await screen.findByText('No open conversations');
     } finally {
       await setStatus(asha._id, 'open');
@@ -94,7 +95,7 @@ describe('StaffConversation', () => {
   it('opens from its card with the customer as title, and closes and reopens from the header', async () => {
     const ravi = await customerConversation(server(), RAVI);
     await renderSignedIn(server(), NEHA, routes);
-    fireEvent.press(await screen.findByLabelText('Conversation with Ravi Kumar'));
+    fireEvent.press(await screen.findByLabelText(labelStarting('Conversation with Ravi Kumar')));
     const close = await screen.findByLabelText('Close');
     await screen.findByText(RECONNECTING);
     expect(topTitle()).toBe('Ravi Kumar');

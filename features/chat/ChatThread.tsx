@@ -1,4 +1,4 @@
-import { useCallback, useContext, useMemo } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { HeaderHeightContext } from 'expo-router/react-navigation';
@@ -6,10 +6,11 @@ import { HeaderHeightContext } from 'expo-router/react-navigation';
 import type { Message } from '@/core/api';
 import { pickers } from '@/core/platform/pickers';
 import { useAction } from '@/core/useAction';
-import { ErrorState, fontSizes, Icon, Loading, space, T } from '@/ui';
+import { Announcer, ErrorState, fontSizes, Icon, Loading, space, T } from '@/ui';
 import { colors } from '@/ui/theme';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
+import { arrivalAnnouncement } from './rules/announce';
 import { MAX_FILES, photoFile } from './rules/attachments';
 import { statusText } from './rules/live';
 import { typingLine } from './rules/typing';
@@ -34,6 +35,7 @@ function Thread({ conversationId }: ChatThreadProps) {
   // The header above the thread, if any, so the composer clears the keyboard exactly.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const messages = thread.kind === 'ready' ? thread.messages : NONE;
+  const arrival = useArrival(messages, userId, thread.kind === 'ready');
 
   // The list is inverted (it starts at the bottom and grows upwards), so it takes the newest first.
   const newestFirst = useMemo(() => messages.slice().reverse(), [messages]);
@@ -63,6 +65,7 @@ function Thread({ conversationId }: ChatThreadProps) {
 
   return (
     <KeyboardAvoidingView style={styles.area} behavior="padding" keyboardVerticalOffset={headerHeight}>
+      <Announcer message={arrival} />
       <View style={styles.status} accessibilityLiveRegion="polite">
         <View style={[styles.dot, { backgroundColor: thread.live ? colors.green : colors.amber }]} />
         <T style={[styles.statusText, { color: thread.live ? colors.green : colors.amber }]}>{statusText(thread.live)}</T>
@@ -78,6 +81,10 @@ function Thread({ conversationId }: ChatThreadProps) {
         <FlatList
           inverted
           testID="chat-messages"
+          // A scrolling region a keyboard can reach and scroll, named for what it holds.
+          focusable
+          role="region"
+          accessibilityLabel="Messages"
           style={styles.list}
           data={newestFirst}
           keyExtractor={keyOf}
@@ -108,6 +115,20 @@ function Thread({ conversationId }: ChatThreadProps) {
       />
     </KeyboardAvoidingView>
   );
+}
+
+/** The newest message from the other side, once it has arrived while the thread is open. */
+function useArrival(messages: readonly Message[], userId: string | undefined, ready: boolean): string | null {
+  // Nothing counts as seen until the first load is on show, so the history itself is never announced.
+  const seen = useRef<string | null>(null);
+  const [announcement, setAnnouncement] = useState<string | null>(null);
+  useEffect(() => {
+    if (!ready) return;
+    const next = arrivalAnnouncement(seen.current, messages, userId);
+    if (next !== null) setAnnouncement(next);
+    seen.current = messages.at(-1)?._id ?? seen.current ?? '';
+  }, [messages, userId, ready]);
+  return announcement;
 }
 
 const styles = StyleSheet.create({

@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { api, type Conversation } from '@/core/api';
 import { getSocket } from '@/core/realtime';
 import { useData } from '@/core/useData';
-import { Badge, Card, Chips, Empty, ErrorState, fontSizes, Loading, RefreshList, space, T } from '@/ui';
+import { Badge, Card, Chips, Empty, ErrorState, fontSizes, Loading, RefreshList, space, T, cardLabel } from '@/ui';
 import { timeAgo } from '@/ui/format';
 import { colors } from '@/ui/theme';
-import { customerLine, customerName, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, previewLine, unreadLabel } from './inbox';
+import { customerLine, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, previewLine, unreadLabel } from './inbox';
 
 const INBOX_POLL_MS = 20000;
 
@@ -60,9 +60,12 @@ export function StaffInbox() {
 
 function InboxCard({ conversation }: { conversation: Conversation }) {
   const unread = unreadLabel(conversation.unreadByStaff);
+  const preview = previewLine(conversation.lastMessagePreview);
+  const age = timeAgo(conversation.lastMessageAt);
   return (
     <Card
-      accessibilityLabel={`Conversation with ${customerName(conversation.user)}`}
+      // The customer's line already begins with the name, so the label carries on from it.
+      accessibilityLabel={cardLabel(`Conversation with ${customerLine(conversation.user)}`, unread, preview, age)}
       onPress={() => router.push({ pathname: '/(app)/chat/[id]', params: { id: conversation._id } })}
     >
       <View style={styles.firstLine}>
@@ -72,10 +75,10 @@ function InboxCard({ conversation }: { conversation: Conversation }) {
         {unread !== null ? <Badge label={unread} color={colors.indigoLight} /> : null}
       </View>
       <T tone="dim" numberOfLines={1}>
-        {previewLine(conversation.lastMessagePreview)}
+        {preview}
       </T>
       <T tone="mute" style={styles.when}>
-        {timeAgo(conversation.lastMessageAt)}
+        {age}
       </T>
     </Card>
   );

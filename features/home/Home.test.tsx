@@ -6,6 +6,7 @@ import { balanceDue } from '@/features/billing';
 import { ASHA, NEHA, RAVI, foregroundReload, openAs, withTicketServer } from '@/test/app/ticketServer';
 import { Home } from './Home';
 import { customerCounts, needsAttention } from './rules';
+import { labelStarting } from '@/test/app/labels';
 
 jest.setTimeout(30_000);
 const live = withTicketServer();
@@ -75,8 +76,10 @@ describe('Home for staff', () => {
     await screen.findByLabelText(/^Avg rating: /);
     expect([tile('Open'), tile('In progress'), tile('SLA breached')]).toEqual(
       [`Open: ${stats.open}`, `In progress: ${stats.inProgress}`, `SLA breached: ${stats.slaBreached}`]);
-    expect(screen.getAllByLabelText(/^Ticket TKT-/).map((n) => n.props.accessibilityLabel)).toEqual(
-      needsAttention(tickets).map((t) => `Ticket ${t.ticketNumber}, ${t.title}`));
+    const rows = screen.getAllByLabelText(/^Ticket TKT-/).map((n) => String(n.props.accessibilityLabel));
+    const wanted = needsAttention(tickets).map((t) => `Ticket ${t.ticketNumber}, ${t.title}`);
+    expect(rows).toHaveLength(wanted.length);
+    rows.forEach((row, i) => expect(row).toMatch(labelStarting(wanted[i])));
     expect(screen.getByLabelText(/^Notifications, \d+ unread$/)).toBeTruthy();
   });
 

@@ -4,6 +4,7 @@ import type { Notification } from '@/core/api';
 import { ASHA, RAVI, eventually, foregroundReload, openAs, withTicketServer } from '@/test/app/ticketServer';
 import { NotificationBell } from './NotificationBell';
 import { Notifications } from './Notifications';
+import { labelStarting } from '@/test/app/labels';
 
 jest.setTimeout(30_000);
 const live = withTicketServer();
@@ -32,7 +33,7 @@ describe('Notifications', () => {
     await openList(RAVI);
     const title = `Ticket ${t.ticketNumber} updated`;
     expect(await screen.findByText('Mark all read')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(`Unread: ${title}`));
+    fireEvent.press(screen.getByLabelText(labelStarting(`Unread: ${title}`)));
     expect(await screen.findByText('screen:tickets')).toBeTruthy();
     await eventually(async () => expect((await records(RAVI)).find((n) => n.title === title)?.read).toBe(true));
   });
@@ -54,7 +55,7 @@ describe('Notifications', () => {
     const marks = live().network.count;
     const read = (await records(ASHA))[0];
     const before = marks(`PATCH /api/notifications/${read._id}/read`);
-    fireEvent.press(screen.getAllByLabelText(read.title)[0]);
+    fireEvent.press(screen.getAllByLabelText(labelStarting(read.title))[0]);
     expect(await screen.findByText(/^screen:/)).toBeTruthy();
     expect(marks(`PATCH /api/notifications/${read._id}/read`)).toBe(before);
   });

@@ -7,7 +7,7 @@ import { usePush } from '@/core/navigation';
 import { linkToRoute } from '@/core/push';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
-import { Card, colors, Empty, ErrorState, fontSizes, Loading, RefreshList, space, T, timeAgo } from '@/ui';
+import { Card, colors, Empty, ErrorState, fontSizes, Loading, RefreshList, space, T, cardLabel, timeAgo } from '@/ui';
 import { NOTIFICATIONS_POLL_MS, loadNotifications } from './load';
 import { isUnread, markAllRead, markRead, unreadCount } from './rules';
 
@@ -75,10 +75,11 @@ export function Notifications() {
 
 function NotificationCard({ notification: n, onPress }: { notification: Notification; onPress: (n: Notification) => void }) {
   const unread = isUnread(n);
+  const age = timeAgo(n.createdAt);
   return (
     <Card
       onPress={() => onPress(n)}
-      accessibilityLabel={unread ? `Unread: ${n.title ?? ''}` : n.title ?? ''}
+      accessibilityLabel={cardLabel(unread ? `Unread: ${n.title ?? ''}` : n.title ?? '', n.message, age)}
       style={unread ? styles.unread : undefined}
     >
       <View style={styles.titleRow}>
@@ -89,7 +90,7 @@ function NotificationCard({ notification: n, onPress }: { notification: Notifica
       </View>
       <T tone="dim">{n.message ?? ''}</T>
       <T tone="mute" style={styles.age}>
-        {timeAgo(n.createdAt)}
+        {age}
       </T>
     </Card>
   );

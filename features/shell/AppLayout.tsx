@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 
 import { isStaffRole, useAuth } from '@/core/auth';
 import { colors } from '@/ui/theme';
+import { mainLandmarkExcept } from './landmarks';
 import { APP_STACK_SCREENS } from './screenTitles';
 import { tabsFor } from './tabs';
 
@@ -14,6 +15,7 @@ export function AppLayout() {
   const stackedTabs = tabsFor(isStaffRole(user?.role)).filter((t) => t.name !== 'index');
   return (
     <Stack
+      screenLayout={mainLandmarkExcept('(tabs)')}
       screenOptions={{
         headerStyle: { backgroundColor: colors.bg },
         headerTintColor: colors.text,

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { colors } from '@/ui/theme';
+import { mainLandmark } from './landmarks';
 
 // Sign-up or the reset opened by its address still has sign-in under it for Back and "Sign in".
 export const unstable_settings = { initialRouteName: 'index' };
@@ -8,7 +9,7 @@ export const unstable_settings = { initialRouteName: 'index' };
 // The sign-in screens draw their own titles and way back.
 export function AuthLayout() {
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
+    <Stack screenLayout={mainLandmark} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
       <Stack.Screen name="index" />
       <Stack.Screen name="signup" />
       <Stack.Screen name="forgot" />

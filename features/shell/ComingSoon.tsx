@@ -8,10 +8,9 @@ type Props = { title: string };
 // title already work and the feature only swaps the component in its route file.
 export function ComingSoon({ title }: Props) {
   return (
-    <View style={styles.wrap} accessibilityLabel={`${title}, coming soon`}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+    // The header above already names the screen as its heading; this title only repeats it.
+    <View style={styles.wrap}>
+      <Text style={styles.title}>{title}</Text>
       <Text style={styles.note}>Coming soon</Text>
     </View>
   );

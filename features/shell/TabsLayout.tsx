@@ -1,10 +1,12 @@
 import { Tabs } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isStaffRole, useAuth } from '@/core/auth';
 import { badgeText, colors, fontSizes, Icon } from '@/ui';
-import { tabIcon, tabsFor } from './tabs';
+import { mainLandmark } from './landmarks';
+import { tabIcon, tabLabel, tabsFor } from './tabs';
 import { useUnreadCount } from '@/features/chat';
 
 // The bar's standard height leaves the 11-unit labels under 22-unit icons no room for their
@@ -34,6 +36,12 @@ export function TabsLayout() {
     <Tabs
       // Back from a tab chosen by a link or a shortcut returns to the tab it was chosen from.
       backBehavior="history"
+      screenLayout={mainLandmark}
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Main">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerStyle: { backgroundColor: colors.bg },
         headerTitleStyle: { color: colors.text, fontWeight: '800' },
@@ -54,7 +62,7 @@ export function TabsLayout() {
           options={{
             title: t.title,
             tabBarLabel: t.label,
-            tabBarAccessibilityLabel: t.name === 'chat' && count > 0 ? `${t.label}, ${count} unread` : t.label,
+            tabBarAccessibilityLabel: tabLabel(t.label, t.name === 'chat' ? badgeText(count) : undefined),
             tabBarButtonTestID: `tab-${t.name}`,
             tabBarIcon: ({ focused, color }) => <Icon name={tabIcon(t.icon, focused)} size={22} color={color as string} />,
             tabBarBadge: t.name === 'chat' ? badgeText(count) : undefined,

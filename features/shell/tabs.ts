@@ -24,3 +24,11 @@ export function tabsFor(staff: boolean): TabSpec[] {
 export function tabIcon(icon: IconName, focused: boolean): IconName {
   return focused ? icon : (`${icon}-outline` as IconName);
 }
+
+/**
+ * A tab's spoken name. The bar draws the badge before the label, and a name must hold what is on show
+ * in that order for people who steer by voice; the word in brackets is only heard.
+ */
+export function tabLabel(label: string, badge: string | undefined): string {
+  return badge === undefined ? label : `${badge} (unread) ${label}`;
+}

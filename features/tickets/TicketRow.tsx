@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Ticket } from '@/core/api';
 import { Badge, Card, colors, fontSizes, priorityColor, Row, space, T, timeAgo } from '@/ui';
-import { requesterLine, ticketLabel } from './rowText';
+import { requesterLine, ticketRowLabel } from './rowText';
 
 export function ticketRoute(id: string) {
   return { pathname: '/(app)/ticket/[id]', params: { id } } as const;
@@ -12,22 +12,26 @@ export function ticketRoute(id: string) {
 export function TicketRow({ ticket, showRequester = false }: { ticket: Ticket; showRequester?: boolean }) {
   const router = useRouter();
   const requester = requesterLine(ticket, showRequester);
+  const age = timeAgo(ticket.createdAt);
   return (
-    <Card onPress={() => router.push(ticketRoute(ticket._id))} accessibilityLabel={ticketLabel(ticket)}>
+    <Card onPress={() => router.push(ticketRoute(ticket._id))} accessibilityLabel={ticketRowLabel(ticket, age, requester)}>
+      {/* Drawn in the order the label reads (number, title, status); the badge still sits top right. */}
       <View style={styles.top}>
         <T tone="mute" style={styles.number}>{ticket.ticketNumber ?? ''}</T>
-        <Badge label={ticket.status ?? ''} />
       </View>
       <T tone="strong" numberOfLines={2} style={styles.title}>
         {ticket.title ?? ''}
       </T>
+      <View style={styles.status}>
+        <Badge label={ticket.status ?? ''} />
+      </View>
       <Row gap={space(2.5)} style={styles.facts}>
         <Row gap={space(1)}>
           <View style={[styles.dot, { backgroundColor: priorityColor(ticket.priority) }]} />
           <T tone="dim" style={styles.small}>{ticket.priority ?? ''}</T>
         </Row>
         <T tone="dim" style={styles.small}>{ticket.category ?? ''}</T>
-        <T tone="dim" style={styles.small}>{timeAgo(ticket.createdAt)}</T>
+        <T tone="dim" style={styles.small}>{age}</T>
         {ticket.slaBreached === true ? <T tone="strong" style={[styles.small, styles.breached]}>SLA breached</T> : null}
       </Row>
       {requester !== null ? (
@@ -40,7 +44,8 @@ export function TicketRow({ ticket, showRequester = false }: { ticket: Ticket; s
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  top: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
+  status: { position: 'absolute', top: space(4), right: space(4) },
   number: { fontSize: fontSizes.small, fontFamily: 'monospace' },
   title: { marginTop: space(1.5) },
   facts: { flexWrap: 'wrap', marginTop: space(1.5) },

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { Ticket } from '@/core/api';
 import { NEHA, RAVI, openAs, withTicketServer } from '@/test/app/ticketServer';
 import { Tickets } from './Tickets';
+import { labelStarting } from '@/test/app/labels';
 
 jest.setTimeout(30_000);
 const live = withTicketServer();
@@ -37,7 +38,7 @@ describe('Tickets', () => {
     const chip = (name: string) => screen.getAllByRole('button', { name }).find((b) => b.props.accessibilityState)!;
     expect(chip('Open').props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.changeText(screen.getByPlaceholderText('Search title, number, customer…'), ` ${t.ticketNumber!.toLowerCase()} `);
-    expect(await screen.findByLabelText(`Ticket ${t.ticketNumber}, ${t.title}`)).toBeTruthy();
+    expect(await screen.findByLabelText(labelStarting(`Ticket ${t.ticketNumber}, ${t.title}`))).toBeTruthy();
     expect(screen.getByText('Ravi Kumar · Kumar Traders  ·  Unassigned')).toBeTruthy();
     fireEvent.press(chip('Resolved'));
     expect(screen.getByText('No matching tickets')).toBeTruthy();

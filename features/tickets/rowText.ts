@@ -1,7 +1,25 @@
 import type { Ticket } from '@/core/api';
+import { cardLabel } from '@/ui/components/a11y';
 
 export function ticketLabel(ticket: Ticket): string {
   return `Ticket ${ticket.ticketNumber ?? ''}, ${ticket.title ?? ''}`;
+}
+
+/**
+ * What a row says to a screen reader: its label, then everything the row shows in the order it is
+ * drawn. `age` is the row's own relative time, so both read the same words.
+ */
+export function ticketRowLabel(ticket: Ticket, age: string, requester: string | null): string {
+  return cardLabel(
+    ticketLabel(ticket),
+    ticket.status,
+    // Only the word is drawn; the bracket is heard, and speech input matches on what is drawn.
+    ticket.priority ? `${ticket.priority} (priority)` : null,
+    ticket.category,
+    age,
+    ticket.slaBreached === true ? 'SLA breached' : null,
+    requester,
+  );
 }
 
 /** The staff's requester line under a row, or null when the row has none. */

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, radius, space } from '@/ui/theme';
+import { pressed as pressedState } from './a11y';
 
 export type ChipValue = string | number;
 
@@ -31,6 +32,7 @@ export function Chips<V extends ChipValue = string>({ options, value, onChange, 
         accessibilityRole="button"
         accessibilityLabel={chip.label}
         accessibilityState={{ selected }}
+        {...pressedState(selected)}
         style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
       >
         <Text style={[styles.text, selected && styles.textSelected]}>{chip.label}</Text>

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { colors } from '@/ui/theme';
+import { HIDDEN_FROM_READERS } from './a11y';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -21,8 +22,8 @@ export function Icon({ name, size = 20, color = colors.text, style }: IconProps)
       size={size}
       color={color}
       style={style}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // The glyph is a private-use character that would be read out as noise.
+      {...HIDDEN_FROM_READERS}
     />
   );
 }

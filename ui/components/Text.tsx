@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { colors, fontSizes, lineHeights, space } from '@/ui/theme';
+import { headingLevel } from './a11y';
 
 /** How body text stands out: plain, in bold, or stepped back in a quieter colour. */
 export type TextTone = 'body' | 'strong' | 'dim' | 'mute';
@@ -12,12 +13,14 @@ export function T({ tone = 'body', style, ...rest }: TProps) {
   return <Text ellipsizeMode="tail" {...rest} style={[styles.body, tone !== 'body' && styles[tone], style]} />;
 }
 
+/** The page's own title: a level-1 heading. */
 export function H1({ style, ...rest }: TextProps) {
-  return <Text accessibilityRole="header" {...rest} style={[styles.h1, style]} />;
+  return <Text accessibilityRole="header" {...headingLevel(1)} {...rest} style={[styles.h1, style]} />;
 }
 
+/** A section or card title: a level-2 heading under the page's title. */
 export function H2({ style, ...rest }: TextProps) {
-  return <Text accessibilityRole="header" {...rest} style={[styles.h2, style]} />;
+  return <Text accessibilityRole="header" {...headingLevel(2)} {...rest} style={[styles.h2, style]} />;
 }
 
 export function Label({ style, ...rest }: TextProps) {
