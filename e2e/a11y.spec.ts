@@ -3,7 +3,7 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { controlProblems, expectAccessible } from './support/axe';
-import { DEMO_PASSWORD, button, expect, field, loginFields, test, text } from './support/fixtures';
+import { DEMO_PASSWORD, button, expect, field, loginFields, placeholder, test, text } from './support/fixtures';
 
 // Every screen of the route table, for both demo roles, in the states a user can reach: with the
 // demo data, empty (a brand-new customer), failing (the server down), and the dialogs and the
@@ -162,6 +162,11 @@ for (const who of ROLES) {
         const title = typeof screen.title === 'function' ? screen.title(who.staff, ids) : screen.title;
         await settle(page, title);
         await expectAccessible(page, { context: `${who.role}: ${screen.name}` });
+        // One main landmark per screen; where the tab bar shows, it is the page's navigation.
+        await expect(page.getByRole('main').filter({ visible: true })).toHaveCount(1);
+        if (await page.getByTestId('tab-index').isVisible()) {
+          await expect(page.getByRole('navigation', { name: 'Main' }).getByTestId('tab-index')).toBeVisible();
+        }
         await page.context().close();
       });
     }
@@ -237,5 +242,61 @@ test.describe('dialogs and live states', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(signOut).toBeFocused();
+  });
+});
+
+test.describe('states a screen reader hears', () => {
+  test('chips say which is chosen, and headings carry their levels', async ({ browser, server }) => {
+    const request = (await browser.newContext({ baseURL: server.url })).request;
+    const token = await apiLogin(request, ENGINEER);
+    const [ticket] = await apiGet<{ _id: string }[]>(request, token, '/api/tickets');
+    const page = await pageWithToken(browser, server.url, token);
+    await page.goto('/tickets');
+    await settle(page, 'Ticket queue');
+    // Staff open on "Open"; choosing "All" moves the pressed state.
+    await expect(button(page, 'Open')).toHaveAttribute('aria-pressed', 'true');
+    await expect(button(page, 'All')).toHaveAttribute('aria-pressed', 'false');
+    await button(page, 'All').click();
+    await expect(button(page, 'All')).toHaveAttribute('aria-pressed', 'true');
+    await expect(button(page, 'Open')).toHaveAttribute('aria-pressed', 'false');
+
+    await page.goto(`/ticket/${ticket._id}`);
+    await settle(page, 'Ticket');
+    const main = page.getByRole('main').filter({ visible: true });
+    await expect(main.getByRole('heading', { level: 1 })).toHaveCount(1);
+    await expect(main.getByRole('heading', { level: 2, name: 'Update ticket' })).toBeVisible();
+  });
+
+  test("a reply from the other side is announced, and the message list scrolls from the keyboard", async ({ browser, server }) => {
+    const request = (await browser.newContext({ baseURL: server.url })).request;
+    const customer = await apiLogin(request, CUSTOMER);
+    const engineer = await apiLogin(request, ENGINEER);
+    const conversation = await apiGet<{ _id: string }>(request, customer, '/api/chat/conversations/me');
+    const page = await pageWithToken(browser, server.url, customer);
+    await page.goto('/chat');
+    await settle(page, 'Live chat');
+    await expect(text(page, 'Live')).toBeVisible();
+
+    const live = page.locator('[aria-live="polite"]');
+    const words = `Your printer part ships today ${Date.now()}`;
+    const sent = await request.post(`/api/chat/conversations/${conversation._id}/messages`, {
+      headers: { authorization: `Bearer ${engineer}` },
+      data: { text: words },
+    });
+    expect(sent.ok()).toBe(true);
+    await expect(live.filter({ hasText: `New message from Neha Iyer: ${words}` })).toHaveCount(1);
+
+    // One's own message is not announced again.
+    await placeholder(page, 'Type a message').fill('Thanks!');
+    await button(page, 'Send message').click();
+    await expect(text(page, 'Thanks!')).toBeVisible();
+    await expect(live.filter({ hasText: `New message from Neha Iyer: ${words}` })).toHaveCount(1);
+
+    const list = page.getByRole('region', { name: 'Messages' });
+    await list.focus();
+    await expect(list).toBeFocused();
+    const before = await list.evaluate((el) => el.scrollTop);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).not.toBe(before);
   });
 });

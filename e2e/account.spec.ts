@@ -36,14 +36,10 @@ async function openFromMore(page: Page, entry: string) {
   await button(page, entry).first().click();
 }
 
-// White on the primary indigo fill (4.46:1) and small muted type (3.6 to 4.1:1) fail contrast until the
-// palette fix lands; the accessibility table tracks these screens. Everything else axe checks runs here.
-const PALETTE_PENDING = ['color-contrast'];
-
 /** Waits out the screen and toast fades, so colours are not measured half-way. */
 async function checkAccessible(page: Page, context: string) {
   await page.waitForTimeout(400);
-  await expectAccessible(page, { context, disableRules: PALETTE_PENDING });
+  await expectAccessible(page, { context });
 }
 
 test.describe('profile', () => {

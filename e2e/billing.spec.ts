@@ -5,11 +5,6 @@ import { DEMO_PASSWORD, button, expect, signedInPage, test, text } from './suppo
 
 type Doc = { _id: string; type: string; number: string; status: string; total: number; amountPaid?: number | null };
 
-// Two faults outside this screen, tracked by the accessibility table for the tab screens: white on
-// the primary indigo fill reads 4.46:1 until the palette fix lands, and the tab bar names its chat
-// tab "Chat, 1 unread" over the visible badge. Everything else axe checks still runs here.
-const KNOWN_ELSEWHERE = { disableRules: ['color-contrast', 'label-content-name-mismatch'] };
-
 async function documentsOf(request: APIRequestContext, email: string): Promise<Doc[]> {
   const login = await request.post('/api/auth/login', { data: { email, password: DEMO_PASSWORD } });
   const { token } = (await login.json()) as { token: string };
@@ -50,7 +45,7 @@ test('the balance due matches the server and Home; quotations are listed and one
   await expect(card.getByText('Bank and UPI details are printed on each invoice PDF.', { exact: true })).toBeVisible();
   await expect(text(page, 'Overdue').first()).toBeVisible();
   await expect(pdfButtons(page)).toHaveCount(docs.filter((d) => d.type === 'invoice').length);
-  await expectAccessible(page, { context: 'customer: Billing (invoices)', ...KNOWN_ELSEWHERE });
+  await expectAccessible(page, { context: 'customer: Billing (invoices)' });
 
   const quotations = docs.filter((d) => d.type === 'quotation');
   await button(page, `Quotations (${quotations.length})`).click();
@@ -75,7 +70,7 @@ test('the balance due matches the server and Home; quotations are listed and one
   await expect(button(page, `Accept ${sent.number}`)).toHaveCount(0);
   await expect(button(page, `Decline ${sent.number}`)).toHaveCount(0);
   expect(answers).toHaveLength(1);
-  await expectAccessible(page, { context: 'customer: Billing (quotations)', ...KNOWN_ELSEWHERE });
+  await expectAccessible(page, { context: 'customer: Billing (quotations)' });
 });
 
 test('"PDF" downloads a PDF named without "/", and another customer sees only their own documents', async ({ browser, request }) => {

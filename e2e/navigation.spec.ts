@@ -10,7 +10,7 @@ test.describe('the stack keeps its way back', () => {
     await signIn(page, 'asha@example.com');
     await page.getByTestId('tab-more').click();
     await button(page, 'Notifications').click();
-    const ticketNotice = page.getByRole('button', { name: /^(Unread: )?Ticket TKT-\d+ updated$/ }).filter({ visible: true });
+    const ticketNotice = page.getByRole('button', { name: /^(Unread: )?Ticket TKT-\d+ updated(, |$)/ }).filter({ visible: true });
     await ticketNotice.first().click();
 
     await expect(placeholder(page, 'Search your tickets')).toBeVisible();

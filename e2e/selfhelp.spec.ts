@@ -7,10 +7,6 @@ const GREETING =
   "Hello! I'm the Quorlane assistant. I can help with password, Wi-Fi/VPN, email, slow computers, printers and software. Describe your issue!";
 const HI = 'Hi there! How can I help today? Ask about passwords, network issues, email problems and more.';
 
-// White on the primary indigo fill (the user's bubbles, the chosen chip) reads 4.46:1 until the
-// palette fix lands; every other check runs on these screens.
-const PRIMARY_FILL = { disableRules: ['color-contrast'] };
-
 /** Opens a screen from the More tab's menu, as a user reaches it. */
 async function openFromMore(page: Page, item: string): Promise<void> {
   await page.getByTestId('tab-more').click();
@@ -60,7 +56,7 @@ test('the IT assistant greets, answers by the first keyword, tells a question fr
   await expect(text(page, HI)).toBeInViewport();
   await expect(page.locator('[aria-live="polite"]').filter({ hasText: HI })).toHaveCount(1);
   await expect(button(page, 'Talk to a person instead')).toBeInViewport();
-  await expectAccessible(page, { context: 'customer: IT assistant with answers', ...PRIMARY_FILL });
+  await expectAccessible(page, { context: 'customer: IT assistant with answers' });
 
   await button(page, 'Talk to a person instead').click();
   await expect(page).toHaveURL(/\/chat$/);
@@ -88,14 +84,14 @@ test('the knowledge base searches article texts, says when nothing is found, and
   await expect(text(page, 'No articles found')).toBeVisible();
   await expect(text(page, 'Try another search, or ask us on live chat.')).toBeVisible();
   await expect(button(page, 'All')).toBeVisible();
-  await expectAccessible(page, { context: 'customer: Knowledge base, nothing found', ...PRIMARY_FILL });
+  await expectAccessible(page, { context: 'customer: Knowledge base, nothing found' });
 
   await search.fill('');
   await expect(wifi).toHaveAttribute('aria-expanded', 'false');
   await wifi.click();
   await expect(wifi).toHaveAttribute('aria-expanded', 'true');
   await expect(text(page, /Restart the router: unplug it for 30 seconds/)).toBeVisible();
-  await expectAccessible(page, { context: 'customer: Knowledge base, article open', ...PRIMARY_FILL });
+  await expectAccessible(page, { context: 'customer: Knowledge base, article open' });
 
   await ip.click();
   await expect(ip).toHaveAttribute('aria-expanded', 'true');

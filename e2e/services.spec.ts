@@ -15,10 +15,6 @@ async function tokenOf(request: APIRequestContext, email: string): Promise<strin
   return ((await res.json()) as { token: string }).token;
 }
 
-// White on the primary indigo fill reads 4.46:1 until the palette fix lands; the accessibility table
-// tracks these screens. Everything else axe checks still runs here.
-const PRIMARY_FILL = { disableRules: ['color-contrast'] };
-
 const DEVICE = 'e.g. Dell Inspiron 15, screen cracked after a fall';
 
 async function openServices(page: Page) {
@@ -38,12 +34,12 @@ test('a customer books a service with a date, finds it in My bookings, and sees 
   await openServices(page);
   await expect(text(page, 'AMC for businesses (Silver, Gold, Diamond, Premium) and home plans')).toBeVisible();
   await expect(text(page, 'Price on request').first()).toBeVisible();
-  await expectAccessible(page, { context: 'customer: Services', ...PRIMARY_FILL });
+  await expectAccessible(page, { context: 'customer: Services' });
   await button(page, 'Book Screen replacement').click();
   await expect(text(page, 'SERVICE')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Screen replacement' }).filter({ visible: true })).toBeVisible();
 
-  await expectAccessible(page, { context: 'customer: Book (service)', ...PRIMARY_FILL });
+  await expectAccessible(page, { context: 'customer: Book (service)' });
   await placeholder(page, DEVICE).fill('Dell');
   await button(page, 'Confirm booking').click();
   await expect(text(page, 'Tell us a little about the device or issue')).toBeVisible();
@@ -98,7 +94,7 @@ test('the banner opens the business plans, and an empty plan request is sent', a
   await expect(text(page, 'Silver')).toBeVisible();
   await expect(text(page, 'Most popular')).toBeVisible();
   await expect(button(page, 'Contact us: Premium')).toBeVisible();
-  await expectAccessible(page, { context: 'customer: Plans', ...PRIMARY_FILL });
+  await expectAccessible(page, { context: 'customer: Plans' });
   await button(page, 'For homes').click();
   await expect(text(page, 'RESPONSE TARGETS ON EVERY TICKET')).toHaveCount(0);
   await button(page, 'For businesses (AMC)').click();
@@ -106,7 +102,7 @@ test('the banner opens the business plans, and an empty plan request is sent', a
   await button(page, 'Choose plan: Gold').click();
   await expect(text(page, 'PLAN REQUEST')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Gold plan' }).filter({ visible: true })).toBeVisible();
-  await expectAccessible(page, { context: 'customer: Book (plan request)', ...PRIMARY_FILL });
+  await expectAccessible(page, { context: 'customer: Book (plan request)' });
   await button(page, 'Send request').click();
   await expect(text(page, "Request sent! We'll contact you about the plan.")).toBeVisible();
   expect(bookings).toHaveLength(1);
