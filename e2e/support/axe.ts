@@ -120,7 +120,28 @@ export const REPLACED_RULES = ['label-content-name-mismatch'];
  * Runs axe-core's WCAG 2.1 A and AA rules on what the page shows and fails on any serious or
  * critical violation, then checks that every control is named in words and its name holds what it shows.
  */
+/**
+ * Fades (a toast coming in, a screen sliding over) are driven frame by frame from script, so colours
+ * measured during one are half-way colours. Waits until every inline opacity has stopped changing.
+ */
+async function fadesSettled(page: Page): Promise<void> {
+  const snapshot = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((el) => el.style.opacity)
+        .join(','),
+    );
+  let before = await snapshot();
+  for (let i = 0; i < 20; i += 1) {
+    await page.waitForTimeout(100);
+    const now = await snapshot();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 export async function expectAccessible(page: Page, { context, disableRules = [] }: AccessibleOptions): Promise<void> {
+  await fadesSettled(page);
   const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules([...REPLACED_RULES, ...disableRules]);
   const results = await builder.analyze();
   const failing = results.violations.filter((v) => v.impact && FAILING.includes(v.impact));
