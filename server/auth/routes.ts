@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
-import { markTicketsChanged } from '../tickets/list-cache';
+import { markTicketsChanged } from '../tickets/repository';
 import { badRequest, forbidden, unauthorized } from '../http/errors';
 import { body, text } from '../http/schema';
 import { type Caller, installCallerResolver, requireUser } from './guard';

@@ -2,9 +2,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import { type Caller, isStaff } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/ids';
-import { isUniqueViolation } from '../db/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
-import { loadConversation, type Message, messageQuery, type StoredAttachment, toMessage } from './record';
+import type { Message, StoredAttachment } from './record';
+import { chatRepository } from './repository';
 import type { ConversationsTable } from './tables';
 
 const PREVIEW_UNITS = 120;
@@ -15,11 +15,7 @@ function preview(text: string, attachments: StoredAttachment[]): string {
   return `📎 ${attachments.length} files`;
 }
 
-/**
- * Stores one message. Its createdAt is later than every earlier message of the conversation (at
- * least 1 ms), and the unique index on (conversation, createdAt) turns a rare tie between two
- * writers into a retry, so paging by time never skips or repeats a message.
- */
+/** Stores one message (see the repository for how its time is chosen), delivers it and tells whoever must hear of it. */
 export async function postMessage(
   ctx: ServerContext,
   caller: Caller,
@@ -29,55 +25,10 @@ export async function postMessage(
   log: FastifyBaseLogger,
 ): Promise<Message> {
   const staffSide = isStaff(caller) && caller.id !== conversation.user_id;
+  const chat = chatRepository(ctx.db);
   const id = newId();
-  let createdAt = '';
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await ctx.db.transaction().execute(async (trx) => {
-        // Take the conversation's row lock before choosing the time: concurrent posts then commit
-        // in the order of their times, so a message is never committed after a later one.
-        await trx.updateTable('conversations').set({ id: conversation.id }).where('id', '=', conversation.id).execute();
-        const last = await trx
-          .selectFrom('messages')
-          .select('created_at')
-          .where('conversation_id', '=', conversation.id)
-          .orderBy('created_at', 'desc')
-          .limit(1)
-          .executeTakeFirst();
-        const floor = last ? Date.parse(last.created_at) + 1 : 0;
-        createdAt = new Date(Math.max(Date.now(), floor)).toISOString();
-        await trx
-          .insertInto('messages')
-          .values({
-            id,
-            conversation_id: conversation.id,
-            sender_id: caller.id,
-            text,
-            attachments: JSON.stringify(attachments),
-            created_at: createdAt,
-          })
-          .execute();
-        await trx
-          .updateTable('conversations')
-          .set((eb) => ({
-            last_message_preview: preview(text, attachments),
-            last_message_at: createdAt,
-            ...(staffSide
-              ? { unread_by_user: eb('unread_by_user', '+', 1) }
-              : // A customer writing again wants an answer: the conversation is back in the open inbox.
-                { unread_by_staff: eb('unread_by_staff', '+', 1), status: 'open' as const }),
-          }))
-          .where('id', '=', conversation.id)
-          .execute();
-      });
-      break;
-    } catch (err) {
-      if (!isUniqueViolation(err) || attempt >= 5) throw err;
-    }
-  }
-
-  const row = await messageQuery(ctx.db).where('messages.id', '=', id).executeTakeFirstOrThrow();
-  const message = toMessage(row, ctx.settings.publicUrl);
+  await chat.insertMessage({ id, conversationId: conversation.id, senderId: caller.id, text, attachments, preview: preview(text, attachments), staffSide });
+  const message = await chat.message(id, ctx.settings.publicUrl);
   ctx.realtime.toConversation(conversation.id, 'new-message', message);
   // Staff who have the thread open just got the message itself, which tells their badge as much.
   await announceConversation(ctx, conversation.id, { skipStaffInRoom: true });
@@ -94,7 +45,7 @@ export async function postMessage(
  * reach them twice, and the inbox behind an open thread reloads when it comes back into view.
  */
 export async function announceConversation(ctx: ServerContext, conversationId: string, options: { skipStaffInRoom?: boolean } = {}): Promise<void> {
-  const c = await loadConversation(ctx.db, conversationId);
+  const c = await chatRepository(ctx.db).load(conversationId);
   if (!c) return;
   const payload = { _id: c._id, status: c.status, unreadByStaff: c.unreadByStaff, unreadByUser: c.unreadByUser, lastMessageAt: c.lastMessageAt };
   ctx.realtime.toStaff('conversation-updated', payload, options.skipStaffInRoom ? conversationId : undefined);

@@ -1,56 +1,33 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isStaff, requireStaff, requireUser } from '../auth/guard';
+import { type Caller, isStaff, requireStaff, requireUser } from '../auth/guard';
 import type { ServerContext } from '../core/context';
-import { newId, nowIso } from '../core/ids';
-import { isUniqueViolation } from '../db/errors';
+import { nowIso } from '../core/ids';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors';
 import { body, idParams, oneOf, query, text } from '../http/schema';
 import { MAX_FILES, TOO_MANY_FILES, newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload, uploadFailure } from '../uploads/store';
 import { announceConversation, postMessage } from './post';
-import {
-  NOT_FOUND,
-  type StoredAttachment,
-  conversationQuery,
-  loadConversation,
-  messagePage,
-  reachableConversation,
-  toConversation,
-} from './record';
-import type { ConversationStatus } from './tables';
+import { NOT_FOUND, type StoredAttachment, mayOpenConversation } from './record';
+import { chatRepository } from './repository';
+import type { ConversationStatus, ConversationsTable } from './tables';
 import { CHAT_LIMITS, CONVERSATION_STATUSES } from '../../contract';
 
 export const MAX_TEXT = CHAT_LIMITS.text;
 type Id = { Params: { id: string } };
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const chat = chatRepository(ctx.db);
+
+  /** The conversation row when the caller may see it; else 404, as for a missing one. */
+  async function reachable(caller: Caller, id: string): Promise<ConversationsTable> {
+    const row = await chat.row(id);
+    if (!row || !mayOpenConversation(caller, row.user_id)) throw notFound(NOT_FOUND);
+    return row;
+  }
 
   app.get('/api/chat/conversations/me', async (request) => {
     const caller = await requireUser(request);
     if (isStaff(caller)) throw forbidden('Staff answer customers from the support inbox.');
-    const existing = await db.selectFrom('conversations').select('id').where('user_id', '=', caller.id).executeTakeFirst();
-    if (existing) return loadConversation(db, existing.id);
-    const id = newId();
-    try {
-      await db
-        .insertInto('conversations')
-        .values({
-          id,
-          user_id: caller.id,
-          status: 'open',
-          unread_by_staff: 0,
-          unread_by_user: 0,
-          last_message_preview: null,
-          last_message_at: null,
-          created_at: nowIso(),
-        })
-        .execute();
-    } catch (err) {
-      // Two first visits at once: the other one made it.
-      if (!isUniqueViolation(err)) throw err;
-    }
-    const row = await db.selectFrom('conversations').select('id').where('user_id', '=', caller.id).executeTakeFirstOrThrow();
-    return loadConversation(db, row.id);
+    return chat.conversationOf(caller.id, nowIso());
   });
 
   app.get<{ Querystring: { status?: ConversationStatus } }>(
@@ -58,20 +35,14 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     { schema: { querystring: query({ status: oneOf('Status', CONVERSATION_STATUSES) }) } },
     async (request) => {
       await requireStaff(request);
-      let q = conversationQuery(db);
-      if (request.query.status) q = q.where('conversations.status', '=', request.query.status);
-      const rows = await q
-        .orderBy((eb) => eb.fn.coalesce('conversations.last_message_at', 'conversations.created_at'), 'desc')
-        .orderBy('conversations.id')
-        .execute();
-      return rows.map(toConversation);
+      return chat.list(request.query.status);
     },
   );
 
   app.get<Id>('/api/chat/conversations/:id', { schema: { params: idParams } }, async (request) => {
     const caller = await requireUser(request);
-    const row = await reachableConversation(db, caller, request.params.id);
-    return loadConversation(db, row.id);
+    const row = await reachable(caller, request.params.id);
+    return chat.load(row.id);
   });
 
   app.get<Id & { Querystring: { before?: string } }>(
@@ -79,14 +50,14 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     { schema: { params: idParams, querystring: query({ before: text('Before', { max: 40 }) }) } },
     async (request) => {
       const caller = await requireUser(request);
-      const row = await reachableConversation(db, caller, request.params.id);
+      const row = await reachable(caller, request.params.id);
       let before: string | null = null;
       if (request.query.before) {
         const t = Date.parse(request.query.before);
         if (Number.isNaN(t)) throw badRequest('Before must be a date and time.');
         before = new Date(t).toISOString();
       }
-      return messagePage(db, row.id, before, ctx.settings.publicUrl);
+      return chat.messagePage(row.id, before, ctx.settings.publicUrl);
     },
   );
 
@@ -95,7 +66,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     { schema: { params: idParams, body: body({ text: text('Message', { min: 1, max: MAX_TEXT }) }, ['text']) } },
     async (request, reply) => {
       const caller = await requireUser(request);
-      const conversation = await reachableConversation(db, caller, request.params.id);
+      const conversation = await reachable(caller, request.params.id);
       const words = request.body.text.trim();
       if (!words) throw badRequest("Message can't be empty.");
       reply.status(201);
@@ -105,26 +76,12 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
 
   app.post<Id>('/api/chat/conversations/:id/attachments', { schema: { params: idParams } }, async (request, reply) => {
     const caller = await requireUser(request);
-    const conversation = await reachableConversation(db, caller, request.params.id);
+    const conversation = await reachable(caller, request.params.id);
     const { files, words } = await readAttachmentForm(request, ctx.settings.uploadsDir);
     try {
       if (files.length === 0) throw badRequest('Attach at least one file.');
       if (words.length > MAX_TEXT) throw badRequest(`Message must be at most ${MAX_TEXT} characters.`);
-      const now = nowIso();
-      await db
-        .insertInto('uploads')
-        .values(
-          files.map((f) => ({
-            id: f.id,
-            conversation_id: conversation.id,
-            uploader_id: caller.id,
-            file_name: f.fileName,
-            mime_type: f.mimeType,
-            size: f.size,
-            created_at: now,
-          })),
-        )
-        .execute();
+      await chat.recordUploads(conversation.id, caller.id, files, nowIso());
     } catch (err) {
       await removeUploads(ctx.settings.uploadsDir, files.map((f) => f.id));
       throw err;
@@ -135,11 +92,11 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
 
   app.patch<Id>('/api/chat/conversations/:id/read', { schema: { params: idParams } }, async (request) => {
     const caller = await requireUser(request);
-    const conversation = await reachableConversation(db, caller, request.params.id);
+    const conversation = await reachable(caller, request.params.id);
     const ownSide = conversation.user_id === caller.id;
     const field = ownSide ? 'unread_by_user' : 'unread_by_staff';
     if (conversation[field] > 0) {
-      await db.updateTable('conversations').set({ [field]: 0 }).where('id', '=', conversation.id).execute();
+      await chat.markRead(conversation.id, field);
       await announceConversation(ctx, conversation.id);
     }
     return { ok: true };
@@ -150,13 +107,13 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     { schema: { params: idParams, body: body({ status: oneOf('Status', CONVERSATION_STATUSES) }, ['status']) } },
     async (request) => {
       const caller = await requireUser(request);
-      const conversation = await reachableConversation(db, caller, request.params.id);
+      const conversation = await reachable(caller, request.params.id);
       if (!isStaff(caller)) throw forbidden('Only staff can close or reopen a conversation.');
       if (conversation.status !== request.body.status) {
-        await db.updateTable('conversations').set({ status: request.body.status }).where('id', '=', conversation.id).execute();
+        await chat.setStatus(conversation.id, request.body.status);
         await announceConversation(ctx, conversation.id);
       }
-      const c = await loadConversation(db, conversation.id);
+      const c = await chat.load(conversation.id);
       if (!c) throw notFound(NOT_FOUND);
       return { _id: c._id, status: c.status };
     },

@@ -35,3 +35,14 @@ export function toOrder(row: Selectable<OrdersTable>, items: Selectable<OrderIte
     ...(row.carrier ? { carrier: row.carrier } : {}),
   };
 }
+
+/** Orders with their lines, grouped in one pass: the staff list holds every order, so a scan per order would be quadratic. */
+export function toOrders(rows: Selectable<OrdersTable>[], items: Selectable<OrderItemsTable>[]): Order[] {
+  const byOrder = new Map<string, Selectable<OrderItemsTable>[]>();
+  for (const i of items) {
+    const lines = byOrder.get(i.order_id);
+    if (lines) lines.push(i);
+    else byOrder.set(i.order_id, [i]);
+  }
+  return rows.map((r) => toOrder(r, byOrder.get(r.id) ?? []));
+}

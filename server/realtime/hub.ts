@@ -4,7 +4,8 @@ import { Server, type ServerOptions } from 'socket.io';
 import type { ClientToServerEvents } from '../../contract/realtime';
 import { type Caller, isStaff } from '../auth/guard';
 import { callerForToken } from '../auth/sessions';
-import { maySeeConversation } from '../chat/record';
+import { mayOpenConversation } from '../chat/record';
+import { chatRepository } from '../chat/repository';
 import type { OutgoingEvent, OutgoingEvents, OutgoingPayload, RealtimeHub } from '../core/context';
 import type { Database } from '../db/schema';
 import { unauthorized } from '../http/errors';
@@ -43,13 +44,19 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, ada
     );
   });
 
+  const chat = chatRepository(db);
+  const maySee = async (caller: Caller, id: string) => {
+    const owner = await chat.ownerOf(id);
+    return owner !== undefined && mayOpenConversation(caller, owner);
+  };
+
   io.on('connection', (socket) => {
     const { caller } = socket.data;
     // Rooms rather than in-process maps, so the same calls work across machines with a shared adapter.
     void socket.join([userRoom(caller.id), tokenRoom(caller.tokenHash), ...(isStaff(caller) ? [STAFF_ROOM] : [])]);
 
     const allowed = async (id: unknown): Promise<boolean> =>
-      typeof id === 'string' && id.length > 0 && id.length <= 64 && maySeeConversation(db, caller, id);
+      typeof id === 'string' && id.length > 0 && id.length <= 64 && maySee(caller, id);
 
     socket.on('join-conversation', (id: unknown, ack?: unknown) => {
       const reply = typeof ack === 'function' ? (ack as (a: { ok: boolean }) => void) : () => undefined;

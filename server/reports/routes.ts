@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { requireUser } from '../auth/guard';
-import { ordersOf } from '../orders/queries';
+import { orderRepository } from '../orders/repository';
 import { shortOrderNumber } from '../orders/records';
 import { buildReport } from './workbook';
 
@@ -20,7 +20,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         .where('created_by', '=', caller.id)
         .orderBy('created_at', 'desc')
         .execute(),
-      ordersOf(db, caller.id),
+      orderRepository(db).of(caller.id),
       db.selectFrom('bookings').selectAll().where('user_id', '=', caller.id).orderBy('created_at', 'desc').execute(),
       db.selectFrom('billing_documents').selectAll().where('user_id', '=', caller.id).orderBy('issue_date', 'desc').execute(),
     ]);

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { nextCounter } from '../db/counters';
 import type { Database } from '../db/schema';
-import { nextResponseDeadline, queueChunk, type QueueCursor, ticketStats, type TicketStats } from './record';
+import type { QueueCursor, TicketStats } from './record';
+import { ticketRepository } from './repository';
 
 // The staff queue is the whole ticket list, polled by every staff phone every 30 seconds. Building
 // it costs far more than sending it, so its serialised form is built once per change of the tickets
@@ -11,7 +11,6 @@ import { nextResponseDeadline, queueChunk, type QueueCursor, ticketStats, type T
 // alone: the answer is kept only until the next unanswered ticket's response target passes. The
 // dashboard's stats are kept on the same terms.
 
-const VERSION_COUNTER = 'tickets-list-version';
 /** Rows read per query while building; the event loop is given back between chunks. */
 const CHUNK = 400;
 
@@ -32,25 +31,16 @@ interface Slot {
 
 const slots = new WeakMap<object, Slot>();
 
-/** Call inside the transaction of any change to what the ticket list shows (tickets, requesters' companies). */
-export async function markTicketsChanged(db: Kysely<Database>): Promise<void> {
-  await nextCounter(db, VERSION_COUNTER);
-}
-
-async function currentVersion(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('counters').select('value').where('name', '=', VERSION_COUNTER).executeTakeFirst();
-  return row?.value ?? 0;
-}
-
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function build(db: Kysely<Database>, version: number): Promise<StaffQueue> {
+  const tickets = ticketRepository(db);
   const now = Date.now();
   const parts: string[] = [];
   let validUntil = Number.POSITIVE_INFINITY;
   let cursor: QueueCursor | null = null;
   for (;;) {
-    const chunk = await queueChunk(db, cursor, CHUNK, now);
+    const chunk = await tickets.queueChunk(cursor, CHUNK, now);
     if (chunk.tickets.length > 0) parts.push(JSON.stringify(chunk.tickets).slice(1, -1));
     validUntil = Math.min(validUntil, chunk.nextDeadline);
     if (!chunk.next) break;
@@ -73,18 +63,19 @@ function slotOf(db: Kysely<Database>): Slot {
 
 /** The dashboard's counts, kept on the same terms as the queue (polled every 45 s by each staff phone). */
 export async function staffStats(db: Kysely<Database>, now = Date.now()): Promise<TicketStats> {
-  const version = await currentVersion(db);
+  const tickets = ticketRepository(db);
+  const version = await tickets.listVersion();
   const slot = slotOf(db);
   if (slot.stats && slot.stats.version === version && now < slot.stats.validUntil) return slot.stats.stats;
   const at = new Date(now).toISOString();
-  const [stats, validUntil] = [await ticketStats(db, at), await nextResponseDeadline(db, at)];
+  const [stats, validUntil] = [await tickets.stats(at), await tickets.nextResponseDeadline(at)];
   if (!slot.stats || slot.stats.version <= version) slot.stats = { version, validUntil, stats };
   return stats;
 }
 
 /** The staff queue as sent: reused while no ticket changed and no response target passed. */
 export async function staffQueue(db: Kysely<Database>, now = Date.now()): Promise<StaffQueue> {
-  const version = await currentVersion(db);
+  const version = await ticketRepository(db).listVersion();
   const slot = slotOf(db);
   const { shown } = slot;
   if (shown && shown.version === version && now < shown.validUntil) return shown;

@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '../test/harness';
-import { markTicketsChanged } from './list-cache';
+import { markTicketsChanged } from './repository';
 import type { Ticket } from './record';
 
 let s: TestServer;

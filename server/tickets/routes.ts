@@ -2,12 +2,12 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { type Caller, isStaff, requireStaff, requireUser } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
-import { nextCounter } from '../db/counters';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, integer, oneOf, text } from '../http/schema';
-import { listTickets, loadTicket, slaDueAt, type Ticket } from './record';
-import { markTicketsChanged, matchesTag, staffQueue, staffStats } from './list-cache';
+import { slaDueAt, type Ticket } from './record';
+import { matchesTag, staffQueue, staffStats } from './list-cache';
+import { ticketRepository } from './repository';
 import {
   TICKET_CATEGORIES,
   TICKET_PRIORITIES,
@@ -26,16 +26,17 @@ type Id = { Params: { id: string } };
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
+  const tickets = ticketRepository(db);
 
   /** The ticket when the caller may see it; someone else's answers exactly like a missing one. */
   async function reachable(caller: Caller, id: string) {
-    const row = await db.selectFrom('tickets').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = await tickets.row(id);
     if (!row || (!isStaff(caller) && row.created_by !== caller.id)) throw notFound(NOT_FOUND);
     return row;
   }
 
   const whole = async (id: string): Promise<Ticket> => {
-    const t = await loadTicket(db, id);
+    const t = await tickets.load(id);
     if (!t) throw notFound(NOT_FOUND);
     return t;
   };
@@ -46,7 +47,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
 
   app.get('/api/tickets', async (request, reply) => {
     const caller = await requireUser(request);
-    if (!isStaff(caller)) return listTickets(db, caller.id);
+    if (!isStaff(caller)) return tickets.list(caller.id);
     // The whole queue, built once per change; a poll that already holds it gets 304 and no body.
     const queue = await staffQueue(db);
     reply.header('ETag', queue.etag).header('Cache-Control', 'private, no-cache');
@@ -88,32 +89,24 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       if (description.length < 10) throw badRequest('Describe the problem in a bit more detail');
       const id = newId();
       const now = nowIso();
-      await db.transaction().execute(async (trx) => {
-        await markTicketsChanged(trx);
-        const n = await nextCounter(trx, 'ticket');
-        await trx
-          .insertInto('tickets')
-          .values({
-            id,
-            number: `TKT-${String(1000 + n)}`,
-            title,
-            description,
-            status: 'Open',
-            priority: request.body.priority,
-            category: request.body.category,
-            created_by: caller.id,
-            assigned_to: null,
-            created_at: now,
-            updated_at: now,
-            sla_due_at: slaDueAt(now, request.body.priority),
-            first_response_at: null,
-            closed_at: null,
-            closed_by: null,
-            resolution: null,
-            rating: null,
-            rating_comment: null,
-          })
-          .execute();
+      await tickets.create({
+        id,
+        title,
+        description,
+        status: 'Open',
+        priority: request.body.priority,
+        category: request.body.category,
+        created_by: caller.id,
+        assigned_to: null,
+        created_at: now,
+        updated_at: now,
+        sla_due_at: slaDueAt(now, request.body.priority),
+        first_response_at: null,
+        closed_at: null,
+        closed_by: null,
+        resolution: null,
+        rating: null,
+        rating_comment: null,
       });
       reply.status(201);
       return whole(id);
@@ -153,17 +146,14 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       if (b.assignedTo !== undefined) {
         const assignee = b.assignedTo === null || b.assignedTo === '' ? null : b.assignedTo;
         if (assignee !== null) {
-          const person = await db.selectFrom('users').select(['role', 'is_locked']).where('id', '=', assignee).executeTakeFirst();
+          const person = await tickets.assigneeStanding(assignee);
           if (!person || !isStaff(person) || person.is_locked === 1) throw badRequest('Choose someone from the support team.');
         }
         set.assigned_to = assignee;
       }
       if (b.resolution !== undefined) set.resolution = b.resolution === null ? null : b.resolution.trim() || null;
       if (before.first_response_at === null) set.first_response_at = now;
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('tickets').set(set).where('id', '=', before.id).execute();
-        await markTicketsChanged(trx);
-      });
+      await tickets.update(before.id, set);
 
       const t = await whole(before.id);
       const changes: string[] = [];
@@ -197,16 +187,12 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       const words = request.body.text.trim();
       if (!words) throw badRequest("Comment can't be empty.");
       if (ticket.status === 'Rejected') throw badRequest('This ticket was rejected and takes no more comments.');
-      const now = nowIso();
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('ticket_comments')
-          .values({ id: newId(), ticket_id: ticket.id, author_id: caller.id, text: words, created_at: now })
-          .execute();
-        const set: Partial<TicketsTable> = { updated_at: now };
-        if (isStaff(caller) && ticket.first_response_at === null && caller.id !== ticket.created_by) set.first_response_at = now;
-        await trx.updateTable('tickets').set(set).where('id', '=', ticket.id).execute();
-        await markTicketsChanged(trx);
+      await tickets.addComment({
+        ticketId: ticket.id,
+        authorId: caller.id,
+        text: words,
+        createdAt: nowIso(),
+        firstResponse: isStaff(caller) && ticket.first_response_at === null && caller.id !== ticket.created_by,
       });
       const t = await whole(ticket.id);
       // The other side hears of it: the requester of a staff reply, the assignee of a requester's.
@@ -237,19 +223,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       if (ticket.created_by !== caller.id) throw forbidden('Only the person who raised this ticket can rate it.');
       if (ticket.status !== 'Resolved') throw badRequest('You can rate a ticket once it is resolved.');
       const remark = request.body.comment?.trim() || null;
-      // One statement decides, so two ratings sent at once cannot both land.
-      const rated = await db.transaction().execute(async (trx) => {
-        const res = await trx
-          .updateTable('tickets')
-          .set({ rating: request.body.rating, rating_comment: remark, updated_at: nowIso() })
-          .where('id', '=', ticket.id)
-          .where('rating', 'is', null)
-          .where('status', '=', 'Resolved')
-          .executeTakeFirst();
-        if (res.numUpdatedRows === 0n) return false;
-        await markTicketsChanged(trx);
-        return true;
-      });
+      const rated = await tickets.rate(ticket.id, request.body.rating, remark, nowIso());
       if (!rated) throw badRequest('This ticket has already been rated.');
       return whole(ticket.id);
     },
