@@ -6,22 +6,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { startProcess, stopProcess, type ServerProcess } from '../server/test/processes';
+import { connect } from './support/sockets';
 import { fmt, percentile, signIn } from './support/http';
 
 const SOCKETS = Number(process.argv[2] ?? 1000);
 const BURST = Number(process.argv[3] ?? 20);
 const BURSTS = Number(process.argv[4] ?? 5);
 const PASSWORD = 'Quorlane@123';
-
-function connect(url: string, token: string): Promise<Socket> {
-  const socket = io(url, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
 
 /** Opens the sockets in groups (so the handshakes do not all land at once) and joins them to the room. */
 async function audience(url: string, token: string, room: string): Promise<Socket[]> {

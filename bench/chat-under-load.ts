@@ -9,8 +9,9 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { startProcess, stopProcess } from '../server/test/processes';
+import { connect } from './support/sockets';
 import { fmt, percentile, signIn } from './support/http';
 
 // The pollers' process: POLLERS loops fetching the queue back to back until stdin closes; prints the count.
@@ -29,14 +30,6 @@ const MESSAGES = Number(process.argv[2] ?? 200);
 const SCALE = Number(process.argv[3] ?? 10_000);
 const POLLERS = Number(process.argv[4] ?? 5);
 const PASSWORD = 'Quorlane@123';
-
-function connect(url: string, token: string): Promise<Socket> {
-  const socket = io(url, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
 
 /** Send-to-receipt times (ms) of `MESSAGES` messages posted one after another. */
 async function roundTrips(base: string, staffToken: string, conversation: string, receiver: Socket): Promise<number[]> {

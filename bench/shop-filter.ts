@@ -3,6 +3,7 @@
 // times and their ratio. Run: npx tsx bench/shop-filter.ts
 import type { Product, ProductCategory } from '../core/api';
 import { type CategoryChoice, filterProducts } from '../features/shop/catalogue';
+import { timePerKeystroke } from './support/keystrokes';
 
 const COUNT = 5_000;
 const ROUNDS = 30;
@@ -46,13 +47,7 @@ function plain(category: CategoryChoice, search: string): number {
   return hits;
 }
 
-function timePerKeystroke(run: (s: string) => number): { ms: number; hits: number } {
-  let hits = 0;
-  const start = process.hrtime.bigint();
-  for (let r = 0; r < ROUNDS; r++) for (const k of keystrokes) hits = run(k);
-  const ns = Number(process.hrtime.bigint() - start);
-  return { ms: ns / 1e6 / (ROUNDS * keystrokes.length), hits };
-}
+const timeTyping = (run: (s: string) => number) => timePerKeystroke(keystrokes, ROUNDS, run);
 
 const cold = process.hrtime.bigint();
 filterProducts(products, 'All', keystrokes[0]);
@@ -63,8 +58,8 @@ console.log(`  first keystroke on a fresh catalogue (fields lowered then): ${col
 for (const category of ['All', 'Networking Equipment'] as const) {
   // Warm both paths before measuring.
   for (let i = 0; i < 5; i++) for (const k of keystrokes) { filterProducts(products, category, k); plain(category, k); }
-  const ours = timePerKeystroke((s) => filterProducts(products, category, s).length);
-  const peer = timePerKeystroke((s) => plain(category, s));
+  const ours = timeTyping((s) => filterProducts(products, category, s).length);
+  const peer = timeTyping((s) => plain(category, s));
   if (ours.hits !== peer.hits) throw new Error(`results differ: ${ours.hits} vs ${peer.hits}`);
   console.log(`  chip "${category}" (${ours.hits} products at the end):`);
   console.log(`    filterProducts per keystroke:       ${ours.ms.toFixed(3)} ms`);

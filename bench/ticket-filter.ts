@@ -2,6 +2,7 @@
 // plain loop over fields lowered beforehand. Prints the times and their ratio. Run: npx tsx bench/ticket-filter.ts
 import type { Ticket } from '../core/api';
 import { filterTickets } from '../features/tickets/filter';
+import { timePerKeystroke } from './support/keystrokes';
 
 const COUNT = 10_000;
 const ROUNDS = 30;
@@ -43,13 +44,7 @@ function plain(search: string): number {
   return hits;
 }
 
-function timePerKeystroke(run: (s: string) => number): { ms: number; hits: number } {
-  let hits = 0;
-  const start = process.hrtime.bigint();
-  for (let r = 0; r < ROUNDS; r++) for (const k of keystrokes) hits = run(k);
-  const ns = Number(process.hrtime.bigint() - start);
-  return { ms: ns / 1e6 / (ROUNDS * keystrokes.length), hits };
-}
+const timeTyping = (run: (s: string) => number) => timePerKeystroke(keystrokes, ROUNDS, run);
 
 const cold = process.hrtime.bigint();
 filterTickets(tickets, 'All', keystrokes[0]);
@@ -58,8 +53,8 @@ const coldMs = Number(process.hrtime.bigint() - cold) / 1e6;
 // Warm both paths before measuring.
 for (let i = 0; i < 5; i++) for (const k of keystrokes) { filterTickets(tickets, 'All', k); plain(k); }
 
-const ours = timePerKeystroke((s) => filterTickets(tickets, 'All', s).length);
-const peer = timePerKeystroke(plain);
+const ours = timeTyping((s) => filterTickets(tickets, 'All', s).length);
+const peer = timeTyping(plain);
 if (ours.hits !== peer.hits) throw new Error(`results differ: ${ours.hits} vs ${peer.hits}`);
 
 console.log(`ticket filter, ${COUNT} tickets, ${keystrokes.length} keystrokes x ${ROUNDS} rounds (${ours.hits} hits at the end)`);
