@@ -95,8 +95,7 @@ export function Billing() {
                 BALANCE DUE
               </T>
               <T style={styles.amount}>{inr(owed)}</T>
-              {/* Dim rather than muted: muted type on a card falls short of the contrast small text needs. */}
-              <T tone="dim" style={styles.note}>
+              <T tone="mute" style={styles.note}>
                 Bank and UPI details are printed on each invoice PDF.
               </T>
             </Card>

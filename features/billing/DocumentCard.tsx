@@ -32,7 +32,7 @@ export function DocumentCard({ doc, busy, now, onAnswer, onPdf }: Props) {
         </T>
       ) : null}
       <View style={[styles.head, styles.gap]}>
-        <T tone="dim" style={styles.small}>
+        <T tone="mute" style={styles.small}>
           {dateLine(doc)}
         </T>
         <T tone="strong">{inr(doc.total)}</T>

@@ -16,8 +16,7 @@ export function BookingCard({ booking }: { booking: Booking }) {
           {booking.deviceInfo}
         </T>
       ) : null}
-      {/* Dim rather than muted: muted type on a card falls short of the contrast small text needs. */}
-      <T tone="dim" style={[styles.small, styles.gap]}>
+      <T tone="mute" style={[styles.small, styles.gap]}>
         {bookingDates(booking)}
       </T>
       {booking.adminNotes ? <T style={styles.gap}>{`Note from our team: ${booking.adminNotes}`}</T> : null}
