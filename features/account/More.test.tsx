@@ -17,6 +17,8 @@ describe('More', () => {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
     expect(screen.getByText('SHOP & SERVICES')).toBeTruthy();
+    // The header card names whose profile it opens; the initial beside the name stays silent.
+    expect(screen.getByRole('button', { name: 'Profile, Asha Rao, asha@example.com' })).toBeTruthy();
   });
 
   it.each([

@@ -44,6 +44,10 @@ describe('StaffInbox', () => {
     expect(ravi.getByText('Ravi Kumar · Kumar Traders')).toBeTruthy();
     expect(ravi.getByText('1 new')).toBeTruthy();
     expect(ravi.getByText('Great. One more thing: the billing export still crashes.')).toBeTruthy();
+    // Read out as it is drawn: who, the unread count, the preview and the time.
+    expect(card('Ravi Kumar').props.accessibilityLabel).toMatch(
+      /^Conversation with Ravi Kumar · Kumar Traders, 1 new, Great\. One more thing: the billing export still crashes\., \S/,
+    );
     // Asha's seeded conversation has been read by staff: no badge.
     expect(within(card('Asha Rao')).queryByText(/ new$/)).toBeNull();
   });

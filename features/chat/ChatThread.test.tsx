@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { FlatList, Text } from 'react-native';
+import { AccessibilityInfo, FlatList, Text } from 'react-native';
 
 import type { Message } from '@/core/api';
 import { getSocket } from '@/core/realtime';
@@ -140,6 +140,29 @@ describe('ChatThread with the real server and a fake connection', () => {
 
     act(() => fakeAppState.set('active'));
     await eventually(async () => expect((await customerConversation(server(), RAVI)).unreadByUser).toBe(0));
+  });
+
+  it("announces a reply from the other side to the reader, not the history nor one's own message", async () => {
+    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    try {
+      const conversation = await openThread(RAVI);
+      const s = socket();
+      await connectAndJoin(s);
+      await screen.findByText(LIVE);
+      expect(say).not.toHaveBeenCalled();
+
+      const reply = await staffSends(server(), conversation._id, 'Sending an engineer now');
+      act(() => s.serverEmit('new-message', reply));
+      await screen.findByText('Sending an engineer now');
+      expect(say.mock.calls).toEqual([[`New message from ${reply.senderName}: Sending an engineer now`]]);
+
+      fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'Thank you');
+      fireEvent.press(screen.getByRole('button', { name: 'Send message' }));
+      await screen.findByText('Thank you');
+      expect(say).toHaveBeenCalledTimes(1);
+    } finally {
+      say.mockRestore();
+    }
   });
 
   it('shows who is typing on the other side, for at most five seconds', async () => {

@@ -33,6 +33,9 @@ describe('Notifications', () => {
     await openList(RAVI);
     const title = `Ticket ${t.ticketNumber} updated`;
     expect(await screen.findByText('Mark all read')).toBeTruthy();
+    // The card reads its text and its time after its title.
+    const shown = (await records(RAVI)).find((n) => n.title === title)!;
+    expect(screen.getByRole('button', { name: `Unread: ${title}, ${shown.message}, just now` })).toBeTruthy();
     fireEvent.press(screen.getByLabelText(labelStarting(`Unread: ${title}`)));
     expect(await screen.findByText('screen:tickets')).toBeTruthy();
     await eventually(async () => expect((await records(RAVI)).find((n) => n.title === title)?.read).toBe(true));

@@ -66,6 +66,19 @@ describe('unread-chat badge', () => {
     const { email } = await customerWithUnread(unread);
     await open(email);
     expect(badge()).toBe(shown);
+    // The tab's name holds what is drawn, badge first, so it can be said as seen.
+    expect(screen.getByTestId('tab-chat').props.accessibilityLabel).toBe(shown === null ? 'Chat' : `${shown} (unread) Chat`);
+  });
+
+  it('sits in the navigation landmark, with the screen above it as the main one', async () => {
+    await open(NEHA);
+    // Landmarks group, they are not one element to the phone's reader, so they are found by role prop.
+    const landmark = (role: string) => screen.root.findAll((n) => typeof n.type === 'string' && n.props.role === role);
+    const [bar] = landmark('navigation');
+    expect(bar.props['aria-label']).toBe('Main');
+    expect(within(bar).getByTestId('tab-tickets')).toBeTruthy();
+    expect(landmark('main')).toHaveLength(1);
+    expect(within(landmark('main')[0]).queryByTestId('tab-tickets')).toBeNull();
   });
 
   it('sums the open conversations for staff, one without unread messages as 0', async () => {

@@ -42,9 +42,13 @@ describe('TicketDetail for the requester', () => {
     expect(live().network.count(rating)).toBe(0);
 
     fireEvent.press(screen.getByRole('button', { name: '3 stars' }));
+    // Only the chosen number is selected; the stars under it are merely drawn filled.
+    expect(['1 star', '2 stars', '3 stars', '4 stars'].map(selected)).toEqual([false, false, true, false]);
     fireEvent.changeText(screen.getByPlaceholderText('Anything to add? (optional)'), '   ');
     fireEvent.press(screen.getByText('Submit rating'));
     expect(await screen.findByText('Your rating')).toBeTruthy();
+    // The rating on show is one picture that says its value.
+    expect(screen.getByRole('image', { name: 'Rated 3 stars of 5' })).toBeTruthy();
     expect(screen.getByText('Thanks for your feedback!')).toBeTruthy();
     expect(screen.queryByText(/“/)).toBeNull();
     const stored = await live().fetchTicket(t._id);

@@ -40,6 +40,9 @@ describe('Tickets', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search title, number, customer…'), ` ${t.ticketNumber!.toLowerCase()} `);
     expect(await screen.findByLabelText(labelStarting(`Ticket ${t.ticketNumber}, ${t.title}`))).toBeTruthy();
     expect(screen.getByText('Ravi Kumar · Kumar Traders  ·  Unassigned')).toBeTruthy();
+    // The row says everything it shows, its own label first.
+    const said = `Ticket ${t.ticketNumber}, ${t.title}, Open, ${t.priority} (priority), ${t.category}, just now, Ravi Kumar · Kumar Traders  ·  Unassigned`;
+    expect(screen.getByRole('button', { name: said })).toBeTruthy();
     fireEvent.press(chip('Resolved'));
     expect(screen.getByText('No matching tickets')).toBeTruthy();
     expect(screen.getByText('The queue is clear.')).toBeTruthy();

@@ -1,5 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/ui/theme';
 import { Badge } from './Badge';
@@ -10,7 +11,9 @@ import { Input } from './Input';
 import { PasswordInput } from './PasswordInput';
 import { Screen } from './Screen';
 import { ErrorState } from './States';
-import { Eyebrow, T } from './Text';
+import { Eyebrow, H1, H2, T } from './Text';
+import { Announcer } from './Announcer';
+import { cardLabel } from './a11y';
 
 // Icons render at once instead of after an asynchronous font load that would land outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -209,4 +212,54 @@ it('Card with onPress is a labelled button', () => {
   );
   fireEvent.press(screen.getByRole('button', { name: 'Ticket TK-1' }));
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+describe('what a screen reader is told', () => {
+  it('a chip says it is chosen, to the phone and (as pressed) to the browser', () => {
+    render(<Chips options={['All', 'Open']} value="Open" onChange={jest.fn()} />);
+    const open = screen.getByRole('button', { name: 'Open', selected: true });
+    const all = screen.getByRole('button', { name: 'All', selected: false });
+    expect([open.props['aria-pressed'], all.props['aria-pressed']]).toEqual([true, false]);
+  });
+
+  it('headings carry their level: the page title 1, a section 2', () => {
+    render(
+      <>
+        <H1>Office Wi-Fi drops</H1>
+        <H2>Comments (2)</H2>
+      </>,
+    );
+    expect(screen.getByRole('header', { name: 'Office Wi-Fi drops' }).props['aria-level']).toBe(1);
+    expect(screen.getByRole('header', { name: 'Comments (2)' }).props['aria-level']).toBe(2);
+  });
+
+  it('an icon is hidden from readers on both platforms, so a button is known by its words', () => {
+    render(<Button title="Try again" icon="refresh" onPress={jest.fn()} />);
+    const glyph = screen.UNSAFE_getByType(Ionicons);
+    expect(glyph.props).toMatchObject({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true });
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('a busy button says so, and stays known by its title', () => {
+    render(<Button title="Save changes" loading onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Save changes', busy: true, disabled: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['keeps the lead first and drops empty parts', ['Ticket TKT-1, Printer', 'Open', '', null, undefined, false, '3h ago'], 'Ticket TKT-1, Printer, Open, 3h ago'],
+    ['is the lead alone when nothing else shows', ['Profile'], 'Profile'],
+    ['ignores blank parts', ['Profile', '  ', 'asha@example.com'], 'Profile, asha@example.com'],
+  ] as const)('cardLabel %s', (_, [lead, ...parts], label) => {
+    expect(cardLabel(lead, ...parts)).toBe(label);
+  });
+
+  it('Announcer tells the phone reader each new message once', () => {
+    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const { rerender } = render(<Announcer message={null} />);
+    rerender(<Announcer message="New message from Neha Iyer: On my way" />);
+    rerender(<Announcer message="New message from Neha Iyer: On my way" />);
+    rerender(<Announcer message="Neha Iyer sent an attachment" />);
+    expect(say.mock.calls).toEqual([['New message from Neha Iyer: On my way'], ['Neha Iyer sent an attachment']]);
+    say.mockRestore();
+  });
 });
