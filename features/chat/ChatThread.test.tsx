@@ -144,8 +144,10 @@ describe('ChatThread with the real server and a fake connection', () => {
 
   it("announces a reply from the other side to the reader, not the history nor one's own message", async () => {
     const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    say.mockClear();
     try {
-      const conversation = await openThread(RAVI);
+      // A customer of its own: the shared demo threads carry the other tests' messages.
+      const conversation = await openThread(await server().newCustomer());
       const s = socket();
       await connectAndJoin(s);
       await screen.findByText(LIVE);

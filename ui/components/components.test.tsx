@@ -255,6 +255,8 @@ describe('what a screen reader is told', () => {
 
   it('Announcer tells the phone reader each new message once', () => {
     const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    // The platform's mock may already hold calls from earlier tests.
+    say.mockClear();
     const { rerender } = render(<Announcer message={null} />);
     rerender(<Announcer message="New message from Neha Iyer: On my way" />);
     rerender(<Announcer message="New message from Neha Iyer: On my way" />);
