@@ -267,6 +267,19 @@ test.describe('states a screen reader hears', () => {
     await expect(main.getByRole('heading', { level: 2, name: 'Update ticket' })).toBeVisible();
   });
 
+  test('switches are named and say whether they are on', async ({ browser, server }) => {
+    const request = (await browser.newContext({ baseURL: server.url })).request;
+    const page = await pageWithToken(browser, server.url, await apiLogin(request, CUSTOMER));
+    await page.goto('/security');
+    await settle(page, 'Security');
+    const switches = page.getByRole('switch').filter({ visible: true });
+    expect(await switches.count()).toBeGreaterThan(0);
+    for (const one of await switches.all()) {
+      expect((await one.getAttribute('aria-label')) ?? '').toMatch(/\p{L}/u);
+      expect(typeof (await one.isChecked())).toBe('boolean');
+    }
+  });
+
   test("a reply from the other side is announced, and the message list scrolls from the keyboard", async ({ browser, server }) => {
     const request = (await browser.newContext({ baseURL: server.url })).request;
     const customer = await apiLogin(request, CUSTOMER);

@@ -15,14 +15,15 @@ export function Attachment({ attachment, own }: { attachment: MessageAttachment;
 
   if (attachmentKind(attachment) === 'image') {
     return (
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={`Open image ${name}`} onPress={open}>
+      // "imagebutton" has no browser role, so a picture that opens is announced as a plain button.
+      <Pressable accessibilityRole="button" accessibilityLabel={`Open image ${name}`.trim()} onPress={open}>
         <Image source={{ uri: attachment.url }} style={styles.image} resizeMode="cover" />
       </Pressable>
     );
   }
   const tint = own ? colors.white : colors.cyan;
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={`Open file ${name}`} onPress={open} style={styles.link}>
+    <Pressable accessibilityRole="link" accessibilityLabel={`Open file ${name || 'Attachment'}`} onPress={open} style={styles.link}>
       <Icon name="document-attach-outline" size={16} color={tint} />
       <T numberOfLines={1} style={[styles.linkText, { color: tint }]}>
         {name || 'Attachment'}
