@@ -19,10 +19,36 @@ export const LOCK_GRACE_MS = 60000;
  */
 export type AuthStatus = 'restoring' | 'signedOut' | 'locked' | 'signedIn';
 
-export type AuthState = { biometricEnabled: boolean } & (
+/** Who is where, without the two flags that follow from it. */
+type AuthCore = { biometricEnabled: boolean } & (
   | { status: 'restoring' | 'signedOut'; user: null }
   | { status: 'locked' | 'signedIn'; user: User }
 );
+
+/**
+ * The auth state. `status` is the one source; `ready` (start-up has finished) and `locked` (the
+ * overlay must cover the app) are read off it, so no combination of them can disagree with it.
+ */
+export type AuthState = { biometricEnabled: boolean } & (
+  | { status: 'restoring'; user: null; ready: false; locked: false }
+  | { status: 'signedOut'; user: null; ready: true; locked: false }
+  | { status: 'locked'; user: User; ready: true; locked: true }
+  | { status: 'signedIn'; user: User; ready: true; locked: false }
+);
+
+function withFlags(core: AuthCore): AuthState {
+  const { biometricEnabled } = core;
+  switch (core.status) {
+    case 'restoring':
+      return { status: 'restoring', user: null, ready: false, locked: false, biometricEnabled };
+    case 'signedOut':
+      return { status: 'signedOut', user: null, ready: true, locked: false, biometricEnabled };
+    case 'locked':
+      return { status: 'locked', user: core.user, ready: true, locked: true, biometricEnabled };
+    case 'signedIn':
+      return { status: 'signedIn', user: core.user, ready: true, locked: false, biometricEnabled };
+  }
+}
 
 /** Someone is signed in, whether or not the app lock is up. */
 export function isSignedIn(status: AuthStatus): status is 'locked' | 'signedIn' {
@@ -54,7 +80,7 @@ function withoutToken(answer: AuthAnswer): User {
  * driven directly against a real server. AuthProvider holds one and re-renders on its changes.
  */
 export class AuthSession {
-  private state: AuthState = { status: 'restoring', user: null, biometricEnabled: false };
+  private state: AuthState = withFlags({ status: 'restoring', user: null, biometricEnabled: false });
   private readonly listeners = new Set<() => void>();
   private restoring: Promise<void> | null = null;
   private backgroundSince: number | null = null;
@@ -71,11 +97,17 @@ export class AuthSession {
     };
   };
 
-  private set(next: AuthState): void {
+  private set(next: AuthCore): void {
     const was = this.state;
     if (next.status === was.status && next.user === was.user && next.biometricEnabled === was.biometricEnabled) return;
-    this.state = next;
+    this.state = withFlags(next);
     this.listeners.forEach((listener) => listener());
+  }
+
+  private core(): AuthCore {
+    const s = this.state;
+    if (s.status === 'restoring' || s.status === 'signedOut') return { status: s.status, user: null, biometricEnabled: s.biometricEnabled };
+    return { status: s.status, user: s.user, biometricEnabled: s.biometricEnabled };
   }
 
   /** Signed in as `user`, behind the lock when it is on. */
@@ -85,7 +117,8 @@ export class AuthSession {
 
   /** The same session with a fresher profile of its user; nothing when nobody is signed in. */
   private withUser(user: User): void {
-    if (isSignedIn(this.state.status)) this.set({ ...this.state, status: this.state.status, user });
+    const { status, biometricEnabled } = this.state;
+    if (isSignedIn(status)) this.set({ status, user, biometricEnabled });
   }
 
   private signedOut(): void {
@@ -106,7 +139,7 @@ export class AuthSession {
         void this.endSession();
       });
       const biometricEnabled = (await prefs.get(BIOMETRIC_KEY, false)) === true;
-      this.set({ ...this.state, biometricEnabled });
+      this.set({ ...this.core(), biometricEnabled });
 
       let token: string | null;
       try {
@@ -249,7 +282,7 @@ export class AuthSession {
       if (!ok) return false;
     }
     await prefs.set(BIOMETRIC_KEY, on);
-    this.set({ ...this.state, biometricEnabled: on });
+    this.set({ ...this.core(), biometricEnabled: on });
     return true;
   }
 
