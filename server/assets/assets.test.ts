@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '../test/harness';
-import type { Asset } from './routes';
+import type { Asset } from './records';
 
 let s: TestServer;
 const tokens: Record<string, string> = {};

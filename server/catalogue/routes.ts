@@ -5,6 +5,7 @@ import { query, text } from '../http/schema';
 import { cachedProductList, storeProductList } from './list-cache';
 import { productPicture } from './png';
 import { toProduct, toService } from './records';
+import { catalogueRepository } from './repository';
 import { SEARCH_MAX } from '../../contract/limits';
 
 const filterQuery = query({
@@ -24,26 +25,23 @@ export const PRODUCT_IMAGE_PATH = '/images/products';
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
+  const catalogue = catalogueRepository(db);
 
   // The whole catalogue, without a token. The app filters on the phone; the optional pairs are
   // honoured for other clients. Stock is sent for every product: staff read it as stock levels and
   // the cart uses it as its cap.
-  const productsInOrder = () => db.selectFrom('products').selectAll().orderBy('position').orderBy('name');
-
   app.get<{ Querystring: FilterQuery }>('/api/products', { schema: { querystring: filterQuery } }, async (req, reply) => {
     const whole = !req.query.category && !req.query.search?.trim();
     if (whole) {
       let body = cachedProductList(db, ctx.settings.productListCacheMs);
       if (body === undefined) {
-        const rows = await productsInOrder().execute();
+        const rows = await catalogue.products();
         body = JSON.stringify(rows.map(toProduct));
         storeProductList(db, body);
       }
       return reply.header('Content-Type', 'application/json; charset=utf-8').send(body);
     }
-    let q = productsInOrder();
-    if (req.query.category) q = q.where('category', '=', req.query.category);
-    const rows = await q.execute();
+    const rows = await catalogue.products(req.query.category);
     const needle = req.query.search?.trim().toLowerCase();
     return rows
       .filter(
@@ -57,11 +55,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   app.get<{ Querystring: Pick<FilterQuery, 'category'> }>(
     '/api/services',
     { schema: { querystring: filterQuery } },
-    async (req) => {
-      let q = db.selectFrom('services').selectAll().orderBy('position').orderBy('name');
-      if (req.query.category) q = q.where('category', '=', req.query.category);
-      return (await q.execute()).map(toService);
-    },
+    async (req) => (await catalogue.services(req.query.category)).map(toService),
   );
 
   const pictures = new Map<string, Buffer>();
@@ -74,7 +68,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       const id = match[1];
       let png = pictures.get(id);
       if (!png) {
-        const row = await db.selectFrom('products').select(['id', 'category']).where('id', '=', id).executeTakeFirst();
+        const row = await catalogue.productPictureFacts(id);
         if (!row) throw notFound('This picture does not exist.');
         png = productPicture(row.id, row.category);
         pictures.set(id, png);

@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '../test/harness';
-import type { Article } from './routes';
+import type { Article } from './records';
 
 let s: TestServer;
 

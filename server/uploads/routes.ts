@@ -2,14 +2,16 @@ import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { notFound } from '../http/errors';
+import { uploadRepository } from './repository';
 import { RASTER_TYPES, uploadPath } from './store';
 
 /** Serves uploads so that none can run as a page on this origin. */
 export async function register(app: FastifyInstance, ctx: ServerContext) {
+  const uploads = uploadRepository(ctx.db);
   app.get<{ Params: { id: string; name: string } }>('/uploads/:id/:name', async (request, reply) => {
     const { id } = request.params;
     if (!/^[0-9a-f]{32}$/.test(id)) throw notFound();
-    const row = await ctx.db.selectFrom('uploads').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = await uploads.find(id);
     const file = uploadPath(ctx.settings.uploadsDir, id);
     if (!row || !existsSync(file)) throw notFound();
     const inline = RASTER_TYPES.includes(row.mime_type);

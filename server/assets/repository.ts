@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+// Every query of the assets group.
+
+export type AssetRepository = ReturnType<typeof assetRepository>;
+
+export function assetRepository(db: Kysely<Database>) {
+  return {
+    /** The devices assigned to one user, oldest first. */
+    of(userId: string) {
+      return db.selectFrom('assets').selectAll().where('user_id', '=', userId).orderBy('created_at').orderBy('name').execute();
+    },
+  };
+}
