@@ -5,7 +5,9 @@ import { requireStaff, requireUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, oneOf, text } from '../http/schema';
+import { catalogueRepository } from '../catalogue/repository';
 import { BOOKING_STATUSES, toBooking, type BookingStatus } from './records';
+import { bookingRepository } from './repository';
 import { bookedName, checkPreferredDate } from './rules';
 import { BOOKING_LIMITS, ID_MAX } from '../../contract/limits';
 
@@ -32,7 +34,8 @@ interface CreateBody {
 }
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const bookings = bookingRepository(ctx.db);
+  const catalogue = catalogueRepository(ctx.db);
 
   const notify = afterCommitNotifier(ctx, app.log, '/bookings', 'booking');
 
@@ -40,7 +43,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     const caller = await requireUser(req);
     const { serviceId, deviceInfo, preferredDate } = req.body;
     const day = preferredDate === undefined || preferredDate === '' ? null : checkPreferredDate(preferredDate);
-    const service = await db.selectFrom('services').select(['id', 'name', 'category']).where('id', '=', serviceId).executeTakeFirst();
+    const service = await catalogue.service(serviceId);
     if (!service) throw badRequest('This service is no longer offered. Please choose another.');
     const now = nowIso();
     const row = {
@@ -55,22 +58,20 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       created_at: now,
       updated_at: now,
     };
-    await db.insertInto('bookings').values(row).execute();
+    await bookings.add(row);
     await notify(caller.id, 'Booking received', `We received your request for ${row.service_name}. Our team will contact you to confirm.`);
     return reply.code(201).send(toBooking(row));
   });
 
   app.get('/api/bookings/my', async (req) => {
     const caller = await requireUser(req);
-    const rows = await db.selectFrom('bookings').selectAll().where('user_id', '=', caller.id).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    return rows.map(toBooking);
+    return (await bookings.of(caller.id)).map(toBooking);
   });
 
   // Staff: every booking, newest first.
   app.get('/api/bookings', async (req) => {
     await requireStaff(req);
-    const rows = await db.selectFrom('bookings').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    return rows.map(toBooking);
+    return (await bookings.of(null)).map(toBooking);
   });
 
   app.patch<{ Params: { id: string }; Body: { status?: BookingStatus; adminNotes?: string | null } }>(
@@ -78,19 +79,17 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     { schema: { params: idParams, body: updateSchema } },
     async (req) => {
       await requireStaff(req);
-      const before = await db.selectFrom('bookings').selectAll().where('id', '=', req.params.id).executeTakeFirst();
+      const before = await bookings.find(req.params.id);
       if (!before) throw notFound('Booking not found.');
       const { status, adminNotes } = req.body;
-      await db
-        .updateTable('bookings')
-        .set({
+      const after = await bookings.update(
+        before.id,
+        {
           ...(status !== undefined ? { status } : {}),
           ...(adminNotes !== undefined ? { admin_notes: adminNotes?.trim() || null } : {}),
-          updated_at: nowIso(),
-        })
-        .where('id', '=', before.id)
-        .execute();
-      const after = await db.selectFrom('bookings').selectAll().where('id', '=', before.id).executeTakeFirstOrThrow();
+        },
+        nowIso(),
+      );
       if (after.status !== before.status) {
         await notify(after.user_id, `Booking ${after.status.toLowerCase()}`, `${after.service_name}: your booking is now ${after.status}.`);
       } else if (after.admin_notes && after.admin_notes !== before.admin_notes) {
