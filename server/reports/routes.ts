@@ -1,28 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { requireUser } from '../auth/guard';
+import { billingRepository } from '../billing/repository';
+import { bookingRepository } from '../bookings/repository';
 import { orderRepository } from '../orders/repository';
 import { shortOrderNumber } from '../orders/records';
+import { reportRepository } from './repository';
 import { buildReport } from './workbook';
 
 export const REPORT_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const reports = reportRepository(ctx.db);
+  const orderBook = orderRepository(ctx.db);
+  const bookingBook = bookingRepository(ctx.db);
+  const documents = billingRepository(ctx.db);
 
   // Only the caller's own records: tickets they raised, their orders, bookings and documents.
   app.get('/api/reports/my-export', async (req, reply) => {
     const caller = await requireUser(req);
     const [tickets, orders, bookings, billing] = await Promise.all([
-      db
-        .selectFrom('tickets')
-        .select(['number', 'title', 'category', 'priority', 'status', 'created_at', 'closed_at', 'rating'])
-        .where('created_by', '=', caller.id)
-        .orderBy('created_at', 'desc')
-        .execute(),
-      orderRepository(db).of(caller.id),
-      db.selectFrom('bookings').selectAll().where('user_id', '=', caller.id).orderBy('created_at', 'desc').execute(),
-      db.selectFrom('billing_documents').selectAll().where('user_id', '=', caller.id).orderBy('issue_date', 'desc').execute(),
+      reports.ticketsRaisedBy(caller.id),
+      orderBook.of(caller.id),
+      bookingBook.of(caller.id),
+      documents.of(caller.id),
     ]);
     const file = await buildReport({
       user: { name: caller.name, email: caller.email },
