@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { HttpError, badRequest } from '../http/errors';
+import { authRepository } from './repository';
 
 export const RESET_VALID_MS = 10 * 60 * 1000;
 export const RESET_MAX_TRIES = 5;
@@ -15,35 +16,24 @@ const hashCode = (salt: string, code: string) => createHash('sha256').update(`${
 
 /** Mails a fresh code when the account exists; silent otherwise, so the answer reveals nothing. */
 export async function sendResetCode(ctx: ServerContext, email: string): Promise<void> {
-  const user = await ctx.db.selectFrom('users').select(['id', 'email']).where('email', '=', email).executeTakeFirst();
+  const accounts = authRepository(ctx.db);
+  const user = await accounts.userByEmail(email);
   if (!user) return;
-  const latest = await ctx.db
-    .selectFrom('password_resets')
-    .select('created_at')
-    .where('user_id', '=', user.id)
-    .orderBy('created_at', 'desc')
-    .executeTakeFirst();
-  if (latest && Date.now() - Date.parse(latest.created_at) < RESET_RESEND_GAP_MS) return;
+  const latest = await accounts.latestResetAt(user.id);
+  if (latest && Date.now() - Date.parse(latest) < RESET_RESEND_GAP_MS) return;
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   const resetId = newId();
-  await ctx.db.transaction().execute(async (trx) => {
-    // Only the newest code works.
-    await trx.updateTable('password_resets').set({ used: 1 }).where('user_id', '=', user.id).execute();
-    await trx
-      .insertInto('password_resets')
-      .values({
-        id: resetId,
-        user_id: user.id,
-        code_hash: hashCode(salt, code),
-        code_salt: salt,
-        expires_at: new Date(Date.now() + RESET_VALID_MS).toISOString(),
-        attempts: 0,
-        used: 0,
-        created_at: nowIso(),
-      })
-      .execute();
+  await accounts.replaceResetCode({
+    id: resetId,
+    user_id: user.id,
+    code_hash: hashCode(salt, code),
+    code_salt: salt,
+    expires_at: new Date(Date.now() + RESET_VALID_MS).toISOString(),
+    attempts: 0,
+    used: 0,
+    created_at: nowIso(),
   });
   try {
     await ctx.mailer.send({
@@ -53,51 +43,24 @@ export async function sendResetCode(ctx: ServerContext, email: string): Promise<
     });
   } catch {
     // A code nobody received must not stay guessable, nor hold back the next request.
-    await ctx.db.deleteFrom('password_resets').where('id', '=', resetId).execute();
+    await accounts.dropResetCode(resetId);
     throw new HttpError(503, "We couldn't send the email just now. Please try again in a few minutes.");
   }
 }
 
 /** Checks and spends a code; answers the user id or throws 400. */
 export async function useResetCode(ctx: ServerContext, email: string, code: string): Promise<string> {
-  const { db } = ctx;
-  const row = await db
-    .selectFrom('password_resets')
-    .innerJoin('users', 'users.id', 'password_resets.user_id')
-    .select([
-      'password_resets.id',
-      'password_resets.user_id',
-      'password_resets.code_hash',
-      'password_resets.code_salt',
-      'password_resets.expires_at',
-      'password_resets.attempts',
-    ])
-    .where('users.email', '=', email)
-    .where('password_resets.used', '=', 0)
-    .orderBy('password_resets.created_at', 'desc')
-    .executeTakeFirst();
+  const accounts = authRepository(ctx.db);
+  const row = await accounts.openResetCode(email);
   if (!row || Date.parse(row.expires_at) <= Date.now()) throw badRequest(WRONG_CODE);
   if (row.attempts >= RESET_MAX_TRIES) throw badRequest(TOO_MANY);
 
   const expected = Buffer.from(row.code_hash, 'hex');
   const given = Buffer.from(hashCode(row.code_salt, code), 'hex');
   if (!timingSafeEqual(expected, given)) {
-    // Counted in the database so parallel guesses cannot exceed the limit.
-    const res = await db
-      .updateTable('password_resets')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', row.id)
-      .where('attempts', '<', RESET_MAX_TRIES)
-      .executeTakeFirst();
-    throw badRequest(res.numUpdatedRows === 0n || row.attempts + 1 >= RESET_MAX_TRIES ? TOO_MANY : WRONG_CODE);
+    const counted = await accounts.countWrongGuess(row.id, RESET_MAX_TRIES);
+    throw badRequest(!counted || row.attempts + 1 >= RESET_MAX_TRIES ? TOO_MANY : WRONG_CODE);
   }
-  const spent = await db
-    .updateTable('password_resets')
-    .set({ used: 1 })
-    .where('id', '=', row.id)
-    .where('used', '=', 0)
-    .where('attempts', '<', RESET_MAX_TRIES)
-    .executeTakeFirst();
-  if (spent.numUpdatedRows === 0n) throw badRequest(WRONG_CODE);
+  if (!(await accounts.spendResetCode(row.id, RESET_MAX_TRIES))) throw badRequest(WRONG_CODE);
   return row.user_id;
 }

@@ -2,14 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
-import { markTicketsChanged } from '../tickets/repository';
 import { badRequest, forbidden, unauthorized } from '../http/errors';
 import { body, text } from '../http/schema';
 import { type Caller, installCallerResolver, requireUser } from './guard';
 import { hashPassword, verifyPassword } from './passwords';
+import { type ProfileChanges, authRepository } from './repository';
 import { sendResetCode, useResetCode } from './reset';
 import { PASSWORD_RULE, isEmail, isPhone, isValidPassword, normaliseEmail } from './rules';
-import { ACCOUNT_LOCKED, callerForToken, openSession, revokeAllSessions } from './sessions';
+import { ACCOUNT_LOCKED, callerForToken, mintToken, openSession } from './sessions';
 import { bearerToken } from './tokens';
 import { toUser } from './user-record';
 import { AUTH_LIMITS } from '../../contract/limits';
@@ -30,6 +30,7 @@ const cleanOptional = (v: string | null | undefined): string | null | undefined 
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
+  const accounts = authRepository(db);
 
   // One lookup per request, however many times a handler asks.
   const resolved = new WeakMap<FastifyRequest, Promise<Caller>>();
@@ -63,11 +64,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     '/api/auth/login',
     { config: limited, schema: { body: body({ email, password: password('Password') }, ['email', 'password']) } },
     async (request) => {
-      const row = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('email', '=', normaliseEmail(request.body.email))
-        .executeTakeFirst();
+      const row = await accounts.userByEmail(normaliseEmail(request.body.email));
       // Same answer for an unknown e-mail and a wrong password, so sign-in reveals no accounts.
       const ok = row ? await verifyPassword(request.body.password, row.password_hash) : false;
       if (!row || !ok) throw unauthorized('Incorrect email or password.');
@@ -102,8 +99,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       if (!isPhone(b.phone)) throw badRequest(INVALID_PHONE);
       if (!isValidPassword(b.password)) throw badRequest(PASSWORD_RULE);
       const address = normaliseEmail(b.email);
-      const taken = await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
-      if (taken) throw badRequest(EMAIL_TAKEN);
+      if (await accounts.emailTaken(address)) throw badRequest(EMAIL_TAKEN);
       const row = {
         id: newId(),
         name,
@@ -118,7 +114,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         created_at: nowIso(),
       };
       try {
-        await db.insertInto('users').values(row).execute();
+        await accounts.addUser(row);
       } catch (e) {
         // Two sign-ups for one address at once: the unique index decides.
         if (isUniqueViolation(e)) throw badRequest(EMAIL_TAKEN);
@@ -158,17 +154,15 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       if (!isValidPassword(b.newPassword)) throw badRequest(PASSWORD_RULE);
       const userId = await useResetCode(ctx, normaliseEmail(b.email), b.otp.trim());
       const passwordHash = await hashPassword(b.newPassword);
-      await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
       // Whoever knew the old password is signed out everywhere.
-      ctx.realtime.disconnectTokens(await revokeAllSessions(db, userId));
+      ctx.realtime.disconnectTokens(await accounts.resetPassword(userId, passwordHash));
       return { message: 'Password reset. Please sign in.' };
     },
   );
 
   app.get('/api/auth/me', async (request) => {
     const caller = await requireUser(request);
-    const row = await db.selectFrom('users').selectAll().where('id', '=', caller.id).executeTakeFirstOrThrow();
-    return toUser(row);
+    return toUser(await accounts.user(caller.id));
   });
 
   app.put<{ Body: { currentPassword: string; newPassword: string } }>(
@@ -185,21 +179,15 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const caller = await requireUser(request);
-      const row = await db.selectFrom('users').selectAll().where('id', '=', caller.id).executeTakeFirstOrThrow();
+      const row = await accounts.user(caller.id);
       // A wrong current password is a 400: a 401 would sign the app out.
       if (!(await verifyPassword(request.body.currentPassword, row.password_hash))) {
         throw badRequest('Your current password is incorrect.');
       }
       if (!isValidPassword(request.body.newPassword)) throw badRequest(PASSWORD_RULE);
       const passwordHash = await hashPassword(request.body.newPassword);
-      const { revoked, token } = await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', caller.id).execute();
-        // The phone that made the change goes on receiving its notifications under the new session.
-        const own = await trx.selectFrom('sessions').select('push_token').where('token_hash', '=', caller.tokenHash).executeTakeFirst();
-        const revokedHashes = await revokeAllSessions(trx, caller.id);
-        const session = await openSession(trx, caller.id, own?.push_token ?? null);
-        return { revoked: revokedHashes, token: session.token };
-      });
+      const { token, tokenHash } = mintToken();
+      const revoked = await accounts.changePassword({ userId: caller.id, passwordHash, fromTokenHash: caller.tokenHash, newTokenHash: tokenHash });
       ctx.realtime.disconnectTokens(revoked);
       return { token, message: 'Password changed' };
     },
@@ -227,16 +215,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         department: cleanOptional(b.department),
         region: cleanOptional(b.region),
       };
-      const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-      if (Object.keys(set).length > 0) {
-        await db.transaction().execute(async (trx) => {
-          await trx.updateTable('users').set(set).where('id', '=', caller.id).execute();
-          // The staff queue shows each requester's company.
-          if (set.company !== undefined) await markTicketsChanged(trx);
-        });
-      }
-      const row = await db.selectFrom('users').selectAll().where('id', '=', caller.id).executeTakeFirstOrThrow();
-      return toUser(row);
+      const set: ProfileChanges = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+      if (Object.keys(set).length > 0) await accounts.updateProfile(caller.id, set);
+      return toUser(await accounts.user(caller.id));
     },
   );
 }

@@ -1,0 +1,154 @@
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import { newId, nowIso } from '../core/ids';
+import type { Database } from '../db/schema';
+import { markTicketsChanged } from '../tickets/repository';
+import type { PasswordResetsTable, UsersTable } from './tables';
+
+// Every query of the auth group: accounts, the sessions of signed-in devices (one per bearer
+// token, kept only as its hash) and password-reset codes.
+
+/** What a person may change on their own profile. */
+export type ProfileChanges = Pick<Updateable<UsersTable>, 'phone' | 'company' | 'department' | 'region'>;
+
+export type AuthRepository = ReturnType<typeof authRepository>;
+
+export function authRepository(db: Kysely<Database>) {
+  /** Every session of a user goes; answers their token hashes, whose sockets must drop. */
+  async function revokeAll(trx: Kysely<Database>, userId: string): Promise<string[]> {
+    const rows = await trx.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    return rows.map((r) => r.token_hash);
+  }
+
+  const addSession = async (trx: Kysely<Database>, s: { userId: string; tokenHash: string; pushToken: string | null }) => {
+    await trx.insertInto('sessions').values({ id: newId(), user_id: s.userId, token_hash: s.tokenHash, push_token: s.pushToken, created_at: nowIso() }).execute();
+  };
+
+  return {
+    /** The account of an address as stored (trimmed, lower-cased). */
+    userByEmail(email: string): Promise<Selectable<UsersTable> | undefined> {
+      return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    },
+
+    user(id: string): Promise<Selectable<UsersTable>> {
+      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    },
+
+    async emailTaken(email: string): Promise<boolean> {
+      return (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()) !== undefined;
+    },
+
+    /** Throws the database's unique violation when the address was taken meanwhile. */
+    async addUser(row: Insertable<UsersTable>): Promise<void> {
+      await db.insertInto('users').values(row).execute();
+    },
+
+    async updateProfile(userId: string, changes: ProfileChanges): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set(changes).where('id', '=', userId).execute();
+        // The staff queue shows each requester's company.
+        if (changes.company !== undefined) await markTicketsChanged(trx);
+      });
+    },
+
+    addSession: (s: { userId: string; tokenHash: string; pushToken: string | null }) => addSession(db, s),
+
+    /** The account behind a session's token hash, if the session still exists. */
+    sessionHolder(tokenHash: string) {
+      return db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['users.id', 'users.name', 'users.email', 'users.role', 'users.is_locked'])
+        .where('sessions.token_hash', '=', tokenHash)
+        .executeTakeFirst();
+    },
+
+    revokeSessions: (userId: string) => revokeAll(db, userId),
+
+    /** A forgotten password replaced: whoever knew the old one is signed out everywhere. */
+    async resetPassword(userId: string, passwordHash: string): Promise<string[]> {
+      return db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+        return revokeAll(trx, userId);
+      });
+    },
+
+    /**
+     * A password changed from a signed-in device: every session goes and that device gets a new
+     * one, which keeps its push registration so the phone goes on receiving its notifications.
+     * Answers the revoked token hashes.
+     */
+    async changePassword(change: { userId: string; passwordHash: string; fromTokenHash: string; newTokenHash: string }): Promise<string[]> {
+      return db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: change.passwordHash }).where('id', '=', change.userId).execute();
+        const own = await trx.selectFrom('sessions').select('push_token').where('token_hash', '=', change.fromTokenHash).executeTakeFirst();
+        const revoked = await revokeAll(trx, change.userId);
+        await addSession(trx, { userId: change.userId, tokenHash: change.newTokenHash, pushToken: own?.push_token ?? null });
+        return revoked;
+      });
+    },
+
+    /** When the newest reset code of a user was made. */
+    async latestResetAt(userId: string): Promise<string | undefined> {
+      const row = await db.selectFrom('password_resets').select('created_at').where('user_id', '=', userId).orderBy('created_at', 'desc').executeTakeFirst();
+      return row?.created_at;
+    },
+
+    /** Stores a new code; only the newest code works, so every earlier one is spent. */
+    async replaceResetCode(row: Insertable<PasswordResetsTable>): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('password_resets').set({ used: 1 }).where('user_id', '=', row.user_id).execute();
+        await trx.insertInto('password_resets').values(row).execute();
+      });
+    },
+
+    async dropResetCode(id: string): Promise<void> {
+      await db.deleteFrom('password_resets').where('id', '=', id).execute();
+    },
+
+    /** The newest unspent code of an address. */
+    openResetCode(email: string) {
+      return db
+        .selectFrom('password_resets')
+        .innerJoin('users', 'users.id', 'password_resets.user_id')
+        .select([
+          'password_resets.id',
+          'password_resets.user_id',
+          'password_resets.code_hash',
+          'password_resets.code_salt',
+          'password_resets.expires_at',
+          'password_resets.attempts',
+        ])
+        .where('users.email', '=', email)
+        .where('password_resets.used', '=', 0)
+        .orderBy('password_resets.created_at', 'desc')
+        .executeTakeFirst();
+    },
+
+    /**
+     * Counts a wrong guess in the database, so parallel guesses cannot exceed the limit; false
+     * when the code had already used up its tries.
+     */
+    async countWrongGuess(id: string, maxTries: number): Promise<boolean> {
+      const res = await db
+        .updateTable('password_resets')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', id)
+        .where('attempts', '<', maxTries)
+        .executeTakeFirst();
+      return res.numUpdatedRows > 0n;
+    },
+
+    /** Spends a code once; false when it was spent or used up meanwhile. */
+    async spendResetCode(id: string, maxTries: number): Promise<boolean> {
+      const res = await db
+        .updateTable('password_resets')
+        .set({ used: 1 })
+        .where('id', '=', id)
+        .where('used', '=', 0)
+        .where('attempts', '<', maxTries)
+        .executeTakeFirst();
+      return res.numUpdatedRows > 0n;
+    },
+  };
+}
