@@ -47,6 +47,27 @@ for (const [email, tabs] of Object.entries(TABS)) {
   });
 }
 
+// The stacked screens, each opened at its own address: pictures, documents and forms included.
+const SCREENS = ['/shop', '/cart', '/orders', '/services', '/plans', '/bookings', '/knowledge', '/assets', '/assistant', '/notifications', '/profile', '/password', '/security', '/ticket/new'];
+
+test('every stacked screen draws under the policy', async ({ page }) => {
+  test.setTimeout(90_000);
+  const fromConsole: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) fromConsole.push(m.text());
+  });
+  await signIn(page, 'asha@example.com');
+  for (const screen of SCREENS) {
+    await page.goto(screen);
+    await page.waitForLoadState('networkidle');
+  }
+  // Product pictures are among what the shop drew.
+  await page.goto('/shop');
+  await expect(page.locator('img[src*="/images/products/"]').first()).toBeAttached();
+  await page.waitForLoadState('networkidle');
+  expect(fromConsole).toEqual([]);
+});
+
 /** A blank page on its own local origin, standing in for a web build served elsewhere. */
 async function pageHost(): Promise<{ origin: string; close: () => Promise<void> }> {
   const host: Server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>elsewhere</title>'));
