@@ -1,8 +1,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const boundaries = require('./eslint.boundaries');
 
 module.exports = defineConfig([
   expoConfig,
+  ...boundaries,
   {
     // A server group's routes reach the database only through the group's repository.ts.
     files: ['server/**/routes.ts'],

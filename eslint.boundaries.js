@@ -1,0 +1,67 @@
+/* eslint-env node */
+const fs = require('node:fs');
+const path = require('node:path');
+
+// The layers point one way: routes → features → ui / core → core/platform; the app and the server
+// meet only in contract/. A feature reaches another feature only through that feature's index.
+const features = fs
+  .readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+
+const app = ['./routes', './features', './core', './ui'];
+
+const zones = [
+  { target: './routes', from: ['./core', './ui', './server', './contract'], message: 'A route file only names a screen of features/.' },
+  { target: './ui', from: ['./core', './features', './routes', './server'], message: 'ui/ stands on its own: no core, features or routes.' },
+  { target: './core', from: ['./features', './routes', './server'], message: 'core/ knows nothing of features, routes or the server.' },
+  { target: './contract', from: [...app, './server', './test'], message: 'contract/ holds only what app and server agree on, with no dependencies.' },
+  { target: './server', from: app, message: 'The server meets the app only in contract/.' },
+  ...features.map((name) => ({
+    target: `./features/${name}`,
+    from: './features',
+    except: [`./${name}`, ...features.filter((other) => other !== name).map((other) => `./${other}/index.ts`)],
+    message: 'Another feature is reached through its index (@/features/<name>), never its files.',
+  })),
+];
+
+// The phone's services are reached only through their adapters in core/platform.
+const PLATFORM_PACKAGES = [
+  '@react-native-async-storage/async-storage',
+  'expo-application',
+  'expo-constants',
+  'expo-device',
+  'expo-document-picker',
+  'expo-file-system',
+  'expo-image-picker',
+  'expo-intent-launcher',
+  'expo-linking',
+  'expo-local-authentication',
+  'expo-notifications',
+  'expo-screen-capture',
+  'expo-secure-store',
+  'expo-sharing',
+  'expo-splash-screen',
+  'socket.io-client',
+];
+
+module.exports = [
+  {
+    files: ['routes/**', 'features/**', 'core/**', 'ui/**', 'contract/**', 'server/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['routes/**', 'features/**', 'core/**', 'ui/**', 'contract/**'],
+    ignores: ['core/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: PLATFORM_PACKAGES.map((name) => ({ name, message: 'Platform services are reached through their adapter in core/platform.' })) },
+      ],
+    },
+  },
+];
