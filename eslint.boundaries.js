@@ -1,4 +1,4 @@
-/* eslint-env node */
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 
