@@ -17,6 +17,7 @@ const zones = [
   { target: './core', from: ['./features', './routes', './server'], message: 'core/ knows nothing of features, routes or the server.' },
   { target: './contract', from: [...app, './server', './test'], message: 'contract/ holds only what app and server agree on, with no dependencies.' },
   { target: './server', from: app, message: 'The server meets the app only in contract/.' },
+  { target: './features', from: './server', message: 'The app meets the server only in contract/.' },
   ...features.map((name) => ({
     target: `./features/${name}`,
     from: './features',
@@ -45,6 +46,9 @@ const PLATFORM_PACKAGES = [
   'socket.io-client',
 ];
 
+// Spacing and text sizes come from the theme's tokens, not from numbers written in a screen.
+const TOKEN_MESSAGE = 'Use the theme: space(n) for spacing, fontSizes and lineHeights for text.';
+
 module.exports = [
   {
     files: ['routes/**', 'features/**', 'core/**', 'ui/**', 'contract/**', 'server/**'],
@@ -60,7 +64,24 @@ module.exports = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: PLATFORM_PACKAGES.map((name) => ({ name, message: 'Platform services are reached through their adapter in core/platform.' })) },
+        {
+          paths: PLATFORM_PACKAGES.map((name) => ({ name, message: 'Platform services are reached through their adapter in core/platform.' })),
+          patterns: [{ group: PLATFORM_PACKAGES.map((name) => `${name}/*`), message: 'Platform services are reached through their adapter in core/platform.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['features/**/*.tsx', 'ui/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Property[key.name=/^(padding|margin|gap$|rowGap|columnGap|fontSize|lineHeight|top$|left$|right$|bottom$)/] > Literal[value>0]',
+          message: TOKEN_MESSAGE,
+        },
+        { selector: 'JSXAttribute[name.name=/^(gap|h)$/] > JSXExpressionContainer > Literal[value>0]', message: TOKEN_MESSAGE },
       ],
     },
   },
