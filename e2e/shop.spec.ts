@@ -64,8 +64,12 @@ test('a customer finds a product, orders it, downloads the invoice, and the engi
   await button(customer, 'Increase quantity').click();
   await button(customer, 'Add to cart').click();
   await expect(text(customer, 'Added to cart')).toBeVisible();
-  await expect(customer.getByRole('button', { name: 'Cart, 2 items' }).filter({ visible: true })).toBeVisible();
+  const cartButton = customer.getByRole('button', { name: 'Cart, 2 items' }).filter({ visible: true });
+  await expect(cartButton).toBeVisible();
   await expect(text(customer, '2 already in your cart')).toBeVisible();
+  // The count badge at the cart icon's corner sits wholly inside a narrow phone's screen.
+  const badge = (await cartButton.getByText('2', { exact: true }).boundingBox())!;
+  expect(badge.x + badge.width, 'badge inside the screen').toBeLessThanOrEqual(customer.viewportSize()!.width - 4);
 
   await button(customer, 'View cart').click();
   await expect(text(customer, `${product.name}`)).toBeVisible();

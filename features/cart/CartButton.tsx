@@ -14,6 +14,7 @@ export function CartButton() {
       accessibilityRole="button"
       accessibilityLabel={`Cart, ${count} items`}
       hitSlop={HIT}
+      style={styles.button}
       onPress={() => router.push('/(app)/cart')}
     >
       <Icon name="cart-outline" size={24} color={colors.text} />
@@ -26,11 +27,13 @@ export function CartButton() {
   );
 }
 
+// Inset from the header's edge like the notification bell, so the count badge stays on screen.
 const styles = StyleSheet.create({
+  button: { paddingHorizontal: space(3.5), paddingVertical: space(1) },
   badge: {
     position: 'absolute',
-    top: -6,
-    right: -8,
+    top: -2,
+    right: space(1.5),
     minWidth: 18,
     height: 18,
     paddingHorizontal: space(1),
