@@ -2,9 +2,10 @@ import { type Href, useRouter, useSegments } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 const TABS = '/(app)/(tabs)/';
-const STACKED = '/(app)/(stacked)/';
-// The tabs that have a copy to push over the stack (routes/(app)/(stacked)). Home has none: no
-// screen opens it by its address.
+const STACKED = '/(app)/stacked/';
+// The tabs that have a copy to push over the stack (routes/(app)/stacked). The copies live at an
+// address of their own (/stacked/tickets), so a reload on a tab's address (/tickets) finds only the
+// tab. Home has none: no screen opens it by its address.
 const STACKED_TABS: ReadonlySet<string> = new Set(['tickets', 'chat', 'billing', 'products', 'more']);
 
 function stackedPath(path: string): string | null {

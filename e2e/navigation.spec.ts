@@ -30,6 +30,19 @@ test.describe('the stack keeps its way back', () => {
     await expect(tabBar(page)).toHaveCount(1);
   });
 
+  test("a reload on a tab's own address opens it in the tab bar, and a tab opened over a screen has an address of its own", async ({ page }) => {
+    await signIn(page, 'asha@example.com');
+    await page.getByTestId('tab-billing').click();
+    await expect(page).toHaveURL(/\/billing$/);
+    await page.reload();
+    await expect(tabBar(page)).toBeVisible();
+    await expect(page.getByTestId('tab-billing')).toHaveAttribute('aria-selected', 'true');
+
+    await page.goto(page.url().replace(/\/billing$/, '/stacked/tickets'));
+    await expect(placeholder(page, 'Search your tickets')).toBeVisible();
+    await expect(tabBar(page)).toBeHidden();
+  });
+
   test("a reload on a ticket's detail keeps the back arrow, which returns to the tabs", async ({ page }) => {
     await signIn(page, 'ravi@example.com');
     await page.getByTestId('tab-tickets').click();

@@ -119,7 +119,7 @@ describe('StaffConversation', () => {
 
   it('takes a customer who opens a conversation by its address to their own thread, with no staff control', async () => {
     const ravi = await customerConversation(server(), RAVI);
-    await renderSignedIn(server(), RAVI, { ...routes, '(app)/(stacked)/chat': ChatTab }, `/chat/${ravi._id}`);
+    await renderSignedIn(server(), RAVI, { ...routes, '(app)/stacked/chat': ChatTab }, `/chat/${ravi._id}`);
     expect(await screen.findByLabelText('Message')).toBeTruthy();
     expect(screen.queryByLabelText('Close')).toBeNull();
     expect(screen.queryByLabelText('Reopen')).toBeNull();

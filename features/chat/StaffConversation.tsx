@@ -11,7 +11,7 @@ import { ChatThread } from './ChatThread';
 import { applyStatusAnswer, nextStatus } from './inbox';
 
 // A customer's own thread, opened over the screen they came from (the tab's stacked copy).
-const OWN_CHAT = '/(app)/(stacked)/chat';
+const OWN_CHAT = '/(app)/stacked/chat';
 
 /** One customer's conversation for staff, with close or reopen in the header. */
 export function StaffConversation() {

@@ -33,7 +33,7 @@ export function AppLayout() {
         <Stack.Screen key={s.name} name={s.name} options={{ title: s.title }} />
       ))}
       {stackedTabs.map((t) => (
-        <Stack.Screen key={t.name} name={`(stacked)/${t.name}`} options={{ title: t.title }} />
+        <Stack.Screen key={t.name} name={`stacked/${t.name}`} options={{ title: t.title }} />
       ))}
     </Stack>
   );

@@ -63,8 +63,8 @@ describe('notification taps', () => {
   it('opens a tab named by a tap over the ticket on show, with one tab bar, and Back returns to the ticket', async () => {
     await renderApp('/ticket/T-1');
     act(() => fakeNotifications.tap(tap('t-3', { link: '/chat' })));
-    expect(screen).toHavePathname('/chat');
-    expect(screen.getByText('file:(app)/(stacked)/chat')).toBeTruthy();
+    expect(screen).toHavePathname('/stacked/chat');
+    expect(screen.getByText('file:(app)/stacked/chat')).toBeTruthy();
     expect(screen.getAllByTestId('tab-index', { includeHiddenElements: true })).toHaveLength(1);
     act(() => router.back());
     expect(screen).toHavePathname('/ticket/T-1');

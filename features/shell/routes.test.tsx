@@ -114,9 +114,9 @@ describe('stack and tabs', () => {
     await renderApp('/(app)/(tabs)/chat', { screens: { '(app)/notifications': pusher('(app)/notifications', '/(app)/(tabs)/tickets') } });
     act(() => router.push('/(app)/notifications'));
     press('(app)/notifications');
-    expect(screen).toHavePathname('/tickets');
-    expect(screen.getByText('file:(app)/(stacked)/tickets')).toBeTruthy();
-    expect(headerOver('file:(app)/(stacked)/tickets')).toMatchObject({ title: 'My tickets', hidden: false });
+    expect(screen).toHavePathname('/stacked/tickets');
+    expect(screen.getByText('file:(app)/stacked/tickets')).toBeTruthy();
+    expect(headerOver('file:(app)/stacked/tickets')).toMatchObject({ title: 'My tickets', hidden: false });
     expect(tabBars()).toHaveLength(1);
 
     act(() => router.back());
@@ -151,7 +151,7 @@ describe('stack and tabs', () => {
 
   it.each([['tickets'], ['chat'], ['billing'], ['products'], ['more']])('pushes the %s tab\'s own screen as its stacked copy', (tab) => {
     /* eslint-disable @typescript-eslint/no-require-imports -- the route files themselves */
-    const stacked = require(`@/routes/(app)/(stacked)/${tab}`).default;
+    const stacked = require(`@/routes/(app)/stacked/${tab}`).default;
     const inTabs = require(`@/routes/(app)/(tabs)/${tab}`).default;
     /* eslint-enable @typescript-eslint/no-require-imports */
     expect(stacked).toBe(inTabs);
@@ -160,7 +160,7 @@ describe('stack and tabs', () => {
   it('opens a tab\'s own address in the tab bar, not as a stacked copy', async () => {
     await renderTree('/tickets');
     expect(screen.getByText('file:(app)/(tabs)/tickets')).toBeTruthy();
-    expect(screen.queryByText('file:(app)/(stacked)/tickets')).toBeNull();
+    expect(screen.queryByText('file:(app)/stacked/tickets')).toBeNull();
   });
 
   it.each([['/auth/signup'], ['/auth/forgot']])('opened at %s, has sign-in under it to go back to', async (url) => {

@@ -14,8 +14,8 @@ export const LEAF_ROUTES = [
   '(app)/cart', '(app)/orders', '(app)/services', '(app)/book', '(app)/plans', '(app)/bookings',
   '(app)/assets', '(app)/knowledge', '(app)/assistant', '(app)/notifications', '(app)/profile',
   '(app)/password', '(app)/security',
-  '(app)/(stacked)/tickets', '(app)/(stacked)/chat', '(app)/(stacked)/billing', '(app)/(stacked)/products',
-  '(app)/(stacked)/more',
+  '(app)/stacked/tickets', '(app)/stacked/chat', '(app)/stacked/billing', '(app)/stacked/products',
+  '(app)/stacked/more',
 ];
 
 function stub(file: string) {

@@ -70,9 +70,9 @@ export const STUB_ROUTES: Record<string, ComponentType> = {
   '(app)/(tabs)/chat': stub('chat'),
   '(app)/(tabs)/billing': stub('billing'),
   // A tab's screen pushed over a stacked one (a notification's link) is its stacked copy.
-  '(app)/(stacked)/tickets': stub('tickets'),
-  '(app)/(stacked)/chat': stub('chat'),
-  '(app)/(stacked)/billing': stub('billing'),
+  '(app)/stacked/tickets': stub('tickets'),
+  '(app)/stacked/chat': stub('chat'),
+  '(app)/stacked/billing': stub('billing'),
   '(app)/ticket/[id]': stub('ticket'),
   '(app)/ticket/new': stub('new-ticket'),
   '(app)/notifications': stub('notifications'),
