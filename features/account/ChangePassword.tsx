@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { Button, PasswordInput, Screen, space, Spacer, T, useToast } from '@/ui';
@@ -43,26 +42,20 @@ export function ChangePassword() {
         label="Current password"
         value={form.current}
         onChangeText={field('current')}
-        autoComplete="current-password"
-        textContentType="password"
-        maxLength={AUTH_LIMITS.password}
+        purpose="current"
       />
       <PasswordInput
         label="New password"
         placeholder={PASSWORD_RULE}
         value={form.next}
         onChangeText={field('next')}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        maxLength={AUTH_LIMITS.password}
+        purpose="new"
       />
       <PasswordInput
         label="Confirm new password"
         value={form.confirm}
         onChangeText={field('confirm')}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        maxLength={AUTH_LIMITS.password}
+        purpose="new"
         returnKeyType="go"
         onSubmitEditing={submit}
       />

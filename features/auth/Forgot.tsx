@@ -97,9 +97,7 @@ export function Forgot() {
             placeholder={PASSWORD_RULE}
             value={newPassword}
             onChangeText={setNewPassword}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            maxLength={AUTH_LIMITS.password}
+            purpose="new"
           />
           <Button title="Reset password" loading={busy} onPress={() => void reset()} />
           <Spacer h={space(3)} />

@@ -55,9 +55,7 @@ export function Login() {
         placeholder="Your password"
         value={password}
         onChangeText={setPassword}
-        autoComplete="current-password"
-        textContentType="password"
-        maxLength={AUTH_LIMITS.password}
+        purpose="current"
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
       />

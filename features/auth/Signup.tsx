@@ -90,18 +90,14 @@ export function Signup() {
         placeholder={PASSWORD_RULE}
         value={form.password}
         onChangeText={field('password')}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        maxLength={AUTH_LIMITS.password}
+        purpose="new"
         error={errors.password}
       />
       <PasswordInput
         label="Confirm password *"
         value={form.confirm}
         onChangeText={field('confirm')}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        maxLength={AUTH_LIMITS.password}
+        purpose="new"
         error={errors.confirm}
       />
       <Button title="Create account" loading={busy} onPress={() => void submit()} />

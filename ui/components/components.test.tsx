@@ -191,7 +191,7 @@ describe('inputs', () => {
   });
 
   it('PasswordInput hides the characters until the toggle is tapped, and flips on each tap', () => {
-    render(<PasswordInput label="Password" value="secret" onChangeText={jest.fn()} />);
+    render(<PasswordInput label="Password" purpose="current" value="secret" onChangeText={jest.fn()} />);
     const field = () => screen.getByLabelText('Password');
     expect(field().props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false });
 
