@@ -5,6 +5,11 @@ import { confirmButtons } from './dialogButtons';
 
 export type { ConfirmOptions, DialogButton, DialogButtonStyle } from './dialogButtons';
 
+export type DialogsAdapter = {
+  alert(title: string, message?: string, buttons?: DialogButton[]): void;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+};
+
 export const dialogs = {
   alert(title: string, message?: string, buttons?: DialogButton[]): void {
     Alert.alert(title, message, buttons);
@@ -18,7 +23,7 @@ export const dialogs = {
       });
     });
   },
-};
+} satisfies DialogsAdapter;
 
 /** The phone draws its own dialogs; only the browser build needs a host in the tree. */
 export function DialogHost(): null {

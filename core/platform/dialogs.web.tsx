@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type ModalProps } from 'react-native';
 
 import type { ConfirmOptions, DialogButton } from './dialogButtons';
+import type { DialogsAdapter } from './dialogs';
 import { confirmButtons } from './dialogButtons';
 
 export type { ConfirmOptions, DialogButton, DialogButtonStyle } from './dialogButtons';
@@ -66,7 +67,7 @@ export const dialogs = {
       dialogs.alert(options.title, options.message, confirmButtons(options, resolve));
     });
   },
-};
+} satisfies DialogsAdapter;
 
 const MESSAGE_ID = 'ql-dialog-message';
 

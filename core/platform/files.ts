@@ -11,6 +11,16 @@ export type UploadFile = { uri: string; name: string; mimeType?: string };
 
 export type OpenOptions = { title: string; mimeType: string };
 
+export type FilesAdapter = {
+  download(url: string, name: string, headers: Record<string, string>): Promise<DownloadedFile>;
+  canPreview(file: DownloadedFile): Promise<boolean>;
+  preview(file: DownloadedFile, options: OpenOptions): Promise<void>;
+  canShare(): Promise<boolean>;
+  share(file: DownloadedFile, options: OpenOptions): Promise<void>;
+  clearDownloads(): Promise<void>;
+  uploadPart(file: UploadFile): Promise<Blob>;
+};
+
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 // Downloaded documents get a folder of their own in the cache so they can be removed together.
@@ -68,4 +78,4 @@ export const files = {
     // Not a Blob instance, so FormData keeps the object as given and the fetch reads `bytes()`.
     return part as unknown as Blob;
   },
-};
+} satisfies FilesAdapter;

@@ -1,4 +1,4 @@
-import type { DownloadedFile, OpenOptions, UploadFile } from './files';
+import type { DownloadedFile, FilesAdapter, OpenOptions, UploadFile } from './files';
 
 export type { DownloadedFile, OpenOptions, UploadFile } from './files';
 
@@ -49,4 +49,4 @@ export const files = {
     const blob = await (await fetch(file.uri)).blob();
     return file.mimeType && blob.type !== file.mimeType ? blob.slice(0, blob.size, file.mimeType) : blob;
   },
-};
+} satisfies FilesAdapter;

@@ -1,3 +1,5 @@
+import type { LinkingAdapter } from './linking';
+
 export const linking = {
   /**
    * Opens the address in a new browser tab, as a phone opens it in its browser: the app's own tab
@@ -6,4 +8,4 @@ export const linking = {
   async openUrl(url: string): Promise<void> {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
-};
+} satisfies LinkingAdapter;

@@ -6,6 +6,12 @@ export type AuthenticateOptions = {
   fallbackLabel?: string;
 };
 
+export type LocalAuthAdapter = {
+  hasHardware(): Promise<boolean>;
+  isEnrolled(): Promise<boolean>;
+  authenticate(options: AuthenticateOptions): Promise<boolean>;
+};
+
 export const localAuth = {
   hasHardware(): Promise<boolean> {
     return LocalAuthentication.hasHardwareAsync();
@@ -22,4 +28,4 @@ export const localAuth = {
     });
     return result.success;
   },
-};
+} satisfies LocalAuthAdapter;

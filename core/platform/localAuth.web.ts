@@ -1,4 +1,4 @@
-import type { AuthenticateOptions } from './localAuth';
+import type { AuthenticateOptions, LocalAuthAdapter } from './localAuth';
 
 export type { AuthenticateOptions } from './localAuth';
 
@@ -13,4 +13,4 @@ export const localAuth = {
   async authenticate(_options: AuthenticateOptions): Promise<boolean> {
     return false;
   },
-};
+} satisfies LocalAuthAdapter;

@@ -9,6 +9,18 @@ export type NotificationTap = { id: string; data: Record<string, unknown> };
 
 export type AndroidChannel = { id: string; name: string; lightColor: string };
 
+export type NotificationsAdapter = {
+  isDevice(): boolean;
+  setAndroidChannel(channel: AndroidChannel): Promise<void>;
+  getPermission(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  getPushToken(projectId: string): Promise<string>;
+  setForegroundPresentation(): void;
+  getLastResponse(): Promise<NotificationTap | null>;
+  /** Returns the function that stops listening. */
+  addResponseListener(listener: (tap: NotificationTap) => void): () => void;
+};
+
 function toTap(response: Notifications.NotificationResponse): NotificationTap {
   const { request } = response.notification;
   const data = request.content.data;
@@ -63,4 +75,4 @@ export const notifications = {
     );
     return () => subscription.remove();
   },
-};
+} satisfies NotificationsAdapter;

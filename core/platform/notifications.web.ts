@@ -1,4 +1,4 @@
-import type { AndroidChannel, NotificationTap, PermissionStatus } from './notifications';
+import type { AndroidChannel, NotificationsAdapter, NotificationTap, PermissionStatus } from './notifications';
 
 export type { AndroidChannel, NotificationTap, PermissionStatus } from './notifications';
 
@@ -25,4 +25,4 @@ export const notifications = {
   addResponseListener(_listener: (tap: NotificationTap) => void): () => void {
     return () => {};
   },
-};
+} satisfies NotificationsAdapter;

@@ -1,5 +1,10 @@
 import * as ScreenCapture from 'expo-screen-capture';
 
+export type ScreenCaptureAdapter = {
+  prevent(key: string): Promise<void>;
+  allow(key: string): Promise<void>;
+};
+
 // The block is keyed: it stays on until every key that switched it on has been released.
 export const screenCapture = {
   prevent(key: string): Promise<void> {
@@ -8,4 +13,4 @@ export const screenCapture = {
   allow(key: string): Promise<void> {
     return ScreenCapture.allowScreenCaptureAsync(key);
   },
-};
+} satisfies ScreenCaptureAdapter;

@@ -1,3 +1,5 @@
+import type { ScreenCaptureAdapter } from './screenCapture';
+
 // A web page cannot stop screenshots, screen recording or the browser's own previews, so the block
 // is refused rather than pretended: the security screen reports it and nothing is stored.
 const UNSUPPORTED = 'Screen capture cannot be blocked in a browser';
@@ -9,4 +11,4 @@ export const screenCapture = {
   async allow(_key: string): Promise<void> {
     throw new Error(UNSUPPORTED);
   },
-};
+} satisfies ScreenCaptureAdapter;

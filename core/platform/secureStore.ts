@@ -6,6 +6,15 @@ const WRITE_OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
+/** What the app may ask of the secure store; the browser build keeps the same shape. */
+export type SecureStoreAdapter = {
+  /** False where the values sit in page storage rather than an encrypted keystore. */
+  inKeystore: boolean;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
+
 export const secureStore = {
   /** The values sit encrypted in the phone's keystore (the browser build keeps them in page storage). */
   inKeystore: true,
@@ -18,4 +27,4 @@ export const secureStore = {
   deleteItem(key: string): Promise<void> {
     return SecureStore.deleteItemAsync(key);
   },
-};
+} satisfies SecureStoreAdapter;

@@ -1,3 +1,5 @@
+import type { SecureStoreAdapter } from './secureStore';
+
 // A browser has no keystore: the values live in localStorage under the same keys, readable by
 // anything running on this origin. The README says so.
 function storage(): Storage {
@@ -16,4 +18,4 @@ export const secureStore = {
   async deleteItem(key: string): Promise<void> {
     storage().removeItem(key);
   },
-};
+} satisfies SecureStoreAdapter;
