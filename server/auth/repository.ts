@@ -65,27 +65,63 @@ export function authRepository(db: Kysely<Database>) {
 
     revokeSessions: (userId: string) => revokeAll(db, userId),
 
-    /** A forgotten password replaced: whoever knew the old one is signed out everywhere. */
-    async resetPassword(userId: string, passwordHash: string): Promise<string[]> {
+    /**
+     * A forgotten password replaced with a mailed code, as one unit: the code is checked and spent,
+     * the password written and every session revoked together, so a change racing the reset from
+     * a session that knew the old password cannot outlive it. The user row is written before the
+     * sessions are read, so a change holding that row finishes first and its new session goes too.
+     */
+    async resetPassword(reset: { email: string; passwordHash: string; maxTries: number; checkCode: (code: OpenResetCode) => ResetCodeCheck }): Promise<ResetOutcome> {
       return db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
-        return revokeAll(trx, userId);
+        const code = await openResetCode(trx, reset.email);
+        if (!code) return { kind: 'refused', reason: 'no-code', counted: false, attempts: 0 };
+        const check = reset.checkCode(code);
+        if (check !== 'right') {
+          // A wrong guess is counted in the database, so parallel guesses cannot exceed the limit.
+          const counted = check === 'wrong' ? await countWrongGuess(trx, code.id, reset.maxTries) : false;
+          return { kind: 'refused', reason: check, counted, attempts: code.attempts };
+        }
+        const spent = await trx
+          .updateTable('password_resets')
+          .set({ used: 1 })
+          .where('id', '=', code.id)
+          .where('used', '=', 0)
+          .where('attempts', '<', reset.maxTries)
+          .executeTakeFirst();
+        if (spent.numUpdatedRows === 0n) return { kind: 'refused', reason: 'spent', counted: false, attempts: code.attempts };
+        await trx.updateTable('users').set({ password_hash: reset.passwordHash }).where('id', '=', code.user_id).execute();
+        return { kind: 'reset', revoked: await revokeAll(trx, code.user_id) };
       });
     },
 
     /**
-     * A password changed from a signed-in device: every session goes and that device gets a new
-     * one, which keeps its push registration so the phone goes on receiving its notifications.
-     * Answers the revoked token hashes.
+     * A password changed from a signed-in device, as one unit: the stored hash must still be the one
+     * the current password was checked against (the row stays locked from then on), and the
+     * device's session must still exist. Every session goes and that device gets a new one, which
+     * keeps its push registration so the phone goes on receiving its notifications.
      */
-    async changePassword(change: { userId: string; passwordHash: string; fromTokenHash: string; newTokenHash: string }): Promise<string[]> {
-      return db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ password_hash: change.passwordHash }).where('id', '=', change.userId).execute();
-        const own = await trx.selectFrom('sessions').select('push_token').where('token_hash', '=', change.fromTokenHash).executeTakeFirst();
-        const revoked = await revokeAll(trx, change.userId);
-        await addSession(trx, { userId: change.userId, tokenHash: change.newTokenHash, pushToken: own?.push_token ?? null });
-        return revoked;
-      });
+    async changePassword(change: { userId: string; checkedHash: string; passwordHash: string; fromTokenHash: string; newTokenHash: string }): Promise<ChangeOutcome> {
+      return db
+        .transaction()
+        .execute(async (trx) => {
+          const written = await trx
+            .updateTable('users')
+            .set({ password_hash: change.passwordHash })
+            .where('id', '=', change.userId)
+            .where('password_hash', '=', change.checkedHash)
+            .executeTakeFirst();
+          const own = await trx.selectFrom('sessions').select('push_token').where('token_hash', '=', change.fromTokenHash).executeTakeFirst();
+          if (!own) throw new ChangeRefused('session-ended');
+          if (written.numUpdatedRows === 0n) throw new ChangeRefused('password-changed');
+          const revoked = await revokeAll(trx, change.userId);
+          await addSession(trx, { userId: change.userId, tokenHash: change.newTokenHash, pushToken: own.push_token });
+          return { kind: 'changed' as const, revoked };
+        })
+        .catch((err: unknown) => {
+          // Thrown inside so the transaction rolls back; answered as an outcome.
+          if (err instanceof ChangeRefused) return { kind: err.reason };
+          throw err;
+        });
     },
 
     /** When the newest reset code of a user was made. */
@@ -105,50 +141,56 @@ export function authRepository(db: Kysely<Database>) {
     async dropResetCode(id: string): Promise<void> {
       await db.deleteFrom('password_resets').where('id', '=', id).execute();
     },
-
-    /** The newest unspent code of an address. */
-    openResetCode(email: string) {
-      return db
-        .selectFrom('password_resets')
-        .innerJoin('users', 'users.id', 'password_resets.user_id')
-        .select([
-          'password_resets.id',
-          'password_resets.user_id',
-          'password_resets.code_hash',
-          'password_resets.code_salt',
-          'password_resets.expires_at',
-          'password_resets.attempts',
-        ])
-        .where('users.email', '=', email)
-        .where('password_resets.used', '=', 0)
-        .orderBy('password_resets.created_at', 'desc')
-        .executeTakeFirst();
-    },
-
-    /**
-     * Counts a wrong guess in the database, so parallel guesses cannot exceed the limit; false
-     * when the code had already used up its tries.
-     */
-    async countWrongGuess(id: string, maxTries: number): Promise<boolean> {
-      const res = await db
-        .updateTable('password_resets')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', id)
-        .where('attempts', '<', maxTries)
-        .executeTakeFirst();
-      return res.numUpdatedRows > 0n;
-    },
-
-    /** Spends a code once; false when it was spent or used up meanwhile. */
-    async spendResetCode(id: string, maxTries: number): Promise<boolean> {
-      const res = await db
-        .updateTable('password_resets')
-        .set({ used: 1 })
-        .where('id', '=', id)
-        .where('used', '=', 0)
-        .where('attempts', '<', maxTries)
-        .executeTakeFirst();
-      return res.numUpdatedRows > 0n;
-    },
   };
+}
+
+/** How a code given for a reset compares with the stored one. */
+export type ResetCodeCheck = 'right' | 'wrong' | 'expired' | 'used-up';
+
+/** The newest unspent code of an address. */
+export type OpenResetCode = NonNullable<Awaited<ReturnType<typeof openResetCode>>>;
+
+export type ResetOutcome =
+  | { kind: 'reset'; revoked: string[] }
+  /**
+   * `spent`: another request spent the code meanwhile. `counted`: a wrong guess was counted (false
+   * when the code had used up its tries meanwhile); `attempts`: wrong guesses before this one.
+   */
+  | { kind: 'refused'; reason: Exclude<ResetCodeCheck, 'right'> | 'no-code' | 'spent'; counted: boolean; attempts: number };
+
+export type ChangeOutcome = { kind: 'changed'; revoked: string[] } | { kind: 'session-ended' } | { kind: 'password-changed' };
+
+class ChangeRefused extends Error {
+  constructor(readonly reason: 'session-ended' | 'password-changed') {
+    super(reason);
+  }
+}
+
+async function openResetCode(trx: Kysely<Database>, email: string) {
+  return trx
+    .selectFrom('password_resets')
+    .innerJoin('users', 'users.id', 'password_resets.user_id')
+    .select([
+      'password_resets.id',
+      'password_resets.user_id',
+      'password_resets.code_hash',
+      'password_resets.code_salt',
+      'password_resets.expires_at',
+      'password_resets.attempts',
+    ])
+    .where('users.email', '=', email)
+    .where('password_resets.used', '=', 0)
+    .orderBy('password_resets.created_at', 'desc')
+    .executeTakeFirst();
+}
+
+/** False when the code had already used up its tries. */
+async function countWrongGuess(trx: Kysely<Database>, id: string, maxTries: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('password_resets')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .where('attempts', '<', maxTries)
+    .executeTakeFirst();
+  return res.numUpdatedRows > 0n;
 }

@@ -48,19 +48,24 @@ export async function sendResetCode(ctx: ServerContext, email: string): Promise<
   }
 }
 
-/** Checks and spends a code; answers the user id or throws 400. */
-export async function useResetCode(ctx: ServerContext, email: string, code: string): Promise<string> {
-  const accounts = authRepository(ctx.db);
-  const row = await accounts.openResetCode(email);
-  if (!row || Date.parse(row.expires_at) <= Date.now()) throw badRequest(WRONG_CODE);
-  if (row.attempts >= RESET_MAX_TRIES) throw badRequest(TOO_MANY);
-
-  const expected = Buffer.from(row.code_hash, 'hex');
-  const given = Buffer.from(hashCode(row.code_salt, code), 'hex');
-  if (!timingSafeEqual(expected, given)) {
-    const counted = await accounts.countWrongGuess(row.id, RESET_MAX_TRIES);
-    throw badRequest(!counted || row.attempts + 1 >= RESET_MAX_TRIES ? TOO_MANY : WRONG_CODE);
-  }
-  if (!(await accounts.spendResetCode(row.id, RESET_MAX_TRIES))) throw badRequest(WRONG_CODE);
-  return row.user_id;
+/**
+ * Replaces a forgotten password when the code is right, spending the code and signing out every
+ * session in the same transaction; answers the revoked token hashes or throws 400.
+ */
+export async function resetWithCode(ctx: ServerContext, email: string, code: string, passwordHash: string): Promise<string[]> {
+  const outcome = await authRepository(ctx.db).resetPassword({
+    email,
+    passwordHash,
+    maxTries: RESET_MAX_TRIES,
+    checkCode: (row) => {
+      if (Date.parse(row.expires_at) <= Date.now()) return 'expired';
+      if (row.attempts >= RESET_MAX_TRIES) return 'used-up';
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = Buffer.from(hashCode(row.code_salt, code), 'hex');
+      return timingSafeEqual(expected, given) ? 'right' : 'wrong';
+    },
+  });
+  if (outcome.kind === 'reset') return outcome.revoked;
+  const usedUp = outcome.reason === 'used-up' || (outcome.reason === 'wrong' && (!outcome.counted || outcome.attempts + 1 >= RESET_MAX_TRIES));
+  throw badRequest(usedUp ? TOO_MANY : WRONG_CODE);
 }

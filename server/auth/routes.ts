@@ -7,7 +7,7 @@ import { body, text } from '../http/schema';
 import { type Caller, installCallerResolver, requireUser } from './guard';
 import { hashPassword, verifyPassword } from './passwords';
 import { type ProfileChanges, authRepository } from './repository';
-import { sendResetCode, useResetCode } from './reset';
+import { resetWithCode, sendResetCode } from './reset';
 import { PASSWORD_RULE, isEmail, isPhone, isValidPassword, normaliseEmail } from './rules';
 import { ACCOUNT_LOCKED, callerForToken, mintToken, openSession } from './sessions';
 import { bearerToken } from './tokens';
@@ -21,6 +21,7 @@ const phone = text('Phone', { max: AUTH_LIMITS.phone, nullable: true });
 
 const INVALID_EMAIL = 'Enter a valid email';
 const INVALID_PHONE = 'Enter a valid phone number';
+const CURRENT_PASSWORD_WRONG = 'Your current password is incorrect.';
 const EMAIL_TAKEN = 'An account with this email already exists. Sign in instead.';
 export const FORGOT_ANSWER = "If that account exists, we've emailed a 6-digit code.";
 
@@ -152,10 +153,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       const b = request.body;
       if (!/^[0-9]{6}$/.test(b.otp.trim())) throw badRequest('Enter the 6-digit code from the email');
       if (!isValidPassword(b.newPassword)) throw badRequest(PASSWORD_RULE);
-      const userId = await useResetCode(ctx, normaliseEmail(b.email), b.otp.trim());
       const passwordHash = await hashPassword(b.newPassword);
       // Whoever knew the old password is signed out everywhere.
-      ctx.realtime.disconnectTokens(await accounts.resetPassword(userId, passwordHash));
+      ctx.realtime.disconnectTokens(await resetWithCode(ctx, normaliseEmail(b.email), b.otp.trim(), passwordHash));
       return { message: 'Password reset. Please sign in.' };
     },
   );
@@ -182,13 +182,23 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       const row = await accounts.user(caller.id);
       // A wrong current password is a 400: a 401 would sign the app out.
       if (!(await verifyPassword(request.body.currentPassword, row.password_hash))) {
-        throw badRequest('Your current password is incorrect.');
+        throw badRequest(CURRENT_PASSWORD_WRONG);
       }
       if (!isValidPassword(request.body.newPassword)) throw badRequest(PASSWORD_RULE);
       const passwordHash = await hashPassword(request.body.newPassword);
       const { token, tokenHash } = mintToken();
-      const revoked = await accounts.changePassword({ userId: caller.id, passwordHash, fromTokenHash: caller.tokenHash, newTokenHash: tokenHash });
-      ctx.realtime.disconnectTokens(revoked);
+      const outcome = await accounts.changePassword({
+        userId: caller.id,
+        checkedHash: row.password_hash,
+        passwordHash,
+        fromTokenHash: caller.tokenHash,
+        newTokenHash: tokenHash,
+      });
+      // Another change or a reset came first: this session was signed out, or the password it
+      // was checked against is no longer the account's.
+      if (outcome.kind === 'session-ended') throw unauthorized();
+      if (outcome.kind === 'password-changed') throw badRequest(CURRENT_PASSWORD_WRONG);
+      ctx.realtime.disconnectTokens(outcome.revoked);
       return { token, message: 'Password changed' };
     },
   );
