@@ -4,7 +4,7 @@ import { DEMO_PEOPLE } from './users/seed';
 
 async function main() {
   const settings = settingsFromEnv();
-  const server = await startServer({ ...settings, log: process.env.QL_LOG !== '0' });
+  const server = await startServer({ ...settings, log: true });
   const lines = [`Quorlane server listening on ${server.url}`, `Data directory: ${settings.dataDir}`];
   if (settings.webDir) lines.push(`Serving the web app from ${settings.webDir}`);
   if (settings.seedDemo) {

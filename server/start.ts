@@ -10,6 +10,7 @@ import { databaseTarget, migrateToLatest, openDatabase } from './db/connection';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/error-handler';
 import { HttpError } from './http/errors';
 import { installJsonParser } from './http/json-body';
+import { installRequestLog, loggerOptions, type LogSink } from './http/request-log';
 import { refuseNulCharacters } from './http/no-nul';
 import { installCors, installSecurityHeaders } from './http/security';
 import { ajvOptions } from './http/validation';
@@ -23,8 +24,10 @@ import { seedDemo } from './seed';
 import { MAX_FILE_BYTES, MAX_FILES } from './uploads/store';
 
 export interface StartOptions extends Partial<Settings> {
-  /** Fastify's logger; off unless asked. Authorization headers are never logged. */
+  /** Fastify's logger at `logLevel`; off unless asked. Tokens, passwords and codes are never logged. */
   log?: boolean;
+  /** Log lines go here instead of standard output (implies `log`). */
+  logSink?: LogSink;
 }
 
 /** One route as registered: for checks that must go over every route of the server. */
@@ -44,7 +47,7 @@ export interface RunningServer {
 
 /** Starts the whole server: API, realtime, static files; seeds a fresh data directory. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { log, ...overrides } = options;
+  const { log, logSink, ...overrides } = options;
   const settings: Settings = { ...defaultSettings(), ...overrides };
   settings.dataDir = path.resolve(settings.dataDir);
   // Uploads follow the data folder unless they were given a folder of their own.
@@ -52,7 +55,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   mkdirSync(settings.dataDir, { recursive: true });
 
   const app = Fastify({
-    logger: log ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    ...loggerOptions(log || logSink ? settings.logLevel : 'silent', logSink),
     bodyLimit: settings.bodyLimit,
     ajv: ajvOptions,
     // Paths with and without a trailing slash name the same route.
@@ -89,6 +92,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, schema: r.schema as RouteEntry['schema'] });
   });
+  installRequestLog(app);
   installErrorHandler(app);
   installJsonParser(app);
   await installSecurityHeaders(app, settings);

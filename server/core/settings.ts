@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { DEMO_PASSWORD } from '../seed/demo';
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export interface Settings {
   port: number;
   host: string;
@@ -37,6 +40,8 @@ export interface Settings {
   productListCacheMs: number;
   /** Web origins other than the server's own whose pages may call the API. */
   corsOrigins: string[];
+  /** Request and server log level; `silent` writes none. */
+  logLevel: LogLevel;
 }
 
 /** Where `npx expo start` serves the web app while developing. */
@@ -72,6 +77,14 @@ function numberSetting(value: string | undefined, fallback: number, name: string
   return n;
 }
 
+function logLevelSetting(env: NodeJS.ProcessEnv): LogLevel {
+  // QL_LOG=0 has always meant no request log; it still wins over a level.
+  if (env.QL_LOG === '0') return 'silent';
+  const level = env.QL_LOG_LEVEL || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new Error(`QL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}"`);
+  return level as LogLevel;
+}
+
 /** The built-in value of every setting. */
 export const defaultSettings = (): Settings => settingsFromEnv({} as NodeJS.ProcessEnv);
 
@@ -98,5 +111,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     bodyLimit: numberSetting(env.QL_BODY_LIMIT, 1024 * 1024, 'QL_BODY_LIMIT'),
     productListCacheMs: numberSetting(env.QL_PRODUCT_CACHE_MS, 2000, 'QL_PRODUCT_CACHE_MS'),
     corsOrigins: originList(env.QL_CORS_ORIGINS ?? DEV_WEB_ORIGIN),
+    logLevel: logLevelSetting(env),
   };
 }

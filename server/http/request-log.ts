@@ -1,0 +1,78 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { LogLevel } from '../core/settings';
+
+/** Where log lines go instead of standard output (tests read them). */
+export interface LogSink {
+  write(line: string): void;
+}
+
+
+/**
+ * Secrets that could end up in an object someone logs: the bearer token and cookies of a request,
+ * and the fields of any body or record that carry a password, token or reset code. Request lines
+ * themselves are built from a fixed list of fields below, so these are the second guard.
+ */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'authorization',
+  'password',
+  'newPassword',
+  'currentPassword',
+  'token',
+  'code',
+  'otp',
+  '*.otp',
+  '*.password',
+  '*.newPassword',
+  '*.currentPassword',
+  '*.token',
+  '*.pushToken',
+  '*.code',
+  '*.authorization',
+];
+
+/** A request id sent by a proxy in front is kept when it is a plain short word; any other is replaced. */
+const ACCEPTED_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+function requestId(raw: IncomingMessage): string {
+  const given = raw.headers['x-request-id'];
+  return typeof given === 'string' && ACCEPTED_ID.test(given) ? given : randomUUID();
+}
+
+/** Fastify's logger and request-id options for the given level (`silent`: no log at all). */
+export function loggerOptions(level: LogLevel, sink?: LogSink): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'disableRequestLogging'> {
+  return {
+    logger: level === 'silent' && !sink ? false : { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(sink ? { stream: sink } : {}) },
+    genReqId: requestId,
+    // One line per request, written when its answer has gone (below), instead of Fastify's two.
+    disableRequestLogging: true,
+  };
+}
+
+/**
+ * Every answer carries its request id in `X-Request-Id`; every request logs one line when answered:
+ * method, the route it matched, the path without its query (queries may carry search words or
+ * links' parameters, none of which an operator needs), status and milliseconds.
+ */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode;
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? null,
+      path: request.url.split('?')[0],
+      status,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (status >= 500) request.log.error(line, 'request answered');
+    else request.log.info(line, 'request answered');
+  });
+}
