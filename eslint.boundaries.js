@@ -18,6 +18,9 @@ const zones = [
   { target: './contract', from: [...app, './server', './test'], message: 'contract/ holds only what app and server agree on, with no dependencies.' },
   { target: './server', from: app, message: 'The server meets the app only in contract/.' },
   { target: './features', from: './server', message: 'The app meets the server only in contract/.' },
+  // The server's own layers: core (settings, the context handed to groups) under http, both under the groups.
+  { target: './server/core', from: './server', except: ['./core', './db'], message: 'server/core knows no group, seed or HTTP code.' },
+  { target: './server/http', from: './server', except: ['./http', './core'], message: 'server/http knows no group or seed.' },
   ...features.map((name) => ({
     target: `./features/${name}`,
     from: './features',

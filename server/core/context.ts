@@ -1,14 +1,14 @@
 import type { Kysely } from 'kysely';
-import type { ServerToClientEvents } from '../../contract/realtime';
-import type { Conversation, Message } from '../chat/record';
 import type { Database } from '../db/schema';
 import type { Settings } from './settings';
 
-/** The events this server sends, with the records it sends in them. */
-export type OutgoingEvents = ServerToClientEvents<
-  Message,
-  Pick<Conversation, '_id' | 'status' | 'unreadByStaff' | 'unreadByUser' | 'lastMessageAt'>
->;
+/**
+ * The events this server sends, with the records it sends in them. The group whose records they
+ * carry adds its events here (declaration merging, as chat/events.ts does), so this layer needs
+ * none of their records.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the groups
+export interface OutgoingEvents {}
 export type OutgoingEvent = keyof OutgoingEvents;
 export type OutgoingPayload<E extends OutgoingEvent> = Parameters<OutgoingEvents[E]>[0];
 

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { DEMO_PASSWORD } from '../seed/demo';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -43,6 +42,9 @@ export interface Settings {
   /** Request and server log level; `silent` writes none. */
   logLevel: LogLevel;
 }
+
+/** The demo users' password, unless the QL_DEMO_PASSWORD setting names another. */
+export const DEMO_PASSWORD = 'Quorlane@123';
 
 /** Where `npx expo start` serves the web app while developing. */
 export const DEV_WEB_ORIGIN = 'http://localhost:8081';

@@ -1,8 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_FILE_BYTES, TOO_MANY_FILES } from '../uploads/store';
 import { HttpError } from './errors';
+import { MAX_FILE_BYTES, TOO_MANY_FILES } from './upload-limits';
 import { validationMessage } from './validation';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';

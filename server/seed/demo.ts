@@ -1,8 +1,7 @@
 // The demo accounts and their password, in one place: the seed creates them, and the jest tests,
-// the browser tests and the benchmarks sign in with them.
-
-/** The demo users' password, unless the QL_DEMO_PASSWORD setting names another. */
-export const DEMO_PASSWORD = 'Quorlane@123';
+// the browser tests and the benchmarks sign in with them. The password is the built-in value of
+// its setting, so it is declared with the settings.
+export { DEMO_PASSWORD } from '../core/settings';
 
 /** The seeded people's sign-in addresses, by first name in lower case. */
 export const DEMO_EMAILS = {

@@ -4,13 +4,10 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { CHAT_LIMITS } from '../../contract/limits';
 import { HttpError } from '../http/errors';
 
-/** Per upload request: the largest file and the most files one message may carry. */
-export const MAX_FILE_BYTES = CHAT_LIMITS.fileBytes;
-export const MAX_FILES = CHAT_LIMITS.files;
-export const TOO_MANY_FILES = `You can attach at most ${MAX_FILES} files at a time.`;
+// The limits are the multipart parser's too, so they sit with the HTTP layer that words its refusals.
+export { MAX_FILE_BYTES, MAX_FILES, TOO_MANY_FILES } from '../http/upload-limits';
 
 export const UNREADABLE_UPLOAD = 'The upload could not be read. Please send the files again.';
 
