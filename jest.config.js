@@ -6,7 +6,8 @@ process.env.TZ = 'Asia/Kolkata';
 // App code imports itself from the project root as `@/…` (the same alias tsconfig and metro read).
 const appAlias = { '^@/(.*)$': '<rootDir>/$1' };
 
-const nodeTransform = { '^.+\\.[jt]sx?$': 'babel-jest' };
+// The server loads some libraries on first use with import(), which plain jest cannot run.
+const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { plugins: ['./test/babel-dynamic-import.js'] }] };
 
 // The reference server under jest: packages that ship only as ES modules (kysely; pdfkit's font
 // stack; content-disposition through @fastify/static) are compiled like our own code, and the one

@@ -1,4 +1,4 @@
-import PDFDocument from 'pdfkit';
+import type PDFKitDocument from 'pdfkit';
 import { BUSINESS } from './business';
 import { rs } from './money';
 
@@ -33,8 +33,14 @@ export function pdfText(s: string): string {
 const day = (iso: string) =>
   new Date(iso).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' });
 
+// pdfkit and its fonts take about 100 ms to load: the server loads them for the first document
+// it renders rather than before it serves.
+let pdfKit: Promise<typeof PDFKitDocument> | undefined;
+const loadPdfKit = () => (pdfKit ??= import('pdfkit').then((m) => m.default));
+
 /** Renders a one-page invoice or quotation; resolves with the file's bytes. */
-export function renderDocumentPdf(input: PdfDocumentInput): Promise<Buffer> {
+export async function renderDocumentPdf(input: PdfDocumentInput): Promise<Buffer> {
+  const PDFDocument = await loadPdfKit();
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: pdfText(`${input.heading} ${input.number}`), Author: BUSINESS.name } });
     const chunks: Buffer[] = [];

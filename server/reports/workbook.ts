@@ -1,4 +1,5 @@
-import ExcelJS from 'exceljs';
+import type ExcelJSModule from 'exceljs';
+import type { Workbook } from 'exceljs';
 
 export interface ReportData {
   user: { name: string; email: string };
@@ -23,7 +24,7 @@ interface Column {
   numFmt?: string;
 }
 
-function sheet(wb: ExcelJS.Workbook, name: string, columns: Column[], rows: Record<string, unknown>[]) {
+function sheet(wb: Workbook, name: string, columns: Column[], rows: Record<string, unknown>[]) {
   const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
   ws.columns = columns.map(({ header, key, width }) => ({ header, key, width }));
   ws.getRow(1).font = { bold: true };
@@ -34,8 +35,13 @@ function sheet(wb: ExcelJS.Workbook, name: string, columns: Column[], rows: Reco
   return ws;
 }
 
+// exceljs takes about a quarter of a second to load: loaded for the first report, not at start.
+let excelJs: Promise<typeof ExcelJSModule> | undefined;
+const loadExcelJs = () => (excelJs ??= import('exceljs').then((m) => m.default));
+
 /** The customer's own records as one workbook: a sheet per kind, newest first as the app lists them. */
 export async function buildReport(data: ReportData): Promise<Buffer> {
+  const ExcelJS = await loadExcelJs();
   const wb = new ExcelJS.Workbook();
   wb.creator = 'Quorlane';
   wb.created = data.generatedAt;
