@@ -2,7 +2,6 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './core/context';
 import { type Settings, defaultSettings } from './core/settings';
@@ -13,6 +12,7 @@ import { installJsonParser } from './http/json-body';
 import { installRequestLog, loggerOptions, type LogSink } from './http/request-log';
 import { refuseNulCharacters } from './http/no-nul';
 import { installCors, installSecurityHeaders } from './http/security';
+import { serveWebExport } from './http/web-export';
 import { ajvOptions } from './http/validation';
 import { createMailer } from './mail/mailer';
 import { modules } from './modules';
@@ -114,7 +114,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const hasWeb = Boolean(settings.webDir && existsSync(path.join(settings.webDir, 'index.html')));
   if (hasWeb && settings.webDir) {
-    await app.register(fastifyStatic, { root: path.resolve(settings.webDir), prefix: '/', wildcard: false });
+    await serveWebExport(app, settings.webDir);
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];

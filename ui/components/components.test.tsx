@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcons } from './Icon';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -235,7 +235,7 @@ describe('what a screen reader is told', () => {
 
   it('an icon is hidden from readers on both platforms, so a button is known by its words', () => {
     render(<Button title="Try again" icon="refresh" onPress={jest.fn()} />);
-    const glyph = screen.UNSAFE_getByType(Ionicons);
+    const glyph = screen.UNSAFE_getByType(AppIcons);
     expect(glyph.props).toMatchObject({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true });
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });

@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { startTestServer, type TestServer } from '../test/harness';
+
+const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const bundleText = `console.log(${JSON.stringify('quorlane '.repeat(500))});`;
+const indexText = `<!doctype html><html><body><script src="${BUNDLE}"></script>${' '.repeat(2000)}</body></html>`;
+
+/** A web export as the build leaves it: each file beside its brotli and gzip copies. */
+function fakeExport(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ql-web-'));
+  for (const [name, text] of [[BUNDLE, bundleText], ['/index.html', indexText]]) {
+    const file = path.join(dir, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, text);
+    writeFileSync(`${file}.br`, brotliCompressSync(text));
+    writeFileSync(`${file}.gz`, gzipSync(text));
+  }
+  return dir;
+}
+
+function fetchRaw(url: string, acceptEncoding?: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the web export', () => {
+  let s: TestServer;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = fakeExport();
+    s = await startTestServer({ webDir });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    [undefined, undefined, (b: Buffer) => b],
+  ])('is sent in the encoding the browser accepts (%s), varying on it', async (accept, encoding, decode) => {
+    for (const [address, text] of [[BUNDLE, bundleText], ['/', indexText], ['/tickets/T-1', indexText]]) {
+      const res = await fetchRaw(s.url + address, accept);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(res.body).toString()).toBe(text);
+    }
+  });
+
+  it('keeps hashed files for a year and revalidates the page itself', async () => {
+    for (const accept of ['br', undefined]) {
+      expect((await fetchRaw(s.url + BUNDLE, accept)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      for (const page of ['/', '/index.html', '/billing']) {
+        expect((await fetchRaw(s.url + page, accept)).headers['cache-control']).toBe('no-cache');
+      }
+    }
+  });
+});
