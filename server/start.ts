@@ -16,6 +16,7 @@ import { serveWebExport } from './http/web-export';
 import { ajvOptions } from './http/validation';
 import { createMailer } from './mail/mailer';
 import { modules } from './modules';
+import { installOperations } from './ops/install';
 import { createNotifier } from './notifications/notifier';
 import { createPushSender } from './notifications/push';
 import { createRealtime } from './realtime/hub';
@@ -66,7 +67,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const warn = (msg: string) => app.log.warn(msg);
   const target = databaseTarget(settings.databaseUrl, settings.dataDir);
-  const { db, kind } = openDatabase(target, { poolSize: settings.databasePool, warn });
+  const { db, kind, poolUse } = openDatabase(target, { poolSize: settings.databasePool, warn });
   const shared = settings.redisUrl ? await connectShared(settings.redisUrl, warn) : null;
   try {
     await migrateToLatest(db);
@@ -108,6 +109,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
 
   app.get('/api/health', async () => ({ ok: true }));
+  installOperations(app, settings, {
+    db,
+    poolUse,
+    redisReachable: shared ? () => shared.rateLimitClient.status === 'ready' : undefined,
+    realtimeConnections: () => io.engine.clientsCount,
+  });
   for (const m of modules) await m.register(app, ctx);
   // After the modules: the dead-token check added by auth answers 401 before any refusal of content.
   refuseNulCharacters(app);

@@ -41,6 +41,10 @@ export interface Settings {
   corsOrigins: string[];
   /** Request and server log level; `silent` writes none. */
   logLevel: LogLevel;
+  /** Unset: no `/metrics`; set: `/metrics` answers only this bearer token. */
+  metricsToken?: string;
+  /** After SIGTERM or SIGINT, how long requests in flight may take before their connections are cut. */
+  shutdownMs: number;
 }
 
 /** The demo users' password, unless the QL_DEMO_PASSWORD setting names another. */
@@ -114,5 +118,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     productListCacheMs: numberSetting(env.QL_PRODUCT_CACHE_MS, 2000, 'QL_PRODUCT_CACHE_MS'),
     corsOrigins: originList(env.QL_CORS_ORIGINS ?? DEV_WEB_ORIGIN),
     logLevel: logLevelSetting(env),
+    metricsToken: env.QL_METRICS_TOKEN || undefined,
+    shutdownMs: numberSetting(env.QL_SHUTDOWN_MS, 10_000, 'QL_SHUTDOWN_MS'),
   };
 }

@@ -33,9 +33,19 @@ export function databaseTarget(url: string | undefined, dataDir: string): Databa
 // PostgreSQL answers 64-bit integers (counts, sums of integers) as text; every such value here fits a number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
+/** How the PostgreSQL pool's connections are used at this moment. */
+export interface PoolUse {
+  total: number;
+  idle: number;
+  /** Queries waiting for a free connection. */
+  waiting: number;
+}
+
 export interface OpenedDatabase {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** PostgreSQL only; SQLite has its one connection. */
+  poolUse?: () => PoolUse;
 }
 
 /**
@@ -47,7 +57,8 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
   if (target.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: target.location, max: options.poolSize ?? 10 });
     pool.on('error', (err) => options.warn?.(`Database connection lost: ${err.message}`));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+    const poolUse = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres', poolUse };
   }
   const sqlite = new SQLite(target.location);
   sqlite.pragma('journal_mode = WAL');

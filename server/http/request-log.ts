@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { LogLevel } from '../core/settings';
 
 /** Where log lines go instead of standard output (tests read them). */
@@ -45,12 +45,12 @@ function requestId(raw: IncomingMessage): string {
 }
 
 /** Fastify's logger and request-id options for the given level (`silent`: no log at all). */
-export function loggerOptions(level: LogLevel, sink?: LogSink): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'disableRequestLogging'> {
+export function loggerOptions(level: LogLevel, sink?: LogSink): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'logController'> {
   return {
     logger: level === 'silent' && !sink ? false : { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(sink ? { stream: sink } : {}) },
     genReqId: requestId,
     // One line per request, written when its answer has gone (below), instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   };
 }
 

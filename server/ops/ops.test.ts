@@ -1,0 +1,76 @@
+import Fastify from 'fastify';
+import { startTestServer, testPostgresUrl, type TestServer } from '../test/harness';
+import { registerReadiness } from './readiness';
+
+describe('GET /api/ready', () => {
+  it('answers 200 while the database answers, and /api/health stays the liveness check', async () => {
+    const s = await startTestServer({ seedDemo: false });
+    try {
+      expect(await s.api().get('/api/ready')).toMatchObject({ status: 200, body: { ready: true } });
+      expect((await s.api().get('/api/health')).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('answers 503 naming each service that fails, hangs or says no', async () => {
+    const app = Fastify();
+    registerReadiness(app, [
+      { name: 'database', reachable: () => Promise.reject(new Error('connection refused')) },
+      { name: 'redis', reachable: () => new Promise(() => undefined) },
+      { name: 'mail', reachable: async () => true },
+    ]);
+    const res = await app.inject({ method: 'GET', url: '/api/ready' });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ ready: false, missing: ['database', 'redis'], message: 'Not ready: database and redis cannot be reached.' });
+    await app.close();
+  });
+});
+
+describe('GET /metrics', () => {
+  let s: TestServer;
+  const token = 'metrics-secret-for-tests';
+  beforeAll(async () => {
+    s = await startTestServer({ metricsToken: token, seedDemo: false });
+  });
+  afterAll(() => s.close());
+
+  it('is not there without a token setting', async () => {
+    const plain = await startTestServer({ seedDemo: false });
+    try {
+      expect((await plain.api(token).get('/metrics')).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a wrong token', 'metrics-secret-for-test'],
+    ['the token in another scheme', undefined],
+  ])('answers 401 to %s', async (kind, wrong) => {
+    const headers: Record<string, string> = kind.includes('scheme') ? { Authorization: `Basic ${token}` } : {};
+    const res = await (wrong ? s.api(wrong).get('/metrics') : s.api().send('GET', '/metrics', { headers }));
+    expect(res.status).toBe(401);
+    expect(res.headers.get('www-authenticate')).toBe('Bearer');
+  });
+
+  it('counts requests by route and status and reports the process, connections and pool', async () => {
+    await s.api().get('/api/knowledge');
+    await s.api().get('/api/knowledge');
+    await s.api().get('/no/such/page/123');
+    const res = await s.api(token).get('/metrics');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
+    const text = res.body as string;
+    expect(text).toContain('ql_http_requests_total{method="GET",route="/api/knowledge",status="200"} 2');
+    expect(text).toContain('ql_http_requests_total{method="GET",route="unmatched",status="404"} 1');
+    expect(text).not.toContain('/no/such/page');
+    expect(text).toMatch(/ql_http_request_duration_seconds_count\{method="GET",route="\/api\/knowledge",status="200"\} 2/);
+    for (const name of ['nodejs_eventloop_lag_seconds', 'nodejs_eventloop_lag_p99_seconds', 'ql_http_open_connections', 'ql_realtime_connections 0']) {
+      expect(text).toContain(name);
+    }
+    if (testPostgresUrl()) expect(text).toMatch(/ql_database_pool_connections\{state="total"\} [1-9]/);
+    else expect(text).not.toContain('ql_database_pool_connections');
+  });
+});

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+
+/** One service the server cannot serve without. */
+export interface ReadinessCheck {
+  name: string;
+  /** Resolves true while it answers; a check that throws or takes too long counts as missing. */
+  reachable(): Promise<boolean>;
+}
+
+/** Longer than any healthy round trip, shorter than a load balancer's probe timeout. */
+const CHECK_MS = 2000;
+
+async function within(check: ReadinessCheck): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), CHECK_MS);
+  });
+  try {
+    return await Promise.race([check.reachable().catch(() => false), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The names of the services that cannot be reached now. */
+export async function missingServices(checks: ReadinessCheck[]): Promise<string[]> {
+  const results = await Promise.all(checks.map(within));
+  return checks.filter((_, i) => !results[i]).map((c) => c.name);
+}
+
+/**
+ * `GET /api/ready`, for a load balancer: 200 while every service answers, else 503 naming the
+ * missing ones. `/api/health` stays the liveness check (the process answers at all). While the server
+ * shuts down Fastify answers 503 to every request, this one included.
+ */
+export function registerReadiness(app: FastifyInstance, checks: ReadinessCheck[]): void {
+  app.get('/api/ready', async (_request, reply) => {
+    const missing = await missingServices(checks);
+    if (missing.length === 0) return { ready: true };
+    return reply.status(503).send({ ready: false, missing, message: `Not ready: ${missing.join(' and ')} cannot be reached.` });
+  });
+}
