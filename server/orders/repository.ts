@@ -1,8 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { newId, nowIso } from '../core/ids';
 import type { Database } from '../db/schema';
-import { badRequest, notFound } from '../http/errors';
-import { priceLines, type RequestedLine } from './pricing';
+import { isRefusal, priceLines, type Refusal, type RequestedLine, soldOut, statusChange } from './rules';
 import { type Order, type OrderStatus, toOrders } from './records';
 import type { OrdersTable } from './tables';
 
@@ -17,7 +16,21 @@ export interface OrderChanges {
   carrier?: string | null;
 }
 
-export const orderNotFound = () => notFound('Order not found.');
+/** Thrown inside a transaction to undo its writes; answered as the refusal it carries. */
+class Undo extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.refused);
+  }
+}
+
+async function undoable<T>(work: () => Promise<T>): Promise<T | Refusal> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof Undo) return e.refusal;
+    throw e;
+  }
+}
 
 const byProductId = (a: { productId: string }, b: { productId: string }) => (a.productId < b.productId ? -1 : a.productId > b.productId ? 1 : 0);
 
@@ -89,11 +102,11 @@ export function orderRepository(db: Kysely<Database>) {
 
     /**
      * Prices, checks and lowers stock, and records the order as one unit: a refusal anywhere leaves
-     * stock and orders exactly as they were. Answers the order's total.
+     * stock and orders exactly as they were. Answers the order's total, or why it was refused.
      */
-    async place(order: { id: string; userId: string; lines: RequestedLine[]; at: string }): Promise<number> {
+    async place(order: { id: string; userId: string; lines: RequestedLine[]; at: string }): Promise<{ total: number } | Refusal> {
       const { id: orderId, userId, lines, at } = order;
-      return db.transaction().execute(async (trx) => {
+      return undoable(() => db.transaction().execute(async (trx) => {
         const products = lines.length
           ? await trx
               .selectFrom('products')
@@ -106,6 +119,7 @@ export function orderRepository(db: Kysely<Database>) {
               .execute()
           : [];
         const priced = priceLines(lines, products);
+        if (isRefusal(priced)) return priced;
         for (const line of [...priced.lines].sort(byProductId)) {
           // Conditional decrement: of two orders racing for the last unit only one can match.
           const res = await trx
@@ -114,7 +128,7 @@ export function orderRepository(db: Kysely<Database>) {
             .where('id', '=', line.productId)
             .where('stock', '>=', line.qty)
             .executeTakeFirst();
-          if (Number(res.numUpdatedRows) !== 1) throw badRequest(`${line.name} has just sold out. Please update your cart.`);
+          if (Number(res.numUpdatedRows) !== 1) throw new Undo(soldOut(line));
         }
         await trx
           .insertInto('orders')
@@ -124,8 +138,8 @@ export function orderRepository(db: Kysely<Database>) {
           .insertInto('order_items')
           .values(priced.lines.map((l, position) => ({ id: newId(), order_id: orderId, product_id: l.productId, name: l.name, qty: l.qty, price: l.price, position })))
           .execute();
-        return priced.total;
-      });
+        return { total: priced.total };
+      }));
     },
 
     /** An order known to exist (one just placed), with its lines. */
@@ -136,18 +150,21 @@ export function orderRepository(db: Kysely<Database>) {
 
     /**
      * Applies a staff change. A cancellation gives the order's units back to the shelf, once; a
-     * cancelled order's status stays. Answers the row before and after, and whether stock moved.
+     * cancelled order's status stays. Answers the row before and after, and whether stock moved;
+     * null when there is no such order.
      */
-    async update(id: string, changes: OrderChanges): Promise<{ before: Selectable<OrdersTable>; after: Selectable<OrdersTable>; restock: boolean }> {
-      return db.transaction().execute(async (trx) => {
+    async update(
+      id: string,
+      changes: OrderChanges,
+    ): Promise<{ before: Selectable<OrdersTable>; after: Selectable<OrdersTable>; restock: boolean } | Refusal | null> {
+      return undoable(() => db.transaction().execute(async (trx) => {
         // Lock the order's row before reading it: two cancellations at once then see each other,
         // and only the first gives the units back.
         await trx.updateTable('orders').set({ updated_at: nowIso() }).where('id', '=', id).execute();
         const row = await trx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
-        if (!row) throw orderNotFound();
-        if (row.status === 'Cancelled' && changes.status !== undefined && changes.status !== 'Cancelled') {
-          throw badRequest('This order was cancelled and can no longer change status.');
-        }
+        if (!row) return null;
+        const refusal = statusChange(row.status, changes.status);
+        if (refusal) throw new Undo(refusal);
         const restock = changes.status === 'Cancelled' && row.status !== 'Cancelled';
         if (restock) {
           const items = await trx.selectFrom('order_items').select(['product_id', 'qty']).where('order_id', '=', row.id).orderBy('product_id').execute();
@@ -169,7 +186,7 @@ export function orderRepository(db: Kysely<Database>) {
         await trx.updateTable('orders').set(set).where('id', '=', row.id).execute();
         const after = await trx.selectFrom('orders').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
         return { before: row, after, restock };
-      });
+      }));
     },
   };
 }

@@ -3,13 +3,14 @@ import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { isStaff, requireStaff, requireUser } from '../auth/guard';
 import { afterCommitNotifier } from '../notifications/notifier';
+import { badRequest, notFound } from '../http/errors';
 import { body, idParams, integer, oneOf, text } from '../http/schema';
 import { renderDocumentPdf } from '../billing/pdf';
 import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
-import { MAX_LINE_QTY, mergeLines, type RequestedLine } from './pricing';
+import { isRefusal, MAX_LINE_QTY, mergeLines, type RequestedLine } from './rules';
 import { ORDER_STATUSES, shortOrderNumber } from './records';
-import { type OrderChanges, orderNotFound, orderRepository } from './repository';
+import { type OrderChanges, orderRepository } from './repository';
 import { ID_MAX, ORDER_LIMITS } from '../../contract/limits';
 
 const createSchema = body(
@@ -30,6 +31,8 @@ const updateSchema = body({
   carrier: text('Carrier', { max: ORDER_LIMITS.carrier, nullable: true }),
 });
 
+const orderNotFound = () => notFound('Order not found.');
+
 const trackingText = (number: string, carrier: string | null | undefined) => `${number}${carrier ? ` (${carrier})` : ''}`;
 
 export async function register(app: FastifyInstance, ctx: ServerContext) {
@@ -44,7 +47,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     const now = nowIso();
     const orderId = newId();
 
-    const total = await orders.place({ id: orderId, userId: caller.id, lines, at: now });
+    const placed = await orders.place({ id: orderId, userId: caller.id, lines, at: now });
+    if (isRefusal(placed)) throw badRequest(placed.refused);
+    const { total } = placed;
     invalidateProductList(db);
 
     await notify(caller.id, `Order ${shortOrderNumber(orderId)} placed`, `We received your order for ${inr(total)}. Our team will confirm availability and payment with you.`);
@@ -95,6 +100,8 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     async (req) => {
       await requireStaff(req);
       const result = await orders.update(req.params.id, req.body);
+      if (!result) throw orderNotFound();
+      if (isRefusal(result)) throw badRequest(result.refused);
       // Only a cancellation touches stock; other edits leave the cached product list true.
       if (result.restock) invalidateProductList(db);
       const { before, after } = result;

@@ -1,5 +1,5 @@
 import { HttpError } from '../http/errors';
-import { mergeLines, priceLines } from './pricing';
+import { isRefusal, mergeLines, priceLines } from './rules';
 
 const catalogue = [
   { id: 'a', name: 'Mouse', price: 0.1, stock: 5 },
@@ -7,14 +7,14 @@ const catalogue = [
   { id: 'z', name: 'Router', price: 2699, stock: 0 },
 ];
 
-const refusal = (fn: () => unknown) => {
+const refusal = (fn: () => object) => {
   try {
-    fn();
+    const result = fn();
+    return isRefusal(result) ? result.refused : 'accepted';
   } catch (e) {
     if (e instanceof HttpError) return `${e.statusCode} ${e.message}`;
     throw e;
   }
-  return 'accepted';
 };
 
 describe('order pricing', () => {
@@ -23,25 +23,24 @@ describe('order pricing', () => {
       { productId: 'a', qty: 5 },
       { productId: 'b', qty: 1 },
     ]);
-    expect(refusal(() => priceLines(mergeLines([{ productId: 'b', qty: 1 }, { productId: 'b', qty: 1 }]), catalogue))).toBe(
-      '400 Only 1 of Cable left in stock.',
-    );
+    expect(refusal(() => priceLines(mergeLines([{ productId: 'b', qty: 1 }, { productId: 'b', qty: 1 }]), catalogue))).toBe('Only 1 of Cable left in stock.');
   });
 
   it('prices from the catalogue, exact to the paisa', () => {
-    const { lines, total } = priceLines([{ productId: 'a', qty: 1 }, { productId: 'b', qty: 1 }], catalogue);
-    expect(total).toBe(0.3);
-    expect(lines).toEqual([
-      { productId: 'a', name: 'Mouse', qty: 1, price: 0.1 },
-      { productId: 'b', name: 'Cable', qty: 1, price: 0.2 },
-    ]);
+    expect(priceLines([{ productId: 'a', qty: 1 }, { productId: 'b', qty: 1 }], catalogue)).toEqual({
+      total: 0.3,
+      lines: [
+        { productId: 'a', name: 'Mouse', qty: 1, price: 0.1 },
+        { productId: 'b', name: 'Cable', qty: 1, price: 0.2 },
+      ],
+    });
   });
 
   it.each([
-    ['no lines', [], '400 Your cart is empty.'],
-    ['an unknown product', [{ productId: 'gone', qty: 1 }], '400 A product in your cart is no longer available. Remove it and try again.'],
-    ['an out-of-stock product', [{ productId: 'z', qty: 1 }], '400 Router is out of stock.'],
-    ['more than the stock', [{ productId: 'a', qty: 6 }], '400 Only 5 of Mouse left in stock.'],
+    ['no lines', [], 'Your cart is empty.'],
+    ['an unknown product', [{ productId: 'gone', qty: 1 }], 'A product in your cart is no longer available. Remove it and try again.'],
+    ['an out-of-stock product', [{ productId: 'z', qty: 1 }], 'Router is out of stock.'],
+    ['more than the stock', [{ productId: 'a', qty: 6 }], 'Only 5 of Mouse left in stock.'],
     ['exactly the stock', [{ productId: 'a', qty: 5 }], 'accepted'],
   ])('%s → %s', (_case, lines, expected) => {
     expect(refusal(() => priceLines(lines, catalogue))).toBe(expected);
