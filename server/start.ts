@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './core/context';
 import { type Settings, defaultSettings } from './core/settings';
 import { databaseTarget, migrateToLatest, openDatabase } from './db/connection';
+import { installCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/error-handler';
 import { HttpError } from './http/errors';
 import { installJsonParser } from './http/json-body';
@@ -96,6 +97,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   installRequestLog(app);
   installErrorHandler(app);
   installJsonParser(app);
+  await installCompression(app);
   await installSecurityHeaders(app, settings);
   await installCors(app, settings);
   await app.register(rateLimit, {

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { BROTLI_PER_REQUEST, type BodyEncoding, GZIP_PER_REQUEST } from '../http/compression';
 import type { QueueCursor, TicketStats } from './record';
 import { ticketRepository } from './repository';
 
@@ -21,6 +24,28 @@ export interface StaffQueue {
   version: number;
   /** The answer is true until then (ms since the epoch). */
   validUntil: number;
+  /** The body compressed for a poller that accepts it, made once per build and off the event loop. */
+  encoded(encoding: BodyEncoding): Promise<Buffer>;
+}
+
+const compressors: Record<BodyEncoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) => promisify(brotliCompress)(body, BROTLI_PER_REQUEST),
+  gzip: (body) => promisify(gzip)(body, GZIP_PER_REQUEST),
+};
+
+/** Compresses on first demand per encoding and keeps the result with the body it came from. */
+function encodedCopies(body: Buffer): StaffQueue['encoded'] {
+  const made = new Map<BodyEncoding, Promise<Buffer>>();
+  return (encoding) => {
+    let copy = made.get(encoding);
+    if (!copy) {
+      copy = compressors[encoding](body);
+      // A failure is not kept: the next poll tries again.
+      copy.catch(() => made.delete(encoding));
+      made.set(encoding, copy);
+    }
+    return copy;
+  };
 }
 
 interface Slot {
@@ -49,7 +74,7 @@ async function build(db: Kysely<Database>, version: number): Promise<StaffQueue>
   }
   const body = Buffer.from(`[${parts.join(',')}]`, 'utf8');
   const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
-  return { body, etag, version, validUntil };
+  return { body, etag, version, validUntil, encoded: encodedCopies(body) };
 }
 
 function slotOf(db: Kysely<Database>): Slot {

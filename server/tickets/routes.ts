@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { type Caller, isStaff, requireStaff, requireUser } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
+import { preferredEncoding } from '../http/compression';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import { body, idParams, integer, oneOf, text } from '../http/schema';
@@ -50,9 +51,13 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     if (!isStaff(caller)) return tickets.list(caller.id);
     // The whole queue, built once per change; a poll that already holds it gets 304 and no body.
     const queue = await staffQueue(db);
-    reply.header('ETag', queue.etag).header('Cache-Control', 'private, no-cache');
+    reply.header('ETag', queue.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
     if (matchesTag(request.headers['if-none-match'], queue.etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(queue.body);
+    reply.type('application/json; charset=utf-8');
+    // The compressed copy is kept beside the plain one, so each poll only copies bytes out.
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (!encoding) return reply.send(queue.body);
+    return reply.header('Content-Encoding', encoding).send(await queue.encoded(encoding));
   });
 
   app.get('/api/tickets/stats', async (request) => {
