@@ -41,6 +41,7 @@ const PLATFORM_PACKAGES = [
   'expo-intent-launcher',
   'expo-linking',
   'expo-local-authentication',
+  'expo-modules-core',
   'expo-notifications',
   'expo-screen-capture',
   'expo-secure-store',

@@ -6,9 +6,19 @@ export function errorMessage(error: unknown): string {
 }
 
 /**
- * True when a call went out but no answer came back in time: the server may or may not have done
- * what was asked, so a screen must not invite a blind retry of something that creates a record.
+ * True when a call went out but no answer came back (a time-out or a broken connection): the server
+ * may or may not have done what was asked. Sent again unchanged with its submission key, it is
+ * done at most once, so a screen says that rather than "nothing was sent".
  */
 export function outcomeUnknown(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 0 && error.message === MESSAGES.timeout;
+  return error instanceof ApiError && error.outcomeUnknown;
+}
+
+/** What a screen that sends a submission says when its outcome is unknown. */
+export const SENT_UNCONFIRMED =
+  "We couldn't tell whether that went through: no answer came back. Sending it again is safe, it won't be done twice.";
+
+/** For useAction's onError: the unknown-outcome words in place of the request layer's. */
+export function submissionError(error: unknown): string | undefined {
+  return outcomeUnknown(error) ? SENT_UNCONFIRMED : undefined;
 }

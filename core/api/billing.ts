@@ -24,8 +24,8 @@ export type BillingDocument = {
 
 export const billingApi = {
   my: () => request<BillingDocument[]>('/api/billing/my'),
-  respond: async (id: string, decision: QuotationDecision) =>
-    request<{ status: string }>(`/api/billing/my/${segment(id)}/respond`, { method: 'POST', body: { decision } }),
+  respond: async (id: string, decision: QuotationDecision, idempotencyKey?: string) =>
+    request<{ status: string }>(`/api/billing/my/${segment(id)}/respond`, { method: 'POST', body: { decision }, idempotencyKey }),
   pdf: async (id: string, number: string) =>
     downloadAndOpen(`/api/billing/${segment(id)}/pdf`, `${number.split('/').join('-')}.pdf`, 'application/pdf'),
 };

@@ -19,10 +19,11 @@ export type BookingFields = {
 };
 
 export const bookingsApi = {
-  create: ({ serviceId, deviceInfo, preferredDate }: BookingFields) =>
+  create: ({ serviceId, deviceInfo, preferredDate }: BookingFields, idempotencyKey?: string) =>
     request<unknown>('/api/bookings', {
       method: 'POST',
       body: preferredDate ? { serviceId, deviceInfo, preferredDate } : { serviceId, deviceInfo },
+      idempotencyKey,
     }),
   my: () => request<Booking[]>('/api/bookings/my'),
 };

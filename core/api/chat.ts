@@ -41,9 +41,9 @@ export const chatApi = {
   /** One page of messages; `before` pages back from that date-time. */
   messages: async (id: string, before?: string) =>
     request<Message[]>(withQuery(`/api/chat/conversations/${segment(id)}/messages`, [['before', before]])),
-  send: async (id: string, text: string) =>
-    request<Message>(`/api/chat/conversations/${segment(id)}/messages`, { method: 'POST', body: { text } }),
-  attach: async (id: string, list: readonly AttachmentFile[], text: string) => {
+  send: async (id: string, text: string, idempotencyKey?: string) =>
+    request<Message>(`/api/chat/conversations/${segment(id)}/messages`, { method: 'POST', body: { text }, idempotencyKey }),
+  attach: async (id: string, list: readonly AttachmentFile[], text: string, idempotencyKey?: string) => {
     const path = `/api/chat/conversations/${segment(id)}/attachments`;
     const form = new FormData();
     for (const file of list) {
@@ -51,7 +51,7 @@ export const chatApi = {
       form.append('files', await files.uploadPart({ ...file, mimeType }), file.name);
     }
     if (text !== '') form.append('text', text);
-    return request<Message>(path, { method: 'POST', form });
+    return request<Message>(path, { method: 'POST', form, idempotencyKey });
   },
   read: async (id: string) =>
     request<unknown>(`/api/chat/conversations/${segment(id)}/read`, { method: 'PATCH' }),

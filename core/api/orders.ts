@@ -20,10 +20,11 @@ export type OrderLineInput = { productId: string; qty: number };
 
 export const ordersApi = {
   /** Answers the order as the server recorded it, with its own prices and total. */
-  create: (lines: readonly OrderLineInput[]) =>
+  create: (lines: readonly OrderLineInput[], idempotencyKey?: string) =>
     request<Order>('/api/orders', {
       method: 'POST',
       body: { items: lines.map(({ productId, qty }) => ({ productId, qty })) },
+      idempotencyKey,
     }),
   my: () => request<Order[]>('/api/orders/my'),
   invoice: async (id: string) =>

@@ -1,4 +1,4 @@
-import { fakeFiles, resetPlatformFakes } from '@/test/fakes';
+import { fakeConnectivity, fakeFiles, resetPlatformFakes } from '@/test/fakes';
 import { refusedUrl, reply, startHttpServer, type Received, type TestHttpServer } from '@/test/app/httpServer';
 import { session } from '@/core/storage';
 import { configureApi } from './config';
@@ -77,6 +77,42 @@ describe('request: answers', () => {
       message: 'No internet connection. Check your network and try again.',
       status: 0,
     });
+  });
+});
+
+describe('request: a submission whose answer may not have come', () => {
+  it('carries the idempotency key only when one is given', async () => {
+    await request('/api/orders', { method: 'POST', body: {}, idempotencyKey: 'k-1_a' });
+    await request('/api/orders', { method: 'POST', body: {} });
+    expect(server.received.map((r) => r.headers['idempotency-key'])).toEqual(['k-1_a', undefined]);
+  });
+
+  const outcome = async (options: Parameters<typeof request>[1] = {}) => {
+    const error = await request('/api/orders', { method: 'POST', body: {}, ...options }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    const { message, status, outcomeUnknown } = error as ApiError;
+    return { message, status, unknown: outcomeUnknown, reached: server.received.length };
+  };
+  const OFFLINE = 'No internet connection. Check your network and try again.';
+
+  it.each([
+    ['the answer is cut off after the server took the request', () => server.handle((_req, res) => res.socket?.destroy()),
+      { message: OFFLINE, status: 0, unknown: true, reached: 1 }],
+    ['no answer comes in time', () => {
+      configureApi({ requestTimeoutMs: 150 });
+      server.handle(() => {});
+    }, { message: 'The server took too long to respond. Please try again.', status: 0, unknown: true, reached: 1 }],
+    ['the device is known to be offline: nothing is sent', () => fakeConnectivity.setOffline(true),
+      { message: OFFLINE, status: 0, unknown: false, reached: 0 }],
+    ['the same key is still being worked on', () => server.handle((_req, res) => {
+      res.setHeader('Retry-After', '1');
+      reply(res, 409, { message: 'This request is still being processed.' });
+    }), { message: 'This request is still being processed.', status: 409, unknown: true, reached: 1 }],
+    ['the server refuses it', () => server.handle((_req, res) => reply(res, 409, { message: 'Already rated' })),
+      { message: 'Already rated', status: 409, unknown: false, reached: 1 }],
+  ])('tells whether the outcome is unknown when %s', async (_case, arrange, expected) => {
+    arrange();
+    await expect(outcome({ idempotencyKey: 'k1' })).resolves.toEqual(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { connectivity } from '@/core/platform/connectivity';
 import { session } from '@/core/storage';
 import { API_URL, REQUEST_TIMEOUT_MS } from './config';
 import { ApiError, MESSAGES } from './errors';
@@ -20,6 +21,11 @@ export type RequestOptions = {
    * parsing it again. Only for GET calls.
    */
   revalidate?: boolean;
+  /**
+   * Names one submission (letters, digits, "-" and "_"): the server carries it out once however
+   * often the same key comes with the same body, and answers a repeat with the first answer.
+   */
+  idempotencyKey?: string;
 };
 
 type Kept = { token: string | null; etag: string; value: unknown };
@@ -58,7 +64,11 @@ function startSignOut(): void {
 
 /** Sends one request to the server and yields its decoded JSON answer, or fails with an ApiError. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const { method = 'GET', body, form, auth = true, timeoutMs = REQUEST_TIMEOUT_MS, revalidate = false } = options;
+  const { method = 'GET', body, form, auth = true, timeoutMs = REQUEST_TIMEOUT_MS, revalidate = false, idempotencyKey } = options;
+
+  // Only a device known to be offline proves that nothing left; every other network failure may
+  // have happened after the server received the request.
+  if (connectivity.knownOffline()) throw new ApiError(MESSAGES.offline, 0);
 
   const controller = new AbortController();
   let timedOut = false;
@@ -78,6 +88,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   }
   const sentToken = auth ? session.token : null;
   if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
   const keeps = revalidate && method === 'GET';
   let held = keeps ? kept.get(path) : undefined;
   if (held && held.token !== sentToken) {
@@ -90,7 +101,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   try {
     response = await fetch(`${API_URL}${path}`, { method, headers, body: payload, signal: controller.signal });
   } catch {
-    throw new ApiError(timedOut ? MESSAGES.timeout : MESSAGES.offline, 0);
+    throw new ApiError(timedOut ? MESSAGES.timeout : MESSAGES.offline, 0, true);
   } finally {
     clearTimeout(timer);
   }
@@ -117,5 +128,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     else if (keeps) kept.delete(path);
     return decoded as T;
   }
-  throw new ApiError(messageOf(decoded), response.status);
+  // The first request with this key is still being carried out: its outcome is not known yet.
+  const stillRunning = response.status === 409 && idempotencyKey !== undefined && response.headers.get('retry-after') !== null;
+  throw new ApiError(messageOf(decoded), response.status, stillRunning);
 }

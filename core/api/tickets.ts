@@ -67,17 +67,17 @@ export const ticketsApi = {
   // The staff queue is the whole ticket list, polled every 30 s: an unchanged one is not sent again.
   list: () => request<Ticket[]>('/api/tickets', { revalidate: true }),
   get: async (id: string) => request<Ticket>(`/api/tickets/${segment(id)}`),
-  create: ({ title, description, category, priority }: TicketCreateFields) =>
-    request<Ticket>('/api/tickets', { method: 'POST', body: { title, description, category, priority } }),
+  create: ({ title, description, category, priority }: TicketCreateFields, idempotencyKey?: string) =>
+    request<Ticket>('/api/tickets', { method: 'POST', body: { title, description, category, priority }, idempotencyKey }),
   update: async (id: string, { status, priority, assignedTo, resolution }: TicketUpdateFields) =>
     request<Ticket>(`/api/tickets/${segment(id)}`, {
       method: 'PUT',
       body: { status, priority, assignedTo, resolution },
     }),
-  comment: async (id: string, text: string) =>
-    request<Ticket>(`/api/tickets/${segment(id)}/comments`, { method: 'POST', body: { text } }),
-  rate: async (id: string, rating: number, comment: string) =>
-    request<Ticket>(`/api/tickets/${segment(id)}/rating`, { method: 'POST', body: { rating, comment } }),
+  comment: async (id: string, text: string, idempotencyKey?: string) =>
+    request<Ticket>(`/api/tickets/${segment(id)}/comments`, { method: 'POST', body: { text }, idempotencyKey }),
+  rate: async (id: string, rating: number, comment: string, idempotencyKey?: string) =>
+    request<Ticket>(`/api/tickets/${segment(id)}/rating`, { method: 'POST', body: { rating, comment }, idempotencyKey }),
   stats: () => request<TicketStats>('/api/tickets/stats'),
 };
 

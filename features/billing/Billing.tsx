@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, type BillingDocument, type BillingDocumentType, type QuotationDecision } from '@/core/api';
 import { dialogs } from '@/core/platform/dialogs';
+import { submissionError } from '@/core/errorMessage';
 import { useAction } from '@/core/useAction';
+import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { useData } from '@/core/useData';
 import { Card, Chips, colors, Empty, ErrorState, fontSizes, inr, lineHeights, Loading, RefreshList, space, T } from '@/ui';
 import { balanceDue } from './balance';
@@ -28,6 +30,9 @@ const keyOf = (d: BillingDocument) => d._id;
 export function Billing() {
   const billing = useData(loadDocuments, { pollMs: BILLING_POLL_MS });
   const [kind, setKind] = useState<BillingDocumentType>('invoice');
+  // Each answer is its own submission: the same answer to the same quotation, given again after a
+  // lost answer, keeps its key.
+  const answers = useSubmissionKey(null);
 
   // One busy mark per document: an action that ends frees only its own document's buttons, and a
   // second answer or download of a document whose action is still running is ignored.
@@ -37,7 +42,8 @@ export function Billing() {
         await api.billing.pdf(w.doc._id, w.doc.number);
         return null;
       }
-      return api.billing.respond(w.doc._id, w.decision);
+      const { doc, decision } = w;
+      return answers.send([doc._id, decision], (key) => api.billing.respond(doc._id, decision, key));
     },
     {
       key: (w) => w.doc._id,
@@ -50,8 +56,10 @@ export function Billing() {
       success: (_answer, w) => (w.kind === 'answer' ? answeredToast(w.decision) : null),
       // A refused answer (answered on another device, expired) shows the server's words; the list
       // is then loaded afresh so the card shows where the quotation really stands.
-      onError: (_error, w) => {
-        if (w.kind === 'answer') void billing.reload();
+      onError: (error, w) => {
+        if (w.kind !== 'answer') return undefined;
+        void billing.reload();
+        return submissionError(error);
       },
     },
   );

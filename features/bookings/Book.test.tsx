@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Booking, Service } from '@/core/api';
 import { fmtDate } from '@/ui';
+import { fakeConnectivity } from '@/test/fakes';
 import { ASHA, NEHA, RAVI, renderSignedIn, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { Book } from './Book';
 import { Bookings } from './Bookings';
@@ -79,7 +80,7 @@ describe('Book', () => {
     fireEvent.press(screen.getByText('Confirm booking'));
     await settle();
     expect(await screen.findByText('This service is no longer offered. Please choose another.')).toBeTruthy();
-    server().network.failNext(CREATE);
+    fakeConnectivity.setOffline(true);
     fireEvent.press(screen.getByText('Confirm booking'));
     await settle();
     expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeTruthy();

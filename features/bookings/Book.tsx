@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { api } from '@/core/api';
 import { outcomeUnknown } from '@/core/errorMessage';
 import { useAction } from '@/core/useAction';
+import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { Button, Card, Chips, colors, fontSizes, H2, Input, Label, Screen, space, T, useToast } from '@/ui';
 import {
   type BookEntry, EMPTY_BOOK_ENTRY, NOTES_MAX, OUTCOME_UNKNOWN, TEAM_SIZE_MAX, bookMode, bookedToast,
@@ -13,7 +14,7 @@ import {
 
 const BOOKINGS = '/(app)/bookings';
 
-/** After a time-out the form stays, with a pointer to the list where the booking may already be. */
+/** When no answer came the form stays, with a pointer to the list where the booking may already be. */
 type Outcome = { kind: 'editing' } | { kind: 'unknown' };
 
 export function Book() {
@@ -28,7 +29,9 @@ export function Book() {
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'editing' });
   const set = (patch: Partial<BookEntry>) => setEntry((e) => ({ ...e, ...patch }));
 
-  const send = useAction((body: ReturnType<typeof bookingBody>) => api.bookings.create(body), {
+  // The form as it would go: the same form sent again after a lost answer keeps its key.
+  const submission = useSubmissionKey(bookingBody(serviceId, mode, entry));
+  const send = useAction((body: ReturnType<typeof bookingBody>) => submission.send(body, (key) => api.bookings.create(body, key)), {
     success: bookedToast(mode),
     onSuccess: () => router.replace(BOOKINGS),
     onError: (error) => {

@@ -80,7 +80,7 @@ export function bookedToast(mode: BookMode): string {
  * so the customer is sent to look before sending again rather than invited to retry.
  */
 export const OUTCOME_UNKNOWN =
-  "We couldn't confirm your booking: the server took too long to answer. It may have gone through, so check My bookings before sending it again.";
+  "We couldn't confirm your booking: no answer came from the server. It may have gone through: check My bookings, or send it again unchanged, which won't book it twice.";
 
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

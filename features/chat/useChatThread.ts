@@ -3,11 +3,12 @@ import { useFocusEffect, useNavigation } from 'expo-router';
 
 import { api, type Message } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import { errorMessage } from '@/core/errorMessage';
+import { errorMessage, submissionError } from '@/core/errorMessage';
 import { newest } from '@/core/newest';
 import { appState } from '@/core/platform/appState';
 import { getSocket } from '@/core/realtime';
 import { type Action, useAction } from '@/core/useAction';
+import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { useToast } from '@/ui';
 import { anyTooLarge, type ChosenFile, FILE_TOO_LARGE } from './rules/attachments';
 import { clampComposer, sendableText } from './rules/composer';
@@ -225,16 +226,25 @@ export function useChatThread(conversationId: string): ChatThreadModel {
     [emitTyping],
   );
 
+  // A post sent again after its answer was lost keeps its key, so the server adds it once and
+  // answers with the message it already holds (which the merge then finds in the list). Nothing is
+  // shown before an answer: the thread never holds a message of its own making.
+  const submission = useSubmissionKey([conversationId, composer]);
   // A send and an upload share one busy mark: one post at a time.
   const post = useAction(
     (files: readonly ChosenFile[] | null, text: string) =>
-      files ? api.chat.attach(conversationId, files, text) : api.chat.send(conversationId, text),
+      files
+        ? submission.send({ files: files.map((f) => [f.name, f.mimeType ?? '', f.size ?? null]), text }, (key) =>
+            api.chat.attach(conversationId, files, text, key),
+          )
+        : submission.send({ text }, (key) => api.chat.send(conversationId, text, key)),
     {
       onSuccess: (message, files) => {
         dispatch({ type: 'received', messages: [message] });
         setComposerText('');
         if (!files) emitTyping(false);
       },
+      onError: submissionError,
     },
   );
   const { run: runPost } = post;

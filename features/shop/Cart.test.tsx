@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Order, Product } from '@/core/api';
 import { CART_KEY, type CartItem } from '@/features/cart';
-import { fakeDialogs, fakeFiles, fakePlainStore } from '@/test/fakes';
+import { fakeConnectivity, fakeDialogs, fakeFiles, fakePlainStore } from '@/test/fakes';
 import { renderAppAs } from '@/test/app/renderAppAs';
 import { ASHA, RAVI, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { inr } from '@/ui';
@@ -131,16 +131,51 @@ describe('Cart', () => {
     expect(button('Place order').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
-  it('keeps the cart offline and says the network failed', async () => {
+  it('keeps the cart on a device known to be offline and says the network failed, sending nothing', async () => {
     const [p] = await inStock(1);
     const cart = [lineOf(p, 1)];
     await open(RAVI, '/cart', cart);
-    server().network.failNext(PLACE);
+    fakeConnectivity.setOffline(true);
     await confirmOrder();
     await settle();
     expect(screen.getByText('No internet connection. Check your network and try again.')).toBeTruthy();
+    expect(server().network.count(PLACE)).toBe(0);
     expect(stored()).toEqual(cart);
     expect(screen.queryByText(/may have gone through/)).toBeNull();
+  });
+
+  it('after an answer lost on the way back says the outcome is unknown, and the same cart placed again is the same order', async () => {
+    const email = await server().newCustomer();
+    const [a, b] = await inStock(2);
+    const cart = [lineOf(a, 1)];
+    await open(email, '/cart', cart);
+    server().network.dropAnswerNext(PLACE);
+    await confirmOrder();
+    await settle();
+    expect(screen.getByText(ORDER_UNCONFIRMED)).toBeTruthy();
+    expect(screen.queryByText('No internet connection. Check your network and try again.')).toBeNull();
+    expect(stored()).toEqual(cart);
+
+    await confirmOrder();
+    await settle();
+    const [first, again] = server().network.keysSent(PLACE);
+    expect(first).toMatch(/^[\w-]{1,100}$/);
+    expect(again).toBe(first);
+    expect(screen).toHavePathname('/orders');
+    expect(await screen.findByText('Just placed')).toBeTruthy();
+    expect(stored()).toEqual([]);
+
+    // A cart changed after a lost answer is a new order with a new key.
+    await open(email, '/cart', [lineOf(b, 1)]);
+    server().network.dropAnswerNext(PLACE);
+    await confirmOrder();
+    await settle();
+    fireEvent.press(button(`More ${b.name}`));
+    await confirmOrder();
+    await settle();
+    const keys = server().network.keysSent(PLACE);
+    expect(new Set(keys.slice(2)).size).toBe(2);
+    expect(keys.slice(2)).not.toContain(first);
   });
 
   it('after a time-out says the outcome is unknown, keeps the cart and points to My orders', async () => {
@@ -162,7 +197,7 @@ describe('Cart', () => {
     expect(await ordersOf(email)).toHaveLength(1);
 
     fireEvent.press(button('Place order'));
-    expect(fakeDialogs.last()?.message).toContain('Your last order may already have gone through: check My orders first.');
+    expect(fakeDialogs.last()?.message).toContain("Your last order may already have gone through; if so, placing it again unchanged won't order it twice.");
     await act(async () => fakeDialogs.press('Cancel'));
     act(() => fireEvent.press(button('Check My orders')));
     await settle();

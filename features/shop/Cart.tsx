@@ -6,17 +6,23 @@ import { api, type Order } from '@/core/api';
 import { outcomeUnknown } from '@/core/errorMessage';
 import { dialogs } from '@/core/platform/dialogs';
 import { useAction } from '@/core/useAction';
+import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { lineAmount, useCart, type CartItem, type CartValue } from '@/features/cart';
 import { Button, Card, colors, Empty, fontSizes, H2, inr, Screen, space, T } from '@/ui';
 import { ProductPicture } from './ProductPicture';
 import { canRaise, cartAfterOrder, orderSummary, type OrderedLine } from './purchase';
 
 export const ORDER_PLACED = 'Order placed! Track it in My orders.';
-export const ORDER_UNCONFIRMED = "We couldn't tell whether your order went through. Check My orders before you order again.";
+export const ORDER_UNCONFIRMED =
+  "We couldn't tell whether your order went through. Check My orders, or place it again unchanged: it won't be ordered twice.";
+
+const UNCONFIRMED_NOTICE =
+  "Your last order may have gone through: no answer came from the server. Check My orders, or place it again unchanged: it won't be ordered twice.";
 
 /**
- * Where placing stands. After a time-out the server may have taken the order, so the screen says so
- * and sends the customer to the orders list instead of inviting the same order again.
+ * Where placing stands. When no answer came the server may have taken the order, so the screen
+ * says so and points to the orders list; the same cart placed again goes with the same key, so the
+ * server answers it with the order it already took.
  */
 type Placing = { kind: 'ready' } | { kind: 'sending' } | { kind: 'unconfirmed' };
 
@@ -38,7 +44,8 @@ export function Cart() {
     latest.current = cart;
   });
 
-  const order = useAction((lines: OrderedLine[]) => api.orders.create(lines), {
+  const submission = useSubmissionKey(cart.items.map(({ productId, qty }) => ({ productId, qty })));
+  const order = useAction((lines: OrderedLine[]) => submission.send(lines, (key) => api.orders.create(lines, key)), {
     onSuccess: (placed: Order, lines) => {
       const shown = cartTotalOf(lines, latest.current);
       removeOrdered(latest.current, lines);
@@ -60,7 +67,7 @@ export function Cart() {
     // The order carries the cart as it stood when the question was asked.
     const lines = cart.items.map(({ productId, qty }) => ({ productId, qty }));
     const question = [orderSummary(cart.count, inr(cart.total)), 'Our team will confirm availability and payment with you.'];
-    if (placing.kind === 'unconfirmed') question.push('Your last order may already have gone through: check My orders first.');
+    if (placing.kind === 'unconfirmed') question.push("Your last order may already have gone through; if so, placing it again unchanged won't order it twice.");
     const ok = await dialogs.confirm({ title: 'Place order?', message: question.join('\n'), confirmText: 'Place order' });
     if (ok) await order.run(lines);
   });
@@ -86,7 +93,7 @@ export function Cart() {
       ))}
       {placing.kind === 'unconfirmed' ? (
         <Card style={styles.notice}>
-          <T>Your last order may have gone through: the server took too long to answer. Check My orders before you place it again.</T>
+          <T>{UNCONFIRMED_NOTICE}</T>
           <Button title="Check My orders" icon="receipt-outline" variant="secondary" small onPress={() => router.push('/(app)/orders')} style={styles.gap} />
         </Card>
       ) : null}

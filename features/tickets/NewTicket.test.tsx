@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Ticket } from '@/core/api';
+import { fakeConnectivity } from '@/test/fakes';
 import { NewTicket } from './NewTicket';
 import { RAVI, openAs, withTicketServer } from '@/test/app/ticketServer';
 import { TicketDetail } from './TicketDetail';
@@ -63,9 +64,9 @@ describe('NewTicket', () => {
     expect(toasted).toBe(`Ticket ${raised.ticketNumber} raised`);
   });
 
-  it('keeps the entries when the call fails', async () => {
+  it('keeps the entries when the call cannot leave a device that is offline', async () => {
     await open();
-    live().network.failNext(CREATE);
+    fakeConnectivity.setOffline(true);
     type(TITLE, 'Wifi down');
     type(DESCRIPTION, 'No signal on the second floor');
     fireEvent.press(screen.getByText('Raise ticket'));

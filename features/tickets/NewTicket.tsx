@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { api, type TicketCategory, type TicketPriority } from '@/core/api';
+import { submissionError } from '@/core/errorMessage';
 import { useAction } from '@/core/useAction';
+import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { Button, Chips, fontSizes, Input, Label, Screen, space, Spacer, T, useToast } from '@/ui';
 import { DESCRIPTION_MAX, TITLE_MAX } from './limits';
 import {
@@ -16,10 +18,14 @@ export function NewTicket() {
   const router = useRouter();
   const toast = useToast();
   const [entry, setEntry] = useState<NewTicketEntry>(EMPTY_ENTRY);
-  // A second press before the spinner is drawn must not raise the ticket twice.
-  const raise = useAction(() => api.tickets.create(newTicketBody(entry)), {
+  const body = newTicketBody(entry);
+  const submission = useSubmissionKey(body);
+  // A second press before the spinner is drawn must not raise the ticket twice, and a press after
+  // an answer that never came goes with the same key.
+  const raise = useAction(() => submission.send(body, (key) => api.tickets.create(body, key)), {
     success: (ticket) => `Ticket ${ticket.ticketNumber ?? ''} raised`,
     onSuccess: (ticket) => router.replace(ticketRoute(ticket._id)),
+    onError: submissionError,
   });
   const busy = raise.busy;
   const set = (patch: Partial<NewTicketEntry>) => setEntry((e) => ({ ...e, ...patch }));

@@ -7,10 +7,12 @@ import {
   type TicketUpdateFields, type User,
 } from '@/core/api';
 import { MESSAGES } from '@/core/api/errors';
+import { submissionError } from '@/core/errorMessage';
 import { isStaffRole, useAuth } from '@/core/auth';
 import { newest } from '@/core/newest';
 import { type Action, useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
+import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { Badge, Button, Card, Chips, colors, ErrorState, fmtDateTime, fontSizes, H1, H2, Icon, Input, KV, Label, Loading, MessageBubble, priorityColor, radius, Row, Screen, space, T, timeAgo, useToast } from '@/ui';
 import {
   STATUS_CHOICES, type StaffForm, assignedToText, assigneeChoices, canComment, changeStaffForm,
@@ -54,25 +56,38 @@ export function TicketDetail() {
     },
     [answers, setData],
   );
+  // The unsent entries belong to the screen, not to its cards: a failed pull swaps the cards for the
+  // error state, and "Try again" must bring them back with what the user had typed.
+  const [entries, setEntries] = useState<Entries>(NO_ENTRIES);
+  const edit = useCallback<Edit>((change) => setEntries((e) => ({ ...e, ...(typeof change === 'function' ? change(e) : change) })), []);
+
+  // A rating or comment sent again after a lost answer goes with its first key; editing it starts anew.
+  const rating = useSubmissionKey([id, entries.stars, entries.remark]);
+  const commenting = useSubmissionKey([id, entries.comment]);
   // Each action has its own busy mark, so one ending never frees another's button while its call is out.
   const actions: TicketActions = {
-    rate: useAction((t: Ticket, stars: number, remark: string) => api.tickets.rate(t._id, stars, remark), {
-      onSuccess: show,
-      success: 'Thanks for your feedback!',
-    }),
+    rate: useAction(
+      (t: Ticket, stars: number, remark: string) =>
+        rating.send([t._id, stars, remark], (key) => api.tickets.rate(t._id, stars, remark, key)),
+      { onSuccess: show, success: 'Thanks for your feedback!', onError: submissionError },
+    ),
     save: useAction((t: Ticket, body: TicketUpdateFields) => api.tickets.update(t._id, body), {
       onSuccess: show,
       success: 'Ticket updated',
     }),
-    comment: useAction((t: Ticket, text: string) => api.tickets.comment(t._id, text), {
-      onSuccess: show,
-      success: 'Comment added',
-      // A refusal means the ticket changed meanwhile (it was rejected, say): show it as it now is,
-      // rather than the old status and a comment box until the next poll.
-      onError: (error) => {
-        if (error instanceof ApiError && error.status > 0) void reload();
+    comment: useAction(
+      (t: Ticket, text: string) => commenting.send([t._id, text], (key) => api.tickets.comment(t._id, text, key)),
+      {
+        onSuccess: show,
+        success: 'Comment added',
+        // A refusal means the ticket changed meanwhile (it was rejected, say): show it as it now is,
+        // rather than the old status and a comment box until the next poll.
+        onError: (error) => {
+          if (error instanceof ApiError && error.status > 0 && !error.outcomeUnknown) void reload();
+          return submissionError(error);
+        },
       },
-    }),
+    ),
   };
 
   const [assignable, setAssignable] = useState<AssignableUser[]>([]);
@@ -91,11 +106,6 @@ export function TicketDetail() {
       open = false;
     };
   }, [staff]);
-
-  // The unsent entries belong to the screen, not to its cards: a failed pull swaps the cards for the
-  // error state, and "Try again" must bring them back with what the user had typed.
-  const [entries, setEntries] = useState<Entries>(NO_ENTRIES);
-  const edit = useCallback<Edit>((change) => setEntries((e) => ({ ...e, ...(typeof change === 'function' ? change(e) : change) })), []);
 
   const { state } = result;
   if (state.kind === 'loading') return <Loading />;

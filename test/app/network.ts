@@ -19,12 +19,16 @@ export type Network = {
   hold(route: string): Held;
   /** The next call of `METHOD /path` fails as offline and never reaches the server. */
   failNext(route: string): void;
+  /** The next call of `METHOD /path` reaches the server, which does its work, but the answer is lost on the way back. */
+  dropAnswerNext(route: string): void;
   /** The next call of `METHOD /path` is answered by a failing gateway with `status`; it never reaches the server. */
   gatewayErrorNext(route: string, status?: number): void;
   /** How many calls of `METHOD /path` the app made since the last reset. */
   count(route: string): number;
   /** The JSON bodies the app sent with `METHOD /path`, oldest first (undefined for none). */
   sent(route: string): unknown[];
+  /** The Idempotency-Key header of each call of `METHOD /path`, oldest first (undefined for none). */
+  keysSent(route: string): (string | undefined)[];
   /** Forgets counts, sent bodies and any cut, failure or hold not used yet. */
   reset(): void;
 };
@@ -48,7 +52,13 @@ function untilReleasedOrAborted(gate: Promise<void>, signal: AbortSignal | undef
   });
 }
 
-type Fault = { kind: 'offline' } | { kind: 'gateway'; status: number };
+type Fault = { kind: 'offline' } | { kind: 'gateway'; status: number } | { kind: 'answerLost' };
+
+function headerOf(headers: unknown, name: string): string | undefined {
+  if (!headers || typeof headers !== 'object') return undefined;
+  const found = Object.entries(headers as Record<string, unknown>).find(([k]) => k.toLowerCase() === name.toLowerCase());
+  return typeof found?.[1] === 'string' ? found[1] : undefined;
+}
 
 /** Puts a controllable network between the app's fetch and `real`, the fetch that reaches the server. */
 export function installNetwork(real: AppFetch): Network {
@@ -56,11 +66,13 @@ export function installNetwork(real: AppFetch): Network {
   const faults = new Map<string, Fault[]>();
   const counts = new Map<string, number>();
   const bodies = new Map<string, unknown[]>();
+  const keys = new Map<string, (string | undefined)[]>();
 
   const gated = async (url: string, init: Init = {}): Promise<Answer> => {
     const route = routeOf(url, init.method);
     counts.set(route, (counts.get(route) ?? 0) + 1);
     bodies.set(route, [...(bodies.get(route) ?? []), typeof init.body === 'string' ? JSON.parse(init.body) : undefined]);
+    keys.set(route, [...(keys.get(route) ?? []), headerOf(init.headers, 'Idempotency-Key')]);
     const fault = faults.get(route)?.shift();
     if (fault?.kind === 'offline') throw new TypeError('Network request failed');
     if (fault?.kind === 'gateway') {
@@ -69,6 +81,7 @@ export function installNetwork(real: AppFetch): Network {
     const held = holds.get(route)?.shift();
     const response = await real(url, init);
     const text = await response.text();
+    if (fault?.kind === 'answerLost') throw new TypeError('Network request failed');
     if (held) {
       held.reached();
       await untilReleasedOrAborted(held.gate, init.signal);
@@ -92,11 +105,14 @@ export function installNetwork(real: AppFetch): Network {
       return Object.assign(() => release(), { reached: reachedPromise });
     },
     failNext: (route) => addFault(route, { kind: 'offline' }),
+    dropAnswerNext: (route) => addFault(route, { kind: 'answerLost' }),
     gatewayErrorNext: (route, status = 502) => addFault(route, { kind: 'gateway', status }),
     count: (route) => counts.get(route) ?? 0,
     sent: (route) => bodies.get(route) ?? [],
+    keysSent: (route) => keys.get(route) ?? [],
     reset() {
       bodies.clear();
+      keys.clear();
       holds.clear();
       faults.clear();
       counts.clear();

@@ -1,6 +1,7 @@
 import { fakeAppInfo } from './appInfo';
 import { fakeAppState } from './appState';
 import { fakeBuildConfig } from './buildConfig';
+import { fakeConnectivity } from './connectivity';
 import { fakeDialogs } from './dialogs';
 import { fakeFiles } from './files';
 import { fakeLinking } from './linking';
@@ -8,6 +9,7 @@ import { fakeLocalAuth } from './localAuth';
 import { fakeNotifications } from './notifications';
 import { fakePickers } from './pickers';
 import { fakePlainStore } from './plainStore';
+import { fakeRandomKey } from './randomKey';
 import { fakeScreenCapture } from './screenCapture';
 import { fakeSecureStore } from './secureStore';
 import { fakeSocketFactory } from './socketFactory';
@@ -17,6 +19,7 @@ export {
   fakeAppInfo,
   fakeAppState,
   fakeBuildConfig,
+  fakeConnectivity,
   fakeDialogs,
   fakeFiles,
   fakeLinking,
@@ -24,6 +27,7 @@ export {
   fakeNotifications,
   fakePickers,
   fakePlainStore,
+  fakeRandomKey,
   fakeScreenCapture,
   fakeSecureStore,
   fakeSocketFactory,
@@ -37,6 +41,7 @@ export function resetPlatformFakes(): void {
     fakeAppInfo,
     fakeAppState,
     fakeBuildConfig,
+    fakeConnectivity,
     fakeDialogs,
     fakeFiles,
     fakeLinking,
@@ -44,6 +49,7 @@ export function resetPlatformFakes(): void {
     fakeNotifications,
     fakePickers,
     fakePlainStore,
+    fakeRandomKey,
     fakeScreenCapture,
     fakeSecureStore,
     fakeSocketFactory,

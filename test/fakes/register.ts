@@ -16,3 +16,5 @@ jest.mock('@/core/platform/appInfo', () => require('./appInfo'));
 jest.mock('@/core/platform/splash', () => require('./splash'));
 jest.mock('@/core/platform/socketFactory', () => require('./socketFactory'));
 jest.mock('@/core/platform/buildConfig', () => require('./buildConfig'));
+jest.mock('@/core/platform/connectivity', () => require('./connectivity'));
+jest.mock('@/core/platform/randomKey', () => require('./randomKey'));

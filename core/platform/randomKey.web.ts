@@ -1,0 +1,13 @@
+import type { RandomKey } from './randomKey';
+
+// getRandomValues is there in every browser, on plain http too (randomUUID needs a secure page).
+function make(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  // Shaped as a version-4 identifier, so phone and browser keys look alike in the server's records.
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export const randomKey = { make } satisfies RandomKey;
