@@ -15,7 +15,9 @@ export const GZIP_PER_REQUEST = { level: 6 };
 /** JSON and text answers above the threshold in brotli or gzip, as the caller accepts. */
 export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
-    global: true,
+    globalCompression: true,
+    // Request bodies are taken as sent: an inflated body could outgrow the body limit it was checked against.
+    globalDecompression: false,
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_ABOVE_BYTES,
     brotliOptions: BROTLI_PER_REQUEST,
