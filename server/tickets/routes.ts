@@ -9,18 +9,10 @@ import { body, idParams, integer, oneOf, text } from '../http/schema';
 import { slaDueAt, type Ticket } from './record';
 import { matchesTag, staffQueue, staffStats } from './list-cache';
 import { ticketRepository } from './repository';
-import {
-  TICKET_CATEGORIES,
-  TICKET_PRIORITIES,
-  TICKET_STATUSES,
-  type TicketCategory,
-  type TicketPriority,
-  type TicketStatus,
-  type TicketsTable,
-} from './tables';
+import { changeSummary, checkAssignee, checkCommentable, checkNewTicket, checkRatable, requestedAssignee, ticketChanges, type TicketUpdate } from './rules';
+import { TICKET_CATEGORIES, TICKET_PRIORITIES, TICKET_STATUSES, type TicketCategory, type TicketPriority } from './tables';
 import { ID_MAX, TICKET_LIMITS } from '../../contract/limits';
 
-const CLOSED: TicketStatus[] = ['Resolved', 'Rejected'];
 const NOT_FOUND = 'Ticket not found';
 
 type Id = { Params: { id: string } };
@@ -90,8 +82,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       const caller = await requireUser(request);
       const title = request.body.title.trim();
       const description = request.body.description.trim();
-      if (title.length < 4) throw badRequest('Give the ticket a short title');
-      if (description.length < 10) throw badRequest('Describe the problem in a bit more detail');
+      checkNewTicket(title, description);
       const id = newId();
       const now = nowIso();
       await tickets.create({
@@ -118,7 +109,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.put<Id & { Body: { status?: TicketStatus; priority?: TicketPriority; assignedTo?: string | null; resolution?: string | null } }>(
+  app.put<Id & { Body: TicketUpdate }>(
     '/api/tickets/:id',
     {
       schema: {
@@ -135,36 +126,13 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       const caller = await requireUser(request);
       const before = await reachable(caller, request.params.id);
       if (!isStaff(caller)) throw forbidden('Only staff can update a ticket.');
-      const b = request.body;
-      const now = nowIso();
-      const set: Partial<TicketsTable> = { updated_at: now };
-      if (b.status !== undefined && b.status !== before.status) {
-        set.status = b.status;
-        const closing = CLOSED.includes(b.status);
-        set.closed_at = closing ? now : null;
-        set.closed_by = closing ? caller.id : null;
-      }
-      if (b.priority !== undefined && b.priority !== before.priority) {
-        set.priority = b.priority;
-        set.sla_due_at = slaDueAt(before.created_at, b.priority);
-      }
-      if (b.assignedTo !== undefined) {
-        const assignee = b.assignedTo === null || b.assignedTo === '' ? null : b.assignedTo;
-        if (assignee !== null) {
-          const person = await tickets.assigneeStanding(assignee);
-          if (!person || !isStaff(person) || person.is_locked === 1) throw badRequest('Choose someone from the support team.');
-        }
-        set.assigned_to = assignee;
-      }
-      if (b.resolution !== undefined) set.resolution = b.resolution === null ? null : b.resolution.trim() || null;
-      if (before.first_response_at === null) set.first_response_at = now;
+      const assignee = requestedAssignee(request.body);
+      if (assignee) checkAssignee(await tickets.assigneeStanding(assignee));
+      const set = ticketChanges(before, request.body, caller.id, nowIso());
       await tickets.update(before.id, set);
 
       const t = await whole(before.id);
-      const changes: string[] = [];
-      if (set.status) changes.push(`Status: ${set.status}`);
-      if (set.priority) changes.push(`Priority: ${set.priority}`);
-      if (set.resolution !== undefined && set.resolution !== before.resolution && set.resolution) changes.push('Resolution note updated');
+      const changes = changeSummary(before, set);
       if (before.created_by !== caller.id && changes.length > 0) {
         await notice(t._id, request.log)(
           before.created_by,
@@ -191,7 +159,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       const ticket = await reachable(caller, request.params.id);
       const words = request.body.text.trim();
       if (!words) throw badRequest("Comment can't be empty.");
-      if (ticket.status === 'Rejected') throw badRequest('This ticket was rejected and takes no more comments.');
+      checkCommentable(ticket);
       await tickets.addComment({
         ticketId: ticket.id,
         authorId: caller.id,
@@ -225,8 +193,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const caller = await requireUser(request);
       const ticket = await reachable(caller, request.params.id);
-      if (ticket.created_by !== caller.id) throw forbidden('Only the person who raised this ticket can rate it.');
-      if (ticket.status !== 'Resolved') throw badRequest('You can rate a ticket once it is resolved.');
+      checkRatable(ticket, caller.id);
       const remark = request.body.comment?.trim() || null;
       const rated = await tickets.rate(ticket.id, request.body.rating, remark, nowIso());
       if (!rated) throw badRequest('This ticket has already been rated.');
