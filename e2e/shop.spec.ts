@@ -126,7 +126,7 @@ test('a product whose whole stock is in the cart offers no more', async ({ brows
   await accessible(customer, 'customer: product, whole stock in cart');
 });
 
-test('with the server stopped, placing an order says the network failed and keeps the cart', async ({ browser }) => {
+test('offline, placing an order says the network failed; with the server gone, that the outcome is unknown; the cart stays', async ({ browser }) => {
   test.setTimeout(90_000);
   // A server of this test's own, so that stopping it leaves the other flows theirs.
   const own = await startE2EServer();
@@ -142,11 +142,27 @@ test('with the server stopped, placing an order says the network failed and keep
     await expect(customer.getByLabel(`${product.name}, quantity 1`, { exact: true }).filter({ visible: true })).toBeVisible();
     const before = await storedCart(customer);
 
+    const placing: string[] = [];
+    customer.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/orders') placing.push(r.url());
+    });
+    const place = async () => {
+      await button(customer, 'Place order').click();
+      await dialogButton(customer, 'Place order?', 'Place order').click();
+    };
+
+    // A browser that knows it has no network sends nothing, and says so plainly.
+    await context.setOffline(true);
+    await place();
+    await expect(text(customer, 'No internet connection. Check your network and try again.')).toBeVisible();
+    expect(placing).toHaveLength(0);
+    await context.setOffline(false);
+
+    // Online but no server: the request may have gone out, so the outcome is unknown.
     await own.close();
     stopped = true;
-    await button(customer, 'Place order').click();
-    await dialogButton(customer, 'Place order?', 'Place order').click();
-    await expect(text(customer, 'No internet connection. Check your network and try again.')).toBeVisible();
+    await place();
+    await expect(text(customer, "We couldn't tell whether your order went through. Check My orders, or place it again unchanged: it won't be ordered twice.")).toBeVisible();
     await expect(customer.getByLabel(`${product.name}, quantity 1`, { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(button(customer, 'Place order')).toBeEnabled();
     expect(await storedCart(customer)).toBe(before);
