@@ -11,7 +11,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http
 import { HttpError } from './http/errors';
 import { installJsonParser } from './http/json-body';
 import { installRequestLog, loggerOptions, type LogSink } from './http/request-log';
-import { refuseNulCharacters } from './http/no-nul';
+import { refuseBrokenText } from './http/sound-text';
 import { installCors, installSecurityHeaders } from './http/security';
 import { serveWebExport } from './http/web-export';
 import { ajvOptions } from './http/validation';
@@ -119,7 +119,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   for (const m of modules) await m.register(app, ctx);
   // After the modules: the dead-token check added by auth answers 401 before any refusal of content.
-  refuseNulCharacters(app);
+  refuseBrokenText(app);
 
   const hasWeb = Boolean(settings.webDir && existsSync(path.join(settings.webDir, 'index.html')));
   if (hasWeb && settings.webDir) {

@@ -1,7 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import type { Socket } from 'socket.io-client';
+import { sql } from 'kysely';
+import { BROKEN_TEXT_REFUSED, NUL_REFUSED } from '../http/sound-text';
 import { UNREADABLE_UPLOAD } from '../uploads/store';
-import { startTestServer, type TestServer } from '../test/harness';
+import { startTestServer, testPostgresUrl, type TestServer } from '../test/harness';
 import { connect, join, next, record, settle } from '../test/sockets';
 
 jest.setTimeout(30_000);
@@ -177,6 +179,50 @@ describe('attachments', () => {
     expect(res).toMatchObject({ status: 400, body: { message: UNREADABLE_UPLOAD } });
     expect((await s.ctx.db.selectFrom('uploads').select('id').execute()).length).toBe(uploads);
     expect(stored()).toBe(files);
+  });
+
+  describe('the text sent with files', () => {
+    const uploadsKept = async () => ({
+      rows: (await s.ctx.db.selectFrom('uploads').select('id').execute()).length,
+      files: existsSync(s.ctx.settings.uploadsDir) ? readdirSync(s.ctx.settings.uploadsDir).length : 0,
+    });
+    const rawForm = (text: Buffer, textFirst: boolean) => {
+      const file = Buffer.from(`--b\r\n${part('files', 'hello', 'a.txt')}\r\n`);
+      const words = Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="text"\r\n\r\n'), text, Buffer.from('\r\n')]);
+      return Buffer.concat([...(textFirst ? [words, file] : [file, words]), Buffer.from('--b--\r\n')]);
+    };
+    const sendForm = (body: Buffer) =>
+      s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, { body, headers: { 'Content-Type': 'multipart/form-data; boundary=b' } });
+
+    it.each([
+      ['a NUL', Buffer.from('hi\u0000there'), NUL_REFUSED],
+      ['bytes that are not UTF-8', Buffer.from([0x68, 0x69, 0xff]), BROKEN_TEXT_REFUSED],
+      ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80]), BROKEN_TEXT_REFUSED],
+    ])('refuses %s before or after the files, and keeps none of them', async (_c, text, message) => {
+      const before = await uploadsKept();
+      for (const textFirst of [true, false]) {
+        expect(await sendForm(rawForm(text, textFirst))).toMatchObject({ status: 400, body: { message } });
+        expect(await uploadsKept()).toEqual(before);
+      }
+    });
+
+    it('keeps text in any script as it was sent', async () => {
+      const text = 'Bill 🚀 for café \ufffd टीम';
+      const res = await sendForm(rawForm(Buffer.from(text), false));
+      expect(res).toMatchObject({ status: 201, body: { text } });
+    });
+
+    // A trigger written for SQLite stands in for a database that fails mid-request.
+    (testPostgresUrl() ? it.skip : it)('removes the files and their rows when the message cannot be stored', async () => {
+      const before = await uploadsKept();
+      await sql`CREATE TRIGGER refuse_messages BEFORE INSERT ON messages BEGIN SELECT RAISE(ABORT, 'refused for the test'); END`.execute(s.ctx.db);
+      try {
+        expect((await attach(form([['files', 'a.txt', new Blob(['hello'])]], 'kept?'))).status).toBe(500);
+      } finally {
+        await sql`DROP TRIGGER refuse_messages`.execute(s.ctx.db);
+      }
+      expect(await uploadsKept()).toEqual(before);
+    });
   });
 
   it('refuses a JSON body on the upload route with 415', async () => {

@@ -23,11 +23,18 @@ export async function postMessage(
   text: string,
   attachments: StoredAttachment[],
   log: FastifyBaseLogger,
+  /** Runs when the message could not be stored, before the failure goes on (to remove its files). */
+  ifNotStored?: () => Promise<void>,
 ): Promise<Message> {
   const staffSide = isStaff(caller) && caller.id !== conversation.user_id;
   const chat = chatRepository(ctx.db);
   const id = newId();
-  await chat.insertMessage({ id, conversationId: conversation.id, senderId: caller.id, text, attachments, preview: preview(text, attachments), staffSide });
+  try {
+    await chat.insertMessage({ id, conversationId: conversation.id, senderId: caller.id, text, attachments, preview: preview(text, attachments), staffSide });
+  } catch (err) {
+    await ifNotStored?.();
+    throw err;
+  }
   const message = await chat.message(id, ctx.settings.publicUrl);
   ctx.realtime.toConversation(conversation.id, 'new-message', message);
   // Staff who have the thread open just got the message itself, which tells their badge as much.

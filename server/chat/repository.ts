@@ -135,6 +135,23 @@ export function chatRepository(db: Kysely<Database>) {
                 created_at: createdAt,
               })
               .execute();
+            // The files on disk are recorded with the message that sends them, so neither is kept without the other.
+            if (m.attachments.length > 0) {
+              await trx
+                .insertInto('uploads')
+                .values(
+                  m.attachments.map((f) => ({
+                    id: f.id,
+                    conversation_id: m.conversationId,
+                    uploader_id: m.senderId,
+                    file_name: f.fileName,
+                    mime_type: f.mimeType,
+                    size: f.size,
+                    created_at: createdAt,
+                  })),
+                )
+                .execute();
+            }
             await trx
               .updateTable('conversations')
               .set((eb) => ({
@@ -153,24 +170,6 @@ export function chatRepository(db: Kysely<Database>) {
           if (!isUniqueViolation(err) || attempt >= 5) throw err;
         }
       }
-    },
-
-    /** Records files already stored on disk as sent in this conversation. */
-    async recordUploads(conversationId: string, uploaderId: string, files: StoredAttachment[], now: string): Promise<void> {
-      await db
-        .insertInto('uploads')
-        .values(
-          files.map((f) => ({
-            id: f.id,
-            conversation_id: conversationId,
-            uploader_id: uploaderId,
-            file_name: f.fileName,
-            mime_type: f.mimeType,
-            size: f.size,
-            created_at: now,
-          })),
-        )
-        .execute();
     },
 
     async markRead(id: string, side: 'unread_by_user' | 'unread_by_staff'): Promise<void> {

@@ -4,6 +4,7 @@ import type { ServerContext } from '../core/context';
 import { nowIso } from '../core/ids';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors';
 import { body, idParams, oneOf, query, text } from '../http/schema';
+import { textFault, utf8Text } from '../http/sound-text';
 import { MAX_FILES, TOO_MANY_FILES, newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload, uploadFailure } from '../uploads/store';
 import { announceConversation, postMessage } from './post';
 import { NOT_FOUND, type StoredAttachment, mayOpenConversation } from './record';
@@ -78,16 +79,14 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     const caller = await requireUser(request);
     const conversation = await reachable(caller, request.params.id);
     const { files, words } = await readAttachmentForm(request, ctx.settings.uploadsDir);
-    try {
-      if (files.length === 0) throw badRequest('Attach at least one file.');
-      if (words.length > MAX_TEXT) throw badRequest(`Message must be at most ${MAX_TEXT} characters.`);
-      await chat.recordUploads(conversation.id, caller.id, files, nowIso());
-    } catch (err) {
-      await removeUploads(ctx.settings.uploadsDir, files.map((f) => f.id));
-      throw err;
+    const removeFiles = () => removeUploads(ctx.settings.uploadsDir, files.map((f) => f.id));
+    if (files.length === 0 || words.length > MAX_TEXT) {
+      await removeFiles();
+      throw badRequest(files.length === 0 ? 'Attach at least one file.' : `Message must be at most ${MAX_TEXT} characters.`);
     }
+    const message = await postMessage(ctx, caller, conversation, words, files, request.log, removeFiles);
     reply.status(201);
-    return postMessage(ctx, caller, conversation, words, files, request.log);
+    return message;
   });
 
   app.patch<Id>('/api/chat/conversations/:id/read', { schema: { params: idParams } }, async (request) => {
@@ -126,7 +125,9 @@ async function readAttachmentForm(request: FastifyRequest, uploadsDir: string): 
   const files: StoredAttachment[] = [];
   let words = '';
   try {
-    for await (const part of request.parts()) {
+    // Fields come as their bytes one character each, so bytes that are not UTF-8 are refused
+    // rather than read as replacement characters.
+    for await (const part of request.parts({ defCharset: 'latin1' })) {
       if (part.type === 'file') {
         if (part.fieldname !== 'files') {
           part.file.resume();
@@ -138,7 +139,10 @@ async function readAttachmentForm(request: FastifyRequest, uploadsDir: string): 
         files.push(entry);
         entry.size = await storeUpload(uploadsDir, id, part.file);
       } else if (part.fieldname === 'text') {
-        words = String(part.value ?? '').trim();
+        // Read as bytes (see below) and held to the same rules as text in a JSON body.
+        words = utf8Text(Buffer.from(String(part.value ?? ''), 'latin1')).trim();
+        const fault = textFault(words);
+        if (fault) throw badRequest(fault);
       }
     }
   } catch (err) {

@@ -17,6 +17,15 @@ const DATE = 'dd-mmm-yyyy';
 const IST_OFFSET_MS = 5.5 * 3_600_000;
 const localDate = (iso: string | null) => (iso ? new Date(new Date(iso).getTime() + IST_OFFSET_MS) : null);
 
+// Characters XML 1.0 cannot hold (most control characters, U+FFFE, U+FFFF, a lone surrogate): the
+// workbook is XML inside, and one of them in a cell makes the whole file unreadable.
+const NOT_IN_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** A row whose texts are left without the characters a workbook cannot hold. */
+function fitForXml<T extends Record<string, unknown>>(row: T): T {
+  return Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' ? v.replace(NOT_IN_XML, '') : v])) as T;
+}
+
 interface Column {
   header: string;
   key: string;
@@ -28,7 +37,7 @@ function sheet(wb: Workbook, name: string, columns: Column[], rows: Record<strin
   const ws = wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
   ws.columns = columns.map(({ header, key, width }) => ({ header, key, width }));
   ws.getRow(1).font = { bold: true };
-  for (const r of rows) ws.addRow(r);
+  for (const r of rows) ws.addRow(fitForXml(r));
   columns.forEach((c, i) => {
     if (c.numFmt) ws.getColumn(i + 1).numFmt = c.numFmt;
   });
@@ -54,7 +63,7 @@ export async function buildReport(data: ReportData): Promise<Buffer> {
   const balance = data.billing
     .filter((d) => d.type === 'invoice' && (d.status === 'Unpaid' || d.status === 'Partially Paid'))
     .reduce((sum, d) => sum + Math.round((d.total - d.amountPaid) * 100), 0) / 100;
-  summary.addRows([
+  const summaryRows: Record<string, unknown>[] = [
     { k: 'Report for', v: data.user.name },
     { k: 'E-mail', v: data.user.email },
     { k: 'Generated', v: localDate(data.generatedAt.toISOString()) },
@@ -63,7 +72,8 @@ export async function buildReport(data: ReportData): Promise<Buffer> {
     { k: 'Bookings', v: data.bookings.length },
     { k: 'Invoices and quotations', v: data.billing.length },
     { k: 'Balance due (Rs.)', v: balance },
-  ]);
+  ];
+  summary.addRows(summaryRows.map(fitForXml));
   summary.getColumn(1).font = { bold: true };
   summary.getCell('B3').numFmt = 'dd-mmm-yyyy hh:mm';
   summary.getCell('B8').numFmt = MONEY;

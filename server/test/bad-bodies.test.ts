@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import type { RouteEntry } from '../start';
 import { type Answer, startTestServer, type TestServer } from './harness';
 
@@ -46,7 +47,7 @@ function badValues(s: Schema): [string, unknown][] {
     ['a text', 'x'],
   ];
   const out: [string, unknown][] = wrongTypes.filter(([, v]) => !matchesType(s, v));
-  out.push(['the empty text', ''], ['blanks', '   '], ['a NUL', '\u0000'], ['a lone surrogate', '\ud800'], ['100 000 characters', 'x'.repeat(100_000)]);
+  out.push(['the empty text', ''], ['blanks', '   '], ['a NUL', '\u0000'], ['a lone surrogate', '\ud800'], ['characters XML cannot hold', 'x\u0001\u000b\ufffe\uffff'], ['100 000 characters', 'x'.repeat(100_000)]);
   if (s.maxUnits !== undefined) out.push(['one character over the limit', 'x'.repeat(s.maxUnits + 1)]);
   if (s.enum) out.push(['an unknown word', 'Bogus'], ['the word in other case', String(s.enum.find((v) => v !== null)).toUpperCase()]);
   if (typesOf(s).some((t) => t === 'integer' || t === 'number')) {
@@ -179,5 +180,15 @@ describe('bad input to every route', () => {
       }
     }
     expect(failures).toEqual([]);
+  });
+
+  it('leaves every workbook readable whatever text the table stored', async () => {
+    for (const as of ['customer', 'staff']) {
+      const file = await fetch(`${s.url}/api/reports/my-export`, { headers: { Authorization: `Bearer ${tokens[as]}` } });
+      expect(file.status).toBe(200);
+      const wb = new ExcelJS.Workbook();
+      await wb.xlsx.load(Buffer.from(await file.arrayBuffer()) as unknown as ArrayBuffer);
+      expect(wb.worksheets.length).toBeGreaterThan(1);
+    }
   });
 });
