@@ -192,7 +192,7 @@ describe('attachments', () => {
       return Buffer.concat([...(textFirst ? [words, file] : [file, words]), Buffer.from('--b--\r\n')]);
     };
     const sendForm = (body: Buffer) =>
-      s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, { body, headers: { 'Content-Type': 'multipart/form-data; boundary=b' } });
+      s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, { body: new Uint8Array(body), headers: { 'Content-Type': 'multipart/form-data; boundary=b' } });
 
     it.each([
       ['a NUL', Buffer.from('hi\u0000there'), NUL_REFUSED],

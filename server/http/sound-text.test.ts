@@ -14,7 +14,7 @@ afterAll(() => s.close());
 const company = async () => (await s.api(asha).get('/api/auth/me')).body.company as string | null;
 
 describe('text that cannot be stored as it was sent', () => {
-  const json = (raw: Buffer | string) => ({ body: raw, headers: { 'Content-Type': 'application/json' } });
+  const json = (raw: Buffer | string) => ({ body: typeof raw === 'string' ? raw : new Uint8Array(raw), headers: { 'Content-Type': 'application/json' } });
   it.each([
     ['a lone high surrogate in a JSON body', () => s.api(asha).send('PUT', '/api/auth/profile', json('{"company":"Acme \\ud800"}')), BROKEN_TEXT_REFUSED],
     ['a lone low surrogate in a JSON key', () => s.api(asha).send('PUT', '/api/auth/profile', json('{"\\udc00":"x"}')), BROKEN_TEXT_REFUSED],
