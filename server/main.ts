@@ -1,4 +1,5 @@
 import { defaultSettings, settingsFromEnv } from './core/settings';
+import { stopOnSignals } from './ops/shutdown';
 import { startServer } from './start';
 import { DEMO_PEOPLE } from './users/seed';
 
@@ -14,14 +15,7 @@ async function main() {
     for (const p of DEMO_PEOPLE) lines.push(`  ${p.email.padEnd(20)} ${p.role}`);
   }
   console.log(lines.join('\n'));
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server, settings.shutdownMs, server.app.log);
 }
 
 main().catch((err: Error) => {

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema';
 import { installMetrics } from './metrics';
 import { type ReadinessCheck, registerReadiness } from './readiness';
 import { opsRepository } from './repository';
+import { closeConnectionsWhenClosing } from './shutdown';
 
 export interface OperatedParts {
   db: Kysely<Database>;
@@ -22,5 +23,6 @@ export function installOperations(app: FastifyInstance, settings: Settings, part
   const { redisReachable } = parts;
   if (redisReachable) checks.push({ name: 'redis', reachable: async () => redisReachable() });
   registerReadiness(app, checks);
+  closeConnectionsWhenClosing(app);
   installMetrics(app, { token: settings.metricsToken, realtimeConnections: parts.realtimeConnections, poolUse: parts.poolUse, redisReachable });
 }

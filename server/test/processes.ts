@@ -14,7 +14,9 @@ export interface ServerProcess {
  * from `env`; resolves with its address once it prints that it listens.
  */
 export function startProcess(env: Record<string, string>, script = 'server/main.ts'): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, script)], {
+  // tsx as a loader in the one process, as `npm run server` runs it: the tsx command line would
+  // stand between the signal and the server and kill a server too busy to answer it at once.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
     cwd: root,
     env: { ...process.env, QL_LOG: '0', HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
