@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import { newId, nowIso } from '../core/ids';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { markTicketsChanged } from '../tickets/repository';
 import type { PasswordResetsTable, UsersTable } from './tables';
@@ -11,6 +12,16 @@ import type { PasswordResetsTable, UsersTable } from './tables';
 export type ProfileChanges = Pick<Updateable<UsersTable>, 'phone' | 'company' | 'department' | 'region'>;
 
 export type AuthRepository = ReturnType<typeof authRepository>;
+
+const sessionHolderQuery = precompiled(
+  (db: Kysely<Database>, tokenHash: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'users.name', 'users.email', 'users.role', 'users.is_locked'])
+      .where('sessions.token_hash', '=', tokenHash),
+  1,
+);
 
 export function authRepository(db: Kysely<Database>) {
   /** Every session of a user goes; answers their token hashes, whose sockets must drop. */
@@ -54,13 +65,10 @@ export function authRepository(db: Kysely<Database>) {
     addSession: (s: { userId: string; tokenHash: string; pushToken: string | null }) => addSession(db, s),
 
     /** The account behind a session's token hash, if the session still exists. */
-    sessionHolder(tokenHash: string) {
-      return db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['users.id', 'users.name', 'users.email', 'users.role', 'users.is_locked'])
-        .where('sessions.token_hash', '=', tokenHash)
-        .executeTakeFirst();
+    /** Run by every signed-in request, so compiled once. */
+    async sessionHolder(tokenHash: string) {
+      const [row] = await sessionHolderQuery(db, tokenHash);
+      return row;
     },
 
     revokeSessions: (userId: string) => revokeAll(db, userId),

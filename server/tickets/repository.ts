@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { UsersTable } from '../auth/tables';
 import { newId } from '../core/ids';
 import { nextCounter } from '../db/counters';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { type QueueCursor, type Ticket, type TicketRow, type TicketStats, toTicket } from './record';
 import type { TicketStatus, TicketsTable } from './tables';
@@ -17,6 +18,11 @@ export async function markTicketsChanged(db: Kysely<Database>): Promise<void> {
 }
 
 export type TicketRepository = ReturnType<typeof ticketRepository>;
+
+const listVersionQuery = precompiled(
+  (db: Kysely<Database>) => db.selectFrom('counters').select('value').where('name', '=', VERSION_COUNTER),
+  0,
+);
 
 export function ticketRepository(db: Kysely<Database>) {
   const withNames = () =>
@@ -35,8 +41,9 @@ export function ticketRepository(db: Kysely<Database>) {
 
   return {
     /** The change counter of the ticket list: it moves with every committed change the list shows. */
+    /** Read by every poll of the queue, so compiled once. */
     async listVersion(): Promise<number> {
-      const row = await db.selectFrom('counters').select('value').where('name', '=', VERSION_COUNTER).executeTakeFirst();
+      const [row] = await listVersionQuery(db);
       return row?.value ?? 0;
     },
 

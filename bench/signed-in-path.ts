@@ -1,0 +1,83 @@
+// What every signed-in request pays: requests per second under a load that saturates the server
+// (autocannon in its own process, 32 connections), each the median of alternating rounds beside a
+// bare Fastify process answering 304, as a ratio.
+// - GET /api/tickets as staff with If-None-Match (the queue poll when nothing changed);
+// - GET /api/auth/me (the token check and the caller's record);
+// - GET /api/health (no token: the plugins and hooks every answer passes).
+// The server runs `server/main.ts` in a child process on a fresh SQLite data folder.
+// Run: npx tsx bench/signed-in-path.ts [seconds per round] [rounds]
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { median } from './support/http';
+
+const SECONDS = Number(process.argv[2] ?? 5);
+const ROUNDS = Number(process.argv[3] ?? 3);
+const PASSWORD = 'Quorlane@123';
+const root = path.resolve(__dirname, '..');
+const tsx = path.join(root, 'node_modules/.bin/tsx');
+
+function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsx, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    const onData = (b: Buffer) => {
+      out += b.toString();
+      const m = out.match(ready);
+      if (m) resolve({ child, url: m[1] });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+  });
+}
+
+async function rate(url: string, headers: Record<string, string>): Promise<number> {
+  const args = ['-c', '32', '-d', String(SECONDS), '-j', ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]), url];
+  const { stdout } = await promisify(execFile)(path.join(root, 'node_modules/.bin/autocannon'), args, { maxBuffer: 1 << 24 });
+  const result = JSON.parse(stdout) as { requests: { average: number }; non2xx: number; '2xx': number };
+  const answered = result['2xx'] + result.non2xx;
+  if (answered === 0) throw new Error(`no answers from ${url}`);
+  return result.requests.average;
+}
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-bench-path-'));
+  const server = await startChild(['server/main.ts'], { PORT: '0', QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: PASSWORD, QL_LOG: '0', QL_AUTH_RATE_LIMIT: '1000' }, /(http:\/\/127\.0\.0\.1:\d+)/);
+  const bare = await startChild(['bench/support/bare-304.ts'], {}, /(http:\/\/127\.0\.0\.1:\d+)/);
+  try {
+    const signIn = await fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'neha@example.com', password: PASSWORD }),
+    });
+    const { token } = (await signIn.json()) as { token: string };
+    const auth = { Authorization: `Bearer ${token}` };
+    const etag = (await fetch(`${server.url}/api/tickets`, { headers: auth })).headers.get('etag') as string;
+    const bareCall = () => rate(`${bare.url}/304`, { 'If-None-Match': '"bench-tag"' });
+    const cases: [string, () => Promise<number>][] = [
+      ['GET /api/tickets 304', () => rate(`${server.url}/api/tickets`, { ...auth, 'If-None-Match': etag })],
+      ['GET /api/auth/me', () => rate(`${server.url}/api/auth/me`, auth)],
+      ['GET /api/health', () => rate(`${server.url}/api/health`, {})],
+    ];
+    console.log(`rounds: ${ROUNDS} × ${SECONDS} s, 32 connections (median requests per second)`);
+    for (const [name, call] of cases) {
+      const ours: number[] = [];
+      const peer: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        ours.push(await call());
+        peer.push(await bareCall());
+      }
+      const [a, b] = [median(ours), median(peer)];
+      console.log(`${name.padEnd(22)} ${a.toFixed(0).padStart(7)}/s   bare 304 ${b.toFixed(0).padStart(7)}/s   ratio ${(a / b).toFixed(2)}× (goal ≥ 0.5×)`);
+    }
+  } finally {
+    server.child.kill();
+    bare.child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main();

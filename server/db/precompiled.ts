@@ -1,0 +1,30 @@
+import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
+import type { Database } from './schema';
+
+/**
+ * A query built and compiled once per database and then run with fresh parameters only. The
+ * queries every signed-in request makes (its token's session, the queue's change counter) would
+ * otherwise be built and compiled from scratch on each request, which costs more than running them.
+ * `build` receives a stand-in for each parameter; the stand-ins' places in the compiled
+ * parameters are where each run's values go.
+ */
+export function precompiled<Row, Params extends unknown[]>(
+  build: (db: Kysely<Database>, ...params: Params) => Compilable<Row>,
+  arity: Params['length'],
+): (db: Kysely<Database>, ...params: Params) => Promise<Row[]> {
+  const compiledFor = new WeakMap<object, { query: CompiledQuery<Row>; slots: number[] }>();
+  const standIns = Array.from({ length: arity }, (_, i) => `\u0000precompiled-parameter-${i}\u0000`);
+  return async (db, ...params) => {
+    let entry = compiledFor.get(db);
+    if (!entry) {
+      const query = build(db, ...(standIns as Params)).compile();
+      const slots = query.parameters.map((p) => standIns.indexOf(p as string));
+      entry = { query, slots };
+      compiledFor.set(db, entry);
+    }
+    const { query, slots } = entry;
+    const parameters = query.parameters.map((fixed, i) => (slots[i] >= 0 ? params[slots[i]] : fixed));
+    const result = await db.executeQuery(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<Row>);
+    return result.rows;
+  };
+}
