@@ -10,6 +10,7 @@ export * from './components/Card';
 export * from './components/KV';
 export * from './components/Badge';
 export * from './components/Button';
+export * from './components/HeaderBadgeButton';
 export * from './components/Input';
 export * from './components/PasswordInput';
 export * from './components/Chips';
