@@ -3,8 +3,6 @@ import type { Database } from '../db/schema';
 
 // Every query of the assets group.
 
-export type AssetRepository = ReturnType<typeof assetRepository>;
-
 export function assetRepository(db: Kysely<Database>) {
   return {
     /** The devices assigned to one user, oldest first. */

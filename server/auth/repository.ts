@@ -11,8 +11,6 @@ import type { PasswordResetsTable, UsersTable } from './tables';
 /** What a person may change on their own profile. */
 export type ProfileChanges = Pick<Updateable<UsersTable>, 'phone' | 'company' | 'department' | 'region'>;
 
-export type AuthRepository = ReturnType<typeof authRepository>;
-
 const sessionHolderQuery = precompiled(
   (db: Kysely<Database>, tokenHash: string) =>
     db

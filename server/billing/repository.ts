@@ -5,8 +5,6 @@ import type { Decision } from './records';
 
 // Every query of the billing group.
 
-export type BillingRepository = ReturnType<typeof billingRepository>;
-
 export function billingRepository(db: Kysely<Database>) {
   return {
     /** One customer's invoices and quotations, newest first. */

@@ -7,8 +7,6 @@ import type { BookingsTable } from './tables';
 /** What staff may change on a booking. */
 export type BookingChanges = Pick<Updateable<BookingsTable>, 'status' | 'admin_notes'>;
 
-export type BookingRepository = ReturnType<typeof bookingRepository>;
-
 export function bookingRepository(db: Kysely<Database>) {
   const newestFirst = () => db.selectFrom('bookings').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
   return {

@@ -3,8 +3,6 @@ import type { Database } from '../db/schema';
 
 // Every query of the catalogue group: products and services as the shop and the booking form list them.
 
-export type CatalogueRepository = ReturnType<typeof catalogueRepository>;
-
 export function catalogueRepository(db: Kysely<Database>) {
   return {
     /** Products in shelf order, or those of one category. */

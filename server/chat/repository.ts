@@ -19,8 +19,6 @@ export interface NewMessage {
   staffSide: boolean;
 }
 
-export type ChatRepository = ReturnType<typeof chatRepository>;
-
 export function chatRepository(db: Kysely<Database>) {
   const conversations = () =>
     db

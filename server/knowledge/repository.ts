@@ -3,8 +3,6 @@ import type { Database } from '../db/schema';
 
 // Every query of the knowledge group.
 
-export type KnowledgeRepository = ReturnType<typeof knowledgeRepository>;
-
 export function knowledgeRepository(db: Kysely<Database>) {
   return {
     /** Every article in the order the library shows them, or those of one category. */

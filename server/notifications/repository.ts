@@ -6,8 +6,6 @@ import type { Database } from '../db/schema';
 // Every query of the notifications group: the notification records and the push token each
 // session (one signed-in device) holds.
 
-export type NotificationRepository = ReturnType<typeof notificationRepository>;
-
 export function notificationRepository(db: Kysely<Database>) {
   return {
     /** One user's notifications, newest first. */

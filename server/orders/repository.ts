@@ -34,8 +34,6 @@ async function undoable<T>(work: () => Promise<T>): Promise<T | Refusal> {
 
 const byProductId = (a: { productId: string }, b: { productId: string }) => (a.productId < b.productId ? -1 : a.productId > b.productId ? 1 : 0);
 
-export type OrderRepository = ReturnType<typeof orderRepository>;
-
 export function orderRepository(db: Kysely<Database>) {
   /** A few orders (one just placed or changed) with their lines. */
   async function withItems(rows: Selectable<OrdersTable>[]): Promise<Order[]> {

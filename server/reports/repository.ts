@@ -3,8 +3,6 @@ import type { Database } from '../db/schema';
 
 // The report's own query; its orders, bookings and documents come through those groups' repositories.
 
-export type ReportRepository = ReturnType<typeof reportRepository>;
-
 export function reportRepository(db: Kysely<Database>) {
   return {
     /** The tickets one person raised, newest first, with the columns the report prints. */

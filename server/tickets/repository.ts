@@ -17,8 +17,6 @@ export async function markTicketsChanged(db: Kysely<Database>): Promise<void> {
   await nextCounter(db, VERSION_COUNTER);
 }
 
-export type TicketRepository = ReturnType<typeof ticketRepository>;
-
 const listVersionQuery = precompiled(
   (db: Kysely<Database>) => db.selectFrom('counters').select('value').where('name', '=', VERSION_COUNTER),
   0,

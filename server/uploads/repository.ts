@@ -3,8 +3,6 @@ import type { Database } from '../db/schema';
 
 // Every query of the uploads group (the chat group records the uploads it stores).
 
-export type UploadRepository = ReturnType<typeof uploadRepository>;
-
 export function uploadRepository(db: Kysely<Database>) {
   return {
     find(id: string) {

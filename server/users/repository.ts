@@ -4,8 +4,6 @@ import type { Database } from '../db/schema';
 
 // Every query of the users group.
 
-export type UserRepository = ReturnType<typeof userRepository>;
-
 export function userRepository(db: Kysely<Database>) {
   return {
     /** Staff whose accounts are open, by name. */

@@ -1,1 +1,0 @@
-export { withQuery, encodeComponent, type QueryPairs, type QueryValue } from './encode';
