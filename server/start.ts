@@ -65,6 +65,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // Failures before any route runs answer in the same words and shape as the routes' own.
     frameworkErrors,
     clientErrorHandler,
+    // Only the listed proxies may say who the client is; without them a client could pick its own rate-limit bucket.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
   const warn = (msg: string) => app.log.warn(msg);
   const target = databaseTarget(settings.databaseUrl, settings.dataDir);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -45,6 +46,11 @@ export interface Settings {
   metricsToken?: string;
   /** After SIGTERM or SIGINT, how long requests in flight may take before their connections are cut. */
   shutdownMs: number;
+  /**
+   * Proxies in front whose X-Forwarded-For is believed (addresses, ranges, or the names `loopback`,
+   * `linklocal`, `uniquelocal`); empty: the socket's address is the client's and the header is ignored.
+   */
+  trustProxy: string[];
 }
 
 /** The demo users' password, unless the QL_DEMO_PASSWORD setting names another. */
@@ -74,6 +80,33 @@ export function originList(value: string, name = 'QL_CORS_ORIGINS'): string[] {
     }
   }
   return origins;
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * A comma-separated list of the proxies in front: addresses (`127.0.0.1`, `::1`), ranges
+ * (`10.0.0.0/8`) or the names above. A hop count is refused: it cannot tell a proxy from a client
+ * that sends the header itself, and the server would otherwise trust nobody without a word.
+ */
+export function proxyList(value: string, name = 'QL_TRUST_PROXY'): string[] {
+  const proxies = value
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const p of proxies) {
+    if (/^\d+$/.test(p)) {
+      throw new Error(`${name} takes the addresses or ranges of the proxies in front (such as 127.0.0.1 or 10.0.0.0/8), not a number of hops; got "${p}"`);
+    }
+    const [address, bits, ...rest] = p.split('/');
+    const kind = isIP(address);
+    const maxBits = kind === 4 ? 32 : 128;
+    const rangeOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!PROXY_NAMES.includes(p) && (kind === 0 || !rangeOk || rest.length > 0)) {
+      throw new Error(`${name} must list proxy addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, separated by commas; "${p}" is not one`);
+    }
+  }
+  return proxies;
 }
 
 function numberSetting(value: string | undefined, fallback: number, name: string): number {
@@ -120,5 +153,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logLevel: logLevelSetting(env),
     metricsToken: env.QL_METRICS_TOKEN || undefined,
     shutdownMs: numberSetting(env.QL_SHUTDOWN_MS, 10_000, 'QL_SHUTDOWN_MS'),
+    trustProxy: proxyList(env.QL_TRUST_PROXY ?? ''),
   };
 }

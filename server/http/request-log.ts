@@ -57,7 +57,7 @@ export function loggerOptions(level: LogLevel, sink?: LogSink): Pick<FastifyServ
 /**
  * Every answer carries its request id in `X-Request-Id`; every request logs one line when answered:
  * method, the route it matched, the path without its query (queries may carry search words or
- * links' parameters, none of which an operator needs), status and milliseconds.
+ * links' parameters, none of which an operator needs), status, the client's address and milliseconds.
  */
 export function installRequestLog(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -70,6 +70,8 @@ export function installRequestLog(app: FastifyInstance): void {
       route: request.routeOptions.url ?? null,
       path: request.url.split('?')[0],
       status,
+      // As a trusted proxy in front tells it (QL_TRUST_PROXY), else the socket's.
+      ip: request.ip,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (status >= 500) request.log.error(line, 'request answered');
