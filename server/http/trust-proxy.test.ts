@@ -46,7 +46,7 @@ describe('QL_TRUST_PROXY', () => {
     ['127.0.0.1', ['127.0.0.1']],
     [' 10.0.0.0/8 , ::1, fd00::/8,loopback ', ['10.0.0.0/8', '::1', 'fd00::/8', 'loopback']],
   ])('reads %j', (value, expected) => {
-    expect(settingsFromEnv({ QL_TRUST_PROXY: value } as NodeJS.ProcessEnv).trustProxy).toEqual(expected);
+    expect(settingsFromEnv({ ...process.env, QL_TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
   it.each([
