@@ -15,7 +15,7 @@ import { ticketRepository } from './repository';
 // dashboard's stats are kept on the same terms.
 
 /** Rows read per query while building; the event loop is given back between chunks. */
-const CHUNK = 400;
+const CHUNK = 200;
 
 export interface StaffQueue {
   /** Encoded once, so each poll only copies bytes out. */
@@ -61,19 +61,33 @@ const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve)
 async function build(db: Kysely<Database>, version: number): Promise<StaffQueue> {
   const tickets = ticketRepository(db);
   const now = Date.now();
-  const parts: string[] = [];
+  // Encoded, hashed and copied into bytes chunk by chunk, so no single step holds the event loop
+  // for the whole list (at 10 000 tickets the answer is several megabytes).
+  const hash = createHash('sha1');
+  const parts: Buffer[] = [];
+  const add = (text: string) => {
+    const bytes = Buffer.from(text, 'utf8');
+    hash.update(bytes);
+    parts.push(bytes);
+  };
+  add('[');
   let validUntil = Number.POSITIVE_INFINITY;
   let cursor: QueueCursor | null = null;
+  let first = true;
   for (;;) {
     const chunk = await tickets.queueChunk(cursor, CHUNK, now);
-    if (chunk.tickets.length > 0) parts.push(JSON.stringify(chunk.tickets).slice(1, -1));
+    if (chunk.tickets.length > 0) {
+      add(`${first ? '' : ','}${JSON.stringify(chunk.tickets).slice(1, -1)}`);
+      first = false;
+    }
     validUntil = Math.min(validUntil, chunk.nextDeadline);
     if (!chunk.next) break;
     cursor = chunk.next;
     await yieldToEvents();
   }
-  const body = Buffer.from(`[${parts.join(',')}]`, 'utf8');
-  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  add(']');
+  const body = Buffer.concat(parts);
+  const etag = `"${hash.digest('base64url')}"`;
   return { body, etag, version, validUntil, encoded: encodedCopies(body) };
 }
 
