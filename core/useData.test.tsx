@@ -104,6 +104,18 @@ describe('useData states', () => {
     await settle(1, 'v2');
     expect(seen.home.data).toBe('first:v2');
   });
+
+  it('setData outranks a load already under way, not one started after it', async () => {
+    start();
+    await settle(0, 'v1');
+    act(() => void seen.home.reload());
+    act(() => seen.home.setData('action answer'));
+    act(() => void seen.home.reload());
+    await settle(1, 'stale');
+    expect(seen.home.data).toBe('action answer');
+    await settle(2, 'v2');
+    expect(seen.home.data).toBe('first:v2');
+  });
 });
 
 describe('useData focus, polling and foreground', () => {

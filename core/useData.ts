@@ -25,6 +25,7 @@ export interface DataResult<T> {
   error: string | null;
   loading: boolean;
   refreshing: boolean;
+  /** Shows a value (an action's answer); loads already under way cannot bring back what it replaced. */
   setData: (value: T) => void;
   /** A load that shows its failure and runs the pull spinner; never fails. */
   refresh: () => Promise<void>;
@@ -124,9 +125,13 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
   }, [load]);
 
   const setData = useCallback((value: T) => {
+    // The value counts as the answer of a load started now, newer than every load under way.
+    const now = loads.take();
+    loads.admit(now);
+    successes.admit(now);
     dataRef.current = value;
     setDataState(value);
-  }, []);
+  }, [loads, successes]);
   const refresh = useCallback(() => load('pull'), [load]);
   const reload = useCallback(() => load('background'), [load]);
 

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -9,7 +9,6 @@ import {
 import { MESSAGES } from '@/core/api/errors';
 import { submissionError } from '@/core/errorMessage';
 import { isStaffRole, useAuth } from '@/core/auth';
-import { newest } from '@/core/newest';
 import { type Action, useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
@@ -32,29 +31,21 @@ export function TicketDetail() {
   const { user } = useAuth();
   const staff = isStaffRole(user?.role);
 
-  // Every load takes a ticket as it starts and every action answer one as it arrives; an answer only
-  // replaces a ticket put there by something older. So a poll that left before a comment was answered
-  // cannot bring back the ticket without that comment, and an older load cannot undo a newer one.
-  const [answers] = useState(newest);
-  const onShow = useRef<Ticket | null>(null);
+  // An action's answer goes on show through setData, so a poll that left before a comment was
+  // answered cannot bring back the ticket without that comment.
   const loader = useCallback(async () => {
-    const stamp = answers.take();
     const answer = asTicket(await api.tickets.get(id));
     if (!answer) throw new Error(MESSAGES.fallback);
-    if (answers.admit(stamp)) onShow.current = answer;
-    return onShow.current ?? answer;
-  }, [answers, id]);
+    return answer;
+  }, [id]);
   const result = useData(loader, { pollMs: TICKET_POLL_MS });
   const { setData, reload } = result;
   const show = useCallback(
     (answer: Ticket) => {
       // A success without a whole ticket in its answer leaves the one on show.
-      if (!asTicket(answer)) return;
-      answers.admit(answers.take());
-      onShow.current = answer;
-      setData(answer);
+      if (asTicket(answer)) setData(answer);
     },
-    [answers, setData],
+    [setData],
   );
   // The unsent entries belong to the screen, not to its cards: a failed pull swaps the cards for the
   // error state, and "Try again" must bring them back with what the user had typed.
