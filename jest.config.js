@@ -7,14 +7,14 @@ process.env.TZ = 'Asia/Kolkata';
 const appAlias = { '^@/(.*)$': '<rootDir>/$1' };
 
 // The server loads some libraries on first use with import(), which plain jest cannot run.
-const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { plugins: ['./test/babel-dynamic-import.js'] }] };
+const nodeTransform = { '^.+\\.m?[jt]sx?$': ['babel-jest', { plugins: ['./test/babel-dynamic-import.js'] }] };
 
 // The reference server under jest: packages that ship only as ES modules (kysely; pdfkit's font
-// stack; content-disposition through @fastify/static) are compiled like our own code, and the one
+// stack; content-disposition through @fastify/static; typebox) are compiled like our own code, and the one
 // module that reads its data file through import.meta is swapped for its inline-data twin.
 const serverModules = {
   transformIgnorePatterns: [
-    '/node_modules/(?!(content-disposition|kysely|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|cookie|set-cookie-parser|toad-cache)/)',
+    '/node_modules/(?!(content-disposition|kysely|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|cookie|set-cookie-parser|toad-cache|typebox)/)',
   ],
   moduleNameMapper: {
     '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',

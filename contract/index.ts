@@ -1,4 +1,6 @@
-// What app and server must agree on, and nothing else: no runtime dependencies, no record shapes.
+// What app and server must agree on. The modules named here import nothing, so the app may take
+// values from them; the record schemas in schema/ build on typebox and reach the app as types only.
 export * from './limits';
 export * from './realtime';
+export * from './rules';
 export * from './words';

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import * as auth from './auth/routes';
 import * as catalogue from './catalogue/routes';
 import * as orders from './orders/routes';
@@ -9,12 +8,13 @@ import * as assets from './assets/routes';
 import * as reports from './reports/routes';
 import * as chat from './chat/routes';
 import type { ServerContext } from './core/context';
+import type { Api } from './http/api';
 import * as notifications from './notifications/routes';
 import * as tickets from './tickets/routes';
 import * as uploads from './uploads/routes';
 import * as users from './users/routes';
 
-export type RegisterModule = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
+export type RegisterModule = (app: Api, ctx: ServerContext) => Promise<void> | void;
 
 /** Every group of the API, registered in this order on the root instance. */
 export const modules: { name: string; register: RegisterModule }[] = [

@@ -2,14 +2,18 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
 import type { ServerContext } from './core/context';
 import { type Settings, defaultSettings } from './core/settings';
 import { databaseTarget, migrateToLatest, openDatabase } from './db/connection';
+import type { Api } from './http/api';
+import { checkAnswers } from './http/answer-check';
 import { installCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/error-handler';
 import { HttpError } from './http/errors';
 import { installJsonParser } from './http/json-body';
+import { installOpenApi } from './http/openapi';
 import { installRequestLog, loggerOptions, type LogSink } from './http/request-log';
 import { refuseBrokenText } from './http/sound-text';
 import { installCors, installSecurityHeaders } from './http/security';
@@ -24,12 +28,19 @@ import { createRealtime } from './realtime/hub';
 import { connectShared } from './realtime/shared';
 import { seedDemo } from './seed';
 import { MAX_FILE_BYTES, MAX_FILES } from './uploads/store';
+import { answers } from './http/answers';
+import { Type } from 'typebox';
+
+/** The API's version as the reference document states it. */
+const SERVER_VERSION = '1.0.0';
 
 export interface StartOptions extends Partial<Settings> {
   /** Fastify's logger at `logLevel`; off unless asked. Tokens, passwords and codes are never logged. */
   log?: boolean;
   /** Log lines go here instead of standard output (implies `log`). */
   logSink?: LogSink;
+  /** For tests: every answer is checked against its route's documented schema (see `answerFaults`). */
+  checkAnswers?: boolean;
 }
 
 /** One route as registered: for checks that must go over every route of the server. */
@@ -43,13 +54,15 @@ export interface RunningServer {
   url: string;
   close: () => Promise<void>;
   ctx: ServerContext;
-  app: FastifyInstance;
+  app: Api;
   routes: RouteEntry[];
+  /** With `checkAnswers`: each answer that disagreed with its documented schema. */
+  answerFaults: string[];
 }
 
 /** Starts the whole server: API, realtime, static files; seeds a fresh data directory. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { log, logSink, ...overrides } = options;
+  const { log, logSink, checkAnswers: checking, ...overrides } = options;
   const settings: Settings = { ...defaultSettings(), ...overrides };
   settings.dataDir = path.resolve(settings.dataDir);
   // Uploads follow the data folder unless they were given a folder of their own.
@@ -67,7 +80,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clientErrorHandler,
     // Only the listed proxies may say who the client is; without them a client could pick its own rate-limit bucket.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const warn = (msg: string) => app.log.warn(msg);
   const target = databaseTarget(settings.databaseUrl, settings.dataDir);
   const { db, kind, poolUse } = openDatabase(target, { poolSize: settings.databasePool, warn });
@@ -112,7 +125,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 5, parts: MAX_FILES + 5, fieldSize: 64 * 1024 },
   });
 
-  app.get('/api/health', async () => ({ ok: true }));
+  const answerFaults: string[] = [];
+  if (checking) checkAnswers(app, answerFaults);
+  await installOpenApi(app, SERVER_VERSION);
+
+  // Open to more facts about the server's state than `ok`.
+  const Health = Type.Object({ ok: Type.Boolean() }, { additionalProperties: true });
+  app.get('/api/health', { schema: { response: answers({ 200: Health }) } }, async () => ({ ok: true }));
   installOperations(app, settings, {
     db,
     poolUse,
@@ -174,5 +193,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     })();
     return closing;
   };
-  return { url, close, ctx, app, routes };
+  return { url, close, ctx, app, routes, answerFaults };
 }

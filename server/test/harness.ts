@@ -106,6 +106,7 @@ export async function startTestServer(overrides: StartOptions = {}): Promise<Tes
       demoPassword: DEMO_PASSWORD,
       authRateLimit: 10_000,
       databasePool: 5,
+      checkAnswers: true,
       ...overrides,
       databaseUrl,
       dataDir,
@@ -140,6 +141,7 @@ export async function startTestServer(overrides: StartOptions = {}): Promise<Tes
         rmSync(dataDir, { recursive: true, force: true });
         await made?.drop();
       }
+      if (server.answerFaults.length > 0) throw new Error(`answers outside their documented schema:\n${server.answerFaults.join('\n')}`);
     },
   };
 }
