@@ -15,7 +15,7 @@ const zones = [
   { target: './routes', from: ['./core', './ui', './server', './contract'], message: 'A route file only names a screen of features/.' },
   { target: './ui', from: ['./core', './features', './routes', './server'], message: 'ui/ stands on its own: no core, features or routes.' },
   { target: './core', from: ['./features', './routes', './server'], message: 'core/ knows nothing of features, routes or the server.' },
-  { target: './contract', from: [...app, './server', './test'], message: 'contract/ holds only what app and server agree on, with no dependencies.' },
+  { target: './contract', from: [...app, './server', './test'], message: 'contract/ holds only what app and server agree on.' },
   { target: './server', from: app, message: 'The server meets the app only in contract/.' },
   { target: './features', from: './server', message: 'The app meets the server only in contract/.' },
   // The server's own layers: core (settings, the context handed to groups) under http, both under the groups.
@@ -53,6 +53,11 @@ const PLATFORM_PACKAGES = [
 // Spacing and text sizes come from the theme's tokens, not from numbers written in a screen.
 const TOKEN_MESSAGE = 'Use the theme: space(n) for spacing, fontSizes and lineHeights for text.';
 
+// The record schemas build on typebox; the app takes them as types only, so the library never enters its bundle.
+const SCHEMA_TYPES_ONLY = {
+  patterns: [{ group: ['@/contract/schema/*', '**/contract/schema/*'], allowTypeImports: true, message: 'The app takes record schemas as types only (import type): typebox stays out of the bundle.' }],
+};
+
 module.exports = [
   {
     files: ['routes/**', 'features/**', 'core/**', 'ui/**', 'contract/**', 'server/**'],
@@ -88,5 +93,20 @@ module.exports = [
         { selector: 'JSXAttribute[name.name=/^(gap|h)$/] > JSXExpressionContainer > Literal[value>0]', message: TOKEN_MESSAGE },
       ],
     },
+  },
+  {
+    files: ['routes/**', 'features/**', 'core/**', 'ui/**'],
+    ignores: ['core/platform/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', SCHEMA_TYPES_ONLY] },
+  },
+  {
+    // The rule modules beside the schemas stay free of dependencies: the app takes values from them.
+    files: ['contract/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'typebox', message: 'Only contract/schema/ builds on typebox.' }], patterns: [{ group: ['./schema/*'], message: 'The plain rule modules do not depend on the schemas.' }] }] },
+  },
+  {
+    // A schema and its static type share one name, as typebox intends.
+    files: ['contract/schema/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
 ];

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
 import { badRequest, forbidden, unauthorized } from '../http/errors';
-import { body, text } from '../http/schema';
+import type { Api } from '../http/api';
+import { answers, signedIn } from '../http/answers';
 import { type Caller, installCallerResolver, requireUser } from './guard';
 import { hashPassword, verifyPassword } from './passwords';
 import { type ProfileChanges, authRepository } from './repository';
@@ -12,12 +13,18 @@ import { PASSWORD_RULE, isEmail, isPhone, isValidPassword, normaliseEmail } from
 import { ACCOUNT_LOCKED, callerForToken, mintToken, openSession } from './sessions';
 import { bearerToken } from './tokens';
 import { toUser } from './user-record';
-import { AUTH_LIMITS } from '../../contract/limits';
-
-const email = text('Email', { min: 1, max: AUTH_LIMITS.email });
-const password = (title: string) => text(title, { min: 1, max: AUTH_LIMITS.password });
-const optionalText = (title: string, max: number = AUTH_LIMITS.profileText) => text(title, { max, nullable: true });
-const phone = text('Phone', { max: AUTH_LIMITS.phone, nullable: true });
+import {
+  AuthAnswer,
+  ForgotPasswordBody,
+  LoginBody,
+  PasswordChangeBody,
+  ProfileBody,
+  ResetPasswordBody,
+  Said,
+  PasswordChanged,
+  SignupBody,
+} from '../../contract/schema/auth';
+import { User } from '../../contract/schema/users';
 
 const INVALID_EMAIL = 'Enter a valid email';
 const INVALID_PHONE = 'Enter a valid phone number';
@@ -29,7 +36,7 @@ export const FORGOT_ANSWER = "If that account exists, we've emailed a 6-digit co
 const cleanOptional = (v: string | null | undefined): string | null | undefined =>
   v === undefined ? undefined : v === null || v.trim() === '' ? null : v.trim();
 
-export async function register(app: FastifyInstance, ctx: ServerContext) {
+export async function register(app: Api, ctx: ServerContext) {
   const { db } = ctx;
   const accounts = authRepository(db);
 
@@ -61,9 +68,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
 
   const limited = { rateLimit: { max: ctx.settings.authRateLimit, timeWindow: '1 minute' } };
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/api/auth/login',
-    { config: limited, schema: { body: body({ email, password: password('Password') }, ['email', 'password']) } },
+    { config: limited, schema: { body: LoginBody, response: answers({ 200: AuthAnswer }) } },
     async (request) => {
       const row = await accounts.userByEmail(normaliseEmail(request.body.email));
       // Same answer for an unknown e-mail and a wrong password, so sign-in reveals no accounts.
@@ -75,23 +82,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post<{ Body: { name: string; email: string; phone?: string | null; company?: string | null; password: string } }>(
+  app.post(
     '/api/auth/signup',
-    {
-      config: limited,
-      schema: {
-        body: body(
-          {
-            name: text('Name', { min: 1, max: AUTH_LIMITS.name }),
-            email,
-            phone,
-            company: optionalText('Company'),
-            password: password('Password'),
-          },
-          ['name', 'email', 'password'],
-        ),
-      },
-    },
+    { config: limited, schema: { body: SignupBody, response: answers({ 201: AuthAnswer }) } },
     async (request, reply) => {
       const b = request.body;
       const name = b.name.trim();
@@ -127,9 +120,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/api/auth/forgot-password',
-    { config: limited, schema: { body: body({ email }, ['email']) } },
+    { config: limited, schema: { body: ForgotPasswordBody, response: answers({ 200: Said }) } },
     async (request) => {
       if (!isEmail(request.body.email)) throw badRequest(INVALID_EMAIL);
       await sendResetCode(ctx, normaliseEmail(request.body.email));
@@ -137,18 +130,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post<{ Body: { email: string; otp: string; newPassword: string } }>(
+  app.post(
     '/api/auth/reset-password',
-    {
-      config: limited,
-      schema: {
-        body: body({ email, otp: text('Code', { min: 1, max: AUTH_LIMITS.resetCode }), newPassword: password('New password') }, [
-          'email',
-          'otp',
-          'newPassword',
-        ]),
-      },
-    },
+    { config: limited, schema: { body: ResetPasswordBody, response: answers({ 200: Said }) } },
     async (request) => {
       const b = request.body;
       if (!/^[0-9]{6}$/.test(b.otp.trim())) throw badRequest('Enter the 6-digit code from the email');
@@ -160,22 +144,17 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.get('/api/auth/me', async (request) => {
+  app.get('/api/auth/me', { schema: { security: signedIn, response: answers({ 200: User }) } }, async (request) => {
     const caller = await requireUser(request);
     return toUser(await accounts.user(caller.id));
   });
 
-  app.put<{ Body: { currentPassword: string; newPassword: string } }>(
+  app.put(
     '/api/auth/password',
     {
       // Guessing the current password from a stolen session is as limited as guessing it at sign-in.
       config: limited,
-      schema: {
-        body: body({ currentPassword: password('Current password'), newPassword: password('New password') }, [
-          'currentPassword',
-          'newPassword',
-        ]),
-      },
+      schema: { security: signedIn, body: PasswordChangeBody, response: answers({ 200: PasswordChanged }) },
     },
     async (request) => {
       const caller = await requireUser(request);
@@ -203,18 +182,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.put<{ Body: { phone?: string | null; company?: string | null; department?: string | null; region?: string | null } }>(
+  app.put(
     '/api/auth/profile',
-    {
-      schema: {
-        body: body({
-          phone,
-          company: optionalText('Company'),
-          department: optionalText('Department'),
-          region: optionalText('Region'),
-        }),
-      },
-    },
+    { schema: { security: signedIn, body: ProfileBody, response: answers({ 200: User }) } },
     async (request) => {
       const caller = await requireUser(request);
       const b = request.body;

@@ -1,4 +1,6 @@
 import type { Selectable } from 'kysely';
+import type { BillingDocument } from '../../contract/schema/billing';
+import type { InvoiceStatus, QuotationStatus } from '../../contract/words';
 import type { BillingDocumentsTable } from './tables';
 
 export {
@@ -8,18 +10,7 @@ export {
   type QuotationDecision as Decision,
 } from '../../contract/words';
 
-export interface BillingDocument {
-  _id: string;
-  type: 'invoice' | 'quotation';
-  number: string;
-  status: string;
-  subject?: string;
-  issueDate: string;
-  dueDate?: string;
-  validUntil?: string;
-  total: number;
-  amountPaid?: number;
-}
+export type { BillingDocument } from '../../contract/schema/billing';
 
 export function toBillingDocument(row: Selectable<BillingDocumentsTable>): BillingDocument {
   const invoice = row.type === 'invoice';
@@ -27,7 +18,8 @@ export function toBillingDocument(row: Selectable<BillingDocumentsTable>): Billi
     _id: row.id,
     type: invoice ? 'invoice' : 'quotation',
     number: row.number,
-    status: row.status,
+    // Written only by the server, from these words.
+    status: row.status as InvoiceStatus | QuotationStatus,
     ...(row.subject ? { subject: row.subject } : {}),
     issueDate: row.issue_date,
     ...(invoice && row.due_date ? { dueDate: row.due_date } : {}),

@@ -1,32 +1,34 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { nowIso } from '../core/ids';
 import { isStaff, requireUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
-import { body, idParams, oneOf } from '../http/schema';
+import type { Api } from '../http/api';
+import { answers, sendBytes, signedIn } from '../http/answers';
+import { idParams } from '../http/schema';
 import { inr } from './money';
 import { renderDocumentPdf } from './pdf';
-import { DECISIONS, toBillingDocument, type Decision } from './records';
+import { toBillingDocument } from './records';
+import { BillingDocument, BillingDocumentList, QuotationAnswerBody } from '../../contract/schema/billing';
+import { FileBytes } from '../../contract/schema/common';
 import { billingRepository } from './repository';
 import { checkAnswerable } from './rules';
 
-const respondSchema = body({ decision: oneOf('Decision', DECISIONS) }, ['decision']);
 const documentNotFound = () => notFound('Document not found.');
 
-export async function register(app: FastifyInstance, ctx: ServerContext) {
+export async function register(app: Api, ctx: ServerContext) {
   const documents = billingRepository(ctx.db);
 
   const notify = afterCommitNotifier(ctx, app.log, '/billing', 'billing');
 
-  app.get('/api/billing/my', async (req) => {
+  app.get('/api/billing/my', { schema: { security: signedIn, response: answers({ 200: BillingDocumentList }) } }, async (req) => {
     const caller = await requireUser(req);
     return (await documents.of(caller.id)).map(toBillingDocument);
   });
 
-  app.post<{ Params: { id: string }; Body: { decision: Decision } }>(
+  app.post(
     '/api/billing/my/:id/respond',
-    { schema: { params: idParams, body: respondSchema } },
+    { schema: { security: signedIn, params: idParams, body: QuotationAnswerBody, response: answers({ 200: BillingDocument }) } },
     async (req) => {
       const caller = await requireUser(req);
       const { decision } = req.body;
@@ -46,7 +48,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // The customer's own documents; staff may open any, to talk a customer through one.
-  app.get<{ Params: { id: string } }>('/api/billing/:id/pdf', { schema: { params: idParams } }, async (req, reply) => {
+  app.get('/api/billing/:id/pdf', { schema: { security: signedIn, params: idParams, produces: ['application/pdf'], response: answers({ 200: FileBytes }) } }, async (req, reply) => {
     const caller = await requireUser(req);
     const doc = await documents.find(req.params.id, isStaff(caller) ? null : caller.id);
     if (!doc) throw documentNotFound();
@@ -65,10 +67,12 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       total: record.total,
       amountPaid: record.amountPaid,
     });
-    return reply
-      .header('Content-Type', 'application/pdf')
-      .header('Content-Disposition', `inline; filename="${record.number.replace(/[^A-Za-z0-9._-]/g, '-')}.pdf"`)
-      .header('Cache-Control', 'private, no-store')
-      .send(pdf);
+    return sendBytes(
+      reply
+        .header('Content-Type', 'application/pdf')
+        .header('Content-Disposition', `inline; filename="${record.number.replace(/[^A-Za-z0-9._-]/g, '-')}.pdf"`)
+        .header('Cache-Control', 'private, no-store'),
+      pdf,
+    );
   });
 }

@@ -1,27 +1,20 @@
 import type { Selectable } from 'kysely';
+import type { Booking } from '../../contract/schema/bookings';
+import type { BookingStatus } from '../../contract/words';
 import type { BookingsTable } from './tables';
 
 // Only words the app colours; a visit with a time fixed is "Confirmed", one under way "Processing".
 export { BOOKING_STATUSES, type BookingStatus } from '../../contract/words';
 
-export interface Booking {
-  _id: string;
-  serviceId?: string;
-  serviceName: string;
-  status: string;
-  deviceInfo?: string;
-  createdAt: string;
-  /** A calendar day, "YYYY-MM-DD". */
-  preferredDate?: string;
-  adminNotes?: string;
-}
+export type { Booking } from '../../contract/schema/bookings';
 
 export function toBooking(row: Selectable<BookingsTable>): Booking {
   return {
     _id: row.id,
     ...(row.service_id ? { serviceId: row.service_id } : {}),
     serviceName: row.service_name,
-    status: row.status,
+    // Older words were rewritten to these by a migration, and every change is checked against them.
+    status: row.status as BookingStatus,
     ...(row.device_info ? { deviceInfo: row.device_info } : {}),
     createdAt: row.created_at,
     ...(row.preferred_date ? { preferredDate: row.preferred_date } : {}),

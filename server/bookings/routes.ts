@@ -1,45 +1,27 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { requireStaff, requireUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
-import { body, idParams, oneOf, text } from '../http/schema';
+import type { Api } from '../http/api';
+import { answers, signedIn } from '../http/answers';
+import { idParams } from '../http/schema';
 import { catalogueRepository } from '../catalogue/repository';
-import { BOOKING_STATUSES, toBooking, type BookingStatus } from './records';
+import { toBooking } from './records';
 import { bookingRepository } from './repository';
 import { bookedName, checkPreferredDate } from './rules';
-import { BOOKING_LIMITS, ID_MAX } from '../../contract/limits';
+import { BOOKING_LIMITS } from '../../contract/limits';
+import { Booking, BookingCreateBody, BookingList, BookingUpdateBody } from '../../contract/schema/bookings';
 
 export const DEVICE_INFO_MAX = BOOKING_LIMITS.deviceInfo;
 
-const createSchema = body(
-  {
-    serviceId: text('Service', { min: 1, max: ID_MAX }),
-    deviceInfo: text('Device details', { max: DEVICE_INFO_MAX }),
-    preferredDate: text('Preferred date', { max: 10 }),
-  },
-  ['serviceId', 'deviceInfo'],
-);
-
-const updateSchema = body({
-  status: oneOf('Status', BOOKING_STATUSES),
-  adminNotes: text('Note', { max: BOOKING_LIMITS.adminNotes, nullable: true }),
-});
-
-interface CreateBody {
-  serviceId: string;
-  deviceInfo: string;
-  preferredDate?: string;
-}
-
-export async function register(app: FastifyInstance, ctx: ServerContext) {
+export async function register(app: Api, ctx: ServerContext) {
   const bookings = bookingRepository(ctx.db);
   const catalogue = catalogueRepository(ctx.db);
 
   const notify = afterCommitNotifier(ctx, app.log, '/bookings', 'booking');
 
-  app.post<{ Body: CreateBody }>('/api/bookings', { schema: { body: createSchema } }, async (req, reply) => {
+  app.post('/api/bookings', { schema: { security: signedIn, body: BookingCreateBody, response: answers({ 201: Booking }) } }, async (req, reply) => {
     const caller = await requireUser(req);
     const { serviceId, deviceInfo, preferredDate } = req.body;
     const day = preferredDate === undefined || preferredDate === '' ? null : checkPreferredDate(preferredDate);
@@ -63,20 +45,20 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     return reply.code(201).send(toBooking(row));
   });
 
-  app.get('/api/bookings/my', async (req) => {
+  app.get('/api/bookings/my', { schema: { security: signedIn, response: answers({ 200: BookingList }) } }, async (req) => {
     const caller = await requireUser(req);
     return (await bookings.of(caller.id)).map(toBooking);
   });
 
   // Staff: every booking, newest first.
-  app.get('/api/bookings', async (req) => {
+  app.get('/api/bookings', { schema: { security: signedIn, response: answers({ 200: BookingList }) } }, async (req) => {
     await requireStaff(req);
     return (await bookings.of(null)).map(toBooking);
   });
 
-  app.patch<{ Params: { id: string }; Body: { status?: BookingStatus; adminNotes?: string | null } }>(
+  app.patch(
     '/api/bookings/:id',
-    { schema: { params: idParams, body: updateSchema } },
+    { schema: { security: signedIn, params: idParams, body: BookingUpdateBody, response: answers({ 200: Booking }) } },
     async (req) => {
       await requireStaff(req);
       const before = await bookings.find(req.params.id);

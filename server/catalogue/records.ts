@@ -1,44 +1,9 @@
+import { isPlanCategory, type ProductCategory } from '../../contract/rules';
+import type { Product, Service } from '../../contract/schema/catalogue';
 import type { ProductsTable, ServicesTable } from './tables';
 
-export const PRODUCT_CATEGORIES = [
-  'Laptop & Desktop Sales',
-  'Computer Accessories',
-  'Spare Parts',
-  'Networking Equipment',
-] as const;
-export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];
-
-/** Entries of these categories are support plans; every other entry is a bookable service. */
-export const PLAN_CATEGORIES = ['Industrial IT Support', 'Individual IT Support'] as const;
-
-export const isPlanCategory = (category: string) => (PLAN_CATEGORIES as readonly string[]).includes(category);
-
-export interface Product {
-  _id: string;
-  name: string;
-  brand?: string;
-  model?: string;
-  category: string;
-  subcategory?: string;
-  price: number;
-  stock: number;
-  condition: string;
-  imageUrl?: string;
-  description?: string;
-  specs?: string;
-}
-
-/** A service or a support plan; the app tells them apart by category. */
-export interface Service {
-  _id: string;
-  category: string;
-  name: string;
-  description?: string;
-  estimatedDuration?: string;
-  features: string[];
-  popular?: boolean;
-  customPricing?: boolean;
-}
+export { isPlanCategory, PLAN_CATEGORIES, PRODUCT_CATEGORIES, type ProductCategory } from '../../contract/rules';
+export type { Product, Service } from '../../contract/schema/catalogue';
 
 const opt = (v: string | null) => (v === null || v === '' ? undefined : v);
 
@@ -48,7 +13,8 @@ export function toProduct(row: ProductsTable): Product {
     name: row.name,
     brand: opt(row.brand),
     model: opt(row.model),
-    category: row.category,
+    // Written only from the catalogue's own list (seed and import check it).
+    category: row.category as ProductCategory,
     subcategory: opt(row.subcategory),
     price: Number(row.price),
     stock: Number(row.stock),

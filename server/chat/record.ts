@@ -1,6 +1,8 @@
 import { type Caller, isStaff } from '../auth/guard';
 import { uploadUrl } from '../uploads/store';
-import type { ConversationStatus, ConversationsTable, MessagesTable } from './tables';
+import type { Conversation, Message } from '../../contract/schema/chat';
+import type { UserRole } from '../../contract/words';
+import type { ConversationsTable, MessagesTable } from './tables';
 
 export const PAGE_SIZE = 30;
 export const NOT_FOUND = 'Conversation not found';
@@ -12,27 +14,7 @@ export interface StoredAttachment {
   size: number;
 }
 
-export interface Conversation {
-  _id: string;
-  status: ConversationStatus;
-  user: { _id: string; name: string; email: string; company: string };
-  unreadByStaff: number;
-  unreadByUser: number;
-  lastMessagePreview: string;
-  lastMessageAt?: string;
-  createdAt: string;
-}
-
-export interface Message {
-  _id: string;
-  conversation: string;
-  sender: string;
-  senderName: string;
-  senderRole: string;
-  text: string;
-  attachments: { url: string; mimeType: string; fileName: string; size: number }[];
-  createdAt: string;
-}
+export type { Conversation, Message } from '../../contract/schema/chat';
 
 /** A conversation row with its customer's name, address and company. */
 export type ConversationRow = ConversationsTable & { name: string; email: string; company: string | null };
@@ -55,7 +37,7 @@ export function toConversation(r: ConversationRow): Conversation {
 export const mayOpenConversation = (caller: Caller, customerId: string) => isStaff(caller) || customerId === caller.id;
 
 /** A message row with its sender's name and role, as every message record carries them. */
-export type MessageRow = MessagesTable & { name: string; role: string };
+export type MessageRow = MessagesTable & { name: string; role: UserRole };
 
 export function toMessage(r: MessageRow, publicUrl: string): Message {
   const stored = JSON.parse(r.attachments) as StoredAttachment[];

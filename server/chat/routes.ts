@@ -1,21 +1,35 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { type Caller, isStaff, requireStaff, requireUser } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { nowIso } from '../core/ids';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors';
-import { body, idParams, oneOf, query, text } from '../http/schema';
+import type { Api } from '../http/api';
+import { answers, signedIn } from '../http/answers';
+import { idParams } from '../http/schema';
 import { textFault, utf8Text } from '../http/sound-text';
 import { MAX_FILES, TOO_MANY_FILES, newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload, uploadFailure } from '../uploads/store';
 import { announceConversation, postMessage } from './post';
 import { NOT_FOUND, type StoredAttachment, mayOpenConversation } from './record';
 import { chatRepository } from './repository';
-import type { ConversationStatus, ConversationsTable } from './tables';
-import { CHAT_LIMITS, CONVERSATION_STATUSES } from '../../contract';
+import type { ConversationsTable } from './tables';
+import { CHAT_LIMITS } from '../../contract/limits';
+import {
+  AttachmentForm,
+  Conversation,
+  ConversationList,
+  ConversationStatusAnswer,
+  ConversationStatusBody,
+  InboxQuery,
+  Message,
+  MessageBody,
+  MessagePage,
+  MessagePageQuery,
+} from '../../contract/schema/chat';
+import { Done } from '../../contract/schema/common';
 
 export const MAX_TEXT = CHAT_LIMITS.text;
-type Id = { Params: { id: string } };
 
-export async function register(app: FastifyInstance, ctx: ServerContext) {
+export async function register(app: Api, ctx: ServerContext) {
   const chat = chatRepository(ctx.db);
 
   /** The conversation row when the caller may see it; else 404, as for a missing one. */
@@ -25,30 +39,34 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     return row;
   }
 
-  app.get('/api/chat/conversations/me', async (request) => {
+  app.get('/api/chat/conversations/me', { schema: { security: signedIn, response: answers({ 200: Conversation }) } }, async (request) => {
     const caller = await requireUser(request);
     if (isStaff(caller)) throw forbidden('Staff answer customers from the support inbox.');
-    return chat.conversationOf(caller.id, nowIso());
+    const conversation = await chat.conversationOf(caller.id, nowIso());
+    if (!conversation) throw notFound(NOT_FOUND);
+    return conversation;
   });
 
-  app.get<{ Querystring: { status?: ConversationStatus } }>(
+  app.get(
     '/api/chat/conversations',
-    { schema: { querystring: query({ status: oneOf('Status', CONVERSATION_STATUSES) }) } },
+    { schema: { security: signedIn, querystring: InboxQuery, response: answers({ 200: ConversationList }) } },
     async (request) => {
       await requireStaff(request);
       return chat.list(request.query.status);
     },
   );
 
-  app.get<Id>('/api/chat/conversations/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/api/chat/conversations/:id', { schema: { security: signedIn, params: idParams, response: answers({ 200: Conversation }) } }, async (request) => {
     const caller = await requireUser(request);
     const row = await reachable(caller, request.params.id);
-    return chat.load(row.id);
+    const conversation = await chat.load(row.id);
+    if (!conversation) throw notFound(NOT_FOUND);
+    return conversation;
   });
 
-  app.get<Id & { Querystring: { before?: string } }>(
+  app.get(
     '/api/chat/conversations/:id/messages',
-    { schema: { params: idParams, querystring: query({ before: text('Before', { max: 40 }) }) } },
+    { schema: { security: signedIn, params: idParams, querystring: MessagePageQuery, response: answers({ 200: MessagePage }) } },
     async (request) => {
       const caller = await requireUser(request);
       const row = await reachable(caller, request.params.id);
@@ -62,9 +80,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post<Id & { Body: { text: string } }>(
+  app.post(
     '/api/chat/conversations/:id/messages',
-    { schema: { params: idParams, body: body({ text: text('Message', { min: 1, max: MAX_TEXT }) }, ['text']) } },
+    { schema: { security: signedIn, params: idParams, body: MessageBody, response: answers({ 201: Message }) } },
     async (request, reply) => {
       const caller = await requireUser(request);
       const conversation = await reachable(caller, request.params.id);
@@ -75,7 +93,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post<Id>('/api/chat/conversations/:id/attachments', { schema: { params: idParams } }, async (request, reply) => {
+  // The form is read as a stream (below), so its schema is for the reference only.
+  const attachmentSchema = { security: signedIn, params: idParams, consumes: ['multipart/form-data'], form: AttachmentForm, response: answers({ 201: Message }) };
+  app.post('/api/chat/conversations/:id/attachments', { schema: attachmentSchema }, async (request, reply) => {
     const caller = await requireUser(request);
     const conversation = await reachable(caller, request.params.id);
     const { files, words } = await readAttachmentForm(request, ctx.settings.uploadsDir);
@@ -89,7 +109,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     return message;
   });
 
-  app.patch<Id>('/api/chat/conversations/:id/read', { schema: { params: idParams } }, async (request) => {
+  app.patch('/api/chat/conversations/:id/read', { schema: { security: signedIn, params: idParams, response: answers({ 200: Done }) } }, async (request) => {
     const caller = await requireUser(request);
     const conversation = await reachable(caller, request.params.id);
     const ownSide = conversation.user_id === caller.id;
@@ -101,9 +121,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     return { ok: true };
   });
 
-  app.patch<Id & { Body: { status: ConversationStatus } }>(
+  app.patch(
     '/api/chat/conversations/:id/status',
-    { schema: { params: idParams, body: body({ status: oneOf('Status', CONVERSATION_STATUSES) }, ['status']) } },
+    { schema: { security: signedIn, params: idParams, body: ConversationStatusBody, response: answers({ 200: ConversationStatusAnswer }) } },
     async (request) => {
       const caller = await requireUser(request);
       const conversation = await reachable(caller, request.params.id);

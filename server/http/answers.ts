@@ -1,5 +1,7 @@
+import type { Readable } from 'node:stream';
+import type { FastifyReply } from 'fastify';
 import type { TSchema } from 'typebox';
-import { ErrorAnswer } from '../../contract/schema/errors';
+import { ErrorAnswer } from '../../contract/schema/common';
 
 /**
  * A route's answers: its successes as given, and every refusal or failure as `{ message }`.
@@ -11,3 +13,16 @@ export function answers<const R extends Record<number, TSchema>>(ok: R) {
 
 /** The bearer token a signed-in call carries (the route still checks it). */
 export const signedIn = [{ bearer: [] }] as const;
+
+/**
+ * Sends JSON already serialised from the route's schema (a kept list): bytes are sent as they
+ * stand, so the typed payload of the route does not apply to them.
+ */
+export function sendSerialised(reply: FastifyReply, json: Buffer | string) {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
+/** Sends a file's bytes (a PDF, a workbook, a picture); the route's headers say what they are. */
+export function sendBytes(reply: FastifyReply, bytes: Buffer | Readable) {
+  return reply.send(bytes);
+}

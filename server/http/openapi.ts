@@ -3,6 +3,13 @@ import type { FastifyInstance } from 'fastify';
 
 type Json = Record<string, unknown>;
 
+declare module 'fastify' {
+  interface FastifySchema {
+    /** A multipart form the handler reads as a stream: described in the reference, never validated. */
+    form?: unknown;
+  }
+}
+
 // The validator's own keywords mean nothing to other readers: text limits become the standard
 // ones (counted in UTF-16 units here, which differs only outside the Basic Multilingual Plane).
 function standard(schema: unknown): unknown {
@@ -31,7 +38,11 @@ export async function installOpenApi(app: FastifyInstance, version: string): Pro
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
-    transform: ({ schema, url }) => ({ schema: standard(schema) as typeof schema, url }),
+    transform: ({ schema, url }) => {
+      if (!schema?.form) return { schema: standard(schema) as typeof schema, url };
+      const { form, ...rest } = schema;
+      return { schema: standard({ ...rest, body: form }) as typeof schema, url };
+    },
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 }

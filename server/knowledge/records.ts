@@ -1,12 +1,8 @@
 import type { Selectable } from 'kysely';
+import type { Article } from '../../contract/schema/self-help';
 import type { ArticlesTable } from './tables';
 
-export interface Article {
-  _id: string;
-  title: string;
-  category?: string;
-  content?: string;
-}
+export type { Article } from '../../contract/schema/self-help';
 
 export const toArticle = (r: Selectable<ArticlesTable>): Article => ({
   _id: r.id,

@@ -1,22 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
-import { query, text } from '../http/schema';
+import type { Api } from '../http/api';
+import { answers } from '../http/answers';
 import { toArticle } from './records';
 import { knowledgeRepository } from './repository';
-import { SEARCH_MAX } from '../../contract/limits';
+import { CatalogueQuery } from '../../contract/schema/catalogue';
+import { ArticleList } from '../../contract/schema/self-help';
 
-const filterQuery = query({
-  category: text('Category', { max: 100 }),
-  search: text('Search', { max: SEARCH_MAX }),
-});
-
-export async function register(app: FastifyInstance, ctx: ServerContext) {
+export async function register(app: Api, ctx: ServerContext) {
   const knowledge = knowledgeRepository(ctx.db);
 
   // Every article without a token; the app searches on the phone, other clients may filter here.
-  app.get<{ Querystring: { category?: string; search?: string } }>(
+  app.get(
     '/api/knowledge',
-    { schema: { querystring: filterQuery } },
+    { schema: { querystring: CatalogueQuery, response: answers({ 200: ArticleList }) } },
     async (req) => {
       const needle = req.query.search?.trim().toLowerCase();
       return (await knowledge.articles(req.query.category))

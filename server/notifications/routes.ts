@@ -1,36 +1,38 @@
-import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { badRequest, notFound } from '../http/errors';
-import { body, idParams, text } from '../http/schema';
+import type { Api } from '../http/api';
+import { answers, signedIn } from '../http/answers';
+import { idParams } from '../http/schema';
 import { toNotification } from './records';
 import { notificationRepository } from './repository';
-import { PUSH_TOKEN_MAX } from '../../contract/limits';
+import { Done } from '../../contract/schema/common';
+import { NotificationList, PushTokenBody } from '../../contract/schema/notifications';
 
-export async function register(app: FastifyInstance, ctx: ServerContext) {
+export async function register(app: Api, ctx: ServerContext) {
   const notifications = notificationRepository(ctx.db);
 
-  app.get('/api/notifications', async (request) => {
+  app.get('/api/notifications', { schema: { security: signedIn, response: answers({ 200: NotificationList }) } }, async (request) => {
     const caller = await requireUser(request);
     return (await notifications.of(caller.id)).map(toNotification);
   });
 
-  app.patch('/api/notifications/read-all', async (request) => {
+  app.patch('/api/notifications/read-all', { schema: { security: signedIn, response: answers({ 200: Done }) } }, async (request) => {
     const caller = await requireUser(request);
     await notifications.markAllRead(caller.id);
     return { ok: true };
   });
 
-  app.patch<{ Params: { id: string } }>('/api/notifications/:id/read', { schema: { params: idParams } }, async (request) => {
+  app.patch('/api/notifications/:id/read', { schema: { security: signedIn, params: idParams, response: answers({ 200: Done }) } }, async (request) => {
     const caller = await requireUser(request);
     if (!(await notifications.markRead(request.params.id, caller.id))) throw notFound('Notification not found');
     return { ok: true };
   });
 
   /** The device's push token belongs to this session; a token another session held moves here. */
-  app.post<{ Body: { token: string } }>(
+  app.post(
     '/api/notifications/push-token',
-    { schema: { body: body({ token: text('Push token', { min: 1, max: PUSH_TOKEN_MAX }) }, ['token']) } },
+    { schema: { security: signedIn, body: PushTokenBody, response: answers({ 200: Done }) } },
     async (request) => {
       const caller = await requireUser(request);
       const token = request.body.token.trim();
@@ -41,7 +43,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.delete('/api/notifications/push-token', async (request) => {
+  app.delete('/api/notifications/push-token', { schema: { security: signedIn, response: answers({ 200: Done }) } }, async (request) => {
     const caller = await requireUser(request);
     await notifications.dropPushToken(caller.tokenHash);
     return { ok: true };

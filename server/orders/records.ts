@@ -1,33 +1,18 @@
 import type { Selectable } from 'kysely';
 import type { OrderItemsTable, OrdersTable } from './tables';
 
+import type { Order } from '../../contract/schema/orders';
+import type { OrderStatus } from '../../contract/words';
+
 // Only words the app colours: a shipped order is "Processing" with its tracking number, a delivered one "Completed".
 export { ORDER_STATUSES, type OrderStatus } from '../../contract/words';
-
-export interface OrderLine {
-  productId?: string;
-  name: string;
-  qty: number;
-  price: number;
-}
-
-export interface Order {
-  _id: string;
-  status: string;
-  items: OrderLine[];
-  createdAt: string;
-  totalAmount: number;
-  trackingNumber?: string;
-  carrier?: string;
-}
-
-/** The short number customers see: "#" and the last six characters in capitals. */
-export const shortOrderNumber = (id: string) => `#${id.slice(-6).toUpperCase()}`;
+export type { Order, OrderLine } from '../../contract/schema/orders';
 
 export function toOrder(row: Selectable<OrdersTable>, items: Selectable<OrderItemsTable>[]): Order {
   return {
     _id: row.id,
-    status: row.status,
+    // Older words were rewritten to these by a migration, and every change is checked against them.
+    status: row.status as OrderStatus,
     items: items.map((i) => ({ ...(i.product_id ? { productId: i.product_id } : {}), name: i.name, qty: Number(i.qty), price: Number(i.price) })),
     createdAt: row.created_at,
     totalAmount: Number(row.total_amount),

@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { newId, nowIso } from '../core/ids';
 import type { Database } from '../db/schema';
 import { isRefusal, priceLines, type Refusal, type RequestedLine, soldOut, statusChange } from './rules';
+import type { StaffOrder } from '../../contract/schema/orders';
 import { type Order, type OrderStatus, toOrders } from './records';
 import type { OrdersTable } from './tables';
 
@@ -56,7 +57,7 @@ export function orderRepository(db: Kysely<Database>) {
    * them. The lines are picked by joining the orders rather than by a list of ids, which would grow with
    * the number of orders past what a database takes in one statement.
    */
-  async function ofOwner(ownerId: string | null): Promise<(Order & { customer?: { name: string; email: string } })[]> {
+  async function ofOwner(ownerId: string | null): Promise<StaffOrder[]> {
     let orders = db
       .selectFrom('orders')
       .innerJoin('users', 'users.id', 'orders.user_id')
@@ -71,9 +72,8 @@ export function orderRepository(db: Kysely<Database>) {
     // never an order without its lines.
     const rows = await orders.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').execute();
     const lines = await items.orderBy('order_items.position').execute();
-    const made = toOrders(rows, lines);
-    if (ownerId !== null) return made;
-    return made.map((o, i) => ({ ...o, customer: { name: rows[i].customer_name, email: rows[i].customer_email } }));
+    // Who placed each order rides along; only the staff list's schema lets it out.
+    return toOrders(rows, lines).map((o, i) => ({ ...o, customer: { name: rows[i].customer_name, email: rows[i].customer_email } }));
   }
 
   return {

@@ -1,47 +1,31 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { isStaff, requireStaff, requireUser } from '../auth/guard';
 import { afterCommitNotifier } from '../notifications/notifier';
 import { badRequest, notFound } from '../http/errors';
-import { body, idParams, integer, oneOf, text } from '../http/schema';
+import type { Api } from '../http/api';
+import { answers, sendBytes, signedIn } from '../http/answers';
+import { idParams } from '../http/schema';
 import { renderDocumentPdf } from '../billing/pdf';
 import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
-import { isRefusal, MAX_LINE_QTY, mergeLines, type RequestedLine } from './rules';
-import { ORDER_STATUSES, shortOrderNumber } from './records';
-import { type OrderChanges, orderRepository } from './repository';
-import { ID_MAX, ORDER_LIMITS } from '../../contract/limits';
-
-const createSchema = body(
-  {
-    items: {
-      type: 'array',
-      title: 'Items',
-      maxItems: 100,
-      items: body({ productId: text('Product', { min: 1, max: ID_MAX }), qty: integer('Quantity', 1, MAX_LINE_QTY) }, ['productId', 'qty']),
-    },
-  },
-  ['items'],
-);
-
-const updateSchema = body({
-  status: oneOf('Status', ORDER_STATUSES),
-  trackingNumber: text('Tracking number', { max: ORDER_LIMITS.trackingNumber, nullable: true }),
-  carrier: text('Carrier', { max: ORDER_LIMITS.carrier, nullable: true }),
-});
+import { isRefusal, mergeLines } from './rules';
+import { orderInvoiceFileName, orderInvoiceNumber, shortOrderNumber } from '../../contract/rules';
+import { FileBytes } from '../../contract/schema/common';
+import { Order, OrderCreateBody, OrderList, OrderUpdateBody, StaffOrderList } from '../../contract/schema/orders';
+import { orderRepository } from './repository';
 
 const orderNotFound = () => notFound('Order not found.');
 
 const trackingText = (number: string, carrier: string | null | undefined) => `${number}${carrier ? ` (${carrier})` : ''}`;
 
-export async function register(app: FastifyInstance, ctx: ServerContext) {
+export async function register(app: Api, ctx: ServerContext) {
   const { db } = ctx;
   const orders = orderRepository(db);
 
   const notify = afterCommitNotifier(ctx, app.log, '/orders', 'order');
 
-  app.post<{ Body: { items: RequestedLine[] } }>('/api/orders', { schema: { body: createSchema } }, async (req, reply) => {
+  app.post('/api/orders', { schema: { security: signedIn, body: OrderCreateBody, response: answers({ 201: Order }) } }, async (req, reply) => {
     const caller = await requireUser(req);
     const lines = mergeLines(req.body.items);
     const now = nowIso();
@@ -56,12 +40,12 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     return reply.code(201).send(await orders.load(orderId));
   });
 
-  app.get('/api/orders/my', async (req) => {
+  app.get('/api/orders/my', { schema: { security: signedIn, response: answers({ 200: OrderList }) } }, async (req) => {
     const caller = await requireUser(req);
     return orders.of(caller.id);
   });
 
-  app.get<{ Params: { id: string } }>('/api/orders/:id/invoice', { schema: { params: idParams } }, async (req, reply) => {
+  app.get('/api/orders/:id/invoice', { schema: { security: signedIn, params: idParams, produces: ['application/pdf'], response: answers({ 200: FileBytes }) } }, async (req, reply) => {
     const caller = await requireUser(req);
     // The customer's own orders, and any order for staff; anyone else learns nothing, not even that it exists.
     const found = await orders.find(req.params.id, isStaff(caller) ? null : caller.id);
@@ -73,7 +57,7 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     if (order.trackingNumber) notes.push(`Tracking: ${trackingText(order.trackingNumber, order.carrier)}`);
     const pdf = await renderDocumentPdf({
       heading: 'INVOICE',
-      number: `ORD-${order._id.slice(-8).toUpperCase()}`,
+      number: orderInvoiceNumber(order._id),
       status: order.status,
       issueDate: order.createdAt,
       customer,
@@ -81,22 +65,24 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       total: order.totalAmount,
       notes,
     });
-    return reply
-      .header('Content-Type', 'application/pdf')
-      .header('Content-Disposition', `inline; filename="invoice-${order._id.slice(-8)}.pdf"`)
-      .header('Cache-Control', 'private, no-store')
-      .send(pdf);
+    return sendBytes(
+      reply
+        .header('Content-Type', 'application/pdf')
+        .header('Content-Disposition', `inline; filename="${orderInvoiceFileName(order._id)}"`)
+        .header('Cache-Control', 'private, no-store'),
+      pdf,
+    );
   });
 
   // Staff: every order, newest first, with who placed it.
-  app.get('/api/orders', async (req) => {
+  app.get('/api/orders', { schema: { security: signedIn, response: answers({ 200: StaffOrderList }) } }, async (req) => {
     await requireStaff(req);
     return orders.ofOwner(null);
   });
 
-  app.patch<{ Params: { id: string }; Body: OrderChanges }>(
+  app.patch(
     '/api/orders/:id',
-    { schema: { params: idParams, body: updateSchema } },
+    { schema: { security: signedIn, params: idParams, body: OrderUpdateBody, response: answers({ 200: Order }) } },
     async (req) => {
       await requireStaff(req);
       const result = await orders.update(req.params.id, req.body);

@@ -1,23 +1,25 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
+import type { Api } from '../http/api';
+import { answers, sendBytes, signedIn } from '../http/answers';
+import { FileBytes } from '../../contract/schema/common';
 import { requireUser } from '../auth/guard';
 import { billingRepository } from '../billing/repository';
 import { bookingRepository } from '../bookings/repository';
 import { orderRepository } from '../orders/repository';
-import { shortOrderNumber } from '../orders/records';
+import { shortOrderNumber } from '../../contract/rules';
 import { reportRepository } from './repository';
 import { buildReport } from './workbook';
 
 export const REPORT_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-export async function register(app: FastifyInstance, ctx: ServerContext) {
+export async function register(app: Api, ctx: ServerContext) {
   const reports = reportRepository(ctx.db);
   const orderBook = orderRepository(ctx.db);
   const bookingBook = bookingRepository(ctx.db);
   const documents = billingRepository(ctx.db);
 
   // Only the caller's own records: tickets they raised, their orders, bookings and documents.
-  app.get('/api/reports/my-export', async (req, reply) => {
+  app.get('/api/reports/my-export', { schema: { security: signedIn, produces: [REPORT_MIME], response: answers({ 200: FileBytes }) } }, async (req, reply) => {
     const caller = await requireUser(req);
     const [tickets, orders, bookings, billing] = await Promise.all([
       reports.ticketsRaisedBy(caller.id),
@@ -40,10 +42,12 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
       bookings: bookings.map((b) => ({ serviceName: b.service_name, status: b.status, createdAt: b.created_at, preferredDate: b.preferred_date, deviceInfo: b.device_info, adminNotes: b.admin_notes })),
       billing: billing.map((d) => ({ type: d.type, number: d.number, status: d.status, subject: d.subject, issueDate: d.issue_date, dueDate: d.due_date, total: Number(d.total), amountPaid: Number(d.amount_paid) })),
     });
-    return reply
-      .header('Content-Type', REPORT_MIME)
-      .header('Content-Disposition', 'attachment; filename="My_Quorlane_Report.xlsx"')
-      .header('Cache-Control', 'private, no-store')
-      .send(file);
+    return sendBytes(
+      reply
+        .header('Content-Type', REPORT_MIME)
+        .header('Content-Disposition', 'attachment; filename="My_Quorlane_Report.xlsx"')
+        .header('Cache-Control', 'private, no-store'),
+      file,
+    );
   });
 }

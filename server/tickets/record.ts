@@ -1,7 +1,8 @@
-import type { TicketCategory, TicketPriority, TicketStatus, TicketsTable } from './tables';
+import { RESPONSE_HOURS } from '../../contract/rules';
+import type { Ticket } from '../../contract/schema/tickets';
+import type { TicketPriority, TicketsTable } from './tables';
 
-/** Hours to the first response, by priority. */
-export const RESPONSE_HOURS: Record<TicketPriority, number> = { Low: 72, Medium: 48, High: 24, Critical: 4 };
+export type { Ticket, TicketComment, TicketStats } from '../../contract/schema/tickets';
 
 export const slaDueAt = (createdAt: string, priority: TicketPriority) =>
   new Date(Date.parse(createdAt) + RESPONSE_HOURS[priority] * 3_600_000).toISOString();
@@ -11,36 +12,6 @@ export function isSlaBreached(t: Pick<TicketsTable, 'sla_due_at' | 'first_respon
   const answered = t.first_response_at ?? t.closed_at;
   const due = Date.parse(t.sla_due_at);
   return answered ? Date.parse(answered) > due : now > due;
-}
-
-export interface TicketComment {
-  _id: string;
-  author: string;
-  authorName: string;
-  text: string;
-  createdAt: string;
-}
-
-export interface Ticket {
-  _id: string;
-  ticketNumber: string;
-  title: string;
-  description: string;
-  status: TicketStatus;
-  priority: TicketPriority;
-  category: TicketCategory;
-  createdAt: string;
-  updatedAt: string;
-  slaDueAt: string;
-  slaBreached: boolean;
-  createdBy: { _id: string; name: string; company: string };
-  assignedTo: { _id: string; name: string } | null;
-  closedAt?: string;
-  closedBy: { _id: string; name: string } | null;
-  resolution: string;
-  rating: number;
-  ratingComment: string;
-  comments?: TicketComment[];
 }
 
 /** A ticket row with the names the list shows beside it. */
@@ -73,17 +44,6 @@ export function toTicket(r: TicketRow, now = Date.now()): Ticket {
   };
   if (r.closed_at) t.closedAt = r.closed_at;
   return t;
-}
-
-export interface TicketStats {
-  total: number;
-  open: number;
-  inProgress: number;
-  hold: number;
-  resolved: number;
-  rejected: number;
-  slaBreached: number;
-  avgRating: number;
 }
 
 /** Where the next chunk of the staff queue starts: just after this ticket in the list's order. */

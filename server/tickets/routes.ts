@@ -1,23 +1,31 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import { type Caller, isStaff, requireStaff, requireUser } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { preferredEncoding } from '../http/compression';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
-import { body, idParams, integer, oneOf, text } from '../http/schema';
+import type { Api } from '../http/api';
+import { answers, sendSerialised, signedIn } from '../http/answers';
+import { idParams } from '../http/schema';
 import { slaDueAt, type Ticket } from './record';
+import { Type } from 'typebox';
 import { matchesTag, staffQueue, staffStats } from './list-cache';
 import { ticketRepository } from './repository';
-import { changeSummary, checkAssignee, checkCommentable, checkNewTicket, checkRatable, requestedAssignee, ticketChanges, type TicketUpdate } from './rules';
-import { TICKET_CATEGORIES, TICKET_PRIORITIES, TICKET_STATUSES, type TicketCategory, type TicketPriority } from './tables';
-import { ID_MAX, TICKET_LIMITS } from '../../contract/limits';
+import { changeSummary, checkAssignee, checkCommentable, checkNewTicket, checkRatable, requestedAssignee, ticketChanges } from './rules';
+import {
+  Ticket as TicketSchema,
+  TicketCommentBody,
+  TicketCreateBody,
+  TicketList,
+  TicketRatingBody,
+  TicketStats,
+  TicketUpdateBody,
+} from '../../contract/schema/tickets';
 
 const NOT_FOUND = 'Ticket not found';
 
-type Id = { Params: { id: string } };
-
-export async function register(app: FastifyInstance, ctx: ServerContext) {
+export async function register(app: Api, ctx: ServerContext) {
   const { db } = ctx;
   const tickets = ticketRepository(db);
 
@@ -38,46 +46,33 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
   // Sent once the change is saved: a failed notice is logged and never turns the saved change into an error.
   const notice = (ticketId: string, log: FastifyBaseLogger) => afterCommitNotifier(ctx, log, ticketLink(ticketId), 'Ticket');
 
-  app.get('/api/tickets', async (request, reply) => {
+  app.get('/api/tickets', { schema: { security: signedIn, response: answers({ 200: TicketList, 304: Type.Null() }) } }, async (request, reply) => {
     const caller = await requireUser(request);
     if (!isStaff(caller)) return tickets.list(caller.id);
     // The whole queue, built once per change; a poll that already holds it gets 304 and no body.
     const queue = await staffQueue(db);
     reply.header('ETag', queue.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
-    if (matchesTag(request.headers['if-none-match'], queue.etag)) return reply.code(304).send();
-    reply.type('application/json; charset=utf-8');
+    if (matchesTag(request.headers['if-none-match'], queue.etag)) return reply.code(304).send(null);
     // The compressed copy is kept beside the plain one, so each poll only copies bytes out.
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (!encoding) return reply.send(queue.body);
-    return reply.header('Content-Encoding', encoding).send(await queue.encoded(encoding));
+    if (!encoding) return sendSerialised(reply, queue.body);
+    return sendSerialised(reply.header('Content-Encoding', encoding), await queue.encoded(encoding));
   });
 
-  app.get('/api/tickets/stats', async (request) => {
+  app.get('/api/tickets/stats', { schema: { security: signedIn, response: answers({ 200: TicketStats }) } }, async (request) => {
     await requireStaff(request);
     return staffStats(db);
   });
 
-  app.get<Id>('/api/tickets/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/api/tickets/:id', { schema: { security: signedIn, params: idParams, response: answers({ 200: TicketSchema }) } }, async (request) => {
     const caller = await requireUser(request);
     await reachable(caller, request.params.id);
     return whole(request.params.id);
   });
 
-  app.post<{ Body: { title: string; description: string; category: TicketCategory; priority: TicketPriority } }>(
+  app.post(
     '/api/tickets',
-    {
-      schema: {
-        body: body(
-          {
-            title: text('Title', { min: 1, max: TICKET_LIMITS.title }),
-            description: text('Description', { min: 1, max: TICKET_LIMITS.description }),
-            category: oneOf('Category', TICKET_CATEGORIES),
-            priority: oneOf('Priority', TICKET_PRIORITIES),
-          },
-          ['title', 'description', 'category', 'priority'],
-        ),
-      },
-    },
+    { schema: { security: signedIn, body: TicketCreateBody, response: answers({ 201: TicketSchema }) } },
     async (request, reply) => {
       const caller = await requireUser(request);
       const title = request.body.title.trim();
@@ -109,19 +104,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.put<Id & { Body: TicketUpdate }>(
+  app.put(
     '/api/tickets/:id',
-    {
-      schema: {
-        params: idParams,
-        body: body({
-          status: oneOf('Status', TICKET_STATUSES),
-          priority: oneOf('Priority', TICKET_PRIORITIES),
-          assignedTo: text('Assignee', { max: ID_MAX, nullable: true }),
-          resolution: text('Resolution note', { max: TICKET_LIMITS.resolution, nullable: true }),
-        }),
-      },
-    },
+    { schema: { security: signedIn, params: idParams, body: TicketUpdateBody, response: answers({ 200: TicketSchema }) } },
     async (request) => {
       const caller = await requireUser(request);
       const before = await reachable(caller, request.params.id);
@@ -151,9 +136,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post<Id & { Body: { text: string } }>(
+  app.post(
     '/api/tickets/:id/comments',
-    { schema: { params: idParams, body: body({ text: text('Comment', { min: 1, max: TICKET_LIMITS.comment }) }, ['text']) } },
+    { schema: { security: signedIn, params: idParams, body: TicketCommentBody, response: answers({ 201: TicketSchema }) } },
     async (request, reply) => {
       const caller = await requireUser(request);
       const ticket = await reachable(caller, request.params.id);
@@ -182,14 +167,9 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  app.post<Id & { Body: { rating: number; comment?: string | null } }>(
+  app.post(
     '/api/tickets/:id/rating',
-    {
-      schema: {
-        params: idParams,
-        body: body({ rating: integer('Rating', TICKET_LIMITS.ratingMin, TICKET_LIMITS.ratingMax), comment: text('Remark', { max: TICKET_LIMITS.ratingRemark, nullable: true }) }, ['rating']),
-      },
-    },
+    { schema: { security: signedIn, params: idParams, body: TicketRatingBody, response: answers({ 200: TicketSchema }) } },
     async (request) => {
       const caller = await requireUser(request);
       const ticket = await reachable(caller, request.params.id);

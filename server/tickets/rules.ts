@@ -2,7 +2,9 @@ import { isStaff } from '../auth/guard';
 import type { UsersTable } from '../auth/tables';
 import { badRequest, forbidden } from '../http/errors';
 import { slaDueAt } from './record';
-import type { TicketPriority, TicketStatus, TicketsTable } from './tables';
+import type { TicketStatus, TicketsTable } from './tables';
+import { TICKET_DESCRIPTION_TOO_SHORT, TICKET_MINIMUMS, TICKET_TITLE_TOO_SHORT } from '../../contract/rules';
+import type { TicketUpdateBody } from '../../contract/schema/tickets';
 
 // The tickets group's decisions: what a request may do to a ticket, and what the change is.
 
@@ -12,16 +14,11 @@ const CLOSED: TicketStatus[] = ['Resolved', 'Rejected'];
 
 /** Refuses a new ticket whose title or description (already trimmed) says too little. */
 export function checkNewTicket(title: string, description: string): void {
-  if (title.length < 4) throw badRequest('Give the ticket a short title');
-  if (description.length < 10) throw badRequest('Describe the problem in a bit more detail');
+  if (title.length < TICKET_MINIMUMS.title) throw badRequest(TICKET_TITLE_TOO_SHORT);
+  if (description.length < TICKET_MINIMUMS.description) throw badRequest(TICKET_DESCRIPTION_TOO_SHORT);
 }
 
-export interface TicketUpdate {
-  status?: TicketStatus;
-  priority?: TicketPriority;
-  assignedTo?: string | null;
-  resolution?: string | null;
-}
+export type TicketUpdate = TicketUpdateBody;
 
 /** The assignee an update names: null when it clears the field, undefined when it leaves it. */
 export function requestedAssignee(update: TicketUpdate): string | null | undefined {

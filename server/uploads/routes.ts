@@ -1,14 +1,18 @@
 import { createReadStream, existsSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ServerContext } from '../core/context';
+import type { Api } from '../http/api';
+import { answers, sendBytes } from '../http/answers';
+import { FileBytes } from '../../contract/schema/common';
 import { notFound } from '../http/errors';
 import { uploadRepository } from './repository';
 import { RASTER_TYPES, uploadPath } from './store';
 
 /** Serves uploads so that none can run as a page on this origin. */
-export async function register(app: FastifyInstance, ctx: ServerContext) {
+export async function register(app: Api, ctx: ServerContext) {
   const uploads = uploadRepository(ctx.db);
-  app.get<{ Params: { id: string; name: string } }>('/uploads/:id/:name', async (request, reply) => {
+  const schema = { params: Type.Object({ id: Type.String(), name: Type.String() }), produces: ['application/octet-stream'], response: answers({ 200: FileBytes }) };
+  app.get('/uploads/:id/:name', { schema }, async (request, reply) => {
     const { id } = request.params;
     if (!/^[0-9a-f]{32}$/.test(id)) throw notFound();
     const row = await uploads.find(id);
@@ -25,6 +29,6 @@ export async function register(app: FastifyInstance, ctx: ServerContext) {
         'Content-Disposition',
         `${inline ? 'inline' : 'attachment'}; filename="${row.file_name.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(row.file_name)}`,
       );
-    return reply.send(createReadStream(file));
+    return sendBytes(reply, createReadStream(file));
   });
 }

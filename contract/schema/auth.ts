@@ -1,0 +1,49 @@
+// Accounts on the wire: sign-in, sign-up, password reset and change, the profile.
+import { type Static, Type } from 'typebox';
+import { AUTH_LIMITS } from '../limits';
+import { body, optional, text } from './fields';
+import { User } from './users';
+
+const email = text('Email', { min: 1, max: AUTH_LIMITS.email });
+const password = (title: string) => text(title, { min: 1, max: AUTH_LIMITS.password });
+const profileText = (title: string) => optional(text(title, { max: AUTH_LIMITS.profileText, nullable: true }));
+const phone = optional(text('Phone', { max: AUTH_LIMITS.phone, nullable: true }));
+
+export const LoginBody = body({ email, password: password('Password') });
+
+export const SignupBody = body({
+  name: text('Name', { min: 1, max: AUTH_LIMITS.name }),
+  email,
+  phone,
+  company: profileText('Company'),
+  password: password('Password'),
+});
+export type SignupBody = Static<typeof SignupBody>;
+
+export const ForgotPasswordBody = body({ email });
+
+export const ResetPasswordBody = body({
+  email,
+  otp: text('Code', { min: 1, max: AUTH_LIMITS.resetCode }),
+  newPassword: password('New password'),
+});
+
+export const PasswordChangeBody = body({ currentPassword: password('Current password'), newPassword: password('New password') });
+
+/** Each field is optional; an empty text clears it. */
+export const ProfileBody = body({
+  phone,
+  company: profileText('Company'),
+  department: profileText('Department'),
+  region: profileText('Region'),
+});
+
+/** Sign-in and sign-up answer with the user's fields plus the session token. */
+export const AuthAnswer = Type.Object({ ...User.properties, token: Type.String() });
+export type AuthAnswer = Static<typeof AuthAnswer>;
+
+/** A password change: the new token of this device (every other device is signed out). */
+export const PasswordChanged = Type.Object({ token: Type.String(), message: Type.String() });
+
+/** A call whose only answer is a sentence to show. */
+export const Said = Type.Object({ message: Type.String() });
