@@ -15,7 +15,7 @@ describe('answers checked against their schema', () => {
   let answer: unknown;
   app.get('/thing', { schema: { response: answers({ 200: Thing }) } }, async () => answer);
   app.get('/kept', { schema: { response: answers({ 200: Type.Array(Thing) }) } }, async (_req, reply) => sendSerialised(reply, JSON.stringify(answer)));
-  app.get('/refused', { schema: { response: answers({ 200: Thing }) } }, async (_req, reply) => reply.code(404).send({ message: 'Not found', extra: 1 }));
+  app.get('/refused', { schema: { response: answers({ 200: Thing }) } }, async (_req, reply) => reply.code(404).send({ message: 'Not found' }));
   afterAll(() => app.close());
   beforeEach(() => faults.splice(0));
 
@@ -23,6 +23,7 @@ describe('answers checked against their schema', () => {
     ['a field the schema requires is missing', { _id: 'a', when: '2025-01-01T00:00:00.000Z' }],
     ['a number sent as text', { _id: 'a', count: '3', when: '2025-01-01T00:00:00.000Z' }],
     ['a date that is not a date-time', { _id: 'a', count: 3, when: '01/01/2025' }],
+    ['a field the schema does not know', { _id: 'a', count: 3, when: '2025-01-01T00:00:00.000Z', secret: 'x' }],
   ])('fails the answer when %s', async (_case, payload) => {
     answer = payload;
     const res = await app.inject('/thing');
@@ -31,9 +32,9 @@ describe('answers checked against their schema', () => {
   });
 
   it('passes an answer that matches, and an error answer in its own shape', async () => {
-    answer = { _id: 'a', count: 3, when: '2025-01-01T00:00:00.000Z', secret: 'dropped' };
+    answer = { _id: 'a', count: 3, when: '2025-01-01T00:00:00.000Z' };
     const res = await app.inject('/thing');
-    expect(res.json()).toEqual({ _id: 'a', count: 3, when: '2025-01-01T00:00:00.000Z' });
+    expect(res.json()).toEqual(answer);
     expect((await app.inject('/refused')).json()).toEqual({ message: 'Not found' });
     expect(faults).toEqual([]);
   });

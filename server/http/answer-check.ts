@@ -6,10 +6,24 @@ type Validator = ReturnType<typeof Compile<TSchema>>;
 
 const validators = new WeakMap<object, Validator>();
 
+/**
+ * The schema with every object closed: a field a handler sends beyond its schema would be dropped
+ * without a word in production, so under test it counts as a disagreement (an object that says
+ * `additionalProperties` itself keeps its word).
+ */
+function closed(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(closed);
+  if (!schema || typeof schema !== 'object') return schema;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) out[key] = key === 'enum' || key === 'const' ? value : closed(value);
+  if (out.type === 'object' && out.properties && !('additionalProperties' in out)) out.additionalProperties = false;
+  return out;
+}
+
 function validatorFor(schema: TSchema): Validator {
   let v = validators.get(schema);
   if (!v) {
-    v = Compile(schema);
+    v = Compile(closed(schema) as TSchema);
     validators.set(schema, v);
   }
   return v;

@@ -57,7 +57,9 @@ export function orderRepository(db: Kysely<Database>) {
    * them. The lines are picked by joining the orders rather than by a list of ids, which would grow with
    * the number of orders past what a database takes in one statement.
    */
-  async function ofOwner(ownerId: string | null): Promise<StaffOrder[]> {
+  async function ofOwner(ownerId: string): Promise<Order[]>;
+  async function ofOwner(ownerId: null): Promise<StaffOrder[]>;
+  async function ofOwner(ownerId: string | null): Promise<Order[] | StaffOrder[]> {
     let orders = db
       .selectFrom('orders')
       .innerJoin('users', 'users.id', 'orders.user_id')
@@ -72,8 +74,9 @@ export function orderRepository(db: Kysely<Database>) {
     // never an order without its lines.
     const rows = await orders.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').execute();
     const lines = await items.orderBy('order_items.position').execute();
-    // Who placed each order rides along; only the staff list's schema lets it out.
-    return toOrders(rows, lines).map((o, i) => ({ ...o, customer: { name: rows[i].customer_name, email: rows[i].customer_email } }));
+    const made = toOrders(rows, lines);
+    if (ownerId !== null) return made;
+    return made.map((o, i) => ({ ...o, customer: { name: rows[i].customer_name, email: rows[i].customer_email } }));
   }
 
   return {
