@@ -61,10 +61,11 @@ export function checkAnswers(app: FastifyInstance, faults: string[]): void {
   });
   // Answers a route serialised itself (kept lists, a cached body) skip the step above.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (checked.has(reply) || typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    if (checked.has(reply) || reply.getHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     let parsed: unknown;
     try {
-      parsed = JSON.parse(payload);
+      parsed = JSON.parse(String(payload));
     } catch {
       faults.push(`${request.method} ${request.routeOptions.url} answered text that is not JSON`);
       return payload;

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { answers } from '../http/answers';
+import { NotReady, Ready } from '../../contract/schema/operations';
 
 /** One service the server cannot serve without. */
 export interface ReadinessCheck {
@@ -34,7 +36,7 @@ export async function missingServices(checks: ReadinessCheck[]): Promise<string[
  * shuts down Fastify answers 503 to every request, this one included.
  */
 export function registerReadiness(app: FastifyInstance, checks: ReadinessCheck[]): void {
-  app.get('/api/ready', async (_request, reply) => {
+  app.get('/api/ready', { schema: { response: answers({ 200: Ready, 503: NotReady }) } }, async (_request, reply) => {
     const missing = await missingServices(checks);
     if (missing.length === 0) return { ready: true };
     return reply.status(503).send({ ready: false, missing, message: `Not ready: ${missing.join(' and ')} cannot be reached.` });
