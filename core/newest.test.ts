@@ -13,9 +13,9 @@ describe('newest: only the latest run may deliver', () => {
     const runs = newest();
     const seen: number[] = [];
     const run = async (answer: Promise<number>) => {
-      const ticket = runs.take();
+      const taken = runs.take();
       const value = await answer;
-      if (runs.isNewest(ticket)) seen.push(value);
+      if (runs.isNewest(taken)) seen.push(value);
     };
     const slow = deferred<number>();
     const fast = deferred<number>();
@@ -28,14 +28,14 @@ describe('newest: only the latest run may deliver', () => {
     expect(seen).toEqual([2]);
   });
 
-  it('drops every answer under way after cancel, and the current ticket stays newest until then', () => {
+  it('drops every answer under way after cancel, and the current run stays newest until then', () => {
     const runs = newest();
-    const ticket = runs.take();
-    expect(runs.current()).toBe(ticket);
+    const run = runs.take();
+    expect(runs.current()).toBe(run);
     expect(runs.isNewest(runs.current())).toBe(true);
     runs.cancel();
-    expect(runs.isNewest(ticket)).toBe(false);
-    expect(runs.admit(ticket)).toBe(false);
+    expect(runs.isNewest(run)).toBe(false);
+    expect(runs.admit(run)).toBe(false);
   });
 });
 
@@ -51,13 +51,13 @@ describe('newest: an answer stands until a newer one is admitted', () => {
     ['a load answering before the action keeps the action', ['start 1', 'load 1', 'act'], 'act'],
   ])('%s', (_name, steps, shown) => {
     const runs = newest();
-    const tickets: Record<string, number> = {};
+    const started: Record<string, number> = {};
     let onShow: string | undefined;
     for (const step of steps) {
       const [kind, n] = step.split(' ');
-      if (kind === 'start') tickets[n] = runs.take();
+      if (kind === 'start') started[n] = runs.take();
       else if (kind === 'load') {
-        if (runs.admit(tickets[n])) onShow = step;
+        if (runs.admit(started[n])) onShow = step;
       } else if (runs.admit(runs.take())) onShow = step;
     }
     expect(onShow).toBe(shown);

@@ -1,19 +1,19 @@
 /**
  * "Only the newest answer counts", for runs that may overlap (loads, refreshes, sessions). Each run
- * takes a numbered ticket as it starts. Two checks read the tickets:
- * - `isNewest(ticket)`: no run started (and nothing was cancelled) since this one; for answers that
+ * takes the next number as it starts. Two checks read the numbers:
+ * - `isNewest(run)`: no run started (and nothing was cancelled) since this one; for answers that
  *   only the latest run may deliver.
- * - `admit(ticket)`: no newer run's answer has been admitted yet; it then admits this one. For
+ * - `admit(run)`: no newer run's answer has been admitted yet; it then admits this one. For
  *   answers that stand until something newer replaces them, so a slow answer that arrives while a
  *   newer run is still under way is still shown.
- * `cancel()` makes every ticket taken so far stale for both, for when the reader goes away.
+ * `cancel()` makes every number taken so far stale for both, for when the reader goes away.
  */
 export interface Newest {
   take(): number;
-  /** The ticket of the newest run so far, without starting one. */
+  /** The number of the newest run so far, without starting one. */
   current(): number;
-  isNewest(ticket: number): boolean;
-  admit(ticket: number): boolean;
+  isNewest(run: number): boolean;
+  admit(run: number): boolean;
   cancel(): void;
 }
 
@@ -23,10 +23,10 @@ export function newest(): Newest {
   return {
     take: () => ++taken,
     current: () => taken,
-    isNewest: (ticket) => ticket === taken,
-    admit(ticket) {
-      if (ticket < admitted) return false;
-      admitted = ticket;
+    isNewest: (run) => run === taken,
+    admit(run) {
+      if (run < admitted) return false;
+      admitted = run;
       return true;
     },
     cancel() {

@@ -68,7 +68,7 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
   });
   const dataRef = useRef<T | null>(null);
   const openRef = useRef(false);
-  // Every load takes a ticket from `loads`; an answer is dropped once a newer load's answer is on
+  // Every load takes a number from `loads`; an answer is dropped once a newer load's answer is on
   // show, and a success only once a newer success is (so a failure never outranks a success).
   const [loads] = useState(newest);
   const [successes] = useState(newest);
@@ -81,7 +81,7 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
   }, []);
 
   const load = useCallback(async (mode: LoadMode): Promise<void> => {
-    const ticket = loads.take();
+    const run = loads.take();
     if (mode === 'pull') setPullsUnderWay((n) => n + 1);
     let outcome: { ok: true; value: T } | { ok: false; message: string };
     try {
@@ -92,9 +92,9 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
     if (!openRef.current) return;
     // A superseded load still ends its own pull spinner, but its answer is dropped.
     if (mode === 'pull') setPullsUnderWay((n) => Math.max(0, n - 1));
-    if (!(outcome.ok ? successes.admit(ticket) : loads.admit(ticket))) return;
+    if (!(outcome.ok ? successes.admit(run) : loads.admit(run))) return;
     if (outcome.ok) {
-      loads.admit(ticket);
+      loads.admit(run);
       dataRef.current = outcome.value;
       setDataState(outcome.value);
       setError(null);

@@ -84,7 +84,7 @@ export class AuthSession {
   private readonly listeners = new Set<() => void>();
   private restoring: Promise<void> | null = null;
   private backgroundSince: number | null = null;
-  // A new ticket whenever a session ends or a new one begins: an answer that arrives for an older
+  // A new number whenever a session ends or a new one begins: an answer that arrives for an older
   // one belongs to a session that no longer exists and must not bring its user back.
   private readonly sessions = newest();
 

@@ -56,7 +56,7 @@ export function useChatThread(conversationId: string): ChatThreadModel {
   useLayoutEffect(() => {
     now.current = { thread, navigation };
   });
-  // Each set-up of the live part takes a ticket; answers for an older set-up are dropped.
+  // Each set-up of the live part takes a number; answers for an older set-up are dropped.
   const [setups] = useState(newest);
   const lastTypingSignal = useRef(0);
   // Whether the opening load has landed: the first page is marked read, later ones only when new.

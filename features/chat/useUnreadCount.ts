@@ -23,11 +23,11 @@ export function useUnreadCount(staff: boolean): { count: number; onChatFocus: ()
   const [refreshes] = useState(newest);
 
   const refresh = useCallback(() => {
-    const ticket = refreshes.take();
+    const run = refreshes.take();
     const counting = staff ? api.chat.inbox('open').then(staffUnread) : api.chat.mine().then(customerUnread);
     counting.then(
       (next) => {
-        if (refreshes.isNewest(ticket)) setCount(next);
+        if (refreshes.isNewest(run)) setCount(next);
       },
       () => undefined,
     );
