@@ -9,7 +9,9 @@ import { ordersApi } from './orders';
 import { productsApi } from './products';
 import { reportsApi } from './reports';
 import { servicesApi } from './services';
-import { ticketsApi, usersApi } from './tickets';
+import { ticketsApi } from './tickets';
+export type { AssignableUser } from './users';
+import { usersApi } from './users';
 
 /** Every server call of the app, by group. */
 export const api = {
@@ -42,7 +44,6 @@ export type { Order, OrderLine, OrderLineInput } from './orders';
 export type { Product, ProductCategory } from './products';
 export type { Plan, PlanCategory, Service } from './services';
 export type {
-  AssignableUser,
   Ticket,
   TicketCategory,
   TicketComment,

@@ -44,9 +44,6 @@ export type TicketStats = {
   avgRating?: number | null;
 };
 
-/** A person a ticket can be assigned to. */
-export type AssignableUser = { _id: string; name: string };
-
 export type TicketCreateFields = {
   title: string;
   description: string;
@@ -79,8 +76,4 @@ export const ticketsApi = {
   rate: async (id: string, rating: number, comment: string, idempotencyKey?: string) =>
     request<Ticket>(`/api/tickets/${segment(id)}/rating`, { method: 'POST', body: { rating, comment }, idempotencyKey }),
   stats: () => request<TicketStats>('/api/tickets/stats'),
-};
-
-export const usersApi = {
-  assignable: () => request<AssignableUser[]>('/api/users/assignable'),
 };
