@@ -10,13 +10,13 @@ import { databaseTarget, migrateToLatest, openDatabase } from './db/connection';
 import type { Api } from './http/api';
 import { checkAnswers } from './http/answer-check';
 import { installCompression } from './http/compression';
-import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/error-handler';
+import { clientErrorHandlerWith, frameworkErrorsWith, installErrorHandler } from './http/error-handler';
 import { HttpError } from './http/errors';
 import { installJsonParser } from './http/json-body';
 import { installOpenApi } from './http/openapi';
 import { installRequestLog, loggerOptions, type LogSink } from './http/request-log';
 import { refuseBrokenText } from './http/sound-text';
-import { installCors, installSecurityHeaders } from './http/security';
+import { answerHeaders, installAnswerHeaders } from './http/security';
 import { serveWebExport } from './http/web-export';
 import { ajvOptions } from './http/validation';
 import { createMailer } from './mail/mailer';
@@ -69,6 +69,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   settings.uploadsDir = path.resolve(overrides.uploadsDir ?? path.join(settings.dataDir, 'uploads'));
   mkdirSync(settings.dataDir, { recursive: true });
 
+  // Security and CORS headers, the same on routed answers and on those given before any route runs.
+  const headers = answerHeaders(settings);
   const app = Fastify({
     ...loggerOptions(log || logSink ? settings.logLevel : 'silent', logSink),
     bodyLimit: settings.bodyLimit,
@@ -76,8 +78,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // Paths with and without a trailing slash name the same route.
     routerOptions: { ignoreTrailingSlash: true },
     // Failures before any route runs answer in the same words and shape as the routes' own.
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrorsWith(headers),
+    clientErrorHandler: clientErrorHandlerWith(headers),
     // Only the listed proxies may say who the client is; without them a client could pick its own rate-limit bucket.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -113,8 +115,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   installErrorHandler(app);
   installJsonParser(app);
   await installCompression(app);
-  await installSecurityHeaders(app, settings);
-  await installCors(app, settings);
+  installAnswerHeaders(app, headers);
   await app.register(rateLimit, {
     global: false,
     // With several processes the counts live in Redis, so a limit holds across all of them.

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
+import type { AnswerHeaders } from './security';
 import { MAX_FILE_BYTES, TOO_MANY_FILES } from './upload-limits';
 import { validationMessage } from './validation';
 
@@ -72,36 +73,47 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => answer(error, request, reply));
 }
 
-/** For Fastify's `frameworkErrors`: failures met before any route runs (a path that does not decode). */
-export const frameworkErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => answer(error, request, reply);
+/**
+ * For Fastify's `frameworkErrors`: failures met before any route runs (a path that does not
+ * decode). No hook has run for them, so they get the answer headers here.
+ */
+export const frameworkErrorsWith = (headers: AnswerHeaders) => (error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
+  answer(error, request, reply.headers(headers.forOrigin(request.headers.origin)));
+
+/** The Origin header of a request the HTTP parser refused, as far as it was read. */
+function originOf(rawPacket: unknown): string | undefined {
+  if (!Buffer.isBuffer(rawPacket)) return undefined;
+  return /\r\norigin:[ \t]*([^\r\n]*?)[ \t]*\r\n/i.exec(rawPacket.toString('latin1'))?.[1];
+}
 
 /**
  * For Fastify's `clientErrorHandler`: requests the HTTP parser refused (raw bytes that are not a
  * request line, header lines over the limit, a request too slow to arrive). The answer is written
  * on the socket itself, which is then closed, and says so.
  */
-export function clientErrorHandler(this: FastifyInstance, err: Error & { code?: string }, socket: Duplex): void {
-  // A reset connection has nobody left to answer.
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  this.log.debug({ err }, 'refused a malformed request');
-  // A body that breaks after an answer has begun cannot be given a second answer on the same line.
-  const answering = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (!socket.writable || answering?.headersSent) {
-    socket.destroy();
-    return;
-  }
-  const body = JSON.stringify({ message: failureAnswer({ statusCode: status }).message });
-  socket.end(
-    [
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
-      'Connection: close',
-      'Content-Type: application/json; charset=utf-8',
-      `Content-Length: ${Buffer.byteLength(body)}`,
-      'X-Content-Type-Options: nosniff',
-      '',
-      body,
-    ].join('\r\n'),
-    () => socket.destroy(),
-  );
-}
+export const clientErrorHandlerWith = (headers: AnswerHeaders) =>
+  function clientErrorHandler(this: FastifyInstance, err: Error & { code?: string; rawPacket?: unknown }, socket: Duplex): void {
+    // A reset connection has nobody left to answer.
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    this.log.debug({ err }, 'refused a malformed request');
+    // A body that breaks after an answer has begun cannot be given a second answer on the same line.
+    const answering = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (!socket.writable || answering?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const body = JSON.stringify({ message: failureAnswer({ statusCode: status }).message });
+    socket.end(
+      [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        'Connection: close',
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        ...Object.entries(headers.forOrigin(originOf(err.rawPacket))).map(([name, value]) => `${name}: ${value}`),
+        '',
+        body,
+      ].join('\r\n'),
+      () => socket.destroy(),
+    );
+  };

@@ -1,5 +1,3 @@
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../core/settings';
 
@@ -17,61 +15,93 @@ function publicOrigins(settings: Settings, realtime: boolean): string {
   }
 }
 
+/** The headers of every answer, built in one place for routed answers and the early ones alike. */
+export interface AnswerHeaders {
+  /** Security headers, and CORS headers when `origin` is allowed. */
+  forOrigin(origin: string | undefined): Record<string, string>;
+  /** A preflight's answer headers for an allowed origin; null for any other. */
+  preflight(origin: string | undefined): Record<string, string> | null;
+}
+
 /**
  * Security headers on every answer, with a policy the web export lives within: its one script
  * bundle from this origin; inline styles, which react-native-web and the export's page reset write;
  * fonts and images from here or made in the page (data:, blob: for picked files); requests to this
  * origin, the public address and its realtime address; no plugins, no framing either way.
  * HSTS only when the public address is https, so a plain-http demo is never pinned to https.
+ * The answers are guarded by the bearer token, not by cookies, so resources may be read across
+ * origins: a web build on an allowed origin of another site still shows product pictures.
  */
-export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+function securityHeaders(settings: Settings): Record<string, string> {
   const https = settings.publicUrl.startsWith('https://');
-  // Functions are read per answer: without QL_PUBLIC_URL the address is known only once listening.
-  const publicOrigin = () => publicOrigins(settings, false);
-  const publicAndRealtime = () => publicOrigins(settings, true);
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', publicOrigin],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'data:', 'blob:', publicAndRealtime],
-        objectSrc: ["'none'"],
-        frameSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        ...(https ? { upgradeInsecureRequests: [] } : {}),
-      },
-    },
-    strictTransportSecurity: https ? { maxAge: 180 * 24 * 60 * 60, includeSubDomains: false } : false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    // The answers are guarded by the bearer token, not by cookies; a web build on an allowed
-    // origin of another site still has to show the product pictures and attachments.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  const directives = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "script-src-attr 'none'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${publicOrigins(settings, false)}`.trimEnd(),
+    "font-src 'self' data:",
+    `connect-src 'self' data: blob: ${publicOrigins(settings, true)}`.trimEnd(),
+    "object-src 'none'",
+    "frame-src 'none'",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    ...(https ? ['upgrade-insecure-requests'] : []),
+  ];
+  return {
+    'Content-Security-Policy': directives.join(';'),
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+    'Origin-Agent-Cluster': '?1',
+    'Referrer-Policy': 'no-referrer',
+    ...(https ? { 'Strict-Transport-Security': `max-age=${180 * 24 * 60 * 60}` } : {}),
+    'X-Content-Type-Options': 'nosniff',
+    'X-DNS-Prefetch-Control': 'off',
+    'X-Download-Options': 'noopen',
+    'X-Frame-Options': 'DENY',
+    'X-Permitted-Cross-Domain-Policies': 'none',
+    'X-XSS-Protection': '0',
+  };
 }
 
 /**
  * Cross-origin calls from the origins in QL_CORS_ORIGINS only, each echoed back exactly. Any other
  * origin gets no CORS headers, and its preflight is answered like an unknown path.
  */
-export async function installCors(app: FastifyInstance, settings: Settings): Promise<void> {
+export function answerHeaders(settings: Settings): AnswerHeaders {
   const allowed = new Set(settings.corsOrigins);
   if (allowed.has('*')) throw new Error('QL_CORS_ORIGINS must name origins; "*" is not allowed');
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin) ? origin : false),
-    methods: CORS_METHODS,
-    allowedHeaders: CORS_HEADERS,
+  const isAllowed = (origin: string | undefined): origin is string => origin !== undefined && allowed.has(origin);
+  // Read per answer: without QL_PUBLIC_URL the address is known only once listening.
+  const forOrigin = (origin: string | undefined) => ({
+    ...securityHeaders(settings),
+    Vary: 'Origin',
     // The app keeps the polled ticket queue by its tag and asks only whether it changed.
-    exposedHeaders: ['ETag'],
-    credentials: false,
-    maxAge: 600,
-    strictPreflight: false,
+    ...(isAllowed(origin) ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': 'ETag' } : {}),
+  });
+  return {
+    forOrigin,
+    preflight: (origin) =>
+      isAllowed(origin)
+        ? {
+            ...forOrigin(origin),
+            'Access-Control-Allow-Methods': CORS_METHODS.join(', '),
+            'Access-Control-Allow-Headers': CORS_HEADERS.join(', '),
+            'Access-Control-Max-Age': '600',
+          }
+        : null,
+  };
+}
+
+/** Sets the headers on every routed answer and answers the preflights of allowed origins. */
+export function installAnswerHeaders(app: FastifyInstance, headers: AnswerHeaders): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (request.method === 'OPTIONS') {
+      const preflight = headers.preflight(origin);
+      if (preflight) return reply.headers(preflight).status(204).header('Content-Length', '0').send();
+    }
+    reply.headers(headers.forOrigin(origin));
   });
 }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
+import { DEV_WEB_ORIGIN } from '../core/settings';
 import { startTestServer, type TestServer } from './harness';
 
 jest.setTimeout(30_000);
@@ -89,21 +90,31 @@ describe('failures before any route runs', () => {
     ['escapes that are not UTF-8', '/api/tickets/%FF%FE'],
     ['a cut escape', '/api/chat/conversations/%E0%A4%A/messages'],
   ])('answers a path with %s in its own words, and never echoes the path', async (_c, path) => {
-    const res = await s.api(await s.signIn('asha@example.com')).get(path);
+    const res = await s.api(await s.signIn('asha@example.com')).send('GET', path, { headers: { Origin: DEV_WEB_ORIGIN } });
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ message: 'That address is not valid.' });
+    // The same headers as any routed answer, though no route ran.
+    expect(Object.fromEntries(res.headers)).toMatchObject({
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'access-control-allow-origin': DEV_WEB_ORIGIN,
+    });
   });
 
   const request = (target: Buffer | string, headers = '') =>
     Buffer.concat([Buffer.from('GET '), Buffer.from(target), Buffer.from(` HTTP/1.1\r\nHost: x\r\n${headers}\r\n`)]);
+  const fromApp = `Origin: ${DEV_WEB_ORIGIN}\r\n`;
   it.each([
-    ['a raw byte that is not UTF-8 in the path', request(Buffer.from([0x2f, 0x61, 0x70, 0x69, 0x2f, 0xff])), 400, 'That request could not be understood.'],
-    ['a request line that is not one', Buffer.from('NOT A REQUEST\r\n\r\n'), 400, 'That request could not be understood.'],
-    ['a header line over the limit', request('/api/health', `X-Long: ${'a'.repeat(20_000)}\r\n`), 431, 'The request headers are too large.'],
-  ])('answers %s with its status, JSON words, and says it closes the connection', async (_c, bytes, status, message) => {
+    ['a raw byte that is not UTF-8 in the path', request(Buffer.from([0x2f, 0x61, 0x70, 0x69, 0x2f, 0xff]), fromApp), 400, 'That request could not be understood.', true],
+    ['a request line that is not one', Buffer.from('NOT A REQUEST\r\n\r\n'), 400, 'That request could not be understood.', false],
+    ['a header line over the limit', request('/api/health', `${fromApp}X-Long: ${'a'.repeat(20_000)}\r\n`), 431, 'The request headers are too large.', true],
+  ])('answers %s with its status, JSON words, the answer headers, and says it closes the connection', async (_c, bytes, status, message, cors) => {
     const res = await rawExchange(s.url, bytes);
     expect(res.head[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
-    expect(res.head).toEqual(expect.arrayContaining(['Connection: close', 'Content-Type: application/json; charset=utf-8']));
+    expect(res.head).toEqual(expect.arrayContaining(['Connection: close', 'Content-Type: application/json; charset=utf-8', 'X-Frame-Options: DENY', 'X-Content-Type-Options: nosniff']));
+    expect(res.head.some((h) => h.startsWith("Content-Security-Policy: default-src 'self'"))).toBe(true);
+    expect(res.head.includes(`Access-Control-Allow-Origin: ${DEV_WEB_ORIGIN}`)).toBe(cors);
     expect(res.body).toEqual({ message });
     expect(res.closed).toBe(true);
   });
