@@ -5,8 +5,9 @@ import { AccessibilityInfo, FlatList, Text } from 'react-native';
 import type { Message } from '@/core/api';
 import { getSocket } from '@/core/realtime';
 import { fakeAppState, fakeFiles, fakeLinking, fakePickers } from '@/test/fakes';
+import { SENT_UNCONFIRMED } from '@/core/errorMessage';
 import { ChatThread } from './ChatThread';
-import { ASHA, eventually, RAVI, realSleep, renderSignedIn, withRealServer } from '@/test/app/renderSignedIn';
+import { ASHA, eventually, RAVI, realSleep, renderSignedIn, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { connectAndJoin, customerConversation, drop, heldMessages, socket, staffSends } from '@/test/app/chat';
 
 jest.setTimeout(30_000);
@@ -275,6 +276,43 @@ describe('ChatThread with the real server and a fake connection', () => {
     // The test server speaks plain http: its file links show, but tapping one opens nothing.
     fireEvent.press(screen.getByLabelText('Open file note-1.txt'));
     expect(fakeLinking.opened).toEqual([]);
+  });
+
+  it('sends a message or an upload whose answer was lost again with the same key, and keeps the text meanwhile', async () => {
+    const conversation = await openThread(RAVI);
+    const messages = `POST /api/chat/conversations/${conversation._id}/messages`;
+    const attachments = `POST /api/chat/conversations/${conversation._id}/attachments`;
+    const words = `Are you there ${Date.now()}?`;
+    server().network.dropAnswerNext(messages);
+    fireEvent.changeText(screen.getByLabelText('Message'), words);
+    fireEvent.press(screen.getByLabelText('Send message'));
+    expect(await screen.findByText(SENT_UNCONFIRMED)).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe(words);
+    // Nothing of the app's own making shows before an answer.
+    expect(heldMessages().filter((m) => m.text === words)).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Send message'));
+    await screen.findByText(words);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+
+    const note = { uri: 'file:///cache/log.txt', name: 'log.txt', mimeType: 'text/plain', size: 3 };
+    fakeFiles.putFile(note.uri, 'log', 'text/plain');
+    server().network.dropAnswerNext(attachments);
+    const caption = `The log ${Date.now()}`;
+    fireEvent.changeText(screen.getByLabelText('Message'), caption);
+    fakePickers.nextDocuments([note]);
+    fireEvent.press(screen.getByLabelText('Attach file'));
+    await eventually(async () => expect(server().network.count(attachments)).toBe(1));
+    await settle();
+    expect(screen.getByLabelText('Message').props.value).toBe(caption);
+    fakePickers.nextDocuments([note]);
+    fireEvent.press(screen.getByLabelText('Attach file'));
+    await screen.findByText(caption);
+
+    for (const route of [messages, attachments]) {
+      const [first, again] = server().network.keysSent(route);
+      expect(first).toBeDefined();
+      expect(again).toBe(first);
+    }
   });
 
   it("shows the server's refusal of an upload and keeps the composer text", async () => {
