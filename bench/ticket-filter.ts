@@ -1,7 +1,7 @@
 // The ticket list's filter over 10 000 tickets, one run per keystroke of a typed query, beside a
 // plain loop over fields lowered beforehand. Prints the times and their ratio. Run: npx tsx bench/ticket-filter.ts
 import type { Ticket } from '../core/api';
-import { filterTickets } from '../features/tickets/filter';
+import { filterTickets } from '../features/tickets/rules/filter';
 import { timePerKeystroke } from './support/keystrokes';
 
 const COUNT = 10_000;

@@ -6,7 +6,7 @@ import { fakeSecureStore } from '@/test/fakes';
 import { renderAppAs } from '@/test/app/renderAppAs';
 import { DEMO_PASSWORD } from '@/test/app/realServer';
 import { settle, withRealServer } from '@/test/app/renderSignedIn';
-import { passwordProblem } from './accountRules';
+import { passwordProblem } from './rules';
 import { ChangePassword } from './ChangePassword';
 import { Security } from './Security';
 

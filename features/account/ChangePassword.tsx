@@ -5,7 +5,7 @@ import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { Button, PasswordInput, Screen, space, Spacer, T, useToast } from '@/ui';
 import { PASSWORD_RULE } from '@/features/auth';
-import { passwordProblem, type PasswordForm } from './accountRules';
+import { passwordProblem, type PasswordForm } from './rules';
 
 const EMPTY: PasswordForm = { current: '', next: '', confirm: '' };
 

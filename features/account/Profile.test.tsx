@@ -4,7 +4,7 @@ import type { User } from '@/core/api';
 import { fakeSecureStore } from '@/test/fakes';
 import { renderAppAs } from '@/test/app/renderAppAs';
 import { NEHA, settle, withRealServer } from '@/test/app/renderSignedIn';
-import { profileBody, profileFormOf, roleLabel } from './accountRules';
+import { profileBody, profileFormOf, roleLabel } from './rules';
 import { Profile } from './Profile';
 
 const server = withRealServer();

@@ -6,7 +6,7 @@ import { api } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { Badge, Button, Card, colors, fontSizes, H2, Input, Screen, space, Spacer, T, useToast } from '@/ui';
-import { profileBody, profileFormOf, profileProblem, roleLabel, type ProfileForm } from './accountRules';
+import { profileBody, profileFormOf, profileProblem, roleLabel, type ProfileForm } from './rules';
 
 const FIELDS: { key: keyof ProfileForm; label: string; max: number; phone?: true }[] = [
   { key: 'phone', label: 'Phone', max: AUTH_LIMITS.phone, phone: true },

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { fakeLocalAuth, fakePlainStore, fakeScreenCapture, fakeSecureStore } from '@/test/fakes';
 import { renderAppAs } from '@/test/app/renderAppAs';
 import { ASHA, withRealServer } from '@/test/app/renderSignedIn';
-import { lockDescription, lockSwitchEnabled } from './accountRules';
+import { lockDescription, lockSwitchEnabled } from './rules';
 import { Security } from './Security';
 
 const server = withRealServer();

@@ -8,7 +8,7 @@ import { secureStore } from '@/core/platform/secureStore';
 import { readScreenshotBlock, setScreenshotBlock } from '@/core/screenshotBlock';
 import { useAction } from '@/core/useAction';
 import { Button, Card, colors, fontSizes, H2, Icon, type IconName, lineHeights, Screen, space, T, useToast } from '@/ui';
-import { lockDescription, lockSwitchEnabled, type LockAvailability } from './accountRules';
+import { lockDescription, lockSwitchEnabled, type LockAvailability } from './rules';
 
 const KEYSTORE_LINE = 'Your sign-in is stored encrypted in your phone’s secure keystore and is never shared.';
 const BROWSER_LINE =

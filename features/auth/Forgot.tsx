@@ -7,7 +7,7 @@ import { api } from '@/core/api';
 import { useAction } from '@/core/useAction';
 import { Button, H1, Input, PasswordInput, Screen, space, Spacer, T, useToast } from '@/ui';
 import { BackArrow } from './AuthLinks';
-import { isEmail, isResetCode, isValidPassword, PASSWORD_RULE } from './rules';
+import { isEmail, isResetCode, isValidPassword, PASSWORD_RULE } from './rules/fields';
 
 type Stage = 'email' | 'reset';
 

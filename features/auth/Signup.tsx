@@ -7,9 +7,9 @@ import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
 import { Button, H1, Input, PasswordInput, Screen, space, Spacer, T } from '@/ui';
 import { BackArrow, LinkLine } from './AuthLinks';
-import { PASSWORD_RULE } from './rules';
-import { signupErrors } from './signupChecks';
-import type { SignupErrors, SignupForm } from './signupChecks';
+import { PASSWORD_RULE } from './rules/fields';
+import { signupErrors } from './rules/signup';
+import type { SignupErrors, SignupForm } from './rules/signup';
 
 const EMPTY: SignupForm = { name: '', email: '', phone: '', company: '', password: '', confirm: '' };
 

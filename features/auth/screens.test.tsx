@@ -5,8 +5,8 @@ import { renderAppAs } from '@/test/app/renderAppAs';
 import { settle, withRealServer } from '@/test/app/renderSignedIn';
 import { Forgot } from './Forgot';
 import { Login } from './Login';
-import { PASSWORD_RULE } from './rules';
-import { signupErrors } from './signupChecks';
+import { PASSWORD_RULE } from './rules/fields';
+import { signupErrors } from './rules/signup';
 import { Signup } from './Signup';
 
 const EMPTY = { name: '', email: '', phone: '', company: '', password: '', confirm: '' };

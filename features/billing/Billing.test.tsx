@@ -4,9 +4,9 @@ import type { BillingDocument } from '@/core/api';
 import { inr } from '@/ui';
 import { fakeDialogs, fakeFiles } from '@/test/fakes';
 import { ASHA, renderSignedIn, settle, withRealServer } from '@/test/app/renderSignedIn';
-import { balanceDue } from './balance';
+import { balanceDue } from './rules/balance';
 import { Billing } from './Billing';
-import { balanceLine, isOverdue } from './billingRules';
+import { balanceLine, isOverdue } from './rules/documents';
 
 jest.setTimeout(30_000);
 const server = withRealServer();

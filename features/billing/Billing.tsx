@@ -8,8 +8,8 @@ import { useAction } from '@/core/useAction';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { useData } from '@/core/useData';
 import { Card, Chips, colors, Empty, ErrorState, fontSizes, inr, lineHeights, Loading, RefreshList, space, T } from '@/ui';
-import { balanceDue } from './balance';
-import { answerDialog, answeredToast, documentsOf, emptyTitle, kindChips, withStatus } from './billingRules';
+import { balanceDue } from './rules/balance';
+import { answerDialog, answeredToast, documentsOf, emptyTitle, kindChips, withStatus } from './rules/documents';
 import { DocumentCard } from './DocumentCard';
 
 export const BILLING_POLL_MS = 60000;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BillingDocument, QuotationDecision } from '@/core/api';
 import { Badge, Button, Card, colors, fontSizes, inr, space, T } from '@/ui';
-import { balanceLine, canAnswer, dateLine, isOverdue } from './billingRules';
+import { balanceLine, canAnswer, dateLine, isOverdue } from './rules/documents';
 
 type Props = {
   doc: BillingDocument;

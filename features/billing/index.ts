@@ -1,2 +1,2 @@
 // What other features may use of billing: the balance still owed, for the home dashboard.
-export { balanceDue } from './balance';
+export { balanceDue } from './rules/balance';

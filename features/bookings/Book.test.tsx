@@ -7,7 +7,7 @@ import { fakeConnectivity } from '@/test/fakes';
 import { ASHA, NEHA, RAVI, renderSignedIn, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { Book } from './Book';
 import { Bookings } from './Bookings';
-import { OUTCOME_UNKNOWN, dateChips } from './bookingRules';
+import { OUTCOME_UNKNOWN, dateChips } from './rules';
 
 jest.setTimeout(30_000);
 const server = withRealServer();

@@ -10,7 +10,7 @@ import { Button, Card, Chips, colors, fontSizes, H2, Input, Label, Screen, space
 import {
   type BookEntry, EMPTY_BOOK_ENTRY, NOTES_MAX, OUTCOME_UNKNOWN, TEAM_SIZE_MAX, bookMode, bookedToast,
   bookingBody, bookingProblem, dateChips, param,
-} from './bookingRules';
+} from './rules';
 
 const BOOKINGS = '/(app)/bookings';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Booking } from '@/core/api';
 import { Badge, Card, fontSizes, H2, space, T } from '@/ui';
-import { bookingDates } from './bookingRules';
+import { bookingDates } from './rules';
 
 export function BookingCard({ booking }: { booking: Booking }) {
   return (

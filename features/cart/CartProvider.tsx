@@ -2,8 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { ReactNode } from 'react';
 
 import { prefs } from '@/core/storage';
-import { addLine, cartCount, cartTotal, readStoredCart, removeLine, setLineQty } from './cartLines';
-import type { CartItem, CartProduct } from './cartLines';
+import { addLine, cartCount, cartTotal, readStoredCart, removeLine, setLineQty } from './rules';
+import type { CartItem, CartProduct } from './rules';
 
 export const CART_KEY = 'ql_cart';
 

@@ -8,7 +8,7 @@ import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import { colors, fontSizes, space } from '@/ui/theme';
 import { ChatThread } from './ChatThread';
-import { applyStatusAnswer, nextStatus } from './inbox';
+import { applyStatusAnswer, nextStatus } from './rules/inbox';
 
 // A customer's own thread, opened over the screen they came from (the tab's stacked copy).
 const OWN_CHAT = '/(app)/stacked/chat';

@@ -8,7 +8,7 @@ import { useData } from '@/core/useData';
 import { Badge, Card, Chips, Empty, ErrorState, fontSizes, Loading, RefreshList, space, T, cardLabel } from '@/ui';
 import { timeAgo } from '@/ui/format';
 import { colors } from '@/ui/theme';
-import { customerLine, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, previewLine, unreadLabel } from './inbox';
+import { customerLine, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, previewLine, unreadLabel } from './rules/inbox';
 
 const INBOX_POLL_MS = 20000;
 

@@ -4,7 +4,7 @@ import { api } from '@/core/api';
 import { appState } from '@/core/platform/appState';
 import { newest } from '@/core/newest';
 import { getSocket } from '@/core/realtime';
-import { customerUnread, staffUnread } from './unread';
+import { customerUnread, staffUnread } from './rules/unread';
 
 export const UNREAD_POLL_MS = 30000;
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { api, type Asset } from '@/core/api';
 import { useData } from '@/core/useData';
 import { Badge, Card, colors, Empty, ErrorState, H2, Icon, KV, Loading, RefreshList, space } from '@/ui';
-import { assetIcon, warrantyLine } from './assetRules';
+import { assetIcon, warrantyLine } from './rules/assets';
 
 // Warranties are judged against the phone's clock when the list arrives.
 const loadAssets = async () => ({ list: await api.assets.list(), now: Date.now() });

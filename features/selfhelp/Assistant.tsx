@@ -4,7 +4,7 @@ import { FlatList, KeyboardAvoidingView, type ListRenderItem, Pressable, StyleSh
 
 import { usePush } from '@/core/navigation';
 import { Button, colors, fontSizes, Icon, MessageBubble, radius, Screen, space } from '@/ui';
-import { ASSISTANT_INPUT_LIMIT, type Entry, openingEntries, sendMessage } from './assistantRules';
+import { ASSISTANT_INPUT_LIMIT, type Entry, openingEntries, sendMessage } from './rules/assistant';
 
 const SCROLL_AFTER_SEND_MS = 50;
 const keyOf = (e: Entry) => e.id;

@@ -5,7 +5,7 @@ import { api, type Article } from '@/core/api';
 import { useData } from '@/core/useData';
 import { Chips, colors, Empty, ErrorState, Input, Loading, RefreshList, space } from '@/ui';
 import { ArticleCard } from './ArticleCard';
-import { ALL_CATEGORIES, categoryChips, toggledArticle, visibleArticles } from './knowledgeRules';
+import { ALL_CATEGORIES, categoryChips, toggledArticle, visibleArticles } from './rules/knowledge';
 
 const loadArticles = () => api.knowledge.list();
 const keyOf = (a: Article) => a._id;

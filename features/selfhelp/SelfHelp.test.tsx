@@ -9,7 +9,7 @@ import { fmtDate } from '@/ui';
 import { ArticleCard } from './ArticleCard';
 import { Assets } from './Assets';
 import { Assistant } from './Assistant';
-import { GREETING, reply } from './assistantRules';
+import { GREETING, reply } from './rules/assistant';
 import { Knowledge } from './Knowledge';
 
 jest.setTimeout(30_000);

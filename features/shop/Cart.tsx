@@ -10,7 +10,7 @@ import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { lineAmount, useCart, type CartItem, type CartValue } from '@/features/cart';
 import { Button, Card, colors, Empty, fontSizes, H2, inr, Screen, space, T } from '@/ui';
 import { ProductPicture } from './ProductPicture';
-import { canRaise, cartAfterOrder, orderSummary, type OrderedLine } from './purchase';
+import { canRaise, cartAfterOrder, orderSummary, type OrderedLine } from './rules/purchase';
 
 export const ORDER_PLACED = 'Order placed! Track it in My orders.';
 export const ORDER_UNCONFIRMED =

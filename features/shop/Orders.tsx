@@ -7,7 +7,7 @@ import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import { lineAmount } from '@/features/cart';
 import { Badge, Button, Card, colors, Empty, ErrorState, fmtDate, fontSizes, inr, Loading, RefreshList, space, T } from '@/ui';
-import { orderLabel, trackingLine } from './orderText';
+import { orderLabel, trackingLine } from './rules/orders';
 
 export const ORDERS_POLL_MS = 60_000;
 

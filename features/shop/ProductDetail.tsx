@@ -10,7 +10,7 @@ import { Badge, Button, Card, colors, ErrorState, fontSizes, H1, inr, Label, Loa
 import { detailBadges, detailSubLine } from './catalogue';
 import { loadProducts } from './ProductList';
 import { ProductPicture } from './ProductPicture';
-import { inCartOf, quantityToAdd, stepDown, stepUp, stockLeft } from './purchase';
+import { inCartOf, quantityToAdd, stepDown, stepUp, stockLeft } from './rules/purchase';
 
 export const PRODUCT_GONE = 'This product is no longer available.';
 

@@ -7,11 +7,11 @@ import { submissionError } from '@/core/errorMessage';
 import { useAction } from '@/core/useAction';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { Button, Chips, fontSizes, Input, Label, Screen, space, Spacer, T, useToast } from '@/ui';
-import { DESCRIPTION_MAX, TITLE_MAX } from './limits';
+import { DESCRIPTION_MAX, TITLE_MAX } from './rules/limits';
 import {
   CATEGORIES, EMPTY_ENTRY, type NewTicketEntry, PRIORITIES, newTicketBody,
   newTicketProblem, responseTargetLine,
-} from './newTicketRules';
+} from './rules/newTicket';
 import { ticketRoute } from './TicketRow';
 
 export function NewTicket() {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, Icon, pressed, space } from '@/ui';
-import { starLabel } from './detailRules';
+import { starLabel } from './rules/detail';
 
 const NUMBERS = [1, 2, 3, 4, 5] as const;
 

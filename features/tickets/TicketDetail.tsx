@@ -17,10 +17,10 @@ import {
   STATUS_CHOICES, type StaffForm, assignedToText, assigneeChoices, canComment, changeStaffForm,
   closedText, commentSendable, commentsHeading, isOwnComment, ratingCard, ratingProblem, ratingRemark,
   requestedByText, showResolutionCard, shownStaffValues, staffValuesOf, updateBody,
-} from './detailRules';
-import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './limits';
+} from './rules/detail';
+import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './rules/limits';
 import { asTicket } from './loadState';
-import { PRIORITIES } from './newTicketRules';
+import { PRIORITIES } from './rules/newTicket';
 import { Stars } from './Stars';
 
 export const TICKET_POLL_MS = 30000;

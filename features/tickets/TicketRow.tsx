@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Ticket } from '@/core/api';
 import { Badge, Card, colors, fontSizes, priorityColor, Row, space, T, timeAgo } from '@/ui';
-import { requesterLine, ticketRowLabel } from './rowText';
+import { requesterLine, ticketRowLabel } from './rules/row';
 
 export function ticketRoute(id: string) {
   return { pathname: '/(app)/ticket/[id]', params: { id } } as const;

@@ -6,7 +6,7 @@ import { api, type Ticket } from '@/core/api';
 import { isStaffRole, useAuth } from '@/core/auth';
 import { useData } from '@/core/useData';
 import { Button, Chips, colors, Empty, ErrorState, Icon, Input, Loading, RefreshList, space } from '@/ui';
-import { TICKET_FILTERS, type TicketFilter, filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './filter';
+import { TICKET_FILTERS, type TicketFilter, filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './rules/filter';
 import { TicketRow } from './TicketRow';
 
 export const TICKETS_POLL_MS = 30000;

@@ -1,6 +1,6 @@
 import type { Article } from '@/core/api';
-import { assetIcon, warrantyLine } from './assetRules';
-import { categoryChips, toggledArticle, visibleArticles } from './knowledgeRules';
+import { assetIcon, warrantyLine } from './assets';
+import { categoryChips, toggledArticle, visibleArticles } from './knowledge';
 
 const ARTICLES: Article[] = [
   { _id: 'a', title: 'Wi-Fi keeps dropping', category: 'Network', content: 'Restart the ROUTER.\nForget the network.' },

@@ -1,4 +1,4 @@
-import { isEmail, isPhone, isValidPassword, PASSWORD_RULE } from './rules';
+import { isEmail, isPhone, isValidPassword, PASSWORD_RULE } from './fields';
 
 export type SignupForm = {
   name: string;

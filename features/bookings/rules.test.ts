@@ -1,6 +1,6 @@
 import {
   ANY_DAY, DEVICE_INFO_MAX, bookMode, bookedToast, bookingBody, bookingDates, bookingProblem, composeDeviceInfo, dateChips,
-} from './bookingRules';
+} from './rules';
 
 // These tests run with the phone in India (UTC+05:30).
 describe('date chips', () => {

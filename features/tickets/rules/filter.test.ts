@@ -1,6 +1,6 @@
 import type { Ticket } from '@/core/api';
 import { filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './filter';
-import { requesterLine, ticketLabel } from './rowText';
+import { requesterLine, ticketLabel } from './row';
 
 const t = (over: Partial<Ticket> & { _id: string }): Ticket => ({ ...over }) as Ticket;
 

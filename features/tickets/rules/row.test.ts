@@ -1,5 +1,5 @@
 import type { Ticket } from '@/core/api';
-import { requesterLine, ticketRowLabel } from './rowText';
+import { requesterLine, ticketRowLabel } from './row';
 
 const base: Ticket = {
   _id: 't1',

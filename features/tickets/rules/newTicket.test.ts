@@ -1,4 +1,4 @@
-import { EMPTY_ENTRY, newTicketBody, newTicketProblem, responseTargetLine } from './newTicketRules';
+import { EMPTY_ENTRY, newTicketBody, newTicketProblem, responseTargetLine } from './newTicket';
 
 describe('new ticket checks', () => {
   const goodTitle = 'Wifi down';

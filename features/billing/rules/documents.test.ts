@@ -1,6 +1,6 @@
 import type { BillingDocument } from '@/core/api';
 import { balanceDue } from './balance';
-import { answerDialog, balanceLine, canAnswer, dateLine, documentsOf, emptyTitle, isOverdue, kindChips, withStatus } from './billingRules';
+import { answerDialog, balanceLine, canAnswer, dateLine, documentsOf, emptyTitle, isOverdue, kindChips, withStatus } from './documents';
 
 const doc = (over: Partial<BillingDocument>): BillingDocument =>
   ({ _id: 'd', type: 'invoice', number: 'INV/1', status: 'Unpaid', issueDate: '2026-03-01T06:00:00Z', total: 0, ...over }) as BillingDocument;

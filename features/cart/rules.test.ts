@@ -1,5 +1,5 @@
-import { addLine, cartCount, cartTotal, lineAmount, readStoredCart, removeLine, setLineQty } from './cartLines';
-import type { CartItem } from './cartLines';
+import { addLine, cartCount, cartTotal, lineAmount, readStoredCart, removeLine, setLineQty } from './rules';
+import type { CartItem } from './rules';
 
 const line = (productId: string, qty: number, price = 100, stock = 10): CartItem => ({
   productId,

@@ -1,7 +1,7 @@
 import type { CartItem } from '@/features/cart';
 import { inr } from '@/ui';
 import { canRaise, cartAfterOrder, inCartOf, orderSummary, quantityToAdd, stepDown, stepUp, stockLeft } from './purchase';
-import { orderLabel, trackingLine } from './orderText';
+import { orderLabel, trackingLine } from './orders';
 
 const line = (productId: string, qty: number, stock = 10): CartItem => ({ productId, name: productId, price: 100, qty, stock });
 

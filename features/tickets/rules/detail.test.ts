@@ -2,7 +2,7 @@ import type { Ticket, TicketComment } from '@/core/api';
 import {
   assignedToText, assigneeChoices, canComment, changeStaffForm, closedText, commentSendable, commentsHeading,
   isOwnComment, ratingCard, ratingProblem, ratingRemark, requestedByText, shownStaffValues, starLabel, updateBody,
-} from './detailRules';
+} from './detail';
 
 const ticket = (over: Partial<Ticket> = {}): Ticket =>
   ({ _id: 't1', status: 'Open', priority: 'High', createdBy: { _id: 'me', name: 'Asha' }, ...over }) as Ticket;

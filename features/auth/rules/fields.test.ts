@@ -1,4 +1,4 @@
-import { isEmail, isPhone, isResetCode, isValidPassword } from './rules';
+import { isEmail, isPhone, isResetCode, isValidPassword } from './fields';
 
 describe('isEmail', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { GREETING, openingEntries, reply, sendMessage } from './assistantRules';
+import { GREETING, openingEntries, reply, sendMessage } from './assistant';
 
 const ANSWERS = {
   password: [
