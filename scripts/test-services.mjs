@@ -87,11 +87,22 @@ export async function startPostgres() {
   runAs(path.join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C']);
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`;
   runAs(path.join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  const ctl = (args) => runAs(path.join(bin, 'pg_ctl'), ['-D', data, ...args]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    /** Stops the server and keeps its data, as an outage would. */
+    halt() {
+      ctl(['-m', 'fast', '-w', 'stop']);
+    },
+    /** Starts it again on the same port and data after `halt`. */
+    resume() {
+      ctl(['-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+    },
     stop() {
       try {
-        runAs(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        ctl(['-m', 'immediate', '-w', 'stop']);
+      } catch {
+        // already halted
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }
@@ -104,12 +115,24 @@ export async function startRedis() {
   if (!onPath('redis-server')) aptInstall(['redis-server']);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ql-redis-'));
   const port = await freePort();
-  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no', '--dir', dir], {
-    stdio: 'ignore',
-  });
+  const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no', '--dir', dir];
+  let child = spawn('redis-server', args, { stdio: 'ignore' });
   await waitForPort(port, 10_000);
+  const kill = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGKILL');
+    });
   return {
     url: `redis://127.0.0.1:${port}`,
+    /** Kills the server, as a crash would (Redis keeps nothing here that must survive). */
+    halt: kill,
+    /** Starts a fresh server on the same port after `halt`. */
+    async resume() {
+      child = spawn('redis-server', args, { stdio: 'ignore' });
+      await waitForPort(port, 10_000);
+    },
     stop() {
       child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { ServerContext } from './core/context';
+import { serviceHealth } from './core/health';
 import { type Settings, defaultSettings } from './core/settings';
 import { databaseTarget, migrateToLatest, openDatabase } from './db/connection';
 import type { Api } from './http/api';
@@ -84,9 +85,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
   const warn = (msg: string) => app.log.warn(msg);
+  const info = (msg: string) => app.log.info(msg);
   const target = databaseTarget(settings.databaseUrl, settings.dataDir);
-  const { db, kind, poolUse } = openDatabase(target, { poolSize: settings.databasePool, warn });
-  const shared = settings.redisUrl ? await connectShared(settings.redisUrl, warn) : null;
+  const { db, kind, poolUse, reachability } = openDatabase(target, { poolSize: settings.databasePool, warn, info });
+  // Never refuses to start for an unreachable Redis: the process serves on its own and joins it later.
+  const shared = settings.redisUrl ? await connectShared(settings.redisUrl, { warn, info }) : null;
+  const health = serviceHealth(reachability, shared?.redis);
   try {
     await migrateToLatest(db);
   } catch (err) {
@@ -97,7 +101,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (kind === 'postgres' && !shared) {
     warn('PostgreSQL without QL_REDIS_URL: fine for one process; several processes need Redis to share realtime rooms and rate limits.');
   }
-  const { io, hub } = createRealtime(app.server, db, shared?.adapter);
+  const { io, hub } = createRealtime(app.server, db, shared?.adapter, warn);
   const push = createPushSender(settings, warn);
   const ctx: ServerContext = {
     db,
@@ -105,6 +109,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     realtime: hub,
     notifier: createNotifier(db, push),
     mailer: createMailer(settings),
+    health,
   };
 
   const routes: RouteEntry[] = [];
@@ -118,8 +123,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   installAnswerHeaders(app, headers);
   await app.register(rateLimit, {
     global: false,
-    // With several processes the counts live in Redis, so a limit holds across all of them.
-    ...(shared ? { redis: shared.rateLimitClient, nameSpace: 'ql-rate-limit-' } : {}),
+    // With several processes the counts live in Redis, so a limit holds across all of them; while
+    // Redis is away they are counted per process rather than failing the request.
+    ...(shared ? { store: shared.rateLimitStore } : {}),
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
   await app.register(multipart, {
@@ -130,13 +136,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (checking) checkAnswers(app, answerFaults);
   await installOpenApi(app, SERVER_VERSION);
 
-  // Open to more facts about the server's state than `ok`.
-  const Health = Type.Object({ ok: Type.Boolean() }, { additionalProperties: true });
-  app.get('/api/health', { schema: { response: answers({ 200: Health }) } }, async () => ({ ok: true }));
+  // Answers while the process serves; `degraded` names what it runs without ("redis", "database").
+  // Open to more facts about the server's state.
+  const Health = Type.Object({ ok: Type.Boolean(), degraded: Type.Array(Type.String()) }, { additionalProperties: true });
+  app.get('/api/health', { schema: { response: answers({ 200: Health }) } }, async () => ({ ok: true, degraded: health.degraded() }));
   installOperations(app, settings, {
     db,
     poolUse,
-    redisReachable: shared ? () => shared.rateLimitClient.status === 'ready' : undefined,
+    redisReachable: shared ? () => shared.redis.isReachable() : undefined,
     realtimeConnections: () => io.engine.clientsCount,
   });
   for (const m of modules) await m.register(app, ctx);

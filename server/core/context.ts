@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { ServiceHealth } from './health';
 import type { Settings } from './settings';
 
 /**
@@ -48,4 +49,6 @@ export interface ServerContext {
   realtime: RealtimeHub;
   notifier: Notifier;
   mailer: Mailer;
+  /** Whether the database and Redis answer now (for health, readiness and metrics). */
+  health: ServiceHealth;
 }

@@ -1,9 +1,11 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { type HealthLog, type Reachability, type ReachabilityTracker, trackReachability } from '../core/health';
 import { migrations } from './migrations';
 import type { Database } from './schema';
+import { DatabaseUnavailable, isConnectionFailure } from './unavailable';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -46,25 +48,85 @@ export interface OpenedDatabase {
   kind: DatabaseKind;
   /** PostgreSQL only; SQLite has its one connection. */
   poolUse?: () => PoolUse;
+  /** Whether the database answers; a file database always does. */
+  reachability: Reachability;
 }
+
+const databaseWords = {
+  lost: (reason: string) => `The database cannot be reached (${reason}): answering 503 until it is back.`,
+  regained: (seconds: number) => `The database is reachable again after ${seconds} s.`,
+};
+
+// How long a request waits for a pooled connection (or for a new one to be made) before it is
+// answered 503: a database that does not answer must not hold requests for ever.
+const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
  * Opens the database. SQLite runs with write-ahead logging and foreign keys enforced; PostgreSQL
- * through a pool of `poolSize` connections whose background errors (a restarted server, a dropped
- * connection) are reported to `warn` instead of ending the process.
+ * through a pool of `poolSize` connections whose failures (a stopped or restarted server, a dropped
+ * connection) end no process: each call fails with `DatabaseUnavailable`, the outage is logged once
+ * when it starts and once when it ends, and the pool reconnects by itself.
  */
-export function openDatabase(target: DatabaseTarget, options: { poolSize?: number; warn?: (msg: string) => void } = {}): OpenedDatabase {
+export function openDatabase(target: DatabaseTarget, options: { poolSize?: number; warn?: (msg: string) => void; info?: (msg: string) => void } = {}): OpenedDatabase {
+  const log: HealthLog = { warn: options.warn ?? (() => undefined), info: options.info ?? (() => undefined) };
+  const reachability = trackReachability('database', databaseWords, log);
   if (target.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: target.location, max: options.poolSize ?? 10 });
-    pool.on('error', (err) => options.warn?.(`Database connection lost: ${err.message}`));
+    const pool = new pg.Pool({ connectionString: target.location, max: options.poolSize ?? 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    // An idle connection that dies (the server stopped or restarted) is dropped by the pool.
+    pool.on('error', (err) => reachability.lost(err.message));
     const poolUse = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres', poolUse };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: trackedPool(pool, reachability) }) }), kind: 'postgres', poolUse, reachability };
   }
   const sqlite = new SQLite(target.location);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), kind: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), kind: 'sqlite', reachability };
+}
+
+/** The pool as the query builder sees it: every lost connection becomes `DatabaseUnavailable` and is tracked. */
+function trackedPool(pool: pg.Pool, reachability: ReachabilityTracker): PostgresPool {
+  const unavailable = (err: unknown) => {
+    reachability.lost(err instanceof Error ? err.message : String(err));
+    return new DatabaseUnavailable(err);
+  };
+  // One wrapper per connection, so the query builder sees the same connection each time it is handed out.
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    async function run<R>(sql: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>> {
+      try {
+        const result = await client.query(sql, parameters as unknown[]);
+        reachability.regained();
+        return result as unknown as PostgresQueryResult<R>;
+      } catch (err) {
+        throw isConnectionFailure(err) ? unavailable(err) : err;
+      }
+    }
+    function query<R>(sql: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>>;
+    function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+    function query<R>(first: string | PostgresCursor<R>, parameters: readonly unknown[] = []) {
+      // A cursor (streaming, which is not configured here) goes to the driver as it is.
+      return typeof first === 'string' ? run<R>(first, parameters) : (client.query(first as never) as PostgresCursor<R>);
+    }
+    return { query, release: (destroy?: boolean) => client.release(destroy) };
+  };
+  return {
+    async connect() {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (err) {
+        throw unavailable(err);
+      }
+      let tracked = wrapped.get(client);
+      if (!tracked) {
+        tracked = wrap(client);
+        wrapped.set(client, tracked);
+      }
+      return tracked;
+    },
+    end: () => pool.end(),
+  };
 }
 
 const STATEMENTS_KEPT = 500;

@@ -1,12 +1,16 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailable } from '../db/unavailable';
 import { HttpError } from './errors';
 import type { AnswerHeaders } from './security';
 import { MAX_FILE_BYTES, TOO_MANY_FILES } from './upload-limits';
 import { validationMessage } from './validation';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+export const SERVICE_BUSY = 'The service is busy. Please try again in a moment.';
+/** What a caller is told to wait while the database cannot be reached. */
+export const BUSY_RETRY_AFTER_SECONDS = 5;
 
 /** Fastify's own failures, in words a user can act on. */
 const byCode: Record<string, string> = {
@@ -44,6 +48,8 @@ const byStatus: Record<number, string> = {
 export interface FailureAnswer {
   status: number;
   message: string;
+  /** Seconds to wait before trying again, sent as `Retry-After`. */
+  retryAfter?: number;
 }
 
 /**
@@ -52,6 +58,8 @@ export interface FailureAnswer {
  */
 export function failureAnswer(error: unknown): FailureAnswer {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  // An outage of the database is no fault of the request: the caller may simply try again.
+  if (error instanceof DatabaseUnavailable) return { status: 503, message: SERVICE_BUSY, retryAfter: BUSY_RETRY_AFTER_SECONDS };
   const fe = (error ?? {}) as Partial<FastifyError> & { validation?: unknown[]; validationContext?: string };
   if (fe.validation) {
     return { status: 400, message: validationMessage(fe.validation as never, fe.validationContext ?? 'body') };
@@ -63,8 +71,10 @@ export function failureAnswer(error: unknown): FailureAnswer {
 }
 
 function answer(error: unknown, request: FastifyRequest, reply: FastifyReply) {
-  const { status, message } = failureAnswer(error);
-  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  const { status, message, retryAfter } = failureAnswer(error);
+  // An outage is logged once where it is noticed, not once per request it turns away.
+  if (status >= 500 && retryAfter === undefined) request.log.error({ err: error }, 'request failed');
+  if (retryAfter !== undefined) reply.header('Retry-After', String(retryAfter));
   return reply.status(status).send({ message });
 }
 

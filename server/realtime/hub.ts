@@ -8,6 +8,7 @@ import { mayOpenConversation } from '../chat/record';
 import { chatRepository } from '../chat/repository';
 import type { OutgoingEvent, OutgoingEvents, OutgoingPayload, RealtimeHub } from '../core/context';
 import type { Database } from '../db/schema';
+import { failureAnswer } from '../http/error-handler';
 import { unauthorized } from '../http/errors';
 
 export interface SocketData {
@@ -22,7 +23,7 @@ const STAFF_ROOM = 'staff';
 const SESSION_ENDED = unauthorized().message;
 
 /** Socket.IO on the HTTP server; the handshake `token` is checked exactly like a bearer token. */
-export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, adapter?: ServerOptions['adapter']) {
+export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, adapter?: ServerOptions['adapter'], warn: (msg: string) => void = () => undefined) {
   // Handlers still take what arrives as unknown and check it: the event map names the events, it does
   // not vouch for what a peer sends.
   const io = new Server<ClientToServerEvents, OutgoingEvents, Record<string, never>, SocketData>(httpServer, {
@@ -40,7 +41,8 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, ada
         socket.data.caller = caller;
         next();
       },
-      (err: Error) => next(new Error(err.message)),
+      // In the API's words (the busy notice while the database is away), never the driver's.
+      (err: unknown) => next(new Error(failureAnswer(err).message)),
     );
   });
 
@@ -90,14 +92,25 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, ada
     // Socket.IO's emit cannot follow a generic event name to its argument list; the hub's own
     // signature is what ties the two together for callers.
     const target: { emit(e: string, p: unknown): boolean } = exceptRoom ? io.to(room).except(exceptRoom) : io.to(room);
-    target.emit(event, payload);
+    // An event is a notice beside a change that is already stored: failing to send it must not fail
+    // the request that made the change.
+    try {
+      target.emit(event, payload);
+    } catch (err) {
+      warn(`A realtime event could not be sent: ${(err as Error).message}`);
+    }
   };
   const hub: RealtimeHub = {
     toConversation: (id, event, payload) => send(conversationRoom(id), event, payload),
     toUser: (id, event, payload) => send(userRoom(id), event, payload),
     toStaff: (event, payload, exceptConversation) => send(STAFF_ROOM, event, payload, exceptConversation && conversationRoom(exceptConversation)),
     disconnectTokens: (hashes) => {
-      if (hashes.length > 0) io.in(hashes.map(tokenRoom)).disconnectSockets(true);
+      if (hashes.length === 0) return;
+      try {
+        io.in(hashes.map(tokenRoom)).disconnectSockets(true);
+      } catch (err) {
+        warn(`Connections could not be dropped: ${(err as Error).message}`);
+      }
     },
   };
   return { io, hub };

@@ -7,6 +7,8 @@ const root = path.resolve(__dirname, '../..');
 export interface ServerProcess {
   url: string;
   child: ChildProcess;
+  /** Everything it printed so far (its log, with QL_LOG=1). */
+  output(): string;
 }
 
 /**
@@ -29,7 +31,7 @@ export function startProcess(env: Record<string, string>, script = 'server/main.
       const m = /listening on (http:\/\/\S+)/.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve({ url: m[1], child });
+        resolve({ url: m[1], child, output: () => out });
       }
     };
     child.stdout?.on('data', read);
