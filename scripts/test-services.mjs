@@ -88,21 +88,22 @@ export async function startPostgres() {
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`;
   runAs(path.join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
   const ctl = (args) => runAs(path.join(bin, 'pg_ctl'), ['-D', data, ...args]);
+  let running = true;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     /** Stops the server and keeps its data, as an outage would. */
     halt() {
       ctl(['-m', 'fast', '-w', 'stop']);
+      running = false;
     },
     /** Starts it again on the same port and data after `halt`. */
     resume() {
       ctl(['-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+      running = true;
     },
     stop() {
       try {
-        ctl(['-m', 'immediate', '-w', 'stop']);
-      } catch {
-        // already halted
+        if (running) ctl(['-m', 'immediate', '-w', 'stop']);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -39,6 +39,8 @@ export async function connectShared(url: string, log: HealthLog): Promise<Shared
     const client = new Redis(url, {
       // Keep trying for as long as it takes, at most 2 s apart, so a returning Redis is joined soon.
       retryStrategy: (times) => Math.min(times * 100, 2000),
+      // A client closed while it waits to reconnect would otherwise hold the process for 2 s.
+      disconnectTimeout: 200,
       ...options,
     });
     clients.push(client);

@@ -1,13 +1,15 @@
 // Two server processes on one PostgreSQL database and one Redis, as behind a reverse proxy: what
-// one process does must reach people connected to the other. Runs when the tests have both
-// (QL_TEST_PG_URL and QL_TEST_REDIS_URL, as `npm test` provides).
+// one process does must reach people connected to the other, and an outage of either service must
+// end no process. Runs when the tests have both (QL_TEST_PG_URL and QL_TEST_REDIS_URL, as `npm test`
+// provides).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { apiClient, createTestDatabase, DEMO_PASSWORD, testPostgresUrl } from './harness';
 import { type ServerProcess as Process, startProcess, stopProcess } from './processes';
-import { connect, join, next } from './sockets';
+import { type OwnService, startOwnService } from './services';
+import { connect, join, next, settle } from './sockets';
 
 const redisUrl = process.env.QL_TEST_REDIS_URL;
 const pgUrl = testPostgresUrl();
@@ -114,4 +116,221 @@ describeShared('two processes sharing PostgreSQL and Redis', () => {
     expect(through).toBeLessThanOrEqual(RATE_LIMIT);
     expect(tries.filter((t) => t.status === 429).length).toBeGreaterThanOrEqual(40 - RATE_LIMIT);
   });
+});
+
+const REDIS_LOST = 'Redis cannot be reached';
+const REDIS_BACK = 'Redis is reachable again';
+const DATABASE_LOST = 'The database cannot be reached';
+const DATABASE_BACK = 'The database is reachable again';
+const BUSY = 'The service is busy. Please try again in a moment.';
+
+/** Retries `check` until it passes or `ms` have gone by; answers how long it took. */
+async function eventually(check: () => Promise<void>, ms: number): Promise<number> {
+  const t0 = Date.now();
+  for (;;) {
+    try {
+      await check();
+      return Date.now() - t0;
+    } catch (err) {
+      if (Date.now() - t0 > ms) throw err;
+      await settle(250);
+    }
+  }
+}
+
+const count = (text: string, part: string) => text.split(part).length - 1;
+
+// Its own PostgreSQL and Redis, since it stops them: the other suites share the ones of `with-services`.
+describeShared('two processes while Redis and then PostgreSQL stop', () => {
+  const LIMIT = 10;
+  let pgServer: OwnService;
+  let redis: OwnService;
+  let db: Awaited<ReturnType<typeof createTestDatabase>>;
+  const processes: Process[] = [];
+  const exits: string[] = [];
+  const dirs: string[] = [];
+  const sockets: Socket[] = [];
+  let env: (name: string) => Record<string, string>;
+
+  // Steady traffic on every process through both outages: each answer is 200, or 503 in words.
+  type Seen = { phase: string; status: number | 'no answer'; message?: string; retryAfter: string | null };
+  const seen: Seen[] = [];
+  let phase = 'before';
+  let traffic: Promise<void> | null = null;
+  let tokens: string[] = [];
+
+  const start = async (name: string) => {
+    const p = await startProcess(env(name));
+    p.child.once('exit', (code, signal) => exits.push(`${name} exited (${code ?? signal})`));
+    processes.push(p);
+    return p;
+  };
+  const open = async (p: Process, token: string) => {
+    const socket = await connect(p.url, token);
+    sockets.push(socket);
+    return socket;
+  };
+  const signIn = async (p: Process, email: string, password = DEMO_PASSWORD) => {
+    const res = await apiClient(p.url).post('/api/auth/login', { email, password });
+    expect(res.status).toBe(200);
+    return res.body.token as string;
+  };
+  const health = async (p: Process) => (await apiClient(p.url).get('/api/health')).body as { ok: boolean; degraded: string[] };
+
+  beforeAll(async () => {
+    [pgServer, redis] = await Promise.all([startOwnService('postgres'), startOwnService('redis')]);
+    db = await createTestDatabase(pgServer.url);
+    const uploads = mkdtempSync(path.join(os.tmpdir(), 'ql-outage-uploads-'));
+    dirs.push(uploads);
+    env = (name) => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), `ql-outage-${name}-`));
+      dirs.push(dataDir);
+      return {
+        QL_DATA_DIR: dataDir,
+        QL_DATABASE_URL: db.url,
+        QL_DATABASE_POOL: '5',
+        QL_REDIS_URL: redis.url,
+        QL_UPLOADS_DIR: uploads,
+        QL_AUTH_RATE_LIMIT: String(LIMIT),
+        QL_DEMO_PASSWORD: DEMO_PASSWORD,
+        // The outages are told in the log; the test counts how often.
+        QL_LOG: '1',
+      };
+    };
+    await Promise.all([start('a'), start('b')]);
+  }, 90_000);
+
+  afterAll(async () => {
+    phase = 'after';
+    await traffic;
+    sockets.forEach((s) => s.close());
+    await Promise.all(processes.map(stopProcess));
+    await db?.drop().catch(() => undefined);
+    await Promise.all([pgServer?.close(), redis?.close()]);
+    dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
+  }, 60_000);
+
+  const runTraffic = async () => {
+    while (phase !== 'after') {
+      await Promise.all(
+        processes.map(async (p, i) => {
+          const now = phase;
+          try {
+            const res = await apiClient(p.url, tokens[i % tokens.length]).get<{ message?: string }>('/api/auth/me');
+            seen.push({ phase: now, status: res.status, message: res.body?.message, retryAfter: res.headers.get('retry-after') });
+          } catch {
+            seen.push({ phase: now, status: 'no answer', retryAfter: null });
+          }
+        }),
+      );
+      await settle(200);
+    }
+  };
+
+  it('keeps every process serving while Redis is down, each on its own', async () => {
+    const [a, b] = processes;
+    const [asha, arjun, neha] = [await signIn(a, 'asha@example.com'), await signIn(a, 'arjun@example.com'), await signIn(b, 'neha@example.com')];
+    tokens = [asha, arjun, neha];
+    const conversation = (await apiClient(a.url, asha).get<{ _id: string }>('/api/chat/conversations/me')).body._id;
+    const customer = await open(a, asha);
+    const staffA = await open(a, arjun);
+    const staffB = await open(b, neha);
+    for (const s of [customer, staffA, staffB]) expect(await join(s, conversation)).toEqual({ ok: true });
+    expect(await health(a)).toEqual({ ok: true, degraded: [] });
+    traffic = runTraffic();
+
+    await redis.halt();
+    phase = 'redis down';
+    const haltedAt = Date.now();
+    await eventually(async () => {
+      for (const p of [a, b]) expect(await health(p)).toEqual({ ok: true, degraded: ['redis'] });
+    }, 10_000);
+
+    // Typing and a message reach the sockets on the same process at once.
+    const typing = next<{ isTyping: boolean }>(staffA, 'typing');
+    customer.emit('typing', { conversationId: conversation, isTyping: true });
+    expect(await typing).toMatchObject({ isTyping: true });
+    const delivered = next<{ text: string }>(staffA, 'new-message');
+    expect((await apiClient(a.url, asha).post(`/api/chat/conversations/${conversation}/messages`, { text: 'While Redis is down' })).status).toBe(201);
+    expect((await delivered).text).toBe('While Redis is down');
+
+    // Sign-in and a password change keep working; the limit counts on each process alone.
+    const ravi = await signIn(b, 'ravi@example.com');
+    expect((await apiClient(b.url, ravi).put('/api/auth/password', { currentPassword: DEMO_PASSWORD, newPassword: 'Changed12345' })).status).toBe(200);
+    const flood = [];
+    for (let i = 0; i < LIMIT + 3; i += 1) flood.push((await apiClient(b.url).post('/api/auth/login', { email: 'nobody@example.com', password: 'wrong-password1' })).status);
+    expect(new Set(flood)).toEqual(new Set([401, 429]));
+    expect(flood.filter((s) => s === 401).length).toBeLessThanOrEqual(LIMIT);
+    await signIn(a, 'ravi@example.com', 'Changed12345');
+
+    // A process started now starts and serves.
+    const c = await start('c');
+    expect(await health(c)).toEqual({ ok: true, degraded: ['redis'] });
+    const priya = await signIn(c, 'priya@example.com');
+    tokens = [asha, arjun, neha, priya];
+    expect(await join(await open(c, priya), conversation)).toEqual({ ok: true });
+
+    // A few seconds more of traffic through the outage (redis-outage.test.ts holds one for longer).
+    await settle(Math.max(0, haltedAt + 8000 - Date.now()));
+    expect(exits).toEqual([]);
+  }, 60_000);
+
+  it('shares rooms across all processes again within 10 s of Redis returning, without a restart', async () => {
+    const [a, b, c] = processes;
+    const [customer, staffA, staffB, staffC] = sockets;
+    const conversation = (await apiClient(a.url, tokens[0]).get<{ _id: string }>('/api/chat/conversations/me')).body._id;
+    await redis.resume();
+    phase = 'redis back';
+    let round = 0;
+    await eventually(async () => {
+      for (const p of processes) expect(await health(p)).toEqual({ ok: true, degraded: [] });
+      for (const from of [staffB, staffC]) {
+        const typing = next(customer, 'typing', 1000);
+        from.emit('typing', { conversationId: conversation, isTyping: true });
+        await typing;
+      }
+      round += 1;
+      const onA = next<{ text: string }>(staffA, 'new-message', 1000);
+      const onC = next<{ text: string }>(staffC, 'new-message', 1000);
+      expect((await apiClient(b.url, tokens[2]).post(`/api/chat/conversations/${conversation}/messages`, { text: `Back ${round}` })).status).toBe(201);
+      expect([(await onA).text, (await onC).text]).toEqual([`Back ${round}`, `Back ${round}`]);
+    }, 10_000);
+
+    for (const p of [a, b, c]) {
+      expect([count(p.output(), REDIS_LOST), count(p.output(), REDIS_BACK)]).toEqual([1, 1]);
+    }
+    expect(exits).toEqual([]);
+  }, 30_000);
+
+  it('answers 503 in words while PostgreSQL is down, and serves again by itself when it is back', async () => {
+    const [a, b, c] = processes;
+    await pgServer.halt();
+    phase = 'database down';
+    const me = await apiClient(a.url, tokens[0]).get('/api/auth/me');
+    expect(me).toMatchObject({ status: 503, body: { message: BUSY } });
+    expect(Number(me.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await apiClient(b.url).post('/api/auth/login', { email: 'asha@example.com', password: DEMO_PASSWORD })).toMatchObject({ status: 503, body: { message: BUSY } });
+    expect(await apiClient(c.url, tokens[3]).get('/api/tickets')).toMatchObject({ status: 503, body: { message: BUSY } });
+    for (const p of processes) expect(await health(p)).toEqual({ ok: true, degraded: ['database'] });
+    await settle(2000);
+
+    await pgServer.resume();
+    phase = 'database back';
+    await eventually(async () => {
+      for (const [i, p] of processes.entries()) expect((await apiClient(p.url, tokens[i]).get('/api/auth/me')).status).toBe(200);
+    }, 20_000);
+    await signIn(b, 'asha@example.com');
+    for (const p of processes) expect(await health(p)).toEqual({ ok: true, degraded: [] });
+
+    phase = 'after';
+    await traffic;
+    for (const p of processes) {
+      expect([count(p.output(), DATABASE_LOST), count(p.output(), DATABASE_BACK)]).toEqual([1, 1]);
+    }
+    expect(exits).toEqual([]);
+    expect(seen.filter((s) => s.phase.startsWith('redis')).every((s) => s.status === 200)).toBe(true);
+    const refused = seen.filter((s) => s.status !== 200);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.filter((s) => !(s.status === 503 && s.message === BUSY && s.retryAfter))).toEqual([]);
+  }, 60_000);
 });
