@@ -3,9 +3,10 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { type HealthLog, type Reachability, type ReachabilityTracker, trackReachability } from '../core/health';
+import { DatabaseUnavailable } from '../core/unavailable';
+import { isConnectionFailure } from './connection-failure';
 import { migrations } from './migrations';
 import type { Database } from './schema';
-import { DatabaseUnavailable, isConnectionFailure } from './unavailable';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DatabaseUnavailable } from '../db/unavailable';
+import { DatabaseUnavailable } from '../core/unavailable';
 import { HttpError } from './errors';
 import type { AnswerHeaders } from './security';
 import { MAX_FILE_BYTES, TOO_MANY_FILES } from './upload-limits';

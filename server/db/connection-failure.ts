@@ -1,11 +1,3 @@
-/** The database could not be reached for this call (refused, dropped, shutting down, pool timed out). */
-export class DatabaseUnavailable extends Error {
-  constructor(cause: unknown) {
-    super(`The database cannot be reached: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
-    this.name = 'DatabaseUnavailable';
-  }
-}
-
 // Socket failures on the database's own connection, and PostgreSQL's connection-exception class
 // (08…), shutdown (57P01–57P03) and "too many connections" (53300).
 const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
