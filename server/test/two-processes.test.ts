@@ -157,6 +157,13 @@ describeShared('two processes while Redis and then PostgreSQL stop', () => {
   const seen: Seen[] = [];
   let phase = 'before';
   let traffic: Promise<void> | null = null;
+  let round: Promise<unknown> = Promise.resolve();
+  /** Moves to the next phase once the requests under way are answered, so each is counted where it began. */
+  const enter = async (next: string) => {
+    phase = `before ${next}`;
+    await round;
+    phase = next;
+  };
   let tokens: string[] = [];
 
   const start = async (name: string) => {
@@ -212,7 +219,7 @@ describeShared('two processes while Redis and then PostgreSQL stop', () => {
 
   const runTraffic = async () => {
     while (phase !== 'after') {
-      await Promise.all(
+      round = Promise.all(
         processes.map(async (p, i) => {
           const now = phase;
           try {
@@ -223,6 +230,7 @@ describeShared('two processes while Redis and then PostgreSQL stop', () => {
           }
         }),
       );
+      await round;
       await settle(200);
     }
   };
@@ -304,8 +312,8 @@ describeShared('two processes while Redis and then PostgreSQL stop', () => {
 
   it('answers 503 in words while PostgreSQL is down, and serves again by itself when it is back', async () => {
     const [a, b, c] = processes;
+    await enter('database down');
     await pgServer.halt();
-    phase = 'database down';
     const me = await apiClient(a.url, tokens[0]).get('/api/auth/me');
     expect(me).toMatchObject({ status: 503, body: { message: BUSY } });
     expect(Number(me.headers.get('retry-after'))).toBeGreaterThan(0);
@@ -328,7 +336,7 @@ describeShared('two processes while Redis and then PostgreSQL stop', () => {
       expect([count(p.output(), DATABASE_LOST), count(p.output(), DATABASE_BACK)]).toEqual([1, 1]);
     }
     expect(exits).toEqual([]);
-    expect(seen.filter((s) => s.phase.startsWith('redis')).every((s) => s.status === 200)).toBe(true);
+    expect(seen.filter((s) => s.phase.startsWith('redis') && s.status !== 200)).toEqual([]);
     const refused = seen.filter((s) => s.status !== 200);
     expect(refused.length).toBeGreaterThan(0);
     expect(refused.filter((s) => !(s.status === 503 && s.message === BUSY && s.retryAfter))).toEqual([]);
