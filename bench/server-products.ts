@@ -1,18 +1,37 @@
 // Requests per second of GET /api/products on the reference server (seeded demo catalogue, SQLite),
 // with its short cache of the serialised list and with the cache turned off, each beside a bare
 // Fastify route answering the same JSON from memory: medians of alternating rounds, one run on
-// 127.0.0.1 with the same keep-alive client and concurrency. Prints the rates and the ratios.
+// 127.0.0.1 with the same keep-alive client and concurrency. Prints the rates and the ratios, and
+// where an answer's time goes without the cache: reading the rows, and serialising them from the schema.
 // Run: npx tsx bench/server-products.ts [requests per round] [concurrency] [rounds]
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import { catalogueRepository } from '../server/catalogue/repository';
+import { toProduct } from '../server/catalogue/records';
 import { startServer } from '../server/start';
+import { type Product, ProductList } from '../contract/schema/catalogue';
+import { serialiserFor } from '../server/http/answers';
 import { alternate, fmt, keepAliveClient } from './support/http';
 
 const REQUESTS = Number(process.argv[2] ?? 3000);
 const CONCURRENCY = Number(process.argv[3] ?? 16);
 const ROUNDS = Number(process.argv[4] ?? 5);
+
+/** The serialiser Fastify compiles for a route answering the product list. */
+async function listSerialiser(): Promise<(list: Product[]) => string> {
+  const app = Fastify();
+  let serialise: ((list: Product[]) => string) | undefined;
+  app.get('/', { schema: { response: { 200: ProductList } } }, async (_req, reply) => {
+    serialise = serialiserFor(reply, ProductList);
+    return [];
+  });
+  await app.inject('/');
+  await app.close();
+  if (!serialise) throw new Error('no serialiser');
+  return serialise;
+}
 
 async function main() {
   const dirs = [0, 1].map(() => mkdtempSync(path.join(os.tmpdir(), 'ql-bench-')));
@@ -28,9 +47,22 @@ async function main() {
     const withCache = await alternate(ROUNDS, () => client.rate(`${cached.url}/api/products`, {}, REQUESTS), () => client.rate(bareUrl, {}, REQUESTS));
     const withoutCache = await alternate(ROUNDS, () => client.rate(`${uncached.url}/api/products`, {}, REQUESTS), () => client.rate(bareUrl, {}, REQUESTS));
     const products = (JSON.parse(body) as unknown[]).length;
+    const perCall = async (work: () => unknown, calls = 2000) => {
+      for (let i = 0; i < 200; i++) await work();
+      const start = performance.now();
+      for (let i = 0; i < calls; i++) await work();
+      return ((performance.now() - start) / calls) * 1000;
+    };
+    const catalogue = catalogueRepository(uncached.ctx.db);
+    const rows = await catalogue.products();
+    const readUs = await perCall(() => catalogue.products());
+    const list = rows.map(toProduct);
+    const serialise = await listSerialiser();
+    const serialiseUs = await perCall(() => serialise(list));
     console.log(`GET /api/products: ${products} products, ${body.length} bytes per answer, ${REQUESTS} requests x ${ROUNDS} rounds (medians), concurrency ${CONCURRENCY}`);
     console.log(`with the 2 s list cache : ${fmt(withCache.ours)} req/s beside ${fmt(withCache.peer)} for the bare route: ratio ${fmt(withCache.ours / withCache.peer, 2)}`);
     console.log(`cache turned off        : ${fmt(withoutCache.ours)} req/s beside ${fmt(withoutCache.peer)} for the bare route: ratio ${fmt(withoutCache.ours / withoutCache.peer, 2)}`);
+    console.log(`  per answer without the cache: reading the rows ${fmt(readUs)} µs, serialising them from the schema ${fmt(serialiseUs)} µs; the bare route serves an answer every ${fmt(1e6 / withoutCache.peer)} µs`);
   } finally {
     client.close();
     await bare.close();

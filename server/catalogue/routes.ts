@@ -1,7 +1,7 @@
 import type { ServerContext } from '../core/context';
 import { notFound } from '../http/errors';
 import type { Api } from '../http/api';
-import { answers, sendBytes, sendSerialised } from '../http/answers';
+import { answers, sendBytes, sendSerialised, serialiserFor } from '../http/answers';
 import { cachedProductList, storeProductList } from './list-cache';
 import { productPicture } from './png';
 import { toProduct, toService } from './records';
@@ -27,7 +27,7 @@ export async function register(app: Api, ctx: ServerContext) {
       let body = cachedProductList(db, ctx.settings.productListCacheMs);
       if (body === undefined) {
         const rows = await catalogue.products();
-        body = JSON.stringify(rows.map(toProduct));
+        body = serialiserFor(reply, ProductList)(rows.map(toProduct));
         storeProductList(db, body);
       }
       return sendSerialised(reply, body);

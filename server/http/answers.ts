@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
-import type { TSchema } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 import { ErrorAnswer } from '../../contract/schema/common';
 
 /**
@@ -9,6 +9,15 @@ import { ErrorAnswer } from '../../contract/schema/common';
  */
 export function answers<const R extends Record<number, TSchema>>(ok: R) {
   return { ...ok, '4xx': ErrorAnswer, '5xx': ErrorAnswer };
+}
+
+/**
+ * The serialiser Fastify compiled from a schema for this route (kept per schema), for an answer that
+ * is serialised once and kept: like every answer, it carries only the schema's fields.
+ */
+export function serialiserFor<T extends TSchema>(reply: FastifyReply, schema: T): (value: Static<T>) => string {
+  const compiled = reply.compileSerializationSchema(schema as unknown as Record<string, unknown>);
+  return (value) => compiled(value as unknown as Record<string, unknown>);
 }
 
 /** The bearer token a signed-in call carries (the route still checks it). */

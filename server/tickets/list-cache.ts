@@ -4,7 +4,7 @@ import { brotliCompress, gzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { BROTLI_PER_REQUEST, type BodyEncoding, GZIP_PER_REQUEST } from '../http/compression';
-import type { QueueCursor, TicketStats } from './record';
+import type { QueueCursor, Ticket, TicketStats } from './record';
 import { ticketRepository } from './repository';
 
 // The staff queue is the whole ticket list, polled by every staff phone every 30 seconds. Building
@@ -58,7 +58,10 @@ const slots = new WeakMap<object, Slot>();
 
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function build(db: Kysely<Database>, version: number): Promise<StaffQueue> {
+/** Turns a chunk of tickets into a JSON list; the route passes the one compiled from the list's schema. */
+export type QueueSerialiser = (tickets: Ticket[]) => string;
+
+async function build(db: Kysely<Database>, version: number, serialise: QueueSerialiser): Promise<StaffQueue> {
   const tickets = ticketRepository(db);
   const now = Date.now();
   // Encoded, hashed and copied into bytes chunk by chunk, so no single step holds the event loop
@@ -77,7 +80,7 @@ async function build(db: Kysely<Database>, version: number): Promise<StaffQueue>
   for (;;) {
     const chunk = await tickets.queueChunk(cursor, CHUNK, now);
     if (chunk.tickets.length > 0) {
-      add(`${first ? '' : ','}${JSON.stringify(chunk.tickets).slice(1, -1)}`);
+      add(`${first ? '' : ','}${serialise(chunk.tickets).slice(1, -1)}`);
       first = false;
     }
     validUntil = Math.min(validUntil, chunk.nextDeadline);
@@ -113,7 +116,7 @@ export async function staffStats(db: Kysely<Database>, now = Date.now()): Promis
 }
 
 /** The staff queue as sent: reused while no ticket changed and no response target passed. */
-export async function staffQueue(db: Kysely<Database>, now = Date.now()): Promise<StaffQueue> {
+export async function staffQueue(db: Kysely<Database>, now = Date.now(), serialise: QueueSerialiser = JSON.stringify): Promise<StaffQueue> {
   const version = await ticketRepository(db).listVersion();
   const slot = slotOf(db);
   const { shown } = slot;
@@ -121,7 +124,7 @@ export async function staffQueue(db: Kysely<Database>, now = Date.now()): Promis
   // Polls that arrive during a build share it instead of each building their own.
   if (slot.building && slot.building.version === version) return slot.building.answer;
   const mine = slot;
-  const answer = build(db, version).then(
+  const answer = build(db, version, serialise).then(
     (built) => {
       if (!mine.shown || mine.shown.version <= built.version) mine.shown = built;
       if (mine.building?.answer === answer) mine.building = undefined;

@@ -6,7 +6,7 @@ import { preferredEncoding } from '../http/compression';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
-import { answers, sendSerialised, signedIn } from '../http/answers';
+import { answers, sendSerialised, serialiserFor, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
 import { slaDueAt, type Ticket } from './record';
 import { Type } from 'typebox';
@@ -50,7 +50,7 @@ export async function register(app: Api, ctx: ServerContext) {
     const caller = await requireUser(request);
     if (!isStaff(caller)) return tickets.list(caller.id);
     // The whole queue, built once per change; a poll that already holds it gets 304 and no body.
-    const queue = await staffQueue(db);
+    const queue = await staffQueue(db, Date.now(), serialiserFor(reply, TicketList));
     reply.header('ETag', queue.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
     if (matchesTag(request.headers['if-none-match'], queue.etag)) return reply.code(304).send(null);
     // The compressed copy is kept beside the plain one, so each poll only copies bytes out.

@@ -1,0 +1,68 @@
+// The staff queue's build time at 10 000 more tickets (SQLite), built with the serialiser compiled
+// from the ticket list's schema (what the route uses) beside the same build with JSON.stringify
+// (how it was built before), alternating rounds after a change each time; medians. The schema's
+// serialiser also leaves out any field the record schema does not name.
+// Run: npx tsx bench/queue-serialise.ts [scale] [rounds]
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { TicketList } from '../contract/schema/tickets';
+import { serialiserFor } from '../server/http/answers';
+import { startServer } from '../server/start';
+import { type QueueSerialiser, staffQueue } from '../server/tickets/list-cache';
+import { markTicketsChanged } from '../server/tickets/repository';
+import { fmt, median } from './support/http';
+
+const SCALE = Number(process.argv[2] ?? 10_000);
+const ROUNDS = Number(process.argv[3] ?? 7);
+
+/** The serialiser Fastify compiles for a route answering the ticket list. */
+async function schemaSerialiser(): Promise<QueueSerialiser> {
+  const app = Fastify();
+  let serialise: QueueSerialiser | undefined;
+  app.get('/', { schema: { response: { 200: TicketList } } }, async (_req, reply) => {
+    serialise = serialiserFor(reply, TicketList);
+    return [];
+  });
+  await app.inject('/');
+  await app.close();
+  if (!serialise) throw new Error('no serialiser');
+  return serialise;
+}
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-bench-serialise-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedScale: SCALE });
+  try {
+    const { db } = server.ctx;
+    const bySchema = await schemaSerialiser();
+    const time = async (serialise: QueueSerialiser) => {
+      await markTicketsChanged(db);
+      const start = performance.now();
+      const queue = await staffQueue(db, Date.now(), serialise);
+      return { ms: performance.now() - start, bytes: queue.body.length };
+    };
+    await time(bySchema);
+    await time(JSON.stringify);
+    const ours: number[] = [];
+    const before: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      const a = await time(bySchema);
+      ours.push(a.ms);
+      bytes = a.bytes;
+      before.push((await time(JSON.stringify)).ms);
+    }
+    console.log(`Staff queue build, ${(bytes / 1e6).toFixed(1)} MB, medians of ${ROUNDS} alternating rounds:`);
+    console.log(`  serialised from the schema: ${fmt(median(ours))} ms   with JSON.stringify (before): ${fmt(median(before))} ms   ratio ${fmt(median(ours) / median(before), 2)}`);
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: Error) => {
+  console.error(err);
+  process.exit(1);
+});
