@@ -58,6 +58,17 @@ describe('billing documents', () => {
     expect(res).toMatchObject({ status: 400, body: { message } });
   });
 
+  it('serves a waiting quotation past its date as "Expired" and still refuses an answer to it', async () => {
+    const waiting = await s.ctx.db.selectFrom('billing_documents').selectAll().where('number', '=', 'QT/25/007').executeTakeFirstOrThrow();
+    const yesterday = new Date(Date.now() - 24 * 3_600_000).toISOString();
+    await s.ctx.db.insertInto('billing_documents').values({ ...waiting, id: 'lapsed-quotation', number: 'QT/25/099', valid_until: yesterday }).execute();
+    const served = (await s.api(asha).get<BillingDocument[]>('/api/billing/my')).body.find((d) => d.number === 'QT/25/099');
+    expect(served).toMatchObject({ status: 'Expired', validUntil: yesterday });
+    const res = await s.api(asha).post('/api/billing/my/lapsed-quotation/respond', { decision: 'Accepted' });
+    expect(res).toMatchObject({ status: 400, body: { message: 'This quotation has expired. Ask us for a fresh one.' } });
+    await s.ctx.db.deleteFrom('billing_documents').where('id', '=', 'lapsed-quotation').execute();
+  });
+
   it('answers a waiting quotation once, for its owner only, and tells the customer and the admins', async () => {
     const qt = byNumber('QT/25/007');
     const others = await s.api(ravi).post(`/api/billing/my/${qt._id}/respond`, { decision: 'Declined' });

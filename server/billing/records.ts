@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { BillingDocument } from '../../contract/schema/billing';
 import type { InvoiceStatus, QuotationStatus } from '../../contract/words';
+import { shownStatus } from './rules';
 import type { BillingDocumentsTable } from './tables';
 
 export {
@@ -19,7 +20,7 @@ export function toBillingDocument(row: Selectable<BillingDocumentsTable>): Billi
     type: invoice ? 'invoice' : 'quotation',
     number: row.number,
     // Written only by the server, from these words.
-    status: row.status as InvoiceStatus | QuotationStatus,
+    status: shownStatus(row) as InvoiceStatus | QuotationStatus,
     ...(row.subject ? { subject: row.subject } : {}),
     issueDate: row.issue_date,
     ...(invoice && row.due_date ? { dueDate: row.due_date } : {}),

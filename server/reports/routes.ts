@@ -4,6 +4,7 @@ import { answers, sendBytes, signedIn } from '../http/answers';
 import { FileBytes } from '../../contract/schema/common';
 import { requireUser } from '../auth/guard';
 import { billingRepository } from '../billing/repository';
+import { shownStatus } from '../billing/rules';
 import { bookingRepository } from '../bookings/repository';
 import { orderRepository } from '../orders/repository';
 import { shortOrderNumber } from '../../contract/rules';
@@ -40,7 +41,7 @@ export async function register(app: Api, ctx: ServerContext) {
         trackingNumber: o.trackingNumber ?? null,
       })),
       bookings: bookings.map((b) => ({ serviceName: b.service_name, status: b.status, createdAt: b.created_at, preferredDate: b.preferred_date, deviceInfo: b.device_info, adminNotes: b.admin_notes })),
-      billing: billing.map((d) => ({ type: d.type, number: d.number, status: d.status, subject: d.subject, issueDate: d.issue_date, dueDate: d.due_date, total: Number(d.total), amountPaid: Number(d.amount_paid) })),
+      billing: billing.map((d) => ({ type: d.type, number: d.number, status: shownStatus(d), subject: d.subject, issueDate: d.issue_date, dueDate: d.due_date, total: Number(d.total), amountPaid: Number(d.amount_paid) })),
     });
     return sendBytes(
       reply
