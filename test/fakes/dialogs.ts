@@ -1,3 +1,4 @@
+import type { DialogsAdapter } from '@/core/platform/dialogs';
 import { confirmButtons, type ConfirmOptions, type DialogButton } from '@/core/platform/dialogButtons';
 
 export type ShownDialog = { title: string; message?: string; buttons: DialogButton[]; open: boolean };
@@ -13,7 +14,7 @@ export const dialogs = {
       dialogs.alert(options.title, options.message, confirmButtons(options, resolve));
     });
   },
-};
+} satisfies DialogsAdapter;
 
 export function DialogHost(): null {
   return null;

@@ -1,4 +1,4 @@
-import type { DownloadedFile, OpenOptions, UploadFile } from '@/core/platform/files';
+import type { DownloadedFile, FilesAdapter, OpenOptions, UploadFile } from '@/core/platform/files';
 import { OpControl } from './control';
 
 type Op = 'download' | 'canPreview' | 'preview' | 'canShare' | 'share' | 'clearDownloads' | 'uploadPart';
@@ -48,7 +48,7 @@ export const files = {
       if (!blob) throw new Error(`No file at ${file.uri}`);
       return file.mimeType && blob.type !== file.mimeType ? new Blob([blob], { type: file.mimeType }) : blob;
     }),
-};
+} satisfies FilesAdapter;
 
 export const fakeFiles = {
   /** Every download asked for (failed ones too): address, file name and the headers sent. */

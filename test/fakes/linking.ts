@@ -1,3 +1,4 @@
+import type { LinkingAdapter } from '@/core/platform/linking';
 import { OpControl } from './control';
 
 const opened: string[] = [];
@@ -8,7 +9,7 @@ export const linking = {
     control.run('open', () => {
       opened.push(url);
     }),
-};
+} satisfies LinkingAdapter;
 
 export const fakeLinking = {
   /** Every address handed to the phone, in order. */

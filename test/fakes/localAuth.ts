@@ -1,4 +1,4 @@
-import type { AuthenticateOptions } from '@/core/platform/localAuth';
+import type { AuthenticateOptions, LocalAuthAdapter } from '@/core/platform/localAuth';
 import { OpControl } from './control';
 
 const state = { hardware: true, enrolled: true, results: [] as boolean[], defaultResult: true };
@@ -13,7 +13,7 @@ export const localAuth = {
       prompts.push(options);
       return state.results.length ? (state.results.shift() as boolean) : state.defaultResult;
     }),
-};
+} satisfies LocalAuthAdapter;
 
 export const fakeLocalAuth = {
   /** Every prompt shown, in order. */

@@ -1,4 +1,4 @@
-import type { AndroidChannel, NotificationTap, PermissionStatus } from '@/core/platform/notifications';
+import type { AndroidChannel, NotificationsAdapter, NotificationTap, PermissionStatus } from '@/core/platform/notifications';
 import { OpControl } from './control';
 
 type Op = 'setAndroidChannel' | 'getPermission' | 'requestPermission' | 'getPushToken' | 'getLastResponse' | 'addResponseListener';
@@ -50,7 +50,7 @@ export const notifications = {
       listeners.delete(listener);
     };
   },
-};
+} satisfies NotificationsAdapter;
 
 export const fakeNotifications = {
   channels,

@@ -1,3 +1,4 @@
+import type { ScreenCaptureAdapter } from '@/core/platform/screenCapture';
 import { OpControl } from './control';
 
 const prevented = new Set<string>();
@@ -15,7 +16,7 @@ export const screenCapture = {
       calls.push({ op: 'allow', key });
       prevented.delete(key);
     }),
-};
+} satisfies ScreenCaptureAdapter;
 
 export const fakeScreenCapture = {
   /** Keys under which the block is on now. */

@@ -1,3 +1,4 @@
+import type { SecureStoreAdapter } from '@/core/platform/secureStore';
 import { OpControl } from './control';
 
 type Op = 'get' | 'set' | 'delete';
@@ -7,7 +8,7 @@ const control = new OpControl<Op>();
 
 export const secureStore = {
   // The phone's store; a test of the browser's wording flips it through fakeSecureStore.
-  inKeystore: true,
+  inKeystore: true as boolean,
   getItem: (key: string) => control.run('get', () => data.get(key) ?? null),
   setItem: (key: string, value: string) =>
     control.run('set', () => {
@@ -17,7 +18,7 @@ export const secureStore = {
     control.run('delete', () => {
       data.delete(key);
     }),
-};
+} satisfies SecureStoreAdapter;
 
 export const fakeSecureStore = {
   /** The stored values; tests may read and seed it directly. */
