@@ -13,6 +13,7 @@ import * as notifications from './notifications/routes';
 import * as tickets from './tickets/routes';
 import * as uploads from './uploads/routes';
 import * as users from './users/routes';
+import * as idempotency from './idempotency/sweep';
 
 export type RegisterModule = (app: Api, ctx: ServerContext) => Promise<void> | void;
 
@@ -31,4 +32,5 @@ export const modules: { name: string; register: RegisterModule }[] = [
   { name: 'knowledge', register: knowledge.register },
   { name: 'assets', register: assets.register },
   { name: 'reports', register: reports.register },
+  { name: 'idempotency', register: idempotency.register },
 ];

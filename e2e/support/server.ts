@@ -19,6 +19,8 @@ export async function startE2EServer(): Promise<E2EServer> {
     seedDemo: true,
     // Every flow signs in from the same address; the per-minute limit would throttle the suite.
     authRateLimit: 10_000,
+    // The flows share the demo accounts, and together create more than any one person would.
+    createRateLimit: 10_000,
   });
   return {
     url: server.url,

@@ -6,6 +6,7 @@ import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
 import { answers, sendBytes, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
+import { answered, idempotent } from '../idempotency/once';
 import { inr } from './money';
 import { renderDocumentPdf } from './pdf';
 import { toBillingDocument } from './records';
@@ -19,7 +20,7 @@ const documentNotFound = () => notFound('Document not found.');
 export async function register(app: Api, ctx: ServerContext) {
   const documents = billingRepository(ctx.db);
 
-  const notify = afterCommitNotifier(ctx, app.log, '/billing', 'billing');
+  const once = idempotent(app, ctx);
 
   app.get('/api/billing/my', { schema: { security: signedIn, response: answers({ 200: BillingDocumentList }) } }, async (req) => {
     const caller = await requireUser(req);
@@ -29,21 +30,25 @@ export async function register(app: Api, ctx: ServerContext) {
   app.post(
     '/api/billing/my/:id/respond',
     { schema: { security: signedIn, params: idParams, body: QuotationAnswerBody, response: answers({ 200: BillingDocument }) } },
-    async (req) => {
+    async (req, reply) => {
       const caller = await requireUser(req);
-      const { decision } = req.body;
-      const doc = await documents.find(req.params.id, caller.id);
-      if (!doc) throw documentNotFound();
-      checkAnswerable(doc);
-      if (!(await documents.answer(doc.id, decision, nowIso()))) throw badRequest('This quotation has already been answered.');
-      const updated = await documents.load(doc.id);
+      return once(req, reply, caller, async (tx) => {
+        const deciding = billingRepository(tx.db);
+        const notify = afterCommitNotifier(tx, app.log, '/billing', 'billing');
+        const { decision } = req.body;
+        const doc = await deciding.find(req.params.id, caller.id);
+        if (!doc) throw documentNotFound();
+        checkAnswerable(doc);
+        if (!(await deciding.answer(doc.id, decision, nowIso()))) throw badRequest('This quotation has already been answered.');
+        const updated = await deciding.load(doc.id);
 
-      const word = decision === 'Accepted' ? 'accepted' : 'declined';
-      await notify(caller.id, `Quotation ${doc.number} ${word}`, decision === 'Accepted' ? "Thank you. We'll be in touch to get started." : 'Thanks for letting us know.');
-      for (const managerId of await documents.managerIds()) {
-        await notify(managerId, `Quotation ${doc.number} ${word}`, `${caller.name} ${word} ${doc.number} (${inr(Number(doc.total))}).`);
-      }
-      return toBillingDocument(updated);
+        const word = decision === 'Accepted' ? 'accepted' : 'declined';
+        await notify(caller.id, `Quotation ${doc.number} ${word}`, decision === 'Accepted' ? "Thank you. We'll be in touch to get started." : 'Thanks for letting us know.');
+        for (const managerId of await deciding.managerIds()) {
+          await notify(managerId, `Quotation ${doc.number} ${word}`, `${caller.name} ${word} ${doc.number} (${inr(Number(doc.total))}).`);
+        }
+        return answered(toBillingDocument(updated));
+      });
     },
   );
 

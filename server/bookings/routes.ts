@@ -6,6 +6,7 @@ import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
 import { answers, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
+import { created, idempotent } from '../idempotency/once';
 import { catalogueRepository } from '../catalogue/repository';
 import { toBooking } from './records';
 import { bookingRepository } from './repository';
@@ -17,32 +18,34 @@ export const DEVICE_INFO_MAX = BOOKING_LIMITS.deviceInfo;
 
 export async function register(app: Api, ctx: ServerContext) {
   const bookings = bookingRepository(ctx.db);
-  const catalogue = catalogueRepository(ctx.db);
 
   const notify = afterCommitNotifier(ctx, app.log, '/bookings', 'booking');
+  const once = idempotent(app, ctx);
 
   app.post('/api/bookings', { schema: { security: signedIn, body: BookingCreateBody, response: answers({ 201: Booking }) } }, async (req, reply) => {
     const caller = await requireUser(req);
-    const { serviceId, deviceInfo, preferredDate } = req.body;
-    const day = preferredDate === undefined || preferredDate === '' ? null : checkPreferredDate(preferredDate);
-    const service = await catalogue.service(serviceId);
-    if (!service) throw badRequest('This service is no longer offered. Please choose another.');
-    const now = nowIso();
-    const row = {
-      id: newId(),
-      user_id: caller.id,
-      service_id: service.id,
-      service_name: bookedName(service),
-      status: 'Pending',
-      device_info: deviceInfo.trim(),
-      preferred_date: day,
-      admin_notes: null,
-      created_at: now,
-      updated_at: now,
-    };
-    await bookings.add(row);
-    await notify(caller.id, 'Booking received', `We received your request for ${row.service_name}. Our team will contact you to confirm.`);
-    return reply.code(201).send(toBooking(row));
+    return once(req, reply, caller, async (tx) => {
+      const { serviceId, deviceInfo, preferredDate } = req.body;
+      const day = preferredDate === undefined || preferredDate === '' ? null : checkPreferredDate(preferredDate);
+      const service = await catalogueRepository(tx.db).service(serviceId);
+      if (!service) throw badRequest('This service is no longer offered. Please choose another.');
+      const now = nowIso();
+      const row = {
+        id: newId(),
+        user_id: caller.id,
+        service_id: service.id,
+        service_name: bookedName(service),
+        status: 'Pending',
+        device_info: deviceInfo.trim(),
+        preferred_date: day,
+        admin_notes: null,
+        created_at: now,
+        updated_at: now,
+      };
+      await bookingRepository(tx.db).add(row);
+      await afterCommitNotifier(tx, app.log, '/bookings', 'booking')(caller.id, 'Booking received', `We received your request for ${row.service_name}. Our team will contact you to confirm.`);
+      return created(toBooking(row));
+    }, { limit: 'bookings' });
   });
 
   app.get('/api/bookings/my', { schema: { security: signedIn, response: answers({ 200: BookingList }) } }, async (req) => {

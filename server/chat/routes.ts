@@ -7,7 +7,8 @@ import type { Api } from '../http/api';
 import { answers, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
 import { textFault, utf8Text } from '../http/sound-text';
-import { MAX_FILES, TOO_MANY_FILES, newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload, uploadFailure } from '../uploads/store';
+import { MAX_FILES, TOO_MANY_FILES, newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload, uploadDigest, uploadFailure } from '../uploads/store';
+import { created, idempotent } from '../idempotency/once';
 import { announceConversation, postMessage } from './post';
 import { NOT_FOUND, type StoredAttachment, mayOpenConversation } from './record';
 import { chatRepository } from './repository';
@@ -31,6 +32,7 @@ export const MAX_TEXT = CHAT_LIMITS.text;
 
 export async function register(app: Api, ctx: ServerContext) {
   const chat = chatRepository(ctx.db);
+  const once = idempotent(app, ctx);
 
   /** The conversation row when the caller may see it; else 404, as for a missing one. */
   async function reachable(caller: Caller, id: string): Promise<ConversationsTable> {
@@ -86,10 +88,17 @@ export async function register(app: Api, ctx: ServerContext) {
     async (request, reply) => {
       const caller = await requireUser(request);
       const conversation = await reachable(caller, request.params.id);
-      const words = request.body.text.trim();
-      if (!words) throw badRequest("Message can't be empty.");
-      reply.status(201);
-      return postMessage(ctx, caller, conversation, words, [], request.log);
+      return once(
+        request,
+        reply,
+        caller,
+        async (tx) => {
+          const words = request.body.text.trim();
+          if (!words) throw badRequest("Message can't be empty.");
+          return created(await postMessage(tx, caller, conversation, words, [], request.log));
+        },
+        { limit: 'messages' },
+      );
     },
   );
 
@@ -98,15 +107,30 @@ export async function register(app: Api, ctx: ServerContext) {
   app.post('/api/chat/conversations/:id/attachments', { schema: attachmentSchema }, async (request, reply) => {
     const caller = await requireUser(request);
     const conversation = await reachable(caller, request.params.id);
-    const { files, words } = await readAttachmentForm(request, ctx.settings.uploadsDir);
-    const removeFiles = () => removeUploads(ctx.settings.uploadsDir, files.map((f) => f.id));
-    if (files.length === 0 || words.length > MAX_TEXT) {
-      await removeFiles();
-      throw badRequest(files.length === 0 ? 'Attach at least one file.' : `Message must be at most ${MAX_TEXT} characters.`);
-    }
-    const message = await postMessage(ctx, caller, conversation, words, files, request.log, removeFiles);
-    reply.status(201);
-    return message;
+    const { uploadsDir } = ctx.settings;
+    const { files, words } = await readAttachmentForm(request, uploadsDir);
+    const ids = files.map((f) => f.id);
+    return once(
+      request,
+      reply,
+      caller,
+      async (tx) => {
+        if (files.length === 0 || words.length > MAX_TEXT) {
+          throw badRequest(files.length === 0 ? 'Attach at least one file.' : `Message must be at most ${MAX_TEXT} characters.`);
+        }
+        return created(await postMessage(tx, caller, conversation, words, files, request.log));
+      },
+      {
+        limit: 'attachments',
+        fingerprint: async () => ({
+          conversation: conversation.id,
+          words,
+          files: await Promise.all(files.map(async (f) => ({ name: f.fileName, type: f.mimeType, size: f.size, sha256: await uploadDigest(uploadsDir, f.id) }))),
+        }),
+        // The files stay only with the message they came with: a refusal, a failure or a repeat leaves none behind.
+        discard: () => removeUploads(uploadsDir, ids),
+      },
+    );
   });
 
   app.patch('/api/chat/conversations/:id/read', { schema: { security: signedIn, params: idParams, response: answers({ 200: Done }) } }, async (request) => {

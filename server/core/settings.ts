@@ -51,6 +51,13 @@ export interface Settings {
    * `linklocal`, `uniquelocal`); empty: the socket's address is the client's and the header is ignored.
    */
   trustProxy: string[];
+  /** Per account and minute: orders, bookings, tickets, comments, chat messages and attachments, each counted apart; 0 turns it off. */
+  createRateLimit: number;
+  /**
+   * Tests only (read when NODE_ENV is "test"): the process kills itself right after committing a
+   * request sent with this Idempotency-Key, before answering, as a crash at the worst moment would.
+   */
+  crashAfterCommitKey?: string;
 }
 
 /** The demo users' password, unless the QL_DEMO_PASSWORD setting names another. */
@@ -154,5 +161,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     metricsToken: env.QL_METRICS_TOKEN || undefined,
     shutdownMs: numberSetting(env.QL_SHUTDOWN_MS, 10_000, 'QL_SHUTDOWN_MS'),
     trustProxy: proxyList(env.QL_TRUST_PROXY ?? ''),
+    createRateLimit: numberSetting(env.QL_CREATE_RATE_LIMIT, 30, 'QL_CREATE_RATE_LIMIT'),
+    crashAfterCommitKey: env.NODE_ENV === 'test' ? env.QL_TEST_CRASH_AFTER_COMMIT || undefined : undefined,
   };
 }

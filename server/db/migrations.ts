@@ -13,6 +13,7 @@ import * as assets from '../assets/migration';
 import * as statusWords from './status-words-migration';
 import * as seedMarks from './seed-marks-migration';
 import * as queryIndexes from './query-indexes-migration';
+import * as idempotencyKeys from '../idempotency/migration';
 
 /**
  * Every migration of every group, by name. Names sort in the order they must run: core groups use
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '107-status-words': statusWords,
   '108-seed-marks': seedMarks,
   '109-query-indexes': queryIndexes,
+  '110-idempotency-keys': idempotencyKeys,
 };

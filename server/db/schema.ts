@@ -17,6 +17,7 @@ import type { BookingsTables } from '../bookings/tables';
 import type { BillingTables } from '../billing/tables';
 import type { KnowledgeTables } from '../knowledge/tables';
 import type { AssetsTables } from '../assets/tables';
+import type { IdempotencyTables } from '../idempotency/tables';
 
 export interface Database
   extends AuthTables,
@@ -28,7 +29,8 @@ export interface Database
     BookingsTables,
     BillingTables,
     KnowledgeTables,
-    AssetsTables {
+    AssetsTables,
+    IdempotencyTables {
   /** Named counters for numbers people quote (see db/counters.ts). */
   counters: CountersTable;
   /** One row per seed that has run, written in the seed's own transaction. */

@@ -81,14 +81,14 @@ describe('cross-origin calls', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(DEV);
     expect(res.headers.get('access-control-allow-methods')?.split(/,\s*/)).toEqual(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
-    expect(res.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(['Accept', 'Authorization', 'Content-Type', 'If-None-Match']);
+    expect(res.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(['Accept', 'Authorization', 'Content-Type', 'If-None-Match', 'Idempotency-Key']);
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
   });
 
   it('lets the allowed origin read the tag of the polled ticket queue', async () => {
     const token = await s.signIn('neha@example.com');
     const res = await fetch(`${s.url}/api/tickets`, { headers: { Origin: DEV, Authorization: `Bearer ${token}` } });
-    expect(res.headers.get('access-control-expose-headers')).toBe('ETag');
+    expect(res.headers.get('access-control-expose-headers')?.split(/,\s*/)).toEqual(['ETag', 'Idempotent-Replayed', 'Retry-After']);
     expect(res.headers.get('etag')).toBeTruthy();
   });
 

@@ -3,7 +3,9 @@ import type { Settings } from '../core/settings';
 
 /** The methods and headers the app's requests use; a preflight for anything else is refused. */
 export const CORS_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
-export const CORS_HEADERS = ['Accept', 'Authorization', 'Content-Type', 'If-None-Match'];
+export const CORS_HEADERS = ['Accept', 'Authorization', 'Content-Type', 'If-None-Match', 'Idempotency-Key'];
+/** The answer headers the app reads. */
+export const CORS_EXPOSED = ['ETag', 'Idempotent-Replayed', 'Retry-After'];
 
 /** The server's public origin and, with `realtime`, its ws:// or wss:// twin as well. */
 function publicOrigins(settings: Settings, realtime: boolean): string {
@@ -77,8 +79,9 @@ export function answerHeaders(settings: Settings): AnswerHeaders {
   const forOrigin = (origin: string | undefined) => ({
     ...securityHeaders(settings),
     Vary: 'Origin',
-    // The app keeps the polled ticket queue by its tag and asks only whether it changed.
-    ...(isAllowed(origin) ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': 'ETag' } : {}),
+    // The app keeps the polled ticket queue by its tag and asks only whether it changed; it tells a
+    // repeated answer by its mark and waits as long as a refusal asks.
+    ...(isAllowed(origin) ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': CORS_EXPOSED.join(', ') } : {}),
   });
   return {
     forOrigin,

@@ -33,6 +33,7 @@ describe('SIGTERM during a burst of orders', () => {
       QL_DATA_DIR: dataDir,
       QL_SHUTDOWN_MS: String(LIMIT_MS),
       QL_AUTH_RATE_LIMIT: '10000',
+      QL_CREATE_RATE_LIMIT: '0',
       QL_DEMO_PASSWORD: DEMO_PASSWORD,
       ...(made ? { QL_DATABASE_URL: made.url } : {}),
     });

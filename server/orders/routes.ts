@@ -6,6 +6,7 @@ import { badRequest, notFound } from '../http/errors';
 import type { Api } from '../http/api';
 import { answers, sendBytes, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
+import { created, idempotent } from '../idempotency/once';
 import { renderDocumentPdf } from '../billing/pdf';
 import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
@@ -24,20 +25,25 @@ export async function register(app: Api, ctx: ServerContext) {
   const orders = orderRepository(db);
 
   const notify = afterCommitNotifier(ctx, app.log, '/orders', 'order');
+  const once = idempotent(app, ctx);
 
   app.post('/api/orders', { schema: { security: signedIn, body: OrderCreateBody, response: answers({ 201: Order }) } }, async (req, reply) => {
     const caller = await requireUser(req);
-    const lines = mergeLines(req.body.items);
-    const now = nowIso();
-    const orderId = newId();
-
-    const placed = await orders.place({ id: orderId, userId: caller.id, lines, at: now });
-    if (isRefusal(placed)) throw badRequest(placed.refused);
-    const { total } = placed;
-    invalidateProductList(db);
-
-    await notify(caller.id, `Order ${shortOrderNumber(orderId)} placed`, `We received your order for ${inr(total)}. Our team will confirm availability and payment with you.`);
-    return reply.code(201).send(await orders.load(orderId));
+    return once(req, reply, caller, async (tx) => {
+      const placing = orderRepository(tx.db);
+      const lines = mergeLines(req.body.items);
+      const orderId = newId();
+      const placed = await placing.place({ id: orderId, userId: caller.id, lines, at: nowIso() });
+      if (isRefusal(placed)) throw badRequest(placed.refused);
+      const { total } = placed;
+      tx.afterCommit(() => invalidateProductList(db));
+      await afterCommitNotifier(tx, app.log, '/orders', 'order')(
+        caller.id,
+        `Order ${shortOrderNumber(orderId)} placed`,
+        `We received your order for ${inr(total)}. Our team will confirm availability and payment with you.`,
+      );
+      return created(await placing.load(orderId));
+    }, { limit: 'orders' });
   });
 
   app.get('/api/orders/my', { schema: { security: signedIn, response: answers({ 200: OrderList }) } }, async (req) => {

@@ -105,6 +105,7 @@ export async function startTestServer(overrides: StartOptions = {}): Promise<Tes
       host: '127.0.0.1',
       demoPassword: DEMO_PASSWORD,
       authRateLimit: 10_000,
+      createRateLimit: 10_000,
       databasePool: 5,
       checkAnswers: true,
       ...overrides,

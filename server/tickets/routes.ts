@@ -8,6 +8,7 @@ import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
 import { answers, sendSerialised, serialiserFor, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
+import { answered, created, idempotent } from '../idempotency/once';
 import { slaDueAt, type Ticket } from './record';
 import { Type } from 'typebox';
 import { matchesTag, staffQueue, staffStats } from './list-cache';
@@ -28,6 +29,7 @@ const NOT_FOUND = 'Ticket not found';
 export async function register(app: Api, ctx: ServerContext) {
   const { db } = ctx;
   const tickets = ticketRepository(db);
+  const once = idempotent(app, ctx);
 
   /** The ticket when the caller may see it; someone else's answers exactly like a missing one. */
   async function reachable(caller: Caller, id: string) {
@@ -36,15 +38,15 @@ export async function register(app: Api, ctx: ServerContext) {
     return row;
   }
 
-  const whole = async (id: string): Promise<Ticket> => {
-    const t = await tickets.load(id);
+  const whole = async (id: string, from = tickets): Promise<Ticket> => {
+    const t = await from.load(id);
     if (!t) throw notFound(NOT_FOUND);
     return t;
   };
 
   const ticketLink = (id: string) => `/tickets/${id}`;
   // Sent once the change is saved: a failed notice is logged and never turns the saved change into an error.
-  const notice = (ticketId: string, log: FastifyBaseLogger) => afterCommitNotifier(ctx, log, ticketLink(ticketId), 'Ticket');
+  const notice = (ticketId: string, log: FastifyBaseLogger, within: ServerContext = ctx) => afterCommitNotifier(within, log, ticketLink(ticketId), 'Ticket');
 
   app.get('/api/tickets', { schema: { security: signedIn, response: answers({ 200: TicketList, 304: Type.Null() }) } }, async (request, reply) => {
     const caller = await requireUser(request);
@@ -75,32 +77,34 @@ export async function register(app: Api, ctx: ServerContext) {
     { schema: { security: signedIn, body: TicketCreateBody, response: answers({ 201: TicketSchema }) } },
     async (request, reply) => {
       const caller = await requireUser(request);
-      const title = request.body.title.trim();
-      const description = request.body.description.trim();
-      checkNewTicket(title, description);
-      const id = newId();
-      const now = nowIso();
-      await tickets.create({
-        id,
-        title,
-        description,
-        status: 'Open',
-        priority: request.body.priority,
-        category: request.body.category,
-        created_by: caller.id,
-        assigned_to: null,
-        created_at: now,
-        updated_at: now,
-        sla_due_at: slaDueAt(now, request.body.priority),
-        first_response_at: null,
-        closed_at: null,
-        closed_by: null,
-        resolution: null,
-        rating: null,
-        rating_comment: null,
-      });
-      reply.status(201);
-      return whole(id);
+      return once(request, reply, caller, async (tx) => {
+        const raising = ticketRepository(tx.db);
+        const title = request.body.title.trim();
+        const description = request.body.description.trim();
+        checkNewTicket(title, description);
+        const id = newId();
+        const now = nowIso();
+        await raising.create({
+          id,
+          title,
+          description,
+          status: 'Open',
+          priority: request.body.priority,
+          category: request.body.category,
+          created_by: caller.id,
+          assigned_to: null,
+          created_at: now,
+          updated_at: now,
+          sla_due_at: slaDueAt(now, request.body.priority),
+          first_response_at: null,
+          closed_at: null,
+          closed_by: null,
+          resolution: null,
+          rating: null,
+          rating_comment: null,
+        });
+        return created(await whole(id, raising));
+      }, { limit: 'tickets' });
     },
   );
 
@@ -142,42 +146,47 @@ export async function register(app: Api, ctx: ServerContext) {
     async (request, reply) => {
       const caller = await requireUser(request);
       const ticket = await reachable(caller, request.params.id);
-      const words = request.body.text.trim();
-      if (!words) throw badRequest("Comment can't be empty.");
-      checkCommentable(ticket);
-      await tickets.addComment({
-        ticketId: ticket.id,
-        authorId: caller.id,
-        text: words,
-        createdAt: nowIso(),
-        firstResponse: isStaff(caller) && ticket.first_response_at === null && caller.id !== ticket.created_by,
-      });
-      const t = await whole(ticket.id);
-      // The other side hears of it: the requester of a staff reply, the assignee of a requester's.
-      const recipient = caller.id === ticket.created_by ? ticket.assigned_to : ticket.created_by;
-      if (recipient && recipient !== caller.id) {
-        await notice(t._id, request.log)(
-          recipient,
-          `New comment on ${t.ticketNumber}`,
-          `${caller.name}: ${words.slice(0, 120)}`,
-        );
-      }
-      reply.status(201);
-      return t;
+      return once(request, reply, caller, async (tx) => {
+        const commenting = ticketRepository(tx.db);
+        const words = request.body.text.trim();
+        if (!words) throw badRequest("Comment can't be empty.");
+        checkCommentable(ticket);
+        await commenting.addComment({
+          ticketId: ticket.id,
+          authorId: caller.id,
+          text: words,
+          createdAt: nowIso(),
+          firstResponse: isStaff(caller) && ticket.first_response_at === null && caller.id !== ticket.created_by,
+        });
+        const t = await whole(ticket.id, commenting);
+        // The other side hears of it: the requester of a staff reply, the assignee of a requester's.
+        const recipient = caller.id === ticket.created_by ? ticket.assigned_to : ticket.created_by;
+        if (recipient && recipient !== caller.id) {
+          await notice(t._id, request.log, tx)(
+            recipient,
+            `New comment on ${t.ticketNumber}`,
+            `${caller.name}: ${words.slice(0, 120)}`,
+          );
+        }
+        return created(t);
+      }, { limit: 'comments' });
     },
   );
 
   app.post(
     '/api/tickets/:id/rating',
     { schema: { security: signedIn, params: idParams, body: TicketRatingBody, response: answers({ 200: TicketSchema }) } },
-    async (request) => {
+    async (request, reply) => {
       const caller = await requireUser(request);
       const ticket = await reachable(caller, request.params.id);
-      checkRatable(ticket, caller.id);
-      const remark = request.body.comment?.trim() || null;
-      const rated = await tickets.rate(ticket.id, request.body.rating, remark, nowIso());
-      if (!rated) throw badRequest('This ticket has already been rated.');
-      return whole(ticket.id);
+      return once(request, reply, caller, async (tx) => {
+        const rating = ticketRepository(tx.db);
+        checkRatable(ticket, caller.id);
+        const remark = request.body.comment?.trim() || null;
+        const rated = await rating.rate(ticket.id, request.body.rating, remark, nowIso());
+        if (!rated) throw badRequest('This ticket has already been rated.');
+        return answered(await whole(ticket.id, rating));
+      });
     },
   );
 }

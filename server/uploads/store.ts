@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -71,3 +71,10 @@ export async function removeUploads(dir: string, ids: string[]): Promise<void> {
 
 export const uploadUrl = (publicUrl: string, id: string, fileName: string) =>
   `${publicUrl}/uploads/${id}/${encodeURIComponent(fileName)}`;
+
+/** The SHA-256 of a stored upload's content, in hex. */
+export async function uploadDigest(dir: string, id: string): Promise<string> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(uploadPath(dir, id)), hash);
+  return hash.digest('hex');
+}
