@@ -49,6 +49,33 @@ describe('security headers', () => {
     expect(res.headers.get('strict-transport-security')).toBeNull();
   });
 
+  it('sends the same whole header set on every answer, for either kind of public address', async () => {
+    const expected = (origin: string, realtime: string, https: boolean) => ({
+      'content-security-policy':
+        "default-src 'self';script-src 'self';script-src-attr 'none';style-src 'self' 'unsafe-inline';" +
+        `img-src 'self' data: blob: ${origin};font-src 'self' data:;connect-src 'self' data: blob: ${origin} ${realtime};` +
+        "object-src 'none';frame-src 'none';frame-ancestors 'none';base-uri 'self';form-action 'self'" +
+        (https ? ';upgrade-insecure-requests' : ''),
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': https ? 'max-age=15552000' : undefined,
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'DENY',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    });
+    const headerSet = (res: Response) => Object.fromEntries(Object.keys(expected('', '', true)).map((k) => [k, res.headers.get(k) ?? undefined]));
+    const { host } = new URL(plain.url);
+    for (const p of ['/', '/api/health', '/api/nothing']) {
+      expect(headerSet(await fetch(plain.url + p))).toEqual(expected(plain.url, `ws://${host}`, false));
+      expect(headerSet(await fetch(behindTls.url + p))).toEqual(expected('https://quorlane.example.in', 'wss://quorlane.example.in', true));
+    }
+  });
+
   it('pins https and the wss address when the public address is https', async () => {
     const res = await fetch(`${behindTls.url}/`);
     expect(res.headers.get('strict-transport-security')).toBe('max-age=15552000');

@@ -75,9 +75,18 @@ export function answerHeaders(settings: Settings): AnswerHeaders {
   const allowed = new Set(settings.corsOrigins);
   if (allowed.has('*')) throw new Error('QL_CORS_ORIGINS must name origins; "*" is not allowed');
   const isAllowed = (origin: string | undefined): origin is string => origin !== undefined && allowed.has(origin);
-  // Read per answer: without QL_PUBLIC_URL the address is known only once listening.
+  // Built once per public address, which without QL_PUBLIC_URL is known only once listening.
+  let builtFor: string | null = null;
+  let security: Record<string, string> = {};
+  const currentSecurityHeaders = () => {
+    if (builtFor !== settings.publicUrl) {
+      builtFor = settings.publicUrl;
+      security = securityHeaders(settings);
+    }
+    return security;
+  };
   const forOrigin = (origin: string | undefined) => ({
-    ...securityHeaders(settings),
+    ...currentSecurityHeaders(),
     Vary: 'Origin',
     // The app keeps the polled ticket queue by its tag and asks only whether it changed; it tells a
     // repeated answer by its mark and waits as long as a refusal asks.

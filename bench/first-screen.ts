@@ -1,0 +1,95 @@
+// The first screen over a slow link: 10 Mbit/s down, 40 ms round trips and the CPU slowed 4×
+// (Chromium's own network and CPU emulation), from page load to the sign-in screen, with the bytes
+// that crossed the network until it showed. The app is served by its own server; beside it in the
+// same run, the blank app built from the same packages (bench/blank-app), compressed the same way
+// at build time and served pre-compressed by a bare static server. Medians of alternating rounds.
+// Run: npx tsx bench/first-screen.ts [rounds]
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { type Browser, chromium } from '@playwright/test';
+import Fastify from 'fastify';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { startE2EServer } from '../e2e/support/server';
+import { median } from './support/http';
+
+const ROUNDS = Number(process.env.RUNS ?? process.argv[2] ?? 5);
+const root = path.resolve(__dirname, '..');
+
+/** Exports the blank app into a temporary folder with its brotli and gzip copies; answers the folder. */
+function buildBlankApp(): string {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'ql-blank-web-'));
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: root,
+    env: { ...process.env, QL_BLANK_APP: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: 'ignore',
+  });
+  execFileSync('node', [path.join(root, 'scripts/compress-web.mjs'), out], { stdio: 'ignore' });
+  return out;
+}
+
+/** Page load to the sign-in button over the emulated link: milliseconds and bytes received. */
+async function firstScreen(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: (10 * 1024 * 1024) / 8,
+    uploadThroughput: (5 * 1024 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    bytes += e.encodedDataLength;
+  });
+  const start = Date.now();
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+  const ms = Date.now() - start;
+  await context.close();
+  return { ms, bytes };
+}
+
+async function main() {
+  const blankDir = buildBlankApp();
+  const bare = Fastify({ logger: false });
+  await bare.register(fastifyStatic, { root: blankDir, preCompressed: true });
+  bare.setNotFoundHandler((_req, reply) => reply.type('text/html').sendFile('index.html'));
+  const blankUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+  const server = await startE2EServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  const app: { ms: number; bytes: number }[] = [];
+  const blank: { ms: number; bytes: number }[] = [];
+  try {
+    for (let i = 0; i < ROUNDS; i++) {
+      blank.push(await firstScreen(browser, blankUrl));
+      app.push(await firstScreen(browser, server.url));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await bare.close();
+    rmSync(blankDir, { recursive: true, force: true });
+  }
+  const ms = (xs: typeof app) => median(xs.map((x) => x.ms));
+  const kb = (xs: typeof app) => median(xs.map((x) => x.bytes)) / 1024;
+  console.log(`${ROUNDS} rounds, 10 Mbit/s, 40 ms latency, CPU 4× slower (medians)`);
+  console.log(`the app, its own server:        ${ms(app)} ms, ${kb(app).toFixed(0)} KB until the sign-in screen`);
+  console.log(`blank app, bare static server:  ${ms(blank)} ms, ${kb(blank).toFixed(0)} KB`);
+  console.log(`ratio time ${(ms(app) / ms(blank)).toFixed(2)}× (goal ≤ 1.2×), bytes ${(kb(app) / kb(blank)).toFixed(2)}× (goal ≤ 1.3×)`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
