@@ -77,12 +77,16 @@ describe('sign-up, sign-in and profile', () => {
     expect((await s.api(token).get('/api/auth/me')).status).toBe(200);
   });
 
-  it('refuses a locked account with 403, at sign-in and on calls', async () => {
+  it('refuses a locked account with 403 at sign-in and on every call but its own record, which says it is locked', async () => {
     const token = await s.signIn('arjun@example.com');
     await s.ctx.db.updateTable('users').set({ is_locked: 1 }).where('email', '=', 'arjun@example.com').execute();
     try {
-      expect((await s.api(token).get('/api/auth/me')).status).toBe(403);
-      expect((await s.api().post('/api/auth/login', { email: 'arjun@example.com', password: 'Quorlane@123' })).status).toBe(403);
+      expect(await s.api(token).get('/api/auth/me')).toMatchObject({ status: 200, body: { email: 'arjun@example.com', isLocked: true } });
+      const locked = { status: 403, body: { message: 'This account is locked. Please contact support.' } };
+      for (const call of [() => s.api(token).get('/api/tickets'), () => s.api(token).put('/api/auth/profile', { region: 'Pune' }), () => s.api(token).get('/api/reports/my-export')]) {
+        expect(await call()).toMatchObject(locked);
+      }
+      expect(await s.api().post('/api/auth/login', { email: 'arjun@example.com', password: 'Quorlane@123' })).toMatchObject(locked);
     } finally {
       await s.ctx.db.updateTable('users').set({ is_locked: 0 }).where('email', '=', 'arjun@example.com').execute();
     }

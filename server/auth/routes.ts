@@ -10,7 +10,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { type ProfileChanges, authRepository } from './repository';
 import { resetWithCode, sendResetCode } from './reset';
 import { PASSWORD_RULE, isEmail, isPhone, isValidPassword, normaliseEmail } from './rules';
-import { ACCOUNT_LOCKED, callerForToken, mintToken, openSession } from './sessions';
+import { ACCOUNT_LOCKED, mintToken, openSession, sessionOfToken } from './sessions';
 import { bearerToken } from './tokens';
 import { toUser } from './user-record';
 import {
@@ -47,9 +47,11 @@ export async function register(app: Api, ctx: ServerContext) {
     if (!p) {
       p = (async () => {
         const token = bearerToken(request.headers.authorization);
-        const caller = token ? await callerForToken(db, token) : null;
-        if (!caller) throw unauthorized();
-        return caller;
+        const session = token ? await sessionOfToken(db, token) : null;
+        if (!session) throw unauthorized();
+        // A locked account may still read its own record, so the app can say why nothing else works.
+        if (session.locked && !(request.method === 'GET' && request.routeOptions.url === '/api/auth/me')) throw forbidden(ACCOUNT_LOCKED);
+        return session.caller;
       })();
       resolved.set(request, p);
     }

@@ -20,11 +20,17 @@ export async function openSession(db: Kysely<Database>, userId: string): Promise
   return minted;
 }
 
-/** The caller a token belongs to, or null when it is unknown or revoked; 403 for a locked account. */
-export async function callerForToken(db: Kysely<Database>, token: string): Promise<Caller | null> {
+/** The caller a token belongs to and whether their account is locked, or null when the token is unknown or revoked. */
+export async function sessionOfToken(db: Kysely<Database>, token: string): Promise<{ caller: Caller; locked: boolean } | null> {
   const tokenHash = hashToken(token);
   const row = await authRepository(db).sessionHolder(tokenHash);
   if (!row) return null;
-  if (row.is_locked === 1) throw forbidden(ACCOUNT_LOCKED);
-  return { id: row.id, name: row.name, email: row.email, role: row.role, tokenHash };
+  return { caller: { id: row.id, name: row.name, email: row.email, role: row.role, tokenHash }, locked: row.is_locked === 1 };
+}
+
+/** The caller a token belongs to, or null when it is unknown or revoked; 403 for a locked account. */
+export async function callerForToken(db: Kysely<Database>, token: string): Promise<Caller | null> {
+  const session = await sessionOfToken(db, token);
+  if (session?.locked) throw forbidden(ACCOUNT_LOCKED);
+  return session?.caller ?? null;
 }
