@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { HttpError, badRequest } from '../http/errors';
-import { authRepository } from './repository';
+import { type AuthRepository, authRepository } from './repository';
 
 export const RESET_VALID_MS = 10 * 60 * 1000;
 export const RESET_MAX_TRIES = 5;
@@ -14,6 +14,28 @@ const TOO_MANY = 'Too many wrong codes. Request a new one.';
 
 const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex');
 
+/**
+ * Stores a fresh code for an account (every earlier one is spent) and answers it with its record's
+ * id; only its hash is kept. For the reset mail, and for the admin command that hands a new
+ * member's first code over itself.
+ */
+export async function issueResetCode(accounts: AuthRepository, userId: string): Promise<{ code: string; resetId: string }> {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const salt = randomBytes(16).toString('hex');
+  const resetId = newId();
+  await accounts.replaceResetCode({
+    id: resetId,
+    user_id: userId,
+    code_hash: hashCode(salt, code),
+    code_salt: salt,
+    expires_at: new Date(Date.now() + RESET_VALID_MS).toISOString(),
+    attempts: 0,
+    used: 0,
+    created_at: nowIso(),
+  });
+  return { code, resetId };
+}
+
 /** Mails a fresh code when the account exists; silent otherwise, so the answer reveals nothing. */
 export async function sendResetCode(ctx: ServerContext, email: string): Promise<void> {
   const accounts = authRepository(ctx.db);
@@ -22,19 +44,7 @@ export async function sendResetCode(ctx: ServerContext, email: string): Promise<
   const latest = await accounts.latestResetAt(user.id);
   if (latest && Date.now() - Date.parse(latest) < RESET_RESEND_GAP_MS) return;
 
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const salt = randomBytes(16).toString('hex');
-  const resetId = newId();
-  await accounts.replaceResetCode({
-    id: resetId,
-    user_id: user.id,
-    code_hash: hashCode(salt, code),
-    code_salt: salt,
-    expires_at: new Date(Date.now() + RESET_VALID_MS).toISOString(),
-    attempts: 0,
-    used: 0,
-    created_at: nowIso(),
-  });
+  const { code, resetId } = await issueResetCode(accounts, user.id);
   try {
     await ctx.mailer.send({
       to: user.email,

@@ -1,7 +1,8 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { STAFF_ROLES } from '../auth/guard';
 import type { Database } from '../db/schema';
 import type { Decision } from './records';
+import type { BillingDocumentsTable, BillingLinesTable } from './tables';
 
 // Every query of the billing group.
 
@@ -50,6 +51,18 @@ export function billingRepository(db: Kysely<Database>) {
     async managerIds(): Promise<string[]> {
       const rows = await db.selectFrom('users').select('id').where('role', 'in', STAFF_ROLES.filter((r) => r !== 'engineer')).execute();
       return rows.map((r) => r.id);
+    },
+
+    async numberTaken(number: string): Promise<boolean> {
+      return (await db.selectFrom('billing_documents').select('id').where('number', '=', number).executeTakeFirst()) !== undefined;
+    },
+
+    /** A document and its lines, as one unit. */
+    async addDocument(row: Insertable<BillingDocumentsTable>, lines: Omit<Insertable<BillingLinesTable>, 'document_id'>[]): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('billing_documents').values(row).execute();
+        await trx.insertInto('billing_lines').values(lines.map((l) => ({ ...l, document_id: row.id }))).execute();
+      });
     },
   };
 }

@@ -9,5 +9,11 @@ export function opsRepository(db: Kysely<Database>) {
     async ping(): Promise<void> {
       await sql`select 1`.execute(db);
     },
+
+    /** Tables in PostgreSQL's public schema: none in a database that was just created. */
+    async postgresTableCount(): Promise<number> {
+      const { rows } = await sql<{ n: number }>`select count(*)::int as n from information_schema.tables where table_schema = 'public'`.execute(db);
+      return Number(rows[0]?.n ?? 0);
+    },
   };
 }

@@ -1,0 +1,109 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { runAdmin } from '../test/admin-process';
+import { startTestServer, type TestServer } from '../test/harness';
+
+// The command runs beside a serving server, on its data folder and database.
+let s: TestServer;
+let env: Record<string, string | undefined>;
+const file = (name: string, text: string) => {
+  const at = path.join(s.dataDir, name);
+  writeFileSync(at, text);
+  return at;
+};
+const products = async () => (await s.api().get('/api/products')).body as { name: string; brand?: string; price: number; stock: number; specs?: string }[];
+
+beforeAll(async () => {
+  s = await startTestServer({ productListCacheMs: 0 });
+  env = { QL_DATA_DIR: s.dataDir, QL_DATABASE_URL: s.databaseUrl };
+});
+afterAll(() => s.close());
+
+describe('import products', () => {
+  const bad = [
+    'name,brand,category,price,stock,specs',
+    'Studio Laptop 14,Acme,Laptop & Desktop Sales,64990,3,"16 GB',
+    '1 TB"',
+    'Cable,,Computer Accessories,-5,1,',
+    'Mouse,Logi,Computer Accessories,cheap,,',
+    ',Logi,Computer Accessories,10,1,',
+    'Studio Laptop 14,Acme,Laptop & Desktop Sales,1,1,',
+    'Hub,Anker,Toys,10,1,',
+    `Long,${'b'.repeat(101)},Spare Parts,10,1,`,
+  ].join('\n');
+
+  it('reports each rejected row with its line and reason, and writes nothing, dry run or --apply', async () => {
+    const before = await products();
+    for (const args of [[], ['--apply']]) {
+      const run = await runAdmin(['import', 'products', file('bad.csv', bad), ...args], env);
+      expect(run.code).toBe(3);
+      expect(run.stdout.split('\n').filter((l) => l.startsWith('line '))).toEqual([
+        'line 4: Price must be at least 0.',
+        'line 5: Price must be a number.',
+        'line 6: Name is required.',
+        'line 7: The same name and brand as line 2.',
+        'line 8: Category must be one of: Laptop & Desktop Sales, Computer Accessories, Spare Parts, Networking Equipment.',
+        'line 9: Brand must be at most 100 characters.',
+      ]);
+    }
+    expect(await products()).toEqual(before);
+  });
+
+  it('adds on --apply only, then updates the record with the same name and brand instead of doubling it', async () => {
+    const count = (await products()).length;
+    const csv = file('good.csv', 'name,brand,category,price,stock,specs\nStudio Laptop 14,Acme,Laptop & Desktop Sales,64990,3,"16 GB\n1 TB"\nDock,,Computer Accessories,2500,10,\n');
+    const dry = await runAdmin(['import', 'products', csv], env);
+    expect(dry).toMatchObject({ code: 0 });
+    expect(dry.stdout).toContain('Checked 2 products: 2 would be added, 0 would be updated.');
+    expect(await products()).toHaveLength(count);
+
+    expect((await runAdmin(['import', 'products', csv, '--apply'], env)).stdout).toContain('Imported 2 products: 2 added, 0 updated.');
+    const json = file('again.json', JSON.stringify([{ name: 'Studio Laptop 14', brand: 'Acme', category: 'Laptop & Desktop Sales', price: 59990 }, { name: 'Dock', category: 'Computer Accessories', price: 2400 }], null, 2));
+    expect((await runAdmin(['import', 'products', json, '--apply'], env)).stdout).toContain('Imported 2 products: 0 added, 2 updated.');
+    const after = await products();
+    expect(after).toHaveLength(count + 2);
+    // Fields the file leaves out stay as they were.
+    expect(after.find((p) => p.name === 'Studio Laptop 14')).toMatchObject({ brand: 'Acme', price: 59990, stock: 3, specs: '16 GB\n1 TB' });
+    expect(after.find((p) => p.name === 'Dock')).toMatchObject({ price: 2400, stock: 10 });
+  });
+
+  it.each([
+    ['an unknown column', 'x.csv', 'name,colour\nA,red\n', 'Unknown column "colour" on line 1.'],
+    ['a file that is not JSON', 'x.json', '[{"name": }', 'The file is not valid JSON'],
+    ['another kind of file', 'x.txt', 'name\n', 'give a .csv or a .json file'],
+  ])('refuses %s with exit 3', async (_case, name, text, words) => {
+    const run = await runAdmin(['import', 'products', file(name, text)], env);
+    expect(run.code).toBe(3);
+    expect(run.stderr).toContain(words);
+  });
+});
+
+describe('import services, plans, articles and assets', () => {
+  it('writes each kind where the app reads it, matched by its key', async () => {
+    const asha = await s.signIn('asha@example.com');
+    const services = file('services.csv', 'category,name,estimatedDuration,features\nNetworking,Office Wi-Fi survey,Half a day,Heat map | Report\nIndividual IT Support,Gold,,\n');
+    const refused = await runAdmin(['import', 'services', services, '--apply'], env);
+    expect(refused.code).toBe(3);
+    expect(refused.stdout).toContain('line 3: Individual IT Support is a plan category: import this row with "import plans".');
+
+    const runs = await Promise.all([
+      runAdmin(['import', 'services', file('one-service.csv', 'category,name,estimatedDuration,features\nNetworking,Office Wi-Fi survey,Half a day,Heat map | Report\n'), '--apply'], env),
+      runAdmin(['import', 'plans', file('plans.json', JSON.stringify([{ category: 'Individual IT Support', name: 'Family Care', features: ['3 devices'], popular: true }])), '--apply'], env),
+      runAdmin(['import', 'articles', file('articles.csv', 'title,category,content\nReset your router,Wi-Fi & Network,"Unplug it.\nWait 30 s."\n'), '--apply'], env),
+      runAdmin(['import', 'assets', file('assets.csv', 'customerEmail,name,type,status,serialNumber,warrantyExpiry\nAsha@Example.com,Label printer,Printer,Assigned,LP-1001,2027-03-31\nnobody@example.com,Phone,Phone,Assigned,PH-1,\n'), '--apply'], env),
+    ]);
+    expect(runs.map((r) => r.code)).toEqual([0, 0, 0, 3]);
+    expect(runs[3].stdout).toContain('line 3: No customer account has the address nobody@example.com.');
+    const assets = file('asset.csv', 'customerEmail,name,type,status,serialNumber,warrantyExpiry\nasha@example.com,Label printer,Printer,Under Maintenance,LP-1001,2027-03-31\n');
+    expect((await runAdmin(['import', 'assets', assets, '--apply'], env)).code).toBe(0);
+    expect((await runAdmin(['import', 'assets', assets, '--apply'], env)).stdout).toContain('0 added, 1 updated');
+
+    const offered = (await s.api().get('/api/services')).body as { name: string; features: string[]; popular?: boolean }[];
+    expect(offered.find((o) => o.name === 'Office Wi-Fi survey')).toMatchObject({ features: ['Heat map', 'Report'] });
+    expect(offered.find((o) => o.name === 'Family Care')).toMatchObject({ popular: true, customPricing: false });
+    const articles = (await s.api().get('/api/knowledge')).body as { title: string; content: string }[];
+    expect(articles.find((a) => a.title === 'Reset your router')?.content).toBe('Unplug it.\nWait 30 s.');
+    const devices = ((await s.api(asha).get('/api/assets')).body as { serialNumber: string; status: string; warrantyExpiry?: string }[]).filter((d) => d.serialNumber === 'LP-1001');
+    expect(devices).toEqual([expect.objectContaining({ status: 'Under Maintenance', warrantyExpiry: '2027-03-31T00:00:00.000Z' })]);
+  });
+});

@@ -1,0 +1,34 @@
+import Fastify from 'fastify';
+import { failureAnswer } from '../http/error-handler';
+import { ajvOptions } from '../http/validation';
+
+type Json = Record<string, unknown>;
+
+export type Checked = { ok: true; value: Json } | { ok: false; reason: string };
+
+export interface RowValidator {
+  check(schema: string, value: unknown): Promise<Checked>;
+  close(): Promise<void>;
+}
+
+/**
+ * Checks values against body schemas exactly as the API's routes do: the same validator settings
+ * (nothing coerced, unknown fields dropped, text limits in UTF-16 units) and the same refusal
+ * words. One route per schema on a server that never listens; each check is an in-process request.
+ */
+export async function rowValidator(schemas: Record<string, Json>): Promise<RowValidator> {
+  const app = Fastify({ ajv: ajvOptions, logger: false });
+  app.setErrorHandler((error, _request, reply) => reply.status(400).send({ message: failureAnswer(error).message }));
+  for (const [name, body] of Object.entries(schemas)) {
+    app.post(`/${name}`, { schema: { body } }, async (request) => request.body);
+  }
+  await app.ready();
+  return {
+    async check(schema, value) {
+      const res = await app.inject({ method: 'POST', url: `/${schema}`, payload: value as Json });
+      const answer = res.json() as Json;
+      return res.statusCode === 200 ? { ok: true, value: answer } : { ok: false, reason: String(answer.message) };
+    },
+    close: () => app.close(),
+  };
+}
