@@ -5,16 +5,16 @@ import { lineTotal, toPaise } from '../billing/money';
 import { billingRepository } from '../billing/repository';
 import { newId, nowIso } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
-import { body, integer, oneOf, text } from '../http/schema';
+import { integer, oneOf, text } from '../http/schema';
 import { createNotifier } from '../notifications/notifier';
 import { createPushSender } from '../notifications/push';
 import { userRepository } from '../users/repository';
 import { dateField, storedDate, validDate } from './import-kinds';
 import { readObject } from './rows';
 import { AdminFailure, withSession } from './session';
-import { rowValidator } from './validator';
+import { objectSchema, rowValidator } from './validator';
 
-const documentSchema = body(
+const documentSchema = objectSchema(
   {
     customerEmail: text('Customer email', { min: 3, max: 254 }),
     type: oneOf('Type', ['invoice', 'quotation']),
@@ -30,7 +30,7 @@ const documentSchema = body(
       title: 'Lines',
       minItems: 1,
       maxItems: 200,
-      items: body(
+      items: objectSchema(
         {
           description: text('Description', { min: 1, max: 500 }),
           qty: integer('Quantity', 1, 100_000),

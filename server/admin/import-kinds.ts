@@ -6,18 +6,21 @@ import { catalogueRepository } from '../catalogue/repository';
 import { isPlanCategory, PLAN_CATEGORIES, PRODUCT_CATEGORIES } from '../catalogue/records';
 import { newId, nowIso } from '../core/ids';
 import type { Database } from '../db/schema';
-import { body, oneOf, text } from '../http/schema';
+import { oneOf, text } from '../http/schema';
+import { objectSchema } from './validator';
 import { knowledgeRepository } from '../knowledge/repository';
 import { userRepository } from '../users/repository';
 
 type Json = Record<string, unknown>;
+/** A JSON Schema of one field, plain or built by the contract's builders. */
+export type FieldSchema = object;
 /** A row as the schema let it through: only the record's own fields. */
 export type Values = Record<string, unknown>;
 
 export interface ImportKind {
   /** Singular, for messages. */
   noun: string;
-  properties: Record<string, Json>;
+  properties: Record<string, FieldSchema>;
   required: string[];
   /** The fields an existing record is found by, as the help and README state them. */
   keyFields: string[];
@@ -34,8 +37,10 @@ const optionalText = (title: string, max: number) => text(title, { max, nullable
 
 // The date of a warranty or a document: a day (2026-03-31) or a full time stamp.
 export const DATE_PATTERN = '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2}))?$';
-export const dateField = (title: string, nullable: boolean) =>
-  text(title, { max: 40, nullable, pattern: DATE_PATTERN, patternMessage: `${title} must be a date such as 2026-03-31.` });
+export const dateField = (title: string, nullable: boolean) => {
+  const opts = { max: 40, pattern: DATE_PATTERN, patternMessage: `${title} must be a date such as 2026-03-31.` };
+  return nullable ? text(title, { ...opts, nullable: true }) : text(title, opts);
+};
 
 /** A day is stored as its midnight UTC, the way dates are written everywhere else; a bad date throws. */
 export function storedDate(value: string): string {
@@ -119,7 +124,7 @@ const products: ImportKind = {
 };
 
 function serviceKind(plans: boolean): ImportKind {
-  const properties: Record<string, Json> = {
+  const properties: Record<string, FieldSchema> = {
     category: plans ? oneOf('Category', PLAN_CATEGORIES) : text('Category', { min: 1, max: 100 }),
     name: text('Name', { min: 1, max: 200 }),
     description: optionalText('Description', 4000),
@@ -245,4 +250,4 @@ export type ImportKindName = keyof typeof IMPORT_KINDS;
 
 /** The body schema each kind's rows are checked against. */
 export const importSchemas = (): Record<string, Json> =>
-  Object.fromEntries(Object.entries(IMPORT_KINDS).map(([name, kind]) => [name, body(kind.properties, kind.required)]));
+  Object.fromEntries(Object.entries(IMPORT_KINDS).map(([name, kind]) => [name, objectSchema(kind.properties, kind.required)]));

@@ -13,15 +13,14 @@ export interface Rejection {
 
 const BOOLEAN_WORDS: Record<string, boolean> = { true: true, yes: true, '1': true, false: false, no: false, '0': false };
 
-type Json = Record<string, unknown>;
-const typesOf = (schema: Json) => [schema.type].flat() as string[];
+const typesOf = (schema: object) => [(schema as { type?: unknown }).type].flat() as string[];
 
 /**
  * A CSV cell as the field's type: numbers and true/false words become those, a list is split at
  * "|", an empty cell is "no value". What does not convert stays text, for the schema to refuse
  * in its usual words ("Price must be a number.").
  */
-function fromCell(cell: string, schema: Json): unknown {
+function fromCell(cell: string, schema: object): unknown {
   const value = cell.trim();
   if (value === '') return null;
   const types = typesOf(schema);

@@ -4,6 +4,11 @@ import { ajvOptions } from '../http/validation';
 
 type Json = Record<string, unknown>;
 
+/** A record's fields as the API's bodies take them: unknown fields dropped, `required` ones present. */
+export function objectSchema(properties: Record<string, unknown>, required: string[]): Json {
+  return { type: 'object', properties, required, additionalProperties: false };
+}
+
 export type Checked = { ok: true; value: Json } | { ok: false; reason: string };
 
 export interface RowValidator {

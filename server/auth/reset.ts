@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { HttpError, badRequest } from '../http/errors';
-import { type AuthRepository, authRepository } from './repository';
+import { authRepository } from './repository';
 
 export const RESET_VALID_MS = 10 * 60 * 1000;
 export const RESET_MAX_TRIES = 5;
@@ -19,7 +19,7 @@ const hashCode = (salt: string, code: string) => createHash('sha256').update(`${
  * id; only its hash is kept. For the reset mail, and for the admin command that hands a new
  * member's first code over itself.
  */
-export async function issueResetCode(accounts: AuthRepository, userId: string): Promise<{ code: string; resetId: string }> {
+export async function issueResetCode(accounts: ReturnType<typeof authRepository>, userId: string): Promise<{ code: string; resetId: string }> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   const resetId = newId();
