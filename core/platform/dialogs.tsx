@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
 import type { ConfirmOptions, DialogButton } from './dialogButtons';
@@ -26,6 +27,6 @@ export const dialogs = {
 } satisfies DialogsAdapter;
 
 /** The phone draws its own dialogs; only the browser build needs a host in the tree. */
-export function DialogHost(): null {
+export function DialogHost(): ReactElement | null {
   return null;
 }

@@ -15,7 +15,8 @@ export type SecureStoreAdapter = {
   deleteItem(key: string): Promise<void>;
 };
 
-export const secureStore = {
+// Typed as the shared shape, so the app reads inKeystore as a boolean: the browser build's is false.
+export const secureStore: SecureStoreAdapter = {
   /** The values sit encrypted in the phone's keystore (the browser build keeps them in page storage). */
   inKeystore: true,
   getItem(key: string): Promise<string | null> {
@@ -27,4 +28,4 @@ export const secureStore = {
   deleteItem(key: string): Promise<void> {
     return SecureStore.deleteItemAsync(key);
   },
-} satisfies SecureStoreAdapter;
+};

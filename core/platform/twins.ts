@@ -1,0 +1,38 @@
+// Each browser module exports everything its phone module does, with compatible types: the app is
+// type-checked against the phone modules only, so a browser module that lost an export would
+// otherwise fail only when the browser build runs.
+import type * as buildConfig from './buildConfig';
+import type * as buildConfigWeb from './buildConfig.web';
+import type * as connectivity from './connectivity';
+import type * as connectivityWeb from './connectivity.web';
+import type * as dialogs from './dialogs';
+import type * as dialogsWeb from './dialogs.web';
+import type * as files from './files';
+import type * as filesWeb from './files.web';
+import type * as linking from './linking';
+import type * as linkingWeb from './linking.web';
+import type * as localAuth from './localAuth';
+import type * as localAuthWeb from './localAuth.web';
+import type * as notifications from './notifications';
+import type * as notificationsWeb from './notifications.web';
+import type * as randomKey from './randomKey';
+import type * as randomKeyWeb from './randomKey.web';
+import type * as screenCapture from './screenCapture';
+import type * as screenCaptureWeb from './screenCapture.web';
+import type * as secureStore from './secureStore';
+import type * as secureStoreWeb from './secureStore.web';
+
+type Twin<Phone, Web extends Phone> = [Phone, Web];
+
+export type PlatformTwins = [
+  Twin<typeof buildConfig, typeof buildConfigWeb>,
+  Twin<typeof connectivity, typeof connectivityWeb>,
+  Twin<typeof dialogs, typeof dialogsWeb>,
+  Twin<typeof files, typeof filesWeb>,
+  Twin<typeof linking, typeof linkingWeb>,
+  Twin<typeof localAuth, typeof localAuthWeb>,
+  Twin<typeof notifications, typeof notificationsWeb>,
+  Twin<typeof randomKey, typeof randomKeyWeb>,
+  Twin<typeof screenCapture, typeof screenCaptureWeb>,
+  Twin<typeof secureStore, typeof secureStoreWeb>,
+];
