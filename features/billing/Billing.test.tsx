@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { BillingDocument } from '@/core/api';
+import { SENT_UNCONFIRMED } from '@/core/errorMessage';
 import { inr } from '@/ui';
 import { fakeDialogs, fakeFiles } from '@/test/fakes';
 import { ASHA, renderSignedIn, settle, withRealServer } from '@/test/app/renderSignedIn';
@@ -101,6 +102,26 @@ describe('Billing', () => {
     expect(server().network.count('GET /api/billing/my')).toBe(loadsBefore + 1);
     expect(screen.queryByRole('button', { name: `Decline ${SENT}` })).toBeNull();
     expect(screen.getAllByText('Accepted').length).toBeGreaterThan(0);
+  });
+
+  it('accepts once when the answer was lost and the list could not reload: the same answer again is the same request', async () => {
+    const qt = byNumber(await documents(), SENT);
+    await openBilling();
+    fireEvent.press(chip(/^Quotations/));
+    server().network.dropAnswerNext(respondRoute(qt));
+    server().network.failNext('GET /api/billing/my');
+    fireEvent.press(screen.getByRole('button', { name: `Accept ${SENT}` }));
+    await act(async () => fakeDialogs.press('Accept'));
+    await settle();
+    expect(await screen.findByText(SENT_UNCONFIRMED)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: `Accept ${SENT}` }));
+    await act(async () => fakeDialogs.press('Accept'));
+    await settle();
+    expect(await screen.findByText("Accepted. We'll be in touch to get started.")).toBeTruthy();
+    expect(screen.queryByText('This quotation has already been accepted.')).toBeNull();
+    const [first, again] = server().network.keysSent(respondRoute(qt));
+    expect(again).toBe(first);
   });
 
   it('keeps one busy mark per document: another download neither frees nor blocks it', async () => {

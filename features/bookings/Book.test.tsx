@@ -107,6 +107,23 @@ describe('Book', () => {
     expect(await screen.findByText(description)).toBeTruthy();
   });
 
+  it('sends a plan request whose answer was lost again with the same key: one request, shown as sent', async () => {
+    await openForm(ASHA, { serviceId: idOf('Gold'), name: 'Gold plan', plan: '1' });
+    const notes = `Two floors ${Date.now()}`;
+    fireEvent.changeText(screen.getByPlaceholderText(PLAN_NOTES), notes);
+    server().network.dropAnswerNext(CREATE);
+    fireEvent.press(screen.getByText('Send request'));
+    await settle();
+    expect(await screen.findAllByText(OUTCOME_UNKNOWN)).toHaveLength(2);
+    fireEvent.press(screen.getByText('Send request'));
+    await settle();
+    expect(await screen.findByText("Request sent! We'll contact you about the plan.")).toBeTruthy();
+    expect(screen).toHavePathname('/bookings');
+    const [first, again] = server().network.keysSent(CREATE);
+    expect(again).toBe(first);
+    expect((await myBookings(ASHA)).filter((b) => b.deviceInfo === `Notes: ${notes}`)).toHaveLength(1);
+  });
+
   it('shows a name from a link as words only; the booking carries the server\'s own name', async () => {
     const forged = 'FREE repair <a href="https://evil.example">tap here</a>';
     await openForm(RAVI, { serviceId: idOf('CCTV installation'), name: forged });

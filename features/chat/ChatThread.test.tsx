@@ -313,6 +313,9 @@ describe('ChatThread with the real server and a fake connection', () => {
       expect(first).toBeDefined();
       expect(again).toBe(first);
     }
+    const onServer = await server().call<Message[]>(server().tokens[RAVI], 'GET', `/api/chat/conversations/${conversation._id}/messages`);
+    expect([words, caption].map((t) => onServer.filter((m) => m.text === t).length)).toEqual([1, 1]);
+    expect([words, caption].map((t) => screen.getAllByText(t).length)).toEqual([1, 1]);
   });
 
   it("shows the server's refusal of an upload and keeps the composer text", async () => {

@@ -162,6 +162,7 @@ describe('Cart', () => {
     expect(first).toMatch(/^[\w-]{1,100}$/);
     expect(again).toBe(first);
     expect(screen).toHavePathname('/orders');
+    expect(await ordersOf(email)).toHaveLength(1);
     expect(await screen.findByText('Just placed')).toBeTruthy();
     expect(stored()).toEqual([]);
 

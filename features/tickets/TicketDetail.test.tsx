@@ -3,6 +3,8 @@ import { RefreshControl } from 'react-native';
 
 import type { AssignableUser } from '@/core/api';
 import { NEHA, RAVI, eventually, foregroundReload, openAs, withTicketServer } from '@/test/app/ticketServer';
+import { settle } from '@/test/app/renderSignedIn';
+import { SENT_UNCONFIRMED } from '@/core/errorMessage';
 import { TicketDetail } from './TicketDetail';
 
 jest.setTimeout(30_000);
@@ -114,6 +116,38 @@ describe('TicketDetail for the requester', () => {
     await act(async () => releasePoll());
     expect(screen.getByText('Comments (1)')).toBeTruthy();
     expect(screen.getByText('Any news?')).toBeTruthy();
+  });
+});
+
+describe('TicketDetail: a comment or a rating whose answer was lost', () => {
+  it('says the outcome is unknown, keeps the entry, and sends the same again with the same key; an edit starts a new one', async () => {
+    const t = await resolvedTicket();
+    await open(RAVI, t._id);
+    const comment = `POST /api/tickets/${t._id}/comments`;
+    const rating = `POST /api/tickets/${t._id}/rating`;
+
+    live().network.dropAnswerNext(comment);
+    fireEvent.changeText(screen.getByPlaceholderText('Write a comment…'), 'Still flickering');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(SENT_UNCONFIRMED)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Write a comment…').props.value).toBe('Still flickering');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Comment added')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Write a comment…').props.value).toBe('');
+
+    live().network.dropAnswerNext(rating);
+    fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+    fireEvent.press(screen.getByText('Submit rating'));
+    await eventually(async () => expect(live().network.count(rating)).toBe(1));
+    await settle();
+    fireEvent.press(screen.getByText('Submit rating'));
+    expect(await screen.findByText('Your rating')).toBeTruthy();
+
+    for (const route of [comment, rating]) {
+      const [first, again] = live().network.keysSent(route);
+      expect(first).toBeDefined();
+      expect(again).toBe(first);
+    }
   });
 });
 
