@@ -37,9 +37,10 @@ function startChild(args: string[], env: Record<string, string>, ready: RegExp):
 async function rate(url: string, headers: Record<string, string>): Promise<number> {
   const args = ['-c', '32', '-d', String(SECONDS), '-j', ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]), url];
   const { stdout } = await promisify(execFile)(path.join(root, 'node_modules/.bin/autocannon'), args, { maxBuffer: 1 << 24 });
-  const result = JSON.parse(stdout) as { requests: { average: number }; non2xx: number; '2xx': number };
-  const answered = result['2xx'] + result.non2xx;
-  if (answered === 0) throw new Error(`no answers from ${url}`);
+  const result = JSON.parse(stdout) as { requests: { average: number }; '2xx': number; '3xx': number; '4xx': number; '5xx': number; errors: number };
+  if (result['2xx'] + result['3xx'] === 0 || result['4xx'] + result['5xx'] + result.errors > 0) {
+    throw new Error(`${url}: ${result['2xx']} 2xx, ${result['3xx']} 3xx, ${result['4xx']} 4xx, ${result['5xx']} 5xx, ${result.errors} errors`);
+  }
   return result.requests.average;
 }
 

@@ -35,3 +35,12 @@ export function sendSerialised(reply: FastifyReply, json: Buffer | string) {
 export function sendBytes(reply: FastifyReply, bytes: Buffer | Readable) {
   return reply.send(bytes);
 }
+
+/**
+ * Answers 304 with no body at all. Sending null would be serialised as the text `null` and go out
+ * with its Content-Length while Node drops the body of a 304, so a client would wait for bytes
+ * that never come.
+ */
+export function sendNotModified(reply: FastifyReply) {
+  return reply.code(304).send();
+}

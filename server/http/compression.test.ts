@@ -73,6 +73,8 @@ describe('compressed answers', () => {
       const again = await getRaw(`${s.url}/api/tickets`, { ...auth, 'Accept-Encoding': encoding, 'If-None-Match': String(r.headers.etag) });
       expect(again.status).toBe(304);
       expect(again.body.length).toBe(0);
+      // No length of a body that is never sent: clients that trust it would wait for those bytes.
+      expect(again.headers['content-length']).toBeUndefined();
     }
     // Compressed once per build of the queue, not once per poll.
     const queue = await staffQueue(s.ctx.db);

@@ -6,7 +6,7 @@ import { preferredEncoding } from '../http/compression';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
-import { answers, sendSerialised, serialiserFor, signedIn } from '../http/answers';
+import { answers, sendNotModified, sendSerialised, serialiserFor, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
 import { answered, created, idempotent } from '../idempotency/once';
 import { slaDueAt, type Ticket } from './record';
@@ -54,7 +54,7 @@ export async function register(app: Api, ctx: ServerContext) {
     // The whole queue, built once per change; a poll that already holds it gets 304 and no body.
     const queue = await staffQueue(db, Date.now(), serialiserFor(reply, TicketList));
     reply.header('ETag', queue.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
-    if (matchesTag(request.headers['if-none-match'], queue.etag)) return reply.code(304).send(null);
+    if (matchesTag(request.headers['if-none-match'], queue.etag)) return sendNotModified(reply);
     // The compressed copy is kept beside the plain one, so each poll only copies bytes out.
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     if (!encoding) return sendSerialised(reply, queue.body);
