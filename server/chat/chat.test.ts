@@ -206,10 +206,11 @@ describe('attachments', () => {
       }
     });
 
-    it('keeps text in any script as it was sent', async () => {
+    it('keeps text in any script as it was sent, also from a field that names its charset', async () => {
       const text = 'Bill 🚀 for café \ufffd टीम';
-      const res = await sendForm(rawForm(Buffer.from(text), false));
-      expect(res).toMatchObject({ status: 201, body: { text } });
+      expect(await sendForm(rawForm(Buffer.from(text), false))).toMatchObject({ status: 201, body: { text } });
+      const named = Buffer.from(rawForm(Buffer.from(text), true).toString('latin1').replace('name="text"\r\n', 'name="text"\r\nContent-Type: text/plain; charset=utf-8\r\n'), 'latin1');
+      expect(await sendForm(named)).toMatchObject({ status: 201, body: { text } });
     });
 
     // A trigger written for SQLite stands in for a database that fails mid-request.

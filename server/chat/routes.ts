@@ -6,7 +6,7 @@ import { HttpError, badRequest, forbidden, notFound } from '../http/errors';
 import type { Api } from '../http/api';
 import { answers, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
-import { textFault, utf8Text } from '../http/sound-text';
+import { formFieldText } from '../http/sound-text';
 import { MAX_FILES, TOO_MANY_FILES, newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload, uploadDigest, uploadFailure } from '../uploads/store';
 import { created, idempotent } from '../idempotency/once';
 import { announceConversation, postMessage } from './post';
@@ -169,8 +169,8 @@ async function readAttachmentForm(request: FastifyRequest, uploadsDir: string): 
   const files: StoredAttachment[] = [];
   let words = '';
   try {
-    // Fields come as their bytes one character each, so bytes that are not UTF-8 are refused
-    // rather than read as replacement characters.
+    // Fields come as their bytes, one character each (see formFieldText), so bytes that are not
+    // UTF-8 are refused rather than read as replacement characters.
     for await (const part of request.parts({ defCharset: 'latin1' })) {
       if (part.type === 'file') {
         if (part.fieldname !== 'files') {
@@ -183,10 +183,8 @@ async function readAttachmentForm(request: FastifyRequest, uploadsDir: string): 
         files.push(entry);
         entry.size = await storeUpload(uploadsDir, id, part.file);
       } else if (part.fieldname === 'text') {
-        // Read as bytes (see below) and held to the same rules as text in a JSON body.
-        words = utf8Text(Buffer.from(String(part.value ?? ''), 'latin1')).trim();
-        const fault = textFault(words);
-        if (fault) throw badRequest(fault);
+        // Held to the same rules as text in a JSON body, before any later file is stored.
+        words = formFieldText(String(part.value ?? '')).trim();
       }
     }
   } catch (err) {

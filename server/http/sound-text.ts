@@ -49,6 +49,19 @@ export function utf8Text(bytes: Buffer): string {
   return bytes.toString('utf8');
 }
 
+/**
+ * The text of a multipart field read with the `latin1` default charset, so that each character is
+ * one byte as sent: those bytes must be UTF-8, and the text must pass the rules above; 400 otherwise.
+ * A field that names a charset of its own comes decoded by it already (it then holds characters
+ * beyond one byte) and is only held to the rules.
+ */
+export function formFieldText(value: string): string {
+  const text = /[^\u0000-\u00ff]/.test(value) ? value : utf8Text(Buffer.from(value, 'latin1'));
+  const fault = textFault(text);
+  if (fault) throw badRequest(fault);
+  return text;
+}
+
 /** Refuses broken text in addresses, queries, path parameters and bodies, on every database alike. */
 export function refuseBrokenText(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
