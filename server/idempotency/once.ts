@@ -139,11 +139,9 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
     const owner: KeyOwner = { userId: caller.id, route: `${request.method} ${request.routeOptions.url}`, key };
     const fingerprint = digest(options.fingerprint ? await options.fingerprint() : { params: request.params ?? null, body: request.body ?? null });
     const since = new Date(Date.now() - KEEP_KEYS_MS).toISOString();
-    // A repeat of a finished request is answered without a transaction, and without counting
-    // against the creation limit: it creates nothing.
+    // A repeat of a finished request is answered without a transaction.
     const kept = await idempotencyRepository(ctx.db).stored(owner, since);
     if (kept) return replayed(kept, fingerprint);
-    await limits.check(request, reply, caller.id, options.limit);
 
     const trx = (await ctx.db.startTransaction().execute()) as ControlledTransaction<Database, string[]>;
     let open = true;
@@ -155,6 +153,9 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
         open = false;
         return replayed(claim.row, fingerprint);
       }
+      // Only the request that runs counts against the creation limit: repeats create nothing. Its
+      // refusal is not kept, so the same request may be sent again once the limit allows.
+      await limits.check(request, reply, caller.id, options.limit);
       const { scope, steps } = deferring(ctx, joinedTransaction(trx));
       await trx.savepoint('work').execute();
       let outcome: Outcome;

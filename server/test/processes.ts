@@ -44,7 +44,8 @@ export function startProcess(env: Record<string, string>, script = 'server/main.
 }
 
 export function stopProcess(p: ServerProcess | undefined): Promise<void> {
-  if (!p || p.child.exitCode !== null) return Promise.resolve();
+  // A process that already ended, by exiting or by a signal, has nothing left to stop.
+  if (!p || p.child.exitCode !== null || p.child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     p.child.once('exit', () => resolve());
     p.child.kill('SIGTERM');
