@@ -11,6 +11,8 @@ import type { PasswordResetsTable, UsersTable } from './tables';
 /** What a person may change on their own profile. */
 export type ProfileChanges = Pick<Updateable<UsersTable>, 'phone' | 'company' | 'department' | 'region'>;
 
+const userByIdQuery = precompiled((db: Kysely<Database>, id: string) => db.selectFrom('users').selectAll().where('id', '=', id), 1);
+
 const sessionHolderQuery = precompiled(
   (db: Kysely<Database>, tokenHash: string) =>
     db
@@ -39,8 +41,11 @@ export function authRepository(db: Kysely<Database>) {
       return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     },
 
-    user(id: string): Promise<Selectable<UsersTable>> {
-      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    /** Read by every profile load (the app's start, each return to the foreground), so compiled once. */
+    async user(id: string): Promise<Selectable<UsersTable>> {
+      const [row] = await userByIdQuery(db, id);
+      if (!row) throw new Error(`No user ${id}`);
+      return row;
     },
 
     async emailTaken(email: string): Promise<boolean> {
