@@ -120,7 +120,7 @@ describe('TicketDetail for the requester', () => {
 });
 
 describe('TicketDetail: a comment or a rating whose answer was lost', () => {
-  it('says the outcome is unknown, keeps the entry, and sends the same again with the same key; an edit starts a new one', async () => {
+  it('says the outcome is unknown, keeps the entry, and sends the same again with the same key', async () => {
     const t = await resolvedTicket();
     await open(RAVI, t._id);
     const comment = `POST /api/tickets/${t._id}/comments`;
