@@ -1,3 +1,4 @@
+import net from 'node:net';
 import Fastify from 'fastify';
 import { startTestServer, testPostgresUrl, type TestServer } from '../test/harness';
 import { registerReadiness } from './readiness';
@@ -12,6 +13,31 @@ describe('GET /api/ready', () => {
       await s.close();
     }
   });
+
+  (process.env.QL_TEST_REDIS_URL ? it : it.skip)('counts Redis in while it answers', async () => {
+    const s = await startTestServer({ seedDemo: false, redisUrl: process.env.QL_TEST_REDIS_URL, metricsToken: 'm' });
+    try {
+      expect(await s.api().get('/api/ready')).toMatchObject({ status: 200, body: { ready: true } });
+      expect((await s.api('m').get('/metrics')).body).toMatch(/^ql_redis_up 1$/m);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('answers 503 naming Redis while it cannot be reached, and metrics say so too', async () => {
+    // A port that was free a moment ago: nothing answers there.
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as net.AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    const s = await startTestServer({ seedDemo: false, redisUrl: `redis://127.0.0.1:${port}`, metricsToken: 'm' });
+    try {
+      expect(await s.api().get('/api/ready')).toMatchObject({ status: 503, body: { ready: false, missing: ['redis'], message: 'Not ready: redis cannot be reached.' } });
+      expect((await s.api('m').get('/metrics')).body).toMatch(/^ql_redis_up 0$/m);
+    } finally {
+      await s.close();
+    }
+  }, 30_000);
 
   it('answers 503 naming each service that fails, hangs or says no', async () => {
     const app = Fastify();
