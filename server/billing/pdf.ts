@@ -38,6 +38,20 @@ const day = (iso: string) =>
 let pdfKit: Promise<typeof PDFKitDocument> | undefined;
 const loadPdfKit = () => (pdfKit ??= import('pdfkit').then((m) => m.default));
 
+/**
+ * The quotation's last line. Only a quotation still open to an answer invites one; an answered or
+ * lapsed one says where it stands, so a printed copy never asks for what the app would refuse.
+ */
+export function quotationClosing(status: string, validUntil?: string, now = new Date()): string {
+  const lapsed = validUntil !== undefined && new Date(validUntil).getTime() < now.getTime();
+  if (status === 'Sent' && !lapsed) return 'Prices are valid until the date shown. Accept or decline this quotation in the app.';
+  if (status === 'Accepted') return 'You accepted this quotation. Thank you for your business.';
+  if (status === 'Declined') return 'You declined this quotation. Ask us any time for a fresh one.';
+  if (status === 'Sent' || status === 'Expired') return 'This quotation has expired. Ask us for a fresh one.';
+  if (status === 'Converted') return 'This quotation has been turned into an invoice.';
+  return 'This quotation is no longer open for an answer.';
+}
+
 /** Renders a one-page invoice or quotation; resolves with the file's bytes. */
 export async function renderDocumentPdf(input: PdfDocumentInput): Promise<Buffer> {
   const PDFDocument = await loadPdfKit();
@@ -106,7 +120,7 @@ export async function renderDocumentPdf(input: PdfDocumentInput): Promise<Buffer
       doc.moveDown().font('Helvetica-Bold').text('Payment details');
       doc.font('Helvetica').text(pdfText(BUSINESS.bank)).text(BUSINESS.upi);
     } else {
-      doc.moveDown().text('Prices are valid until the date shown. Accept or decline this quotation in the app.');
+      doc.moveDown().text(quotationClosing(input.status, input.validUntil));
     }
     doc.end();
   });
