@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { api } from '@/core/api';
 import { session } from '@/core/storage';
@@ -42,6 +42,9 @@ describe('ChangePassword', () => {
       ['current-password', 1024, true], ['new-password', 1024, true], ['new-password', 1024, true],
     ]);
     expect(props[1].placeholder).toBe(RULE);
+    // The rule stands under the new password in full, where a placeholder would be cut on a phone.
+    expect(screen.getByText(RULE)).toBeTruthy();
+    expect(props[1].accessibilityHint).toBe(RULE);
   });
 
   it('refuses, in order, an empty current password, a weak new one and a mismatch, sending nothing', async () => {
@@ -54,7 +57,7 @@ describe('ChangePassword', () => {
     for (const [current, next, confirm, message] of cases) {
       fill(current, next, confirm);
       await submit();
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(within(screen.getByRole('alert')).getByText(message)).toBeTruthy();
     }
     expect(server().network.count(CHANGE)).toBe(0);
   });

@@ -47,6 +47,7 @@ export function ChangePassword() {
       <PasswordInput
         label="New password"
         placeholder={PASSWORD_RULE}
+        hint={PASSWORD_RULE}
         value={form.next}
         onChangeText={field('next')}
         purpose="new"

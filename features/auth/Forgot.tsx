@@ -95,6 +95,7 @@ export function Forgot() {
           <PasswordInput
             label="New password"
             placeholder={PASSWORD_RULE}
+            hint={PASSWORD_RULE}
             value={newPassword}
             onChangeText={setNewPassword}
             purpose="new"

@@ -88,6 +88,7 @@ export function Signup() {
       <PasswordInput
         label="Password *"
         placeholder={PASSWORD_RULE}
+        hint={PASSWORD_RULE}
         value={form.password}
         onChangeText={field('password')}
         purpose="new"

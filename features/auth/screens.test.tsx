@@ -73,6 +73,19 @@ describe('field kinds and limits', () => {
     await screen.findByLabelText('6-digit code');
     expect(field('6-digit code')).toMatchObject({ autoComplete: 'one-time-code', maxLength: 6 });
     expect(field('New password')).toMatchObject({ autoComplete: 'new-password', maxLength: AUTH_LIMITS.password });
+    expect(screen.getByLabelText('New password').props.accessibilityHint).toBe(PASSWORD_RULE);
+    expect(screen.getByText(PASSWORD_RULE)).toBeTruthy();
+  });
+
+  it('states the password rule under a new password before any attempt, and under no other field', async () => {
+    await openSignedOut('/auth/signup');
+    expect(screen.getByText(PASSWORD_RULE)).toBeTruthy();
+    expect(screen.getByLabelText('Password *').props.accessibilityHint).toBe(PASSWORD_RULE);
+    expect(screen.getByLabelText('Confirm password *').props.accessibilityHint).toBeUndefined();
+    // Once refused, the rule stands there as the field's error, once.
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Create account' })));
+    expect(screen.getAllByText(PASSWORD_RULE)).toHaveLength(1);
+    expect(screen.getByRole('alert', { name: PASSWORD_RULE })).toBeTruthy();
   });
 });
 

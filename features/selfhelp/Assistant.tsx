@@ -2,6 +2,7 @@ import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, type ListRenderItem, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { isStaffRole, useAuth } from '@/core/auth';
 import { usePush } from '@/core/navigation';
 import { Button, colors, fontSizes, Icon, MessageBubble, radius, Screen, space } from '@/ui';
 import { ASSISTANT_INPUT_LIMIT, type Entry, openingEntries, sendMessage } from './rules/assistant';
@@ -13,6 +14,9 @@ const keyOf = (e: Entry) => e.id;
 export function Assistant() {
   // The chat tab opens over the assistant, so Back returns here.
   const push = usePush();
+  // Staff would be handed to their own support inbox: the way to a person is for customers.
+  const { user } = useAuth();
+  const handover = !isStaffRole(user?.role);
   const [entries, setEntries] = useState(openingEntries);
   const [typed, setTyped] = useState('');
   const list = useRef<FlatList<Entry>>(null);
@@ -60,6 +64,7 @@ export function Assistant() {
             onContentSizeChange={scrollToEnd}
             keyboardShouldPersistTaps="handled"
             ListFooterComponent={
+              handover ? (
               <View style={styles.handover}>
                 <Button
                   small
@@ -69,6 +74,7 @@ export function Assistant() {
                   onPress={() => push('/(app)/(tabs)/chat')}
                 />
               </View>
+              ) : null
             }
           />
         </View>

@@ -76,10 +76,16 @@ describe('Assistant', () => {
     expect(screen.queryByText('vpn drops')).toBeNull();
   });
 
-  it.each([RAVI, NEHA])('hands %s over to the chat tab with "Talk to a person instead"', async (email) => {
-    await open(email);
+  it('hands a customer over to the chat tab with "Talk to a person instead"', async () => {
+    await open(RAVI);
     fireEvent.press(await until(() => screen.getByRole('button', { name: 'Talk to a person instead' })));
     expect(await until(() => screen.getByText('screen:chat'))).toBeTruthy();
+  });
+
+  it('offers staff no hand-over: their chat tab is the support inbox itself', async () => {
+    await open(NEHA);
+    await until(() => screen.getByText(GREETING));
+    expect(screen.queryByRole('button', { name: 'Talk to a person instead' })).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -17,6 +17,8 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
   label?: string;
   error?: string | null;
   right?: ReactNode;
+  /** A standing note under the field (a rule the value must meet); an error takes its place. */
+  hint?: string;
   /** Laid over the block (label, frame and error), for spacing. */
   style?: StyleProp<ViewStyle>;
   /** Laid over the text field itself. */
@@ -24,18 +26,29 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
   ref?: Ref<TextInput>;
 };
 
-export function Input({ label, error, right, style, inputStyle, multiline = false, ref, ...field }: InputProps) {
+export function Input({ label, error, hint, right, style, inputStyle, multiline = false, ref, onFocus, onBlur, ...field }: InputProps) {
   const hasError = typeof error === 'string' && error.length > 0;
+  // The ring goes round the frame a person sees, not the bare field inside its padding.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.block, style]}>
       {label ? <Label>{label}</Label> : null}
-      <View style={[styles.frame, multiline && styles.frameMultiline, hasError && styles.frameError]}>
+      <View style={[styles.frame, multiline && styles.frameMultiline, hasError && styles.frameError, focused && styles.frameFocused]}>
         <TextInput
           ref={ref}
           placeholderTextColor={colors.textMute}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
           {...field}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          accessibilityHint={field.accessibilityHint ?? (hasError ? undefined : hint)}
           // Every field is announced by name: its own label, else the visible label, else the placeholder.
           accessibilityLabel={field.accessibilityLabel ?? label ?? field.placeholder}
           style={[styles.field, multiline && styles.fieldMultiline, inputStyle]}
@@ -46,6 +59,8 @@ export function Input({ label, error, right, style, inputStyle, multiline = fals
         <Text accessibilityRole="alert" style={styles.error}>
           {error}
         </Text>
+      ) : hint ? (
+        <Text style={styles.hint}>{hint}</Text>
       ) : null}
     </View>
   );
@@ -65,7 +80,9 @@ const styles = StyleSheet.create({
   },
   frameMultiline: { alignItems: 'flex-start' },
   frameError: { borderColor: colors.red },
-  field: { flex: 1, color: colors.text, fontSize: fontSizes.control, paddingVertical: space(3) },
+  frameFocused: { outlineColor: colors.indigoLight, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
+  field: { flex: 1, minWidth: 0, color: colors.text, fontSize: fontSizes.control, paddingVertical: space(3), outlineWidth: 0 },
   fieldMultiline: { minHeight: 90 },
   error: { color: colors.red, fontSize: fontSizes.small, marginTop: space(1.5) },
+  hint: { color: colors.textDim, fontSize: fontSizes.small, marginTop: space(1.5) },
 });

@@ -190,6 +190,19 @@ describe('inputs', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('Input rings its visible frame while focused, never the bare field, and still tells the caller', () => {
+    const onFocus = jest.fn();
+    render(<Input label="Search" value="" onChangeText={jest.fn()} onFocus={onFocus} />);
+    const field = screen.getByLabelText('Search');
+    expect(flat(frameOf(field)).outlineWidth).toBeUndefined();
+    fireEvent(field, 'focus');
+    expect(flat(frameOf(field))).toMatchObject({ outlineWidth: 2, outlineColor: colors.indigoLight });
+    expect(flat(field).outlineWidth).toBe(0);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(field, 'blur');
+    expect(flat(frameOf(field)).outlineWidth).toBeUndefined();
+  });
+
   it('PasswordInput hides the characters until the toggle is tapped, and flips on each tap', () => {
     render(<PasswordInput label="Password" purpose="current" value="secret" onChangeText={jest.fn()} />);
     const field = () => screen.getByLabelText('Password');

@@ -120,6 +120,11 @@ describe('reply', () => {
     ['wi fi is down', 'wifi'],
     ['my WIFI is down', 'wifi'],
     ['how i fix my screen', 'general'],
+    // E-mail likewise, with a hyphen or a blank; a word merely ending in "e" before "mail" is not it.
+    ['my e-mail is not syncing', 'email'],
+    ['E mail bounces', 'email'],
+    ['the mail room printer', 'printer'],
+    ['the mail room is closed', 'general'],
     // Greetings only as whole words.
     ['hi', 'hi'],
     ['Hi, anyone there?', 'hi'],

@@ -19,6 +19,8 @@ const word = (keyword: string) => {
 
 // The greeting itself invites "Wi-Fi", so the hyphen (or a blank) people write inside it still counts.
 const WIFI = /wi[\s\u2010\u2011-]*fi/u;
+// "e-mail" and "e mail" the same way; the separated form only at a word's start, so "the mail" stays general.
+const EMAIL = /email|(?<![\p{L}\p{N}])e[\s\u2010\u2011-]+mail/u;
 
 const RULES: readonly Rule[] = [
   {
@@ -57,7 +59,7 @@ const RULES: readonly Rule[] = [
   },
   {
     keyword: 'email',
-    matches: contains('email'),
+    matches: (lower) => EMAIL.test(lower),
     lines: [
       'For email issues:',
       '1. Check your internet connection',
