@@ -121,20 +121,26 @@ test.describe('password change', () => {
 });
 
 test.describe('security in the browser', () => {
-  test('shows the app lock unavailable, refuses the screenshot block, and says where the sign-in is kept', async ({ page, request }) => {
+  test('offers neither switch, says why in a browser’s words, and says where the sign-in is kept', async ({ page, request }) => {
     await signIn(page, await newCustomer(request, 'Sana Iqbal'));
     await openFromMore(page, 'Security & app lock');
     const lock = page.getByRole('switch', { name: 'App lock' });
-    await expect(lock).toBeDisabled();
-    await expect(lock).not.toBeChecked();
-    await expect(text(page, 'Set up a fingerprint or face on your phone first.')).toBeVisible();
+    const block = page.getByRole('switch', { name: 'Block screenshots' });
+    for (const unusable of [lock, block]) {
+      await expect(unusable).toBeDisabled();
+      await expect(unusable).not.toBeChecked();
+      // Drawn faded, unlike a switch that can be used.
+      expect(Number(await unusable.evaluate((el) => getComputedStyle(el.parentElement?.parentElement ?? el).opacity))).toBeLessThan(0.6);
+    }
+    await expect(text(page, 'Browsers cannot check a fingerprint or face, so the app lock is not available here.')).toBeVisible();
+    await expect(text(page, 'Browsers cannot stop screenshots or screen recording, so this is not available here.')).toBeVisible();
+    await expect(text(page, /on your phone/)).toHaveCount(0);
     await expect(text(page, /^Your sign-in is kept in this browser’s storage/)).toBeVisible();
     await expect(text(page, /secure keystore/)).toHaveCount(0);
     await checkAccessible(page, 'security');
 
-    const block = page.getByRole('switch', { name: 'Block screenshots' });
-    await block.click();
-    await expect(text(page, 'Not supported on this device')).toBeVisible();
+    await block.click({ force: true });
+    await expect(text(page, 'Not supported on this device')).toHaveCount(0);
     await expect(block).not.toBeChecked();
     expect(await page.evaluate(() => localStorage.getItem('ql_block_screenshots'))).toBeNull();
   });

@@ -6,7 +6,7 @@ import type { AuthState } from './session';
 
 /** The signed-in state and the session's operations, as screens see them. */
 export type AuthValue = AuthState &
-  Pick<AuthSession, 'login' | 'signup' | 'logout' | 'refreshUser' | 'unlock' | 'setBiometric' | 'changePassword'>;
+  Pick<AuthSession, 'login' | 'signup' | 'logout' | 'refreshUser' | 'unlock' | 'setBiometric' | 'changePassword' | 'sessionNotice' | 'dismissSessionNotice'>;
 
 const AuthContext = createContext<AuthValue | null>(null);
 
@@ -30,6 +30,8 @@ export function AuthProvider({ children, session: given }: { children: ReactNode
       unlock: () => session.unlock(),
       setBiometric: (on) => session.setBiometric(on),
       changePassword: (current, next) => session.changePassword(current, next),
+      sessionNotice: () => session.sessionNotice(),
+      dismissSessionNotice: () => session.dismissSessionNotice(),
     }),
     [session],
   );

@@ -5,7 +5,7 @@ import { session } from '@/core/storage';
 import { fakeSecureStore, resetPlatformFakes } from '@/test/fakes';
 import { DEMO_PASSWORD, startTestServer } from '../../server/test/harness';
 import type { TestServer } from '../../server/test/harness';
-import { AuthSession } from './session';
+import { AuthSession, SESSION_ENDED_NOTICE } from './session';
 
 let server: TestServer;
 
@@ -92,6 +92,19 @@ describe('auth session against the reference server', () => {
     await until(() => auth.getState().user === null);
     expect(session.token).toBeNull();
     expect(fakeSecureStore.data.has('ql_token')).toBe(false);
+    // The sign-in screen says why, once.
+    expect(auth.sessionNotice()).toBe(SESSION_ENDED_NOTICE);
+    auth.dismissSessionNotice();
+    expect(auth.sessionNotice()).toBeNull();
+  });
+
+  it('says nothing after a sign-out the user chose, or a refused sign-in', async () => {
+    const auth = await signedIn('arjun@example.com');
+    await auth.logout();
+    expect(auth.getState().user).toBeNull();
+    expect(auth.sessionNotice()).toBeNull();
+    await auth.login('arjun@example.com', 'wrong-password').catch(() => undefined);
+    expect(auth.sessionNotice()).toBeNull();
   });
 
   it('changing the password here keeps this phone working with the new token', async () => {

@@ -10,6 +10,8 @@ import { prefs, secure, session } from '@/core/storage';
 
 const PROFILE_KEY = 'ql_profile';
 const BIOMETRIC_KEY = 'ql_biometric_lock';
+/** What the sign-in screen says after the server, not the user, ended the session. */
+export const SESSION_ENDED_NOTICE = 'Your session has ended. Please sign in again.';
 /** How long the app may stay in the background before the app lock asks again. */
 export const LOCK_GRACE_MS = 60000;
 
@@ -87,6 +89,8 @@ export class AuthSession {
   // A new number whenever a session ends or a new one begins: an answer that arrives for an older
   // one belongs to a session that no longer exists and must not bring its user back.
   private readonly sessions = newest();
+  // Set when a call made with the token is refused; read by the sign-in screen, which says it once.
+  private endedByServer = false;
 
   getState = (): AuthState => this.state;
 
@@ -136,6 +140,7 @@ export class AuthSession {
   private async runRestore(): Promise<void> {
     try {
       session.setUnauthorizedHandler(() => {
+        this.endedByServer = true;
         void this.endSession();
       });
       const biometricEnabled = (await prefs.get(BIOMETRIC_KEY, false)) === true;
@@ -182,6 +187,14 @@ export class AuthSession {
     }
   }
 
+  /** The notice the sign-in screen shows, or null when the session ended by the user's choice or not at all. */
+  sessionNotice = (): string | null => (this.endedByServer ? SESSION_ENDED_NOTICE : null);
+
+  /** The notice has been shown: the next time the sign-in screen opens it says nothing. */
+  dismissSessionNotice = (): void => {
+    this.endedByServer = false;
+  };
+
   /** Writes the profile cache without waiting; a failure only matters offline at the next start. */
   cacheProfile(user: User): void {
     secure.set(PROFILE_KEY, JSON.stringify(user)).catch(() => undefined);
@@ -214,6 +227,7 @@ export class AuthSession {
       throw failure;
     }
     const current = this.sessions.take();
+    this.endedByServer = false;
     const user = withoutToken(answer);
     this.signInAs(user, false);
     this.cacheProfile(user);
@@ -241,6 +255,8 @@ export class AuthSession {
   async logout(): Promise<void> {
     await unregisterPush();
     await this.endSession();
+    // A refusal met on the way out (the push token's removal) is no news to someone who chose to leave.
+    this.endedByServer = false;
   }
 
   async refreshUser(): Promise<User> {

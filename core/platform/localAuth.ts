@@ -13,6 +13,8 @@ export type LocalAuthAdapter = {
 };
 
 export const localAuth = {
+  /** Whether this platform has such a check at all (a phone does, whatever its reader); a browser does not. */
+  offered: true,
   hasHardware(): Promise<boolean> {
     return LocalAuthentication.hasHardwareAsync();
   },

@@ -4,6 +4,7 @@ export type { AuthenticateOptions } from './localAuth';
 
 // Browsers offer no fingerprint, face or passcode check to a web page, so the app lock is unavailable.
 export const localAuth = {
+  offered: false,
   async hasHardware(): Promise<boolean> {
     return false;
   },

@@ -7,6 +7,8 @@ export type ScreenCaptureAdapter = {
 
 // The block is keyed: it stays on until every key that switched it on has been released.
 export const screenCapture = {
+  /** Whether this platform can block capture at all; where it cannot, the switch is not offered. */
+  supported: true,
   prevent(key: string): Promise<void> {
     return ScreenCapture.preventScreenCaptureAsync(key);
   },

@@ -5,6 +5,7 @@ import type { ScreenCaptureAdapter } from './screenCapture';
 const UNSUPPORTED = 'Screen capture cannot be blocked in a browser';
 
 export const screenCapture = {
+  supported: false,
   async prevent(_key: string): Promise<void> {
     throw new Error(UNSUPPORTED);
   },

@@ -4,11 +4,12 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { localAuth } from '@/core/platform/localAuth';
+import { screenCapture } from '@/core/platform/screenCapture';
 import { secureStore } from '@/core/platform/secureStore';
 import { readScreenshotBlock, setScreenshotBlock } from '@/core/screenshotBlock';
 import { useAction } from '@/core/useAction';
 import { Button, Card, colors, fontSizes, H2, Icon, type IconName, lineHeights, Screen, space, T, useToast } from '@/ui';
-import { lockDescription, lockSwitchEnabled, type LockAvailability } from './rules';
+import { BLOCK_BROWSER_TEXT, BLOCK_DESCRIPTION, lockDescription, lockSwitchEnabled, type LockAvailability } from './rules';
 
 const KEYSTORE_LINE = 'Your sign-in is stored encrypted in your phone’s secure keystore and is never shared.';
 const BROWSER_LINE =
@@ -47,6 +48,8 @@ function Setting({ icon, title, description, value, enabled, onChange }: Setting
           accessibilityLabel={title}
           trackColor={{ true: colors.indigo, false: colors.border }}
           thumbColor={colors.white}
+          // Some platforms draw a disabled switch exactly like a usable one.
+          style={!enabled && styles.unusable}
         />
       </View>
     </Card>
@@ -99,7 +102,7 @@ export function Security() {
       <Setting
         icon="finger-print"
         title="App lock"
-        description={lockDescription(availability)}
+        description={lockDescription(availability, localAuth.offered)}
         value={biometricEnabled}
         enabled={lockSwitchEnabled(availability, biometricEnabled)}
         onChange={(on) => void lock.run(on)}
@@ -107,9 +110,9 @@ export function Security() {
       <Setting
         icon="eye-off-outline"
         title="Block screenshots"
-        description="Hide app content from screenshots, screen recording and the recent-apps preview."
+        description={screenCapture.supported ? BLOCK_DESCRIPTION : BLOCK_BROWSER_TEXT}
         value={blocked}
-        enabled
+        enabled={screenCapture.supported}
         onChange={(on) => void block.run(on)}
       />
       <Card>
@@ -134,6 +137,7 @@ export function Security() {
 const styles = StyleSheet.create({
   setting: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   words: { flex: 1 },
+  unusable: { opacity: 0.4 },
   small: { fontSize: fontSizes.small, lineHeight: lineHeights.small, marginTop: space(0.5) },
   gap: { marginTop: space(1.5), marginBottom: space(3) },
   closing: { fontSize: fontSizes.small, textAlign: 'center', marginTop: space(3) },

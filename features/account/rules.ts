@@ -50,7 +50,13 @@ export type LockAvailability = 'checking' | 'available' | 'unavailable';
 export const LOCK_SETUP_TEXT = 'Set up a fingerprint or face on your phone first.';
 export const LOCK_DESCRIPTION = 'Ask for fingerprint/face (or your phone PIN) when opening the app or returning after a minute.';
 
-export function lockDescription(availability: LockAvailability): string {
+// Where the platform has no such check at all (a browser), setting one up would not help: say so.
+export const LOCK_BROWSER_TEXT = 'Browsers cannot check a fingerprint or face, so the app lock is not available here.';
+export const BLOCK_DESCRIPTION = 'Hide app content from screenshots, screen recording and the recent-apps preview.';
+export const BLOCK_BROWSER_TEXT = 'Browsers cannot stop screenshots or screen recording, so this is not available here.';
+
+export function lockDescription(availability: LockAvailability, offered = true): string {
+  if (!offered) return LOCK_BROWSER_TEXT;
   return availability === 'unavailable' ? LOCK_SETUP_TEXT : LOCK_DESCRIPTION;
 }
 

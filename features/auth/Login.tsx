@@ -1,15 +1,18 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { APP_ICON, Button, colors, fontSizes, H1, Input, PasswordInput, Screen, space, Spacer, T, TAGLINE, useToast } from '@/ui';
+import { APP_ICON, Button, colors, fontSizes, H1, Input, PasswordInput, radius, Screen, space, Spacer, T, TAGLINE, useToast } from '@/ui';
 import { LinkLine } from './AuthLinks';
 
 export function Login() {
-  const { login } = useAuth();
+  const { login, sessionNotice, dismissSessionNotice } = useAuth();
+  // Read as the screen opens and dismissed at once, so it is said once: not after a reload or the next sign-out.
+  const [notice] = useState(sessionNotice);
+  useEffect(() => dismissSessionNotice(), [dismissSessionNotice]);
   const toast = useToast();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -34,6 +37,13 @@ export function Login() {
       <T tone="dim" style={styles.centre}>
         Sign in to Quorlane
       </T>
+      {notice ? (
+        <View style={styles.notice}>
+          <Text accessibilityRole="alert" style={styles.noticeText}>
+            {notice}
+          </Text>
+        </View>
+      ) : null}
       <Spacer h={space(6)} />
       <Input
         label="Email"
@@ -84,4 +94,13 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginBottom: space(4) },
   forgotText: { color: colors.indigoLight, fontSize: fontSizes.body },
   tagline: { fontSize: fontSizes.small },
+  notice: {
+    marginTop: space(5),
+    padding: space(3),
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.amber,
+    backgroundColor: colors.card,
+  },
+  noticeText: { color: colors.text, fontSize: fontSizes.body, textAlign: 'center' },
 });

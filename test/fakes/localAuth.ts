@@ -6,6 +6,7 @@ const prompts: AuthenticateOptions[] = [];
 const control = new OpControl<'authenticate'>();
 
 export const localAuth = {
+  offered: true,
   hasHardware: async () => state.hardware,
   isEnrolled: async () => state.enrolled,
   authenticate: (options: AuthenticateOptions) =>

@@ -6,6 +6,7 @@ const calls: { op: 'prevent' | 'allow'; key: string }[] = [];
 const control = new OpControl<'prevent' | 'allow'>();
 
 export const screenCapture = {
+  supported: true,
   prevent: (key: string) =>
     control.run('prevent', () => {
       calls.push({ op: 'prevent', key });
