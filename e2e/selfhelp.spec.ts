@@ -108,8 +108,8 @@ test('My assets lists asha’s devices with each warranty line, and ravi sees th
   await openFromMore(asha, 'My assets');
   await expect(text(asha, 'ThinkPad E14 Gen 5')).toBeVisible();
   for (const line of ['Serial number', 'Location', 'Warranty']) await expect(text(asha, line).first()).toBeVisible();
-  await expect(text(asha, /^Until \d{2}-[A-Za-z]+-\d{4}$/).first()).toBeVisible();
-  await expect(text(asha, /^Expired \d{2}-[A-Za-z]+-\d{4}$/).first()).toBeVisible();
+  await expect(text(asha, /^Until \d{2}\u2011[A-Za-z]+\u2011\d{4}$/).first()).toBeVisible();
+  await expect(text(asha, /^Expired \d{2}\u2011[A-Za-z]+\u2011\d{4}$/).first()).toBeVisible();
   await expect(text(asha, '—').first()).toBeAttached();
   await expectAccessible(asha, { context: 'customer: My assets' });
 

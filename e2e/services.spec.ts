@@ -4,10 +4,10 @@ import { expectAccessible } from './support/axe';
 import { DEMO_PASSWORD, button, expect, placeholder, signedInPage, test, text } from './support/fixtures';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
-/** A calendar day "YYYY-MM-DD" as the app prints dates: "06-Mar-2026". */
+/** A calendar day "YYYY-MM-DD" as the app prints dates: "06‑Mar‑2026", with non-breaking hyphens. */
 const printed = (day: string) => {
   const [y, m, d] = day.split('-');
-  return `${d}-${MONTHS[Number(m) - 1]}-${y}`;
+  return [d, MONTHS[Number(m) - 1], y].join('\u2011');
 };
 
 async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
@@ -63,7 +63,7 @@ test('a customer books a service with a date, finds it in My bookings, and sees 
   await expect(card).toBeVisible();
   await expect(card.getByText('Screen replacement', { exact: true })).toBeVisible();
   await expectAccessible(page, { context: 'customer: My bookings' });
-  await expect(card.getByText(new RegExp(`^Requested \\d{2}-\\w+-\\d{4} · Preferred ${printed(sent.preferredDate)}$`))).toBeVisible();
+  await expect(card.getByText(new RegExp(`^Requested \\d{2}\u2011\\w+\u2011\\d{4} · Preferred ${printed(sent.preferredDate)}$`))).toBeVisible();
 
   // Back from My bookings does not return to the form.
   await page.goBack();

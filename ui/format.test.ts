@@ -45,18 +45,22 @@ describe('inr', () => {
 
 describe('fmtDate and fmtDateTime', () => {
   it.each<[Parameters<typeof fmtDate>[0], string, string]>([
-    ['2026-03-05T03:37:00Z', '05-Mar-2026', '05 Mar, 09:07 am'],
+    ['2026-03-05T03:37:00Z', '05‑Mar‑2026', '05 Mar, 09:07 am'],
     // Near midnight UTC the phone's own day is shown.
-    ['2026-03-05T18:45:00.000Z', '06-Mar-2026', '06 Mar, 12:15 am'],
-    ['2026-03-04T23:59:59Z', '05-Mar-2026', '05 Mar, 05:29 am'],
-    ['2026-03-05T06:30:00Z', '05-Mar-2026', '05 Mar, 12:00 pm'],
-    ['2026-09-15T14:00:00Z', '15-Sept-2026', '15 Sept, 07:30 pm'],
-    ['2026-12-31T18:29:00Z', '31-Dec-2026', '31 Dec, 11:59 pm'],
-    ['2026-12-31T18:30:00Z', '01-Jan-2027', '01 Jan, 12:00 am'],
-    [new Date('2026-01-09T04:30:00Z'), '09-Jan-2026', '09 Jan, 10:00 am'],
+    ['2026-03-05T18:45:00.000Z', '06‑Mar‑2026', '06 Mar, 12:15 am'],
+    ['2026-03-04T23:59:59Z', '05‑Mar‑2026', '05 Mar, 05:29 am'],
+    ['2026-03-05T06:30:00Z', '05‑Mar‑2026', '05 Mar, 12:00 pm'],
+    ['2026-09-15T14:00:00Z', '15‑Sept‑2026', '15 Sept, 07:30 pm'],
+    ['2026-12-31T18:29:00Z', '31‑Dec‑2026', '31 Dec, 11:59 pm'],
+    ['2026-12-31T18:30:00Z', '01‑Jan‑2027', '01 Jan, 12:00 am'],
+    [new Date('2026-01-09T04:30:00Z'), '09‑Jan‑2026', '09 Jan, 10:00 am'],
   ])('%p → %s / %s', (input, date, dateTime) => {
     expect(fmtDate(input)).toBe(date);
     expect(fmtDateTime(input)).toBe(dateTime);
+  });
+
+  it('joins a date with hyphens a line cannot break at', () => {
+    expect(fmtDate('2027-01-06T06:00:00Z')).toBe('06\u2011Jan\u20112027');
   });
 
   it.each([[undefined], [null], [''], [0], ['not a date']])('prints a dash for %p', (input) => {
@@ -85,8 +89,8 @@ describe('timeAgo', () => {
     [3600, '1h ago'],
     [2 * 3600 + 59 * 60, '2h ago'],
     [86399, '23h ago'],
-    [86400, '04-Mar-2026'],
-    [40 * 86400, '24-Jan-2026'],
+    [86400, '04‑Mar‑2026'],
+    [40 * 86400, '24‑Jan‑2026'],
     [-3600, 'just now'],
   ])('%p seconds ago → %s', (seconds, text) => {
     expect(timeAgo(ago(seconds))).toBe(text);

@@ -77,9 +77,9 @@ describe('the booking form', () => {
 
 describe('a booking card\'s dates', () => {
   it.each([
-    [{ createdAt: '2026-03-01T10:00:00Z' }, 'Requested 01-Mar-2026'],
-    [{ createdAt: '2026-03-01T10:00:00Z', preferredDate: '2026-03-06' }, 'Requested 01-Mar-2026 · Preferred 06-Mar-2026'],
-    [{ createdAt: '2026-03-01T10:00:00Z', preferredDate: '2026-03-06T00:00:00.000Z' }, 'Requested 01-Mar-2026 · Preferred 06-Mar-2026'],
+    [{ createdAt: '2026-03-01T10:00:00Z' }, 'Requested 01‑Mar‑2026'],
+    [{ createdAt: '2026-03-01T10:00:00Z', preferredDate: '2026-03-06' }, 'Requested 01‑Mar‑2026 · Preferred 06‑Mar‑2026'],
+    [{ createdAt: '2026-03-01T10:00:00Z', preferredDate: '2026-03-06T00:00:00.000Z' }, 'Requested 01‑Mar‑2026 · Preferred 06‑Mar‑2026'],
   ])('%j → %p', (booking, line) => {
     expect(bookingDates(booking)).toBe(line);
   });
@@ -88,7 +88,7 @@ describe('a booking card\'s dates', () => {
     const india = process.env.TZ;
     process.env.TZ = 'America/New_York';
     try {
-      expect(bookingDates({ createdAt: '2026-03-01T17:00:00Z', preferredDate: '2026-03-06' })).toBe('Requested 01-Mar-2026 · Preferred 06-Mar-2026');
+      expect(bookingDates({ createdAt: '2026-03-01T17:00:00Z', preferredDate: '2026-03-06' })).toBe('Requested 01‑Mar‑2026 · Preferred 06‑Mar‑2026');
     } finally {
       process.env.TZ = india;
     }

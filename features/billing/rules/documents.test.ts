@@ -36,10 +36,10 @@ describe('card lines', () => {
   });
 
   it.each([
-    [doc({ dueDate: '2026-03-15T06:00:00Z' }), '01-Mar-2026 · Due 15-Mar-2026'],
-    [doc({}), '01-Mar-2026 · Due —'],
-    [doc({ type: 'quotation', validUntil: '2026-03-15T06:00:00Z' }), '01-Mar-2026 · Valid until 15-Mar-2026'],
-    [doc({ type: 'quotation' }), '01-Mar-2026 · Valid until —'],
+    [doc({ dueDate: '2026-03-15T06:00:00Z' }), '01‑Mar‑2026 · Due 15‑Mar‑2026'],
+    [doc({}), '01‑Mar‑2026 · Due —'],
+    [doc({ type: 'quotation', validUntil: '2026-03-15T06:00:00Z' }), '01‑Mar‑2026 · Valid until 15‑Mar‑2026'],
+    [doc({ type: 'quotation' }), '01‑Mar‑2026 · Valid until —'],
   ])('%j reads %p', (d, line) => {
     expect(dateLine(d)).toBe(line);
   });

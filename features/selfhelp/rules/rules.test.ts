@@ -62,12 +62,12 @@ describe('asset card', () => {
   // 10:00 in India on 15 June 2026.
   const NOW = Date.parse('2026-06-15T04:30:00.000Z');
   it.each([
-    ['2026-06-14T04:30:00.000Z', 'Expired 14-Jun-2026'],
-    ['2026-06-16T04:30:00.000Z', 'Until 16-Jun-2026'],
-    ['2026-06-15T04:29:59.999Z', 'Expired 15-Jun-2026'],
-    ['2026-06-15T04:30:00.000Z', 'Until 15-Jun-2026'],
+    ['2026-06-14T04:30:00.000Z', 'Expired 14‑Jun‑2026'],
+    ['2026-06-16T04:30:00.000Z', 'Until 16‑Jun‑2026'],
+    ['2026-06-15T04:29:59.999Z', 'Expired 15‑Jun‑2026'],
+    ['2026-06-15T04:30:00.000Z', 'Until 15‑Jun‑2026'],
     // Late evening UTC is the next morning in India.
-    ['2026-06-20T20:00:00.000Z', 'Until 21-Jun-2026'],
+    ['2026-06-20T20:00:00.000Z', 'Until 21‑Jun‑2026'],
     [undefined, '—'],
     [null, '—'],
     ['', '—'],
