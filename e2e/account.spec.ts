@@ -95,7 +95,7 @@ test.describe('password change', () => {
       await field(page, 'New password').fill(next);
       await field(page, 'Confirm new password').fill(confirm);
       await submit.click();
-      await expect(text(page, message)).toBeVisible();
+      await expect(page.getByRole('alert').getByText(message, { exact: true })).toBeVisible();
     }
     expect(changes()).toBe(0);
 
@@ -106,9 +106,14 @@ test.describe('password change', () => {
     await expect(page.getByRole('switch', { name: 'Block screenshots' })).toBeVisible();
     expect(changes()).toBe(1);
 
-    // The other browser's next call is refused and it lands on sign-in.
+    // The other browser's next call is refused and it lands on sign-in, which says why, once.
     await other.getByTestId('tab-tickets').click();
     await expect(loginFields(other).submit).toBeVisible();
+    const notice = other.getByRole('main').getByText('Your session has ended. Please sign in again.', { exact: true });
+    await expect(notice).toBeVisible();
+    await other.reload();
+    await expect(loginFields(other).submit).toBeVisible();
+    await expect(notice).toHaveCount(0);
     await other.context().close();
 
     // This one keeps working with the new token, also after a reload.
@@ -130,7 +135,12 @@ test.describe('security in the browser', () => {
       await expect(unusable).toBeDisabled();
       await expect(unusable).not.toBeChecked();
       // Drawn faded, unlike a switch that can be used.
-      expect(Number(await unusable.evaluate((el) => getComputedStyle(el.parentElement?.parentElement ?? el).opacity))).toBeLessThan(0.6);
+      const opacity = await unusable.evaluate((el) => {
+        let shown = 1;
+        for (let up: Element | null = el; up; up = up.parentElement) shown *= Number(getComputedStyle(up).opacity);
+        return shown;
+      });
+      expect(opacity).toBeLessThan(0.6);
     }
     await expect(text(page, 'Browsers cannot check a fingerprint or face, so the app lock is not available here.')).toBeVisible();
     await expect(text(page, 'Browsers cannot stop screenshots or screen recording, so this is not available here.')).toBeVisible();

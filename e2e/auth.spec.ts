@@ -31,13 +31,14 @@ test.describe('signing in', () => {
     await expect(loginFields(page).submit).toHaveCount(0);
   });
 
-  test('signing out from the More tab lands on sign-in', async ({ page }) => {
+  test('signing out from the More tab lands on sign-in, with no word of a session ended', async ({ page }) => {
     await signIn(page, 'asha@example.com');
     await page.getByTestId('tab-more').click();
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     // The confirmation is the app's own dialog on the web.
     await page.getByRole('dialog').getByRole('button', { name: 'Sign out', exact: true }).click();
     await expect(loginFields(page).submit).toBeVisible();
+    await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(0);
   });
 });
 

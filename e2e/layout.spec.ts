@@ -21,7 +21,7 @@ const SIGNED_OUT = [
   { path: '/auth/forgot', title: 'Reset password' },
 ];
 
-type Product = { _id: string; name: string; price: number; stock: number; imageUrl?: string };
+type Product = { _id: string; name: string; price: number; stock: number; imageUrl?: string; specs?: string; description?: string };
 
 /** A cart of long amounts: the dearest product four times over, and an out-of-stock one's neighbour. */
 async function bigCart(request: APIRequestContext, token: string) {
@@ -77,3 +77,63 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a product shows its price and "Add to cart" without scrolling, beside a picture of bounded height, in a centred column', async ({ browser, server, playwright }) => {
+    const request = await playwright.request.newContext({ baseURL: server.url });
+    const token = await apiLogin(request, CUSTOMER);
+    const products = await apiGet<Product[]>(request, token, '/api/products');
+    await request.dispose();
+    // The longest specifications push the purchase card furthest down.
+    const product = products.filter((p) => p.stock > 0).sort((a, b) => specsLength(b) - specsLength(a))[0];
+    const page = await pageWithToken(browser, server.url, token);
+    await page.goto(`/product/${product._id}`);
+    await settle(page, 'Product');
+    const price = page.getByText(inrText(product.price), { exact: true }).filter({ visible: true });
+    await expect(price).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('button', { name: 'Add to cart', exact: true }).filter({ visible: true })).toBeInViewport({ ratio: 1 });
+    const picture = await page.locator('img').filter({ visible: true }).first().evaluate((img) => img.parentElement!.getBoundingClientRect().toJSON() as DOMRect);
+    expect(picture.height).toBeLessThanOrEqual(360);
+    const main = await page.getByRole('main').filter({ visible: true }).boundingBox();
+    expect(main!.width).toBeLessThanOrEqual(760);
+    expect(Math.abs(main!.x + main!.width / 2 - 640)).toBeLessThanOrEqual(1);
+    await page.context().close();
+  });
+});
+
+test.describe('phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('every search field stands one gap above its chips, and rings its visible frame when focused', async ({ browser, server, playwright }) => {
+    const request = await playwright.request.newContext({ baseURL: server.url });
+    const gaps: Record<string, number> = {};
+    for (const [email, screens] of [
+      [CUSTOMER, [['/shop', 'Search products'], ['/knowledge', 'Search how-to articles'], ['/tickets', 'Search your tickets']]],
+      [ENGINEER, [['/products', 'Search products'], ['/tickets', 'Search title, number, customer…']]],
+    ] as const) {
+      const page = await pageWithToken(browser, server.url, await apiLogin(request, email));
+      for (const [path, words] of screens) {
+        await page.goto(path);
+        const search = page.getByPlaceholder(words, { exact: true }).filter({ visible: true });
+        await expect(search).toBeVisible();
+        await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
+        const chip = page.getByRole('button', { name: 'All', exact: true }).filter({ visible: true });
+        const frame = await search.evaluate((el) => el.parentElement!.getBoundingClientRect().bottom);
+        gaps[`${email}${path}`] = Math.round((await chip.boundingBox())!.y - frame);
+
+        await search.focus();
+        const rings = await search.evaluate((el) => [getComputedStyle(el).outlineWidth, getComputedStyle(el.parentElement!).outlineWidth]);
+        expect(rings, `${path}: the field bare, its frame ringed`).toEqual(['0px', '2px']);
+      }
+      await page.context().close();
+    }
+    await request.dispose();
+    expect(new Set(Object.values(gaps)).size, JSON.stringify(gaps)).toBe(1);
+  });
+});
+
+const specsLength = (p: Product) => (p.specs ?? '').length + (p.description ?? '').length;
+/** The price as the app prints a whole number of rupees. */
+const inrText = (n: number) => `₹${n.toLocaleString('en-IN')}`;

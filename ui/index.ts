@@ -1,5 +1,6 @@
 export * from './theme';
 export * from './format';
+export * from './responsive';
 export * from './toast';
 export * from './components/a11y';
 export * from './components/Announcer';

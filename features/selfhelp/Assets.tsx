@@ -61,6 +61,7 @@ const AssetCard = memo(function AssetCard({ asset, now }: { asset: Asset; now: n
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space(4), paddingBottom: space(8), flexGrow: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space(2.5), marginBottom: space(2) },
-  name: { flex: 1 },
+  // The status goes under the name when both do not fit on one line.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(2.5), marginBottom: space(2) },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isStaffRole, useAuth } from '@/core/auth';
-import { badgeText, colors, fontSizes, Icon } from '@/ui';
+import { badgeText, colors, fontSizes, Icon, useWindowClass } from '@/ui';
 import { mainLandmark } from './landmarks';
 import { tabIcon, tabLabel, tabsFor } from './tabs';
 import { useUnreadCount } from '@/features/chat';
@@ -31,6 +31,8 @@ export function TabsLayout() {
   const { user } = useAuth();
   const staff = isStaffRole(user?.role);
   const { count, onChatFocus } = useUnreadCount(staff);
+  // Five labels share the narrowest phones' bar: the smaller type keeps "Products" whole.
+  const labelSize = useWindowClass() === 'narrow' ? fontSizes.tiny : fontSizes.caption;
 
   return (
     <Tabs
@@ -49,7 +51,7 @@ export function TabsLayout() {
         tabBarStyle: { backgroundColor: colors.bg2, borderTopColor: colors.border, height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarActiveTintColor: colors.indigoLight,
         tabBarInactiveTintColor: colors.textMute,
-        tabBarLabelStyle: { fontSize: fontSizes.caption, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600' },
         tabBarBadgeStyle: styles.badge,
         sceneStyle: { backgroundColor: colors.bg },
       }}

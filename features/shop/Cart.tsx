@@ -128,7 +128,7 @@ function CartLine({ line, cart, locked }: { line: CartItem; cart: CartValue; loc
           {line.name}
         </T>
         <T tone="dim" style={styles.small}>{`${inr(line.price)} each`}</T>
-        <View style={styles.between}>
+        <View style={styles.amountRow}>
           <View style={styles.stepper}>
             <Button
               title=""
@@ -152,7 +152,9 @@ function CartLine({ line, cart, locked }: { line: CartItem; cart: CartValue; loc
               onPress={() => cart.setQty(line.productId, line.qty + 1)}
             />
           </View>
-          <T tone="strong">{inr(lineAmount(line.price, line.qty))}</T>
+          <T tone="strong" style={styles.amount}>
+            {inr(lineAmount(line.price, line.qty))}
+          </T>
         </View>
       </View>
     </Card>
@@ -165,6 +167,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: space(1) },
   small: { fontSize: fontSizes.small },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(2) },
+  // A long amount goes under the stepper, still at the right, instead of out of the card.
+  amountRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: space(2) },
+  amount: { marginLeft: 'auto' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: space(2.5) },
   total: { fontSize: fontSizes.headline, fontWeight: '800', color: colors.cyan },
   note: { fontSize: fontSizes.small, marginTop: space(2) },

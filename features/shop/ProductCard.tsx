@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
   small: { fontSize: fontSizes.small },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space(2), flexWrap: 'wrap' },
   price: { color: colors.cyan },
-  badges: { flexDirection: 'row', gap: space(1.5), flexWrap: 'wrap' },
+  // Shrinks to what is left beside the price, wrapping its badges, rather than running out of the card.
+  badges: { flexDirection: 'row', gap: space(1.5), flexWrap: 'wrap', flexShrink: 1 },
 });

@@ -6,7 +6,7 @@ import type { Product } from '@/core/api';
 import { isStaffRole, useAuth } from '@/core/auth';
 import { useData } from '@/core/useData';
 import { CartButton, useCart } from '@/features/cart';
-import { Badge, Button, Card, colors, ErrorState, fontSizes, H1, inr, Label, Loading, Screen, space, T, useToast } from '@/ui';
+import { Badge, Button, Card, colors, ErrorState, fontSizes, H1, inr, Label, Loading, Screen, space, T, useToast, useWindowClass } from '@/ui';
 import { detailBadges, detailSubLine } from './catalogue';
 import { loadProducts } from './ProductList';
 import { ProductPicture } from './ProductPicture';
@@ -44,9 +44,18 @@ export function ProductDetail() {
 
 function ProductView({ product, customer }: { product: Product; customer: boolean }) {
   const sub = detailSubLine(product);
-  return (
-    <Screen>
-      <ProductPicture imageUrl={product.imageUrl} fit="contain" placeholder="laptop-outline" iconSize={72} style={styles.picture} />
+  const wide = useWindowClass() === 'wide';
+  const picture = (
+    <ProductPicture
+      imageUrl={product.imageUrl}
+      fit="contain"
+      placeholder="laptop-outline"
+      iconSize={72}
+      style={[styles.picture, wide && styles.pictureBeside]}
+    />
+  );
+  const summary = (
+    <>
       <View style={styles.badges}>
         {detailBadges(product).map((b) => (
           <Badge key={b.label} label={b.label} color={b.color} />
@@ -59,6 +68,10 @@ function ProductView({ product, customer }: { product: Product; customer: boolea
         </T>
       ) : null}
       <T style={styles.price}>{inr(product.price)}</T>
+    </>
+  );
+  const details = (
+    <>
       {product.description ? (
         <Card>
           <Label>About</Label>
@@ -71,7 +84,31 @@ function ProductView({ product, customer }: { product: Product; customer: boolea
           <T>{product.specs}</T>
         </Card>
       ) : null}
-      {customer && (product.stock ?? 1) > 0 ? <PurchaseCard product={product} /> : null}
+    </>
+  );
+  const purchase = customer && (product.stock ?? 1) > 0 ? <PurchaseCard product={product} /> : null;
+
+  // A wide window sets the picture beside the name, price and purchase, so all of them show at once.
+  if (wide) {
+    return (
+      <Screen>
+        <View style={styles.split}>
+          {picture}
+          <View style={styles.side}>
+            {summary}
+            {purchase}
+          </View>
+        </View>
+        {details}
+      </Screen>
+    );
+  }
+  return (
+    <Screen>
+      {picture}
+      {summary}
+      {details}
+      {purchase}
     </Screen>
   );
 }
@@ -119,7 +156,11 @@ function PurchaseCard({ product }: { product: Product }) {
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', aspectRatio: 4 / 3, marginBottom: space(4) },
+  // Fitted whole in a box of bounded height, however wide the window.
+  picture: { width: '100%', aspectRatio: 4 / 3, maxHeight: 360, marginBottom: space(4) },
+  pictureBeside: { flex: 1, width: undefined, alignSelf: 'flex-start' },
+  split: { flexDirection: 'row', gap: space(5), alignItems: 'flex-start' },
+  side: { flex: 1 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space(1.5), marginBottom: space(2.5) },
   sub: { marginTop: space(1) },
   price: { fontSize: fontSizes.display, fontWeight: '800', color: colors.cyan, marginVertical: space(3) },

@@ -62,5 +62,6 @@ export function ProductList({ showStock = false }: { showStock?: boolean }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space(4), paddingBottom: space(8) },
-  header: { gap: space(3), marginBottom: space(3) },
+  // The search field's own margin is the gap to the chips, as on every screen with both.
+  header: { marginBottom: space(3) },
 });

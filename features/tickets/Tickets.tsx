@@ -87,7 +87,8 @@ export function Tickets() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space(4), paddingBottom: space(24) },
-  header: { gap: space(3), marginBottom: space(3) },
+  // The search field's own margin is the gap to the chips, as on every screen with both.
+  header: { marginBottom: space(3) },
   fab: {
     position: 'absolute',
     right: space(5),

@@ -17,6 +17,7 @@ export function Badge({ label, color, style }: BadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: space(2.5), paddingVertical: space(0.75) },
+  // Never wider than the space it is given: a long word wraps inside the pill instead of leaving its card.
+  pill: { alignSelf: 'flex-start', flexShrink: 1, maxWidth: '100%', borderRadius: radius.pill, paddingHorizontal: space(2.5), paddingVertical: space(0.75) },
   text: { fontSize: fontSizes.caption, fontWeight: '700' },
 });

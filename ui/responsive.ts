@@ -1,0 +1,26 @@
+import { useWindowDimensions, type ViewStyle } from 'react-native';
+
+// One set of size rules for every platform: a phone, a phone with large text, a tablet or a browser
+// window are told apart by the width they give the app, never by what they are.
+
+/** Below this width (the smallest phones) the tab labels and tight rows need the smaller type. */
+export const NARROW_WIDTH = 360;
+/** From this width a screen may set two columns side by side. */
+export const WIDE_WIDTH = 768;
+/** The widest a screen's content grows: lines and cards stay readable in a desktop window. */
+export const READABLE_WIDTH = 760;
+
+/** A screen's content: the whole width of a phone, a centred column of a wide window. */
+export const readableColumn: ViewStyle = { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' };
+
+export type WindowClass = 'narrow' | 'regular' | 'wide';
+
+export function windowClass(width: number): WindowClass {
+  if (width < NARROW_WIDTH) return 'narrow';
+  return width >= WIDE_WIDTH ? 'wide' : 'regular';
+}
+
+/** The class of the app's window now, following rotation and resizing. */
+export function useWindowClass(): WindowClass {
+  return windowClass(useWindowDimensions().width);
+}
