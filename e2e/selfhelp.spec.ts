@@ -21,6 +21,16 @@ async function ask(page: Page, question: string): Promise<void> {
   await expect(text(page, question)).toBeVisible();
 }
 
+/** How far the conversation holding `words` is scrolled short of its very end, in pixels. */
+const shortOfEnd = (page: Page, words: string) =>
+  text(page, words)
+    .last()
+    .evaluate((el) => {
+      let up = el.parentElement;
+      while (up && !(up.scrollHeight > up.clientHeight && /auto|scroll/.test(getComputedStyle(up).overflowY))) up = up.parentElement;
+      return up ? Math.round(up.scrollHeight - up.clientHeight - up.scrollTop) : Number.NaN;
+    });
+
 /** An article's header, named by its title (and caption) and announcing whether it is open. */
 const article = (page: Page, title: string) => page.getByRole('button', { name: title }).filter({ visible: true });
 
@@ -56,6 +66,8 @@ test('the IT assistant greets, answers by the first keyword, tells a question fr
   await expect(text(page, HI)).toBeInViewport();
   await expect(page.locator('[aria-live="polite"]').filter({ hasText: HI })).toHaveCount(1);
   await expect(button(page, 'Talk to a person instead')).toBeInViewport();
+  // To the very end, so the way to a person is not left under the input bar.
+  await expect.poll(() => shortOfEnd(page, HI)).toBe(0);
   await expectAccessible(page, { context: 'customer: IT assistant with answers' });
 
   await button(page, 'Talk to a person instead').click();
@@ -65,6 +77,14 @@ test('the IT assistant greets, answers by the first keyword, tells a question fr
   await expect(page.getByTestId('tab-index')).toHaveCount(1);
   await page.goBack();
   await expect(button(page, 'Talk to a person instead')).toBeVisible();
+});
+
+test('staff get answers but no hand-over to a person: their chat tab is the support inbox', async ({ browser }) => {
+  const page = await signedInPage(browser, 'neha@example.com');
+  await openFromMore(page, 'IT assistant');
+  await ask(page, 'my e-mail is not syncing');
+  await expect(text(page, /^For email issues:/)).toBeVisible();
+  await expect(button(page, 'Talk to a person instead')).toHaveCount(0);
 });
 
 test('the knowledge base searches article texts, says when nothing is found, and keeps one article open', async ({ browser }) => {

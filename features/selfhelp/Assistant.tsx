@@ -47,7 +47,14 @@ export function Assistant() {
     scrollTimer.current = setTimeout(scrollToEnd, SCROLL_AFTER_SEND_MS);
   }, [scrollToEnd]);
 
-  const renderItem = useCallback<ListRenderItem<Entry>>(({ item }) => <MessageBubble own={item.from === 'me'} text={item.text} />, []);
+  const renderItem = useCallback<ListRenderItem<Entry>>(
+    ({ item }) => (
+      <View style={styles.entry}>
+        <MessageBubble own={item.from === 'me'} text={item.text} />
+      </View>
+    ),
+    [],
+  );
 
   return (
     <Screen scroll={false} padded={false}>
@@ -64,17 +71,17 @@ export function Assistant() {
             onContentSizeChange={scrollToEnd}
             keyboardShouldPersistTaps="handled"
             ListFooterComponent={
-              handover ? (
-              <View style={styles.handover}>
-                <Button
-                  small
-                  variant="secondary"
-                  icon="chatbubbles-outline"
-                  title="Talk to a person instead"
-                  onPress={() => push('/(app)/(tabs)/chat')}
-                />
+              <View style={styles.footer}>
+                {handover ? (
+                  <Button
+                    small
+                    variant="secondary"
+                    icon="chatbubbles-outline"
+                    title="Talk to a person instead"
+                    onPress={() => push('/(app)/(tabs)/chat')}
+                  />
+                ) : null}
               </View>
-              ) : null
             }
           />
         </View>
@@ -103,8 +110,11 @@ export function Assistant() {
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.bg },
   fill: { flex: 1 },
-  content: { padding: space(4), gap: space(2.5) },
-  handover: { alignItems: 'center', paddingTop: space(1.5) },
+  // The list measures its rows and its footer, not the container's padding or gaps: every space lives
+  // inside a row or the footer, so scrolling to the end reaches the very end.
+  content: { paddingHorizontal: space(4), paddingTop: space(4) },
+  entry: { paddingBottom: space(2.5) },
+  footer: { alignItems: 'center', paddingTop: space(1.5), paddingBottom: space(4) },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
