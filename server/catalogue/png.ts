@@ -1,11 +1,23 @@
-import { createHash } from 'node:crypto';
-import zlib from 'node:zlib';
+import path from 'node:path';
 
-// Product pictures are drawn rather than shipped: a small tile in the category's colour with a
-// lighter panel whose shade depends on the product, so each card looks distinct and the repository
-// carries no binary assets.
+import { Resvg } from '@resvg/resvg-js';
 
-const SIZE = 96;
+import { drawing, type Palette } from './pictures/drawings';
+import { type PictureFacts, productKind } from './pictures/kind';
+
+// Product pictures are drawn rather than shipped: the product's kind as a flat drawing on the
+// catalogue colour of its category, with its brand under it, so every card shows what it sells and
+// the repository carries no photographs.
+
+/** Drawn at 480 × 360 and rendered at one and a half times that: sharp on the detail screen, small to send. */
+const WIDTH = 480;
+const HEIGHT = 360;
+const SCALE = 1.5;
+
+// The brand is set in a font that ships with the server (a Latin subset of DejaVu Sans Bold, its
+// licence beside it) and no system font is read: every machine renders the same bytes.
+const FONT_FILE = path.join(__dirname, 'pictures', 'DejaVuSans-Bold-latin.ttf');
+const FONT_FAMILY = 'DejaVu Sans';
 
 const CATEGORY_COLOURS: Record<string, [number, number, number]> = {
   'Laptop & Desktop Sales': [37, 99, 235],
@@ -13,55 +25,48 @@ const CATEGORY_COLOURS: Record<string, [number, number, number]> = {
   'Spare Parts': [217, 119, 6],
   'Networking Equipment': [5, 150, 105],
 };
+const OTHER_COLOUR: [number, number, number] = [71, 85, 105];
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body) >>> 0);
-  return Buffer.concat([length, body, crc]);
+const hex = (rgb: number[]) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+const towards = (rgb: readonly number[], target: number, t: number) => rgb.map((c) => c + (target - c) * t);
+
+function paletteOf(category: string): { base: string; deep: string; shades: Palette } {
+  const rgb = CATEGORY_COLOURS[category] ?? OTHER_COLOUR;
+  return {
+    base: hex(rgb),
+    deep: hex(towards(rgb, 0, 0.55)),
+    shades: {
+      light: hex(towards(rgb, 255, 0.82)),
+      mid: hex(towards(rgb, 255, 0.45)),
+      dark: hex(towards(rgb, 0, 0.45)),
+      ink: hex(towards(rgb, 0, 0.78)),
+      glow: hex(towards(rgb, 255, 0.6)),
+    },
+  };
 }
 
-/** Encodes an 8-bit RGB image as a PNG file. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]) {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  let o = 0;
-  for (let y = 0; y < height; y++) {
-    raw[o++] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The picture as SVG: background, drawing and brand. */
+export function productSvg(facts: PictureFacts): string {
+  const { base, deep, shades } = paletteOf(facts.category);
+  const brand = (facts.brand ?? '').trim().slice(0, 24);
+  // Long brands are narrowed to fit, never cut.
+  const brandSize = brand.length > 12 ? 26 : 32;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
+  <rect width="${WIDTH}" height="${HEIGHT}" fill="${base}"/>
+  <rect y="290" width="${WIDTH}" height="${HEIGHT - 290}" fill="${deep}"/>
+  <ellipse cx="240" cy="270" rx="190" ry="14" fill="#000000" opacity="0.18"/>
+  ${drawing(productKind(facts), shades, facts.subcategory ?? '')}
+  ${brand ? `<text x="240" y="334" text-anchor="middle" font-family="${FONT_FAMILY}" font-weight="bold" font-size="${brandSize}" letter-spacing="1" fill="#ffffff">${escapeXml(brand)}</text>` : ''}
+</svg>`;
 }
 
-const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
-
-/** The picture of one product, the same bytes for the same key every time. */
-export function productPicture(key: string, category: string): Buffer {
-  const base = CATEGORY_COLOURS[category] ?? [71, 85, 105];
-  const h = createHash('sha256').update(key).digest();
-  const shade = 0.35 + (h[0] / 255) * 0.45;
-  const inset = 18 + (h[1] % 10);
-  const panel = base.map((c) => mix(c, 255, shade)) as [number, number, number];
-  return encodePng(SIZE, SIZE, (x, y) => {
-    const inside = x >= inset && x < SIZE - inset && y >= inset && y < SIZE - inset;
-    if (inside) return panel;
-    const t = (x + y) / (2 * SIZE) / 3;
-    return base.map((c) => mix(c, 0, t)) as [number, number, number];
-  });
+/** The picture of one product, the same bytes for the same facts on every machine. */
+export function productPicture(facts: PictureFacts): Buffer {
+  const rendered = new Resvg(productSvg(facts), {
+    fitTo: { mode: 'width', value: WIDTH * SCALE },
+    font: { loadSystemFonts: false, fontFiles: [FONT_FILE], defaultFontFamily: FONT_FAMILY, sansSerifFamily: FONT_FAMILY },
+  }).render();
+  return rendered.asPng();
 }

@@ -15,7 +15,7 @@ export function catalogueRepository(db: Kysely<Database>) {
 
     /** What a product's picture is drawn from. */
     productPictureFacts(id: string) {
-      return db.selectFrom('products').select(['id', 'category']).where('id', '=', id).executeTakeFirst();
+      return db.selectFrom('products').select(['id', 'name', 'brand', 'subcategory', 'category']).where('id', '=', id).executeTakeFirst();
     },
 
     /** Services and plans in list order, or those of one category. */

@@ -61,7 +61,7 @@ export async function register(app: Api, ctx: ServerContext) {
       if (!png) {
         const row = await catalogue.productPictureFacts(id);
         if (!row) throw notFound('This picture does not exist.');
-        png = productPicture(row.id, row.category);
+        png = productPicture(row);
         pictures.set(id, png);
       }
       return sendBytes(

@@ -1,0 +1,126 @@
+import { inflateSync } from 'node:zlib';
+
+import { productPicture } from '../png';
+import { DEMO_PRODUCTS } from '../seed-data';
+import { type PictureFacts, type ProductKind, productKind } from './kind';
+
+type Image = { width: number; height: number; rgba: Uint8Array };
+
+/** Reads an 8-bit, non-interlaced RGB or RGBA PNG into its pixels. */
+function decodePng(png: Buffer): Image {
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      expect([body[8], body[12]]).toEqual([8, 0]);
+      channels = { 2: 3, 6: 4 }[body[9]] ?? 0;
+    }
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  expect(channels).toBeGreaterThan(0);
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const out = new Uint8Array(width * height * 4);
+  let prev = new Uint8Array(stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = Uint8Array.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? line[i - channels] : 0;
+      const b = prev[i];
+      const c = i >= channels ? prev[i - channels] : 0;
+      const p = a + b - c;
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const add = [0, a, b, (a + b) >> 1, paeth][filter];
+      line[i] = (line[i] + add) & 0xff;
+    }
+    for (let x = 0; x < width; x++) {
+      for (let k = 0; k < 4; k++) out[(y * width + x) * 4 + k] = k < channels ? line[x * channels + k] : 255;
+    }
+    prev = line;
+  }
+  return { width, height, rgba: out };
+}
+
+/** The share of pixels, in rows `from` to `to`, where two pictures of the same size clearly differ. */
+function differing(a: Image, b: Image, from = 0, to = a.height): number {
+  let count = 0;
+  let all = 0;
+  for (let i = from * a.width * 4; i < to * a.width * 4; i += 4) {
+    const d = Math.abs(a.rgba[i] - b.rgba[i]) + Math.abs(a.rgba[i + 1] - b.rgba[i + 1]) + Math.abs(a.rgba[i + 2] - b.rgba[i + 2]);
+    if (d > 60) count++;
+    all++;
+  }
+  return count / all;
+}
+
+const seeded: (PictureFacts & { kind: ProductKind })[] = Object.entries(DEMO_PRODUCTS).flatMap(([category, rows]) =>
+  rows.map(([name, brand, , subcategory]) => ({ name, brand, subcategory, category, kind: productKind({ name, subcategory }) })),
+);
+const printer: PictureFacts = { name: 'LaserJet Pro M126nw', brand: 'HP', subcategory: 'Printers', category: 'Computer Accessories' };
+const oneOfEach = new Map<ProductKind, PictureFacts>([...seeded.map((f) => [f.kind, f] as const), ['printer', printer]]);
+
+describe('product pictures', () => {
+  it.each<[string, string | null, ProductKind]>([
+    ['Inspiron 15 3530 Laptop', 'Laptops', 'laptop'],
+    ['ProBook 440 G10', 'Business laptops', 'laptop'],
+    ['Pavilion All-in-One 24', 'All-in-one', 'desktop'],
+    ['27" 4K UHD Monitor', 'Monitors', 'monitor'],
+    ['LaserJet Pro M126nw Printer', null, 'printer'],
+    ['GS324 24-Port Gigabit Switch', 'Switches', 'network'],
+    ['Firewall FortiGate 40F', 'Security', 'network'],
+    ['Cat6 Ethernet Cable 10 m', 'Cables', 'cable'],
+    ['8 GB DDR4 3200 Laptop RAM', 'Memory', 'memory'],
+    ['980 1 TB NVMe SSD', 'Storage', 'disk'],
+    // The section comes first: a laptop's keyboard is a keyboard, not a laptop.
+    ['Laptop Keyboard for HP 15', 'Keyboards', 'accessory'],
+    ['MX Master 3S Mouse', 'Mice', 'accessory'],
+  ])('%s (%s) is drawn as a %s', (name, subcategory, kind) => {
+    expect(productKind({ name, subcategory })).toBe(kind);
+  });
+
+  it('draws every kind of product its own way, in many colours, small and the same on every run', () => {
+    expect([...oneOfEach.keys()].sort()).toEqual(['accessory', 'cable', 'desktop', 'disk', 'laptop', 'memory', 'monitor', 'network', 'printer']);
+    const pictures = new Map<ProductKind, Image>();
+    for (const [kind, facts] of oneOfEach) {
+      const png = productPicture(facts);
+      expect(png.equals(productPicture(facts))).toBe(true);
+      expect(png.length).toBeLessThan(24_000);
+      const image = decodePng(png);
+      expect([image.width, image.height]).toEqual([720, 540]);
+      // Not one colour, nor one colour with a speck: the commonest colour covers well under the whole.
+      const counts = new Map<number, number>();
+      for (let i = 0; i < image.rgba.length; i += 4) {
+        const key = (image.rgba[i] << 16) | (image.rgba[i + 1] << 8) | image.rgba[i + 2];
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      expect(counts.size).toBeGreaterThan(20);
+      expect(Math.max(...counts.values()) / (image.width * image.height)).toBeLessThan(0.8);
+      pictures.set(kind, image);
+    }
+    const kinds = [...pictures.keys()];
+    for (const [i, a] of kinds.entries()) {
+      for (const b of kinds.slice(i + 1)) {
+        expect([a, b, differing(pictures.get(a)!, pictures.get(b)!) > 0.05]).toEqual([a, b, true]);
+      }
+    }
+  });
+
+  it('writes the brand under the drawing', () => {
+    const dell = decodePng(productPicture({ ...printer, brand: 'Dell' }));
+    const canon = decodePng(productPicture({ ...printer, brand: 'Canon' }));
+    const none = decodePng(productPicture({ ...printer, brand: null }));
+    // The drawing is the same; only the band under it, where the brand stands, differs.
+    expect(differing(dell, canon, 0, 430)).toBe(0);
+    expect(differing(dell, canon, 440)).toBeGreaterThan(0.02);
+    expect(differing(dell, none, 440)).toBeGreaterThan(0.02);
+  });
+});
