@@ -7,13 +7,14 @@ export type AuthenticateOptions = {
 };
 
 export type LocalAuthAdapter = {
+  /** Whether this platform has such a check at all (a phone does, whatever its reader); a browser does not. */
+  offered: boolean;
   hasHardware(): Promise<boolean>;
   isEnrolled(): Promise<boolean>;
   authenticate(options: AuthenticateOptions): Promise<boolean>;
 };
 
 export const localAuth = {
-  /** Whether this platform has such a check at all (a phone does, whatever its reader); a browser does not. */
   offered: true,
   hasHardware(): Promise<boolean> {
     return LocalAuthentication.hasHardwareAsync();
