@@ -14,7 +14,8 @@ export type LocalAuthAdapter = {
   authenticate(options: AuthenticateOptions): Promise<boolean>;
 };
 
-export const localAuth = {
+// Typed as the shared shape, so the app reads `offered` as a boolean: the browser build's is false.
+export const localAuth: LocalAuthAdapter = {
   offered: true,
   hasHardware(): Promise<boolean> {
     return LocalAuthentication.hasHardwareAsync();
@@ -31,4 +32,4 @@ export const localAuth = {
     });
     return result.success;
   },
-} satisfies LocalAuthAdapter;
+};

@@ -8,7 +8,8 @@ export type ScreenCaptureAdapter = {
 };
 
 // The block is keyed: it stays on until every key that switched it on has been released.
-export const screenCapture = {
+// Typed as the shared shape, so the app reads `supported` as a boolean: the browser build's is false.
+export const screenCapture: ScreenCaptureAdapter = {
   supported: true,
   prevent(key: string): Promise<void> {
     return ScreenCapture.preventScreenCaptureAsync(key);
@@ -16,4 +17,4 @@ export const screenCapture = {
   allow(key: string): Promise<void> {
     return ScreenCapture.allowScreenCaptureAsync(key);
   },
-} satisfies ScreenCaptureAdapter;
+};
