@@ -1,15 +1,12 @@
+import type { Asset as AssetRecord } from '@/contract/schema/self-help';
 import { request } from './request';
+import { isRecord, listOf, type Tolerant, type Word } from './tolerant';
 
-export type Asset = {
-  _id: string;
-  name: string;
-  type: string;
-  status: string;
-  serialNumber: string;
-  location?: string;
-  warrantyExpiry?: string;
-};
+export type Asset = Tolerant<Omit<AssetRecord, 'status'>> &
+  Pick<AssetRecord, 'name' | 'type' | 'serialNumber'> & { status: Word<AssetRecord['status']> };
+
+export const assetFrom = (value: unknown): Asset | null => (isRecord(value) ? (value as Asset) : null);
 
 export const assetsApi = {
-  list: () => request<Asset[]>('/api/assets'),
+  list: async () => listOf(await request('/api/assets'), assetFrom),
 };

@@ -1,20 +1,12 @@
 import type { UserRole } from '@/contract';
+import type { User as UserRecord } from '@/contract/schema/users';
 import { request } from './request';
+import type { Tolerant } from './tolerant';
 
 export type { UserRole };
 
-/** The signed-in person, kept whole as the server sends it. */
-export type User = {
-  _id: string;
-  name: string;
-  email: string;
-  role: UserRole;
-  phone?: string;
-  company?: string;
-  department?: string;
-  region?: string;
-  isLocked?: boolean;
-};
+/** The signed-in person, kept whole as the server sends it; the profile fields may be missing. */
+export type User = Tolerant<UserRecord> & Pick<UserRecord, 'name' | 'email' | 'role'>;
 
 /** Sign-in and sign-up answer with the user's fields plus the session token. */
 export type AuthAnswer = User & { token: string };

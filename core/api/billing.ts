@@ -1,29 +1,21 @@
 import type { QuotationDecision } from '@/contract';
+import type { BillingDocument as BillingDocumentRecord } from '@/contract/schema/billing';
 import { downloadAndOpen } from './download';
 import { segment } from './encode';
 import { request } from './request';
+import { isRecord, listOf, type Tolerant, type Word } from './tolerant';
 
-export type BillingDocumentType = 'invoice' | 'quotation';
+export type BillingDocumentType = BillingDocumentRecord['type'];
 export type { QuotationDecision };
 
-export type BillingDocument = {
-  _id: string;
-  type: BillingDocumentType;
-  /** The printed number; may contain "/". */
-  number: string;
-  status: string;
-  subject?: string;
-  issueDate: string;
-  dueDate?: string;
-  validUntil?: string;
-  /** Rupees. */
-  total: number;
-  /** Rupees; missing, null or 0 means nothing paid. */
-  amountPaid?: number | null;
-};
+/** An invoice or quotation as the app reads it; a missing `amountPaid` means nothing paid. */
+export type BillingDocument = Tolerant<Omit<BillingDocumentRecord, 'status' | 'amountPaid'>> &
+  Pick<BillingDocumentRecord, 'type' | 'number' | 'issueDate' | 'total'> & { status: Word<BillingDocumentRecord['status']>; amountPaid?: number | null };
+
+export const billingDocumentFrom = (value: unknown): BillingDocument | null => (isRecord(value) ? (value as BillingDocument) : null);
 
 export const billingApi = {
-  my: () => request<BillingDocument[]>('/api/billing/my'),
+  my: async () => listOf(await request('/api/billing/my'), billingDocumentFrom),
   respond: async (id: string, decision: QuotationDecision, idempotencyKey?: string) =>
     request<{ status: string }>(`/api/billing/my/${segment(id)}/respond`, { method: 'POST', body: { decision }, idempotencyKey }),
   pdf: async (id: string, number: string) =>

@@ -1,22 +1,14 @@
+import type { Booking as BookingRecord, BookingCreateBody } from '@/contract/schema/bookings';
 import { request } from './request';
+import { isRecord, listOf, type Tolerant, type Word } from './tolerant';
 
-export type Booking = {
-  _id: string;
-  serviceName: string;
-  status: string;
-  deviceInfo?: string;
-  createdAt: string;
-  /** A date or date-time. */
-  preferredDate?: string;
-  adminNotes?: string;
-};
+/** A booking as the app reads it; `preferredDate` may be a date or a date-time. */
+export type Booking = Tolerant<Omit<BookingRecord, 'status'>> &
+  Pick<BookingRecord, 'serviceName' | 'createdAt'> & { status: Word<BookingRecord['status']> };
 
-export type BookingFields = {
-  serviceId: string;
-  deviceInfo: string;
-  /** YYYY-MM-DD; left out of the body when not chosen. */
-  preferredDate?: string;
-};
+export type BookingFields = BookingCreateBody;
+
+export const bookingFrom = (value: unknown): Booking | null => (isRecord(value) ? (value as Booking) : null);
 
 export const bookingsApi = {
   create: ({ serviceId, deviceInfo, preferredDate }: BookingFields, idempotencyKey?: string) =>
@@ -25,5 +17,5 @@ export const bookingsApi = {
       body: preferredDate ? { serviceId, deviceInfo, preferredDate } : { serviceId, deviceInfo },
       idempotencyKey,
     }),
-  my: () => request<Booking[]>('/api/bookings/my'),
+  my: async () => listOf(await request('/api/bookings/my'), bookingFrom),
 };

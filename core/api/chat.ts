@@ -1,48 +1,51 @@
 import type { ConversationStatus } from '@/contract';
+import type {
+  Conversation as ConversationRecord,
+  Message as MessageRecord,
+  MessageAttachment as MessageAttachmentRecord,
+} from '@/contract/schema/chat';
 import { files } from '@/core/platform/files';
 import { segment, withQuery } from './encode';
 import { request } from './request';
+import { isRecord, listIn, listOf, type Tolerant } from './tolerant';
 
 export type { ConversationStatus };
 
-export type Conversation = {
-  _id: string;
-  status: ConversationStatus;
-  /** The customer whose conversation it is. */
-  user?: { _id?: string; name?: string; company?: string };
-  unreadByStaff?: number;
-  unreadByUser?: number;
-  lastMessagePreview?: string;
-  lastMessageAt?: string;
-};
+/** A conversation as the app reads it; the customer's fields may be missing. */
+export type Conversation = Tolerant<ConversationRecord> & Pick<ConversationRecord, 'status'>;
 
-export type MessageAttachment = { url: string; mimeType: string; fileName: string };
+/** A file sent with a message; its size may be missing. */
+export type MessageAttachment = Omit<MessageAttachmentRecord, 'size'> & Partial<Pick<MessageAttachmentRecord, 'size'>>;
 
-export type Message = {
-  _id: string;
-  /** The `_id` of its conversation. */
-  conversation: string;
-  /** The author's user identifier, or an object carrying it. */
+/** A message; its sender may come as the user identifier or as an object carrying it. */
+export type Message = Omit<MessageRecord, 'sender' | 'senderRole' | 'attachments'> & {
   sender: string | { _id: string };
-  senderName: string;
-  text: string;
-  attachments?: MessageAttachment[];
-  createdAt: string;
+  senderRole?: MessageRecord['senderRole'];
+  attachments: MessageAttachment[];
 };
+
+export const conversationFrom = (value: unknown): Conversation | null => (isRecord(value) ? (value as Conversation) : null);
+
+/** A message from an answer or a realtime event; the attachments are always a list. */
+export function messageFrom(value: unknown): Message | null {
+  if (!isRecord(value)) return null;
+  return { ...(value as Message), attachments: listIn<MessageAttachment>(value.attachments) };
+}
 
 /** A file to attach: where the phone holds it, its name and its type. */
 export type AttachmentFile = { uri: string; name: string; mimeType?: string };
 
 export const chatApi = {
-  mine: () => request<Conversation>('/api/chat/conversations/me'),
-  inbox: (status: ConversationStatus | '') =>
-    request<Conversation[]>(withQuery('/api/chat/conversations', [['status', status]])),
-  get: async (id: string) => request<Conversation>(`/api/chat/conversations/${segment(id)}`),
+  /** Null when the answer holds no conversation. */
+  mine: async () => conversationFrom(await request('/api/chat/conversations/me')),
+  inbox: async (status: ConversationStatus | '') =>
+    listOf(await request(withQuery('/api/chat/conversations', [['status', status]])), conversationFrom),
+  get: async (id: string) => conversationFrom(await request(`/api/chat/conversations/${segment(id)}`)),
   /** One page of messages; `before` pages back from that date-time. */
   messages: async (id: string, before?: string) =>
-    request<Message[]>(withQuery(`/api/chat/conversations/${segment(id)}/messages`, [['before', before]])),
+    listOf(await request(withQuery(`/api/chat/conversations/${segment(id)}/messages`, [['before', before]])), messageFrom),
   send: async (id: string, text: string, idempotencyKey?: string) =>
-    request<Message>(`/api/chat/conversations/${segment(id)}/messages`, { method: 'POST', body: { text }, idempotencyKey }),
+    messageFrom(await request(`/api/chat/conversations/${segment(id)}/messages`, { method: 'POST', body: { text }, idempotencyKey })),
   attach: async (id: string, list: readonly AttachmentFile[], text: string, idempotencyKey?: string) => {
     const path = `/api/chat/conversations/${segment(id)}/attachments`;
     const form = new FormData();
@@ -51,7 +54,7 @@ export const chatApi = {
       form.append('files', await files.uploadPart({ ...file, mimeType }), file.name);
     }
     if (text !== '') form.append('text', text);
-    return request<Message>(path, { method: 'POST', form, idempotencyKey });
+    return messageFrom(await request(path, { method: 'POST', form, idempotencyKey }));
   },
   read: async (id: string) =>
     request<unknown>(`/api/chat/conversations/${segment(id)}/read`, { method: 'PATCH' }),

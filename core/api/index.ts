@@ -32,6 +32,7 @@ export const api = {
 
 export { ApiError } from './errors';
 export { API_URL, WEBSITE_URL } from './config';
+export { messageFrom } from './chat';
 export type { Asset } from './assets';
 export type { AuthAnswer, ProfileFields, ResetFields, SignupFields, User, UserRole } from './auth';
 export type { BillingDocument, BillingDocumentType, QuotationDecision } from './billing';
@@ -39,7 +40,7 @@ export type { Booking, BookingFields } from './bookings';
 export type { AttachmentFile, Conversation, ConversationStatus, Message, MessageAttachment } from './chat';
 export type { QueryPairs, QueryValue } from './encode';
 export type { Article } from './knowledge';
-export type { Notification, NotificationListAnswer } from './notifications';
+export type { Notification } from './notifications';
 export type { Order, OrderLine, OrderLineInput } from './orders';
 export type { Product, ProductCategory } from './products';
 export type { Plan, PlanCategory, Service } from './services';

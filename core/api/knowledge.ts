@@ -1,14 +1,12 @@
+import type { Article as ArticleRecord } from '@/contract/schema/self-help';
 import { withQuery, type QueryPairs } from './encode';
 import { request } from './request';
+import { isRecord, listOf, type Tolerant } from './tolerant';
 
-export type Article = {
-  _id: string;
-  title: string;
-  category?: string;
-  /** Plain text with line breaks. */
-  content?: string;
-};
+export type Article = Tolerant<ArticleRecord> & Pick<ArticleRecord, 'title'>;
+
+export const articleFrom = (value: unknown): Article | null => (isRecord(value) ? (value as Article) : null);
 
 export const knowledgeApi = {
-  list: (query?: QueryPairs) => request<Article[]>(withQuery('/api/knowledge', query), { auth: false }),
+  list: async (query?: QueryPairs) => listOf(await request(withQuery('/api/knowledge', query), { auth: false }), articleFrom),
 };

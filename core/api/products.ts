@@ -1,30 +1,16 @@
+import type { ProductCategory } from '@/contract';
+import type { Product as ProductRecord } from '@/contract/schema/catalogue';
 import { withQuery, type QueryPairs } from './encode';
 import { request } from './request';
+import { isRecord, listOf, type Tolerant } from './tolerant';
 
-export type ProductCategory =
-  | 'Laptop & Desktop Sales'
-  | 'Computer Accessories'
-  | 'Spare Parts'
-  | 'Networking Equipment';
+export type { ProductCategory };
 
-export type Product = {
-  _id: string;
-  name: string;
-  brand?: string;
-  model?: string;
-  category: ProductCategory;
-  subcategory?: string;
-  /** Rupees. */
-  price: number;
-  /** Units in stock; the cart counts a missing stock as 99. */
-  stock?: number | null;
-  condition?: string;
-  /** A full address or a path on the server. */
-  imageUrl?: string;
-  description?: string;
-  specs?: string;
-};
+/** A product as the app reads it; the cart counts a missing stock as 99. */
+export type Product = Tolerant<Omit<ProductRecord, 'stock'>> & Pick<ProductRecord, 'name' | 'category' | 'price'> & { stock?: number | null };
+
+export const productFrom = (value: unknown): Product | null => (isRecord(value) ? (value as Product) : null);
 
 export const productsApi = {
-  list: (query?: QueryPairs) => request<Product[]>(withQuery('/api/products', query), { auth: false }),
+  list: async (query?: QueryPairs) => listOf(await request(withQuery('/api/products', query), { auth: false }), productFrom),
 };

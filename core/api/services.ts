@@ -1,30 +1,25 @@
+import type { PlanCategory } from '@/contract';
+import type { Service as ServiceRecord } from '@/contract/schema/catalogue';
 import { withQuery, type QueryPairs } from './encode';
 import { request } from './request';
+import { isRecord, listIn, listOf, type Tolerant } from './tolerant';
 
-export type PlanCategory = 'Industrial IT Support' | 'Individual IT Support';
+export type { PlanCategory };
 
-export type Service = {
-  _id: string;
-  category: string;
-  name: string;
-  description?: string;
-  estimatedDuration?: string;
-  features?: string[];
-};
+type Offer = Tolerant<Omit<ServiceRecord, 'popular' | 'customPricing'>, 'features'> & Pick<ServiceRecord, 'category' | 'name'>;
+
+/** A bookable service; `features` is always a list. */
+export type Service = Offer;
 
 /** A support plan: an entry of the services list whose category is a plan category. */
-export type Plan = {
-  _id: string;
-  category: PlanCategory;
-  name: string;
-  popular?: boolean;
-  customPricing?: boolean;
-  estimatedDuration?: string;
-  description?: string;
-  features?: string[];
-};
+export type Plan = Offer & { category: PlanCategory; popular?: boolean; customPricing?: boolean };
+
+export function offerFrom(value: unknown): Service | Plan | null {
+  if (!isRecord(value)) return null;
+  return { ...(value as Service), features: listIn<string>(value.features) };
+}
 
 export const servicesApi = {
   /** Services and plans in one list. */
-  list: (query?: QueryPairs) => request<(Service | Plan)[]>(withQuery('/api/services', query), { auth: false }),
+  list: async (query?: QueryPairs) => listOf(await request(withQuery('/api/services', query), { auth: false }), offerFrom),
 };

@@ -1,79 +1,55 @@
 import type { TicketCategory, TicketPriority, TicketStatus } from '@/contract';
+import type {
+  Ticket as TicketRecord,
+  TicketComment as TicketCommentRecord,
+  TicketCreateBody,
+  TicketStats as TicketStatsRecord,
+  TicketUpdateBody,
+} from '@/contract/schema/tickets';
 import { segment } from './encode';
 import { request } from './request';
+import { isRecord, listIn, listOf, type Tolerant } from './tolerant';
 
 export type { TicketCategory, TicketPriority, TicketStatus };
 
-export type TicketComment = {
-  _id: string;
-  /** The author's user identifier, or an object carrying it. */
-  author: string | { _id: string };
-  authorName: string;
-  text: string;
-  createdAt: string;
-};
+/** A comment on a ticket; its author may come as the user identifier or as an object carrying it. */
+export type TicketComment = Omit<TicketCommentRecord, 'author'> & { author: string | { _id: string } };
 
-/** A support ticket; every field but `_id` may be missing on the wire. */
-export type Ticket = {
-  _id: string;
-  ticketNumber?: string;
-  title?: string;
-  description?: string;
-  status?: TicketStatus;
-  priority?: TicketPriority;
-  category?: TicketCategory;
-  createdAt?: string;
-  slaDueAt?: string;
-  slaBreached?: boolean;
-  createdBy?: { _id: string; name?: string; company?: string };
-  assignedTo?: { _id: string; name?: string } | null;
-  closedAt?: string;
-  closedBy?: { name?: string };
-  resolution?: string;
-  /** 1 to 5; missing or 0 while unrated. */
-  rating?: number;
-  ratingComment?: string;
-  comments?: TicketComment[];
-};
+/** A support ticket as the app reads it: every field but `_id` may be missing; `comments` is always a list. */
+export type Ticket = Tolerant<Omit<TicketRecord, 'comments'> & { comments: TicketComment[] }, 'comments'>;
 
-export type TicketStats = {
-  open: number;
-  inProgress: number;
-  slaBreached: number;
-  /** Missing or 0 when nothing has been rated. */
-  avgRating?: number | null;
-};
+/** The dashboard's counts; any may be missing (an average of 0 or none: nothing rated). */
+export type TicketStats = Partial<TicketStatsRecord>;
 
-export type TicketCreateFields = {
-  title: string;
-  description: string;
-  category: TicketCategory;
-  priority: TicketPriority;
-};
+export type TicketCreateFields = TicketCreateBody;
 
 /** Each field is optional: the server changes only the fields that the body holds. */
-export type TicketUpdateFields = {
-  status?: TicketStatus;
-  priority?: TicketPriority;
-  /** A user identifier, or null for nobody. */
-  assignedTo?: string | null;
-  resolution?: string;
-};
+export type TicketUpdateFields = TicketUpdateBody;
+
+export function ticketFrom(value: unknown): Ticket | null {
+  if (!isRecord(value)) return null;
+  return { ...(value as Ticket), comments: listIn<TicketComment>(value.comments) };
+}
+
+const statsFrom = (value: unknown): TicketStats => (value && typeof value === 'object' && !Array.isArray(value) ? (value as TicketStats) : {});
 
 export const ticketsApi = {
   // The staff queue is the whole ticket list, polled every 30 s: an unchanged one is not sent again.
-  list: () => request<Ticket[]>('/api/tickets', { revalidate: true }),
-  get: async (id: string) => request<Ticket>(`/api/tickets/${segment(id)}`),
-  create: ({ title, description, category, priority }: TicketCreateFields, idempotencyKey?: string) =>
-    request<Ticket>('/api/tickets', { method: 'POST', body: { title, description, category, priority }, idempotencyKey }),
+  list: async () => listOf(await request('/api/tickets', { revalidate: true }), ticketFrom),
+  /** Null when the answer holds no ticket. */
+  get: async (id: string) => ticketFrom(await request(`/api/tickets/${segment(id)}`)),
+  create: async ({ title, description, category, priority }: TicketCreateFields, idempotencyKey?: string) =>
+    ticketFrom(await request('/api/tickets', { method: 'POST', body: { title, description, category, priority }, idempotencyKey })),
   update: async (id: string, { status, priority, assignedTo, resolution }: TicketUpdateFields) =>
-    request<Ticket>(`/api/tickets/${segment(id)}`, {
-      method: 'PUT',
-      body: { status, priority, assignedTo, resolution },
-    }),
+    ticketFrom(
+      await request(`/api/tickets/${segment(id)}`, {
+        method: 'PUT',
+        body: { status, priority, assignedTo, resolution },
+      }),
+    ),
   comment: async (id: string, text: string, idempotencyKey?: string) =>
-    request<Ticket>(`/api/tickets/${segment(id)}/comments`, { method: 'POST', body: { text }, idempotencyKey }),
+    ticketFrom(await request(`/api/tickets/${segment(id)}/comments`, { method: 'POST', body: { text }, idempotencyKey })),
   rate: async (id: string, rating: number, comment: string, idempotencyKey?: string) =>
-    request<Ticket>(`/api/tickets/${segment(id)}/rating`, { method: 'POST', body: { rating, comment }, idempotencyKey }),
-  stats: () => request<TicketStats>('/api/tickets/stats'),
+    ticketFrom(await request(`/api/tickets/${segment(id)}/rating`, { method: 'POST', body: { rating, comment }, idempotencyKey })),
+  stats: async () => statsFrom(await request('/api/tickets/stats')),
 };

@@ -18,8 +18,7 @@ export const BILLING_POLL_MS = 60000;
 type Loaded = { docs: BillingDocument[]; at: number };
 
 async function loadDocuments(): Promise<Loaded> {
-  const list = await api.billing.my();
-  return { docs: Array.isArray(list) ? list : [], at: Date.now() };
+  return { docs: await api.billing.my(), at: Date.now() };
 }
 
 /** What the customer asked for on one document. */

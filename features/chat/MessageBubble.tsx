@@ -11,7 +11,7 @@ function ChatMessage({ message, userId }: { message: Message; userId: string | u
   return (
     <View style={styles.row}>
       <Bubble own={own} author={message.senderName} text={message.text} time={fmtDateTime(message.createdAt)}>
-        {(message.attachments ?? []).map((a, i) => (
+        {message.attachments.map((a, i) => (
           <Attachment key={`${a.url}-${i}`} attachment={a} own={own} />
         ))}
       </Bubble>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useFocusEffect, useNavigation } from 'expo-router';
 
-import { api, type Message } from '@/core/api';
+import { api, type Message, messageFrom } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { errorMessage, submissionError } from '@/core/errorMessage';
 import { newest } from '@/core/newest';
@@ -27,7 +27,7 @@ export interface ChatThreadModel {
   composer: string;
   setComposer: (text: string) => void;
   /** Sends the composer text, or the given files with it; one post at a time. */
-  post: Action<[readonly ChosenFile[] | null, string], Message>;
+  post: Action<[readonly ChosenFile[] | null, string], Message | null>;
   send: () => void;
   upload: (files: ChosenFile[]) => Promise<void>;
   loadOlder: () => Promise<void>;
@@ -137,7 +137,8 @@ export function useChatThread(conversationId: string): ChatThreadModel {
       live = false;
       dispatch({ type: 'left' });
     };
-    const onNewMessage = (message: Message) => {
+    const onNewMessage = (event: Message) => {
+      const message = messageFrom(event);
       if (!message || String(message.conversation) !== String(conversationId)) return;
       dispatch({ type: 'received', messages: [message] });
       markRead();
@@ -240,7 +241,8 @@ export function useChatThread(conversationId: string): ChatThreadModel {
         : submission.send({ text }, (key) => api.chat.send(conversationId, text, key)),
     {
       onSuccess: (message, files) => {
-        dispatch({ type: 'received', messages: [message] });
+        // A success whose answer holds no message: the next load brings it.
+        if (message) dispatch({ type: 'received', messages: [message] });
         setComposerText('');
         if (!files) emitTyping(false);
       },

@@ -8,13 +8,9 @@ export type HomeData =
 /** The side lists that last loaded, kept across loads of one dashboard. */
 export type SideLists = { assets?: Asset[]; billing?: BillingDocument[] };
 
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 export async function loadHome(staff: boolean, last: SideLists): Promise<HomeData> {
-  const tickets = list<Ticket>(await api.tickets.list());
-  if (staff) return { role: 'staff', tickets, stats: (await api.tickets.stats()) ?? {} };
+  const tickets = await api.tickets.list();
+  if (staff) return { role: 'staff', tickets, stats: await api.tickets.stats() };
   const [assetsResult, billingResult] = await Promise.allSettled([api.assets.list(), api.billing.my()]);
   const assets = keepLastLoaded(assetsResult, last.assets);
   const billing = keepLastLoaded(billingResult, last.billing);

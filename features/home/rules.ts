@@ -52,6 +52,6 @@ export function avgRatingText(stats: Pick<TicketStats, 'avgRating'>): string {
  * so a passing outage does not show 0 devices and ₹0 due as if true; empty only if none ever did.
  */
 export function keepLastLoaded<T>(result: PromiseSettledResult<T[]>, last: T[] | undefined): T[] {
-  if (result.status === 'fulfilled') return Array.isArray(result.value) ? result.value : [];
+  if (result.status === 'fulfilled') return result.value;
   return last ?? [];
 }

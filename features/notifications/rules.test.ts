@@ -1,20 +1,7 @@
 import type { Notification } from '@/core/api';
-import { badgeText, bellLabel, markAllRead, markRead, notificationsFrom, unreadCount } from './rules';
+import { badgeText, bellLabel, markAllRead, markRead, unreadCount } from './rules';
 
 const n = (_id: string, read?: boolean) => ({ _id, title: _id, message: '', read }) as Notification;
-
-describe('notification list answers', () => {
-  it.each([
-    ['a list', [n('a')], ['a']],
-    ['an object holding the list', { notifications: [n('b')] }, ['b']],
-    ['an object without it', { items: [n('c')] }, []],
-    ['an object whose field is no list', { notifications: 'x' }, []],
-    ['nothing', undefined, []],
-    ['a text', 'oops', []],
-  ])('%s', (_name, answer, ids) => {
-    expect(notificationsFrom(answer).map((x) => x._id)).toEqual(ids);
-  });
-});
 
 describe('unread marks and the bell', () => {
   it('counts missing read as unread', () => {

@@ -1,16 +1,6 @@
 import type { Notification } from '@/core/api';
 import { badgeText as countBadgeText } from '@/ui/format';
 
-/** The list call answers either a bare list or `{ notifications: [...] }`; anything else is empty. */
-export function notificationsFrom(answer: unknown): Notification[] {
-  if (Array.isArray(answer)) return answer as Notification[];
-  if (answer && typeof answer === 'object') {
-    const inner = (answer as { notifications?: unknown }).notifications;
-    if (Array.isArray(inner)) return inner as Notification[];
-  }
-  return [];
-}
-
 export function isUnread(n: Pick<Notification, 'read'>): boolean {
   return !n.read;
 }

@@ -28,7 +28,7 @@ export function PlanCard({ plan }: { plan: Plan }) {
           {plan.description}
         </T>
       ) : null}
-      {(plan.features ?? []).map((feature, i) => (
+      {plan.features.map((feature, i) => (
         <View key={`${i}:${feature}`} style={styles.feature}>
           <Icon name="checkmark-circle" size={16} color={colors.green} />
           <T style={styles.featureText}>{feature}</T>

@@ -1,8 +1,8 @@
 import type { Plan, Service } from '@/core/api';
 import { ALL, featureLine, planButtonTitle, planRequestHref, plansIn, serviceBookingHref, serviceChips, servicesIn, servicesOf } from './catalogue';
 
-const service = (name: string, category: string): Service => ({ _id: `s-${name}`, name, category });
-const plan = (name: string, category: Plan['category'], over: Partial<Plan> = {}): Plan => ({ _id: `p-${name}`, name, category, ...over });
+const service = (name: string, category: string): Service => ({ _id: `s-${name}`, name, category, features: [] });
+const plan = (name: string, category: Plan['category'], over: Partial<Plan> = {}): Plan => ({ _id: `p-${name}`, name, category, features: [], ...over });
 
 const LIST = [
   service('Screen', 'Laptop Repair'),

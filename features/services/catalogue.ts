@@ -1,12 +1,11 @@
 import type { Href } from 'expo-router';
 
+import { isPlanCategory, PLAN_CATEGORIES, RESPONSE_HOURS, type TicketPriority } from '@/contract';
 import type { Plan, PlanCategory, Service } from '@/core/api';
 import { colors } from '@/ui';
 
 export const ALL = 'All';
-export const BUSINESS_PLANS: PlanCategory = 'Industrial IT Support';
-export const HOME_PLANS: PlanCategory = 'Individual IT Support';
-const PLAN_CATEGORIES: readonly string[] = [BUSINESS_PLANS, HOME_PLANS];
+export const [BUSINESS_PLANS, HOME_PLANS]: readonly PlanCategory[] = PLAN_CATEGORIES;
 
 export const PLAN_CHIPS: readonly { value: PlanCategory; label: string }[] = [
   { value: BUSINESS_PLANS, label: 'For businesses (AMC)' },
@@ -14,18 +13,23 @@ export const PLAN_CHIPS: readonly { value: PlanCategory; label: string }[] = [
 ];
 
 /** Response targets printed on the business plans; their colours are this table's, not the priority colours. */
-export const RESPONSE_TARGETS: readonly { priority: string; time: string; color: string }[] = [
-  { priority: 'Critical', time: '4 hrs', color: colors.red },
-  { priority: 'High', time: '24 hrs', color: colors.amber },
-  { priority: 'Medium', time: '48 hrs', color: colors.blue },
-  { priority: 'Low', time: '72 hrs', color: colors.green },
+const TARGET_COLOURS: readonly [TicketPriority, string][] = [
+  ['Critical', colors.red],
+  ['High', colors.amber],
+  ['Medium', colors.blue],
+  ['Low', colors.green],
 ];
+export const RESPONSE_TARGETS: readonly { priority: string; time: string; color: string }[] = TARGET_COLOURS.map(([priority, color]) => ({
+  priority,
+  time: `${RESPONSE_HOURS[priority]} hrs`,
+  color,
+}));
 
 export type Offer = Service | Plan;
 
 /** The category alone tells a plan from a bookable service. */
 export function isPlan(offer: Offer): offer is Plan {
-  return PLAN_CATEGORIES.includes(offer.category);
+  return isPlanCategory(offer.category);
 }
 
 export function servicesOf(list: readonly Offer[]): Service[] {

@@ -46,7 +46,7 @@ export function Cart() {
 
   const submission = useSubmissionKey(cart.items.map(({ productId, qty }) => ({ productId, qty })));
   const order = useAction((lines: OrderedLine[]) => submission.send(lines, (key) => api.orders.create(lines, key)), {
-    onSuccess: (placed: Order, lines) => {
+    onSuccess: (placed: Order | null, lines) => {
       const shown = cartTotalOf(lines, latest.current);
       removeOrdered(latest.current, lines);
       // The server's order is the one on record: the orders list shows its lines and total, and

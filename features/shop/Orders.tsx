@@ -11,10 +11,7 @@ import { orderLabel, trackingLine } from './rules/orders';
 
 export const ORDERS_POLL_MS = 60_000;
 
-async function loadOrders(): Promise<Order[]> {
-  const list = await api.orders.my();
-  return Array.isArray(list) ? list : [];
-}
+const loadOrders = (): Promise<Order[]> => api.orders.my();
 
 const keyOf = (o: Order) => o._id;
 
@@ -88,7 +85,7 @@ function OrderCard({ order, busy, onInvoice, shownTotal }: OrderCardProps) {
         </View>
         <Badge label={order.status} />
       </View>
-      {(order.items ?? []).map((line, i) => (
+      {order.items.map((line, i) => (
         <View key={`${i}:${line.name}`} style={[styles.between, styles.line]}>
           <T numberOfLines={1} style={styles.shrink}>{`${line.name} × ${line.qty}`}</T>
           <T tone="dim">{inr(lineAmount(line.price, line.qty))}</T>

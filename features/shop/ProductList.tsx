@@ -9,10 +9,7 @@ import { ProductCard } from './ProductCard';
 
 export const PRODUCTS_POLL_MS = 120_000;
 
-export async function loadProducts(): Promise<Product[]> {
-  const list = await api.products.list();
-  return Array.isArray(list) ? list : [];
-}
+export const loadProducts = (): Promise<Product[]> => api.products.list();
 
 const keyOf = (p: Product) => p._id;
 

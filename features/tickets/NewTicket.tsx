@@ -14,6 +14,8 @@ import {
 } from './rules/newTicket';
 import { ticketRoute } from './TicketRow';
 
+const TICKETS_TAB = '/(app)/(tabs)/tickets';
+
 export function NewTicket() {
   const router = useRouter();
   const toast = useToast();
@@ -23,8 +25,9 @@ export function NewTicket() {
   // A second press before the spinner is drawn must not raise the ticket twice, and a press after
   // an answer that never came goes with the same key.
   const raise = useAction(() => submission.send(body, (key) => api.tickets.create(body, key)), {
-    success: (ticket) => `Ticket ${ticket.ticketNumber ?? ''} raised`,
-    onSuccess: (ticket) => router.replace(ticketRoute(ticket._id)),
+    success: (ticket) => `Ticket ${ticket?.ticketNumber ?? ''} raised`,
+    // Raised, but the answer did not say which ticket: the list shows it.
+    onSuccess: (ticket) => router.replace(ticket ? ticketRoute(ticket._id) : TICKETS_TAB),
     onError: submissionError,
   });
   const busy = raise.busy;

@@ -19,7 +19,6 @@ import {
   requestedByText, showResolutionCard, shownStaffValues, staffValuesOf, updateBody,
 } from './rules/detail';
 import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './rules/limits';
-import { asTicket } from './loadState';
 import { PRIORITIES } from './rules/newTicket';
 import { Stars } from './Stars';
 
@@ -34,16 +33,16 @@ export function TicketDetail() {
   // An action's answer goes on show through setData, so a poll that left before a comment was
   // answered cannot bring back the ticket without that comment.
   const loader = useCallback(async () => {
-    const answer = asTicket(await api.tickets.get(id));
+    const answer = await api.tickets.get(id);
     if (!answer) throw new Error(MESSAGES.fallback);
     return answer;
   }, [id]);
   const result = useData(loader, { pollMs: TICKET_POLL_MS });
   const { setData, reload } = result;
   const show = useCallback(
-    (answer: Ticket) => {
+    (answer: Ticket | null) => {
       // A success without a whole ticket in its answer leaves the one on show.
-      if (asTicket(answer)) setData(answer);
+      if (answer) setData(answer);
     },
     [setData],
   );
@@ -88,7 +87,7 @@ export function TicketDetail() {
     api.users
       .assignable()
       .then((list) => {
-        if (open && Array.isArray(list)) setAssignable(list);
+        if (open) setAssignable(list);
       })
       .catch(() => {
         // The chips fall back to "Unassigned" alone; nothing to tell the user.
@@ -139,9 +138,9 @@ export function TicketDetail() {
 }
 
 type TicketActions = {
-  rate: Action<[Ticket, number, string], Ticket>;
-  save: Action<[Ticket, TicketUpdateFields], Ticket>;
-  comment: Action<[Ticket, string], Ticket>;
+  rate: Action<[Ticket, number, string], Ticket | null>;
+  save: Action<[Ticket, TicketUpdateFields], Ticket | null>;
+  comment: Action<[Ticket, string], Ticket | null>;
 };
 // `staffBase`: the ticket's values when the card's first change was made, to tell what the user changed.
 type Entries = { comment: string; stars: number; remark: string; staffForm: StaffForm | null; staffBase: StaffForm | null };

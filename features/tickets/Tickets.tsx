@@ -12,10 +12,7 @@ import { TicketRow } from './TicketRow';
 export const TICKETS_POLL_MS = 30000;
 const NEW_TICKET = '/(app)/ticket/new';
 
-async function loadTickets(): Promise<Ticket[]> {
-  const list = await api.tickets.list();
-  return Array.isArray(list) ? list : [];
-}
+const loadTickets = (): Promise<Ticket[]> => api.tickets.list();
 
 export function Tickets() {
   const router = useRouter();

@@ -9,6 +9,7 @@ const msg = (id: string, sender: Message['sender'], text: string, senderName = '
   senderName,
   text,
   createdAt: '2026-12-23T10:00:00.000Z',
+  attachments: [],
 });
 const history = [msg('m1', 'u-neha', 'Hello'), msg('m2', ME, 'Hi')];
 

@@ -1,9 +1,8 @@
+import { shortOrderNumber } from '@/contract';
 import type { Order } from '@/core/api';
 
-/** The order's short number: "#" and the last six characters of its identifier in capitals. */
-export function orderLabel(id: string): string {
-  return `#${id.slice(-6).toUpperCase()}`;
-}
+/** The order's short number, as the server writes it in notices and reports. */
+export const orderLabel = (id: string): string => shortOrderNumber(id);
 
 /** "Tracking: {number}", with the carrier in brackets when known; null without a number. */
 export function trackingLine(order: Pick<Order, 'trackingNumber' | 'carrier'>): string | null {

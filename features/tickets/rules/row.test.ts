@@ -9,6 +9,7 @@ const base: Ticket = {
   priority: 'High',
   category: 'Network',
   createdBy: { _id: 'u1', name: 'Asha Rao', company: 'Rao Design Studio' },
+  comments: [],
 };
 
 describe('ticketRowLabel', () => {
@@ -20,7 +21,7 @@ describe('ticketRowLabel', () => {
       true,
       'Ticket TKT-1002, Office Wi-Fi drops every hour, Open, High (priority), Network, 3h ago, SLA breached, Asha Rao · Rao Design Studio  ·  Unassigned',
     ],
-    ['a ticket missing its words says only what it has', { _id: 't2', ticketNumber: 'TKT-9', title: 'Mouse' }, false, 'Ticket TKT-9, Mouse, 3h ago'],
+    ['a ticket missing its words says only what it has', { _id: 't2', ticketNumber: 'TKT-9', title: 'Mouse', comments: [] }, false, 'Ticket TKT-9, Mouse, 3h ago'],
   ])('%s', (_, ticket, staff, label) => {
     expect(ticketRowLabel(ticket, '3h ago', requesterLine(ticket, staff))).toBe(label);
   });
