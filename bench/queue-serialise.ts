@@ -6,37 +6,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
 import { TicketList } from '../contract/schema/tickets';
-import { serialiserFor } from '../server/http/answers';
 import { startServer } from '../server/start';
 import { type QueueSerialiser, staffQueue } from '../server/tickets/list-cache';
 import { markTicketsChanged } from '../server/tickets/repository';
 import { fmt, median } from './support/http';
+import { schemaSerialiser } from './support/serialiser';
 
 const SCALE = Number(process.argv[2] ?? 10_000);
 const ROUNDS = Number(process.argv[3] ?? 7);
-
-/** The serialiser Fastify compiles for a route answering the ticket list. */
-async function schemaSerialiser(): Promise<QueueSerialiser> {
-  const app = Fastify();
-  let serialise: QueueSerialiser | undefined;
-  app.get('/', { schema: { response: { 200: TicketList } } }, async (_req, reply) => {
-    serialise = serialiserFor(reply, TicketList);
-    return [];
-  });
-  await app.inject('/');
-  await app.close();
-  if (!serialise) throw new Error('no serialiser');
-  return serialise;
-}
 
 async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-bench-serialise-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedScale: SCALE });
   try {
     const { db } = server.ctx;
-    const bySchema = await schemaSerialiser();
+    const bySchema: QueueSerialiser = await schemaSerialiser(TicketList);
     const time = async (serialise: QueueSerialiser) => {
       await markTicketsChanged(db);
       const start = performance.now();

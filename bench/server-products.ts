@@ -11,27 +11,13 @@ import Fastify from 'fastify';
 import { catalogueRepository } from '../server/catalogue/repository';
 import { toProduct } from '../server/catalogue/records';
 import { startServer } from '../server/start';
-import { type Product, ProductList } from '../contract/schema/catalogue';
-import { serialiserFor } from '../server/http/answers';
+import { ProductList } from '../contract/schema/catalogue';
 import { alternate, fmt, keepAliveClient } from './support/http';
+import { schemaSerialiser } from './support/serialiser';
 
 const REQUESTS = Number(process.argv[2] ?? 3000);
 const CONCURRENCY = Number(process.argv[3] ?? 16);
 const ROUNDS = Number(process.argv[4] ?? 5);
-
-/** The serialiser Fastify compiles for a route answering the product list. */
-async function listSerialiser(): Promise<(list: Product[]) => string> {
-  const app = Fastify();
-  let serialise: ((list: Product[]) => string) | undefined;
-  app.get('/', { schema: { response: { 200: ProductList } } }, async (_req, reply) => {
-    serialise = serialiserFor(reply, ProductList);
-    return [];
-  });
-  await app.inject('/');
-  await app.close();
-  if (!serialise) throw new Error('no serialiser');
-  return serialise;
-}
 
 async function main() {
   const dirs = [0, 1].map(() => mkdtempSync(path.join(os.tmpdir(), 'ql-bench-')));
@@ -57,7 +43,7 @@ async function main() {
     const rows = await catalogue.products();
     const readUs = await perCall(() => catalogue.products());
     const list = rows.map(toProduct);
-    const serialise = await listSerialiser();
+    const serialise = await schemaSerialiser(ProductList);
     const serialiseUs = await perCall(() => serialise(list));
     console.log(`GET /api/products: ${products} products, ${body.length} bytes per answer, ${REQUESTS} requests x ${ROUNDS} rounds (medians), concurrency ${CONCURRENCY}`);
     console.log(`with the 2 s list cache : ${fmt(withCache.ours)} req/s beside ${fmt(withCache.peer)} for the bare route: ratio ${fmt(withCache.ours / withCache.peer, 2)}`);
