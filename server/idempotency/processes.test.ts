@@ -15,7 +15,11 @@ jest.setTimeout(120_000);
 const pgUrl = testPostgresUrl();
 const redisUrl = process.env.QL_TEST_REDIS_URL;
 
-const signIn = async (p: ServerProcess, email: string) => (await apiClient(p.url).post('/api/auth/login', { email, password: DEMO_PASSWORD })).body.token as string;
+async function signIn(p: ServerProcess, email: string): Promise<string> {
+  const res = await apiClient(p.url).post('/api/auth/login', { email, password: DEMO_PASSWORD });
+  if (res.status !== 200) throw new Error(`sign-in as ${email} failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.token as string;
+}
 
 const postWithKey = (p: ServerProcess, token: string, path: string, body: unknown, key: string) =>
   apiClient(p.url, token).send('POST', path, { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key } });
@@ -44,7 +48,7 @@ describe('a process killed after its commit, before its answer', () => {
     made = pgUrl ? await createTestDatabase(pgUrl) : undefined;
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-crash-'));
     dirs.push(dataDir);
-    const env = { QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: DEMO_PASSWORD, ...(made ? { QL_DATABASE_URL: made.url } : {}) };
+    const env = { QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: DEMO_PASSWORD, QL_AUTH_RATE_LIMIT: '10000', ...(made ? { QL_DATABASE_URL: made.url } : {}) };
     const doomed = await startProcess({ ...env, QL_TEST_CRASH_AFTER_COMMIT: 'crash-after-commit' });
     running.push(doomed);
     const exited = exitOf(doomed);
@@ -92,7 +96,10 @@ describeShared('keys and creation limits over two processes', () => {
     const env = (name: string) => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), `ql-keys-${name}-`));
       dirs.push(dataDir);
-      return { QL_DATA_DIR: dataDir, QL_DATABASE_URL: made.url, QL_DATABASE_POOL: '5', QL_REDIS_URL: redisUrl as string, QL_CREATE_RATE_LIMIT: String(LIMIT), QL_DEMO_PASSWORD: DEMO_PASSWORD };
+      return { QL_DATA_DIR: dataDir, QL_DATABASE_URL: made.url, QL_DATABASE_POOL: '5', QL_REDIS_URL: redisUrl as string,
+        // Sign-ins are counted by address in the Redis every test shares; the creation limit is what is tried here.
+        QL_AUTH_RATE_LIMIT: '10000',
+        QL_CREATE_RATE_LIMIT: String(LIMIT), QL_DEMO_PASSWORD: DEMO_PASSWORD };
     };
     [a, b] = await Promise.all([startProcess(env('a')), startProcess(env('b'))]);
     db = openDatabase(databaseTarget(made.url, dirs[0])).db;
