@@ -27,7 +27,20 @@ const IDLE_SWEEP_MS = 100;
  * reconnect to another process, close the pool and Redis, and exit 0. A second signal while this
  * runs is ignored, so a supervisor that repeats its signal does not cut the requests short.
  */
-export function stopOnSignals(server: Pick<RunningServer, 'app' | 'close'>, limitMs: number, log: FastifyBaseLogger, exit: (code: number) => void = (code) => process.exit(code)): void {
+export function stopOnSignals(server: StoppableServer, limitMs: number, log: FastifyBaseLogger): void {
+  const stop = gracefulStop(server, limitMs, log, (code) => process.exit(code));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+/** What a stop needs of the server: its connections and its close. */
+export interface StoppableServer {
+  app: { server: Pick<RunningServer['app']['server'], 'closeAllConnections' | 'closeIdleConnections'> };
+  close: RunningServer['close'];
+}
+
+/** The stop itself, run once whatever number of signals arrive; `exit` ends the process. */
+export function gracefulStop(server: StoppableServer, limitMs: number, log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>, exit: (code: number) => void): (signal: NodeJS.Signals) => void {
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -38,24 +51,26 @@ export function stopOnSignals(server: Pick<RunningServer, 'app' | 'close'>, limi
       server.app.server.closeAllConnections();
     }, limitMs);
     const sweep = setInterval(() => server.app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+    const finish = (code: number) => {
+      clearTimeout(cut);
+      clearTimeout(giveUp);
+      clearInterval(sweep);
+      exit(code);
+    };
     const giveUp = setTimeout(() => {
       log.error('The database or Redis did not close in time: exiting without them.');
-      exit(1);
+      finish(1);
     }, limitMs + AFTER_LIMIT_MS);
     server.close().then(
       () => {
-        clearTimeout(cut);
-        clearTimeout(giveUp);
-        clearInterval(sweep);
         log.info('Stopped.');
-        exit(0);
+        finish(0);
       },
       (err: Error) => {
         log.error({ err }, 'Stopping failed');
-        exit(1);
+        finish(1);
       },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  return stop;
 }

@@ -1,0 +1,56 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gracefulStop } from './shutdown';
+
+const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+/** A plain HTTP server whose answers take as long as the path says (/slow/200), or forever (/hang). */
+async function slowServer() {
+  const server = http.createServer((req, res) => {
+    const ms = Number(/^\/slow\/(\d+)$/.exec(req.url ?? '')?.[1]);
+    if (Number.isFinite(ms)) setTimeout(() => res.end('done'), ms);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  return { url, stoppable: { app: { server }, close } };
+}
+
+describe('graceful stop', () => {
+  it('lets a request in flight finish, then exits 0 once; a second signal changes nothing', async () => {
+    const { url, stoppable } = await slowServer();
+    const exits: number[] = [];
+    const stop = gracefulStop(stoppable, 5000, quiet, (code) => exits.push(code));
+    const answer = fetch(`${url}/slow/300`).then((r) => r.text());
+    await new Promise((r) => setTimeout(r, 50));
+    const t0 = Date.now();
+    stop('SIGTERM');
+    stop('SIGINT');
+    await expect(answer).resolves.toBe('done');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(exits).toEqual([0]);
+    expect(Date.now() - t0).toBeLessThan(4000);
+  });
+
+  it('cuts the connections still open at the limit and still exits 0', async () => {
+    const { url, stoppable } = await slowServer();
+    let exitedAt = 0;
+    const exits: number[] = [];
+    const stop = gracefulStop(stoppable, 300, quiet, (code) => {
+      exits.push(code);
+      exitedAt = Date.now();
+    });
+    const answer = fetch(`${url}/hang`).then(
+      () => 'answered',
+      () => 'cut',
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const t0 = Date.now();
+    stop('SIGTERM');
+    expect(await answer).toBe('cut');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(exits).toEqual([0]);
+    expect(exitedAt - t0).toBeGreaterThanOrEqual(290);
+    expect(exitedAt - t0).toBeLessThan(3000);
+  });
+});
