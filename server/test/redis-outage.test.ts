@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Redis } from 'ioredis';
 import type { Socket } from 'socket.io-client';
 import { apiClient, DEMO_PASSWORD } from './harness';
 import { type ServerProcess, startProcess, stopProcess } from './processes';
@@ -33,7 +34,7 @@ describeWithRedis('one process while its Redis is down', () => {
     if (server && server.child.exitCode === null && server.child.signalCode === null) return server;
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-redis-outage-'));
     dirs.push(dataDir);
-    server = await startProcess({ QL_DATA_DIR: dataDir, QL_REDIS_URL: redis.url, QL_DEMO_PASSWORD: DEMO_PASSWORD, QL_AUTH_RATE_LIMIT: '1000' });
+    server = await startProcess({ QL_DATA_DIR: dataDir, QL_REDIS_URL: redis.url, QL_DEMO_PASSWORD: DEMO_PASSWORD, QL_AUTH_RATE_LIMIT: '1000', QL_LOG: '1' });
     return server;
   };
   const signIn = async (p: ServerProcess, email: string) => (await apiClient(p.url).post('/api/auth/login', { email, password: DEMO_PASSWORD })).body.token as string;
@@ -49,8 +50,16 @@ describeWithRedis('one process while its Redis is down', () => {
     return { asha, conversation, customer, staff };
   };
 
+  /** Waits (up to 10 s) until the process has joined Redis again. */
+  const rejoined = async (p: ServerProcess) => {
+    for (const until = Date.now() + 10_000; Date.now() < until; await settle(200)) {
+      const res = await apiClient(p.url).get<{ degraded: string[] }>('/api/health').catch(() => null);
+      if (res?.body?.degraded?.length === 0) return;
+    }
+  };
+
   /** Runs `during` with Redis stopped, then waits `holdMs` (a client's given-up retries surface late). */
-  const withRedisDown = async (during: () => Promise<void>, holdMs: number) => {
+  const withRedisDown = async (p: ServerProcess, during: () => Promise<void>, holdMs: number) => {
     await redis.halt();
     try {
       const t0 = Date.now();
@@ -58,6 +67,7 @@ describeWithRedis('one process while its Redis is down', () => {
       await settle(Math.max(0, t0 + holdMs - Date.now()));
     } finally {
       await redis.resume();
+      await rejoined(p);
     }
   };
 
@@ -66,7 +76,7 @@ describeWithRedis('one process while its Redis is down', () => {
   it('survives a typing event', async () => {
     const p = await running();
     const { conversation, customer, staff } = await thread(p);
-    await withRedisDown(async () => {
+    await withRedisDown(p, async () => {
       const typing = next<{ isTyping: boolean }>(staff, 'typing');
       customer.emit('typing', { conversationId: conversation, isTyping: true });
       expect(await typing).toMatchObject({ isTyping: true });
@@ -77,7 +87,7 @@ describeWithRedis('one process while its Redis is down', () => {
   it('answers a chat message, delivers it on this process, and survives it', async () => {
     const p = await running();
     const { asha, conversation, staff } = await thread(p);
-    await withRedisDown(async () => {
+    await withRedisDown(p, async () => {
       const delivered = next<{ text: string }>(staff, 'new-message');
       expect((await apiClient(p.url, asha).post(`/api/chat/conversations/${conversation}/messages`, { text: 'Still here' })).status).toBe(201);
       expect((await delivered).text).toBe('Still here');
@@ -87,7 +97,7 @@ describeWithRedis('one process while its Redis is down', () => {
 
   it('signs in and changes a password without waiting for Redis', async () => {
     const p = await running();
-    await withRedisDown(async () => {
+    await withRedisDown(p, async () => {
       const ravi = await apiClient(p.url).post('/api/auth/login', { email: 'ravi@example.com', password: DEMO_PASSWORD });
       expect(ravi.status).toBe(200);
       const changed = await apiClient(p.url, ravi.body.token).put('/api/auth/password', { currentPassword: DEMO_PASSWORD, newPassword: 'Changed12345' });
@@ -95,4 +105,22 @@ describeWithRedis('one process while its Redis is down', () => {
     }, 0);
     stillRunning(p);
   }, 30_000);
+
+  it('counts on this process when a Redis that answers refuses the count, and says so once', async () => {
+    const p = await running();
+    const admin = new Redis(redis.url, { maxRetriesPerRequest: 1 });
+    const refusal = 'A rate-limit count failed in Redis';
+    const before = p.output().split(refusal).length;
+    try {
+      // Out of memory with nothing to evict: Redis refuses every write, the counts included.
+      await admin.config('SET', 'maxmemory', '1');
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await apiClient(p.url).post('/api/auth/login', { email: 'asha@example.com', password: DEMO_PASSWORD })).status);
+      expect(statuses).toEqual([200, 200, 200]);
+      expect(p.output().split(refusal).length - before).toBe(1);
+    } finally {
+      await admin.config('SET', 'maxmemory', '0');
+      admin.disconnect();
+    }
+  });
 });
