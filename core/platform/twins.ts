@@ -1,6 +1,8 @@
 // Each browser module exports everything its phone module does, with compatible types: the app is
 // type-checked against the phone modules only, so a browser module that lost an export would
 // otherwise fail only when the browser build runs.
+// The lint's resolver reads './x' as its browser twin './x.web', so it takes each pair for one module twice.
+/* eslint-disable import/no-duplicates */
 import type * as buildConfig from './buildConfig';
 import type * as buildConfigWeb from './buildConfig.web';
 import type * as connectivity from './connectivity';
@@ -21,6 +23,7 @@ import type * as screenCapture from './screenCapture';
 import type * as screenCaptureWeb from './screenCapture.web';
 import type * as secureStore from './secureStore';
 import type * as secureStoreWeb from './secureStore.web';
+/* eslint-enable import/no-duplicates */
 
 type Twin<Phone, Web extends Phone> = [Phone, Web];
 
