@@ -1,14 +1,20 @@
+import { PRODUCT_CATEGORIES } from '@/contract';
 import type { Product, ProductCategory } from '@/core/api';
 import { colors } from '@/ui/theme';
 
 export type CategoryChoice = 'All' | ProductCategory;
 
+/** The shop's short name for each category of the catalogue (every category has one). */
+const CATEGORY_LABELS: Record<ProductCategory, string> = {
+  'Laptop & Desktop Sales': 'Laptops & Desktops',
+  'Computer Accessories': 'Accessories',
+  'Spare Parts': 'Spare parts',
+  'Networking Equipment': 'Networking',
+};
+
 export const CATEGORY_CHIPS: readonly { value: CategoryChoice; label: string }[] = [
   { value: 'All', label: 'All' },
-  { value: 'Laptop & Desktop Sales', label: 'Laptops & Desktops' },
-  { value: 'Computer Accessories', label: 'Accessories' },
-  { value: 'Spare Parts', label: 'Spare parts' },
-  { value: 'Networking Equipment', label: 'Networking' },
+  ...PRODUCT_CATEGORIES.map((value) => ({ value, label: CATEGORY_LABELS[value] })),
 ];
 
 type Lowered = readonly [string, string, string, string];
