@@ -5,6 +5,9 @@ import { databaseTarget, openDatabase } from '../db/connection';
 import { runAdmin } from '../test/admin-process';
 import { createTestDatabase, startTestServer, testPostgresUrl, type TestServer } from '../test/harness';
 
+// Each case starts the command as a process or several; a loaded machine makes that slow.
+jest.setTimeout(180_000);
+
 const filesUnder = (dir: string): Record<string, string> => {
   const out: Record<string, string> = {};
   for (const e of readdirSync(dir, { recursive: true, withFileTypes: true })) {

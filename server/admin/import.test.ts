@@ -3,6 +3,9 @@ import path from 'node:path';
 import { runAdmin } from '../test/admin-process';
 import { startTestServer, type TestServer } from '../test/harness';
 
+// Each case starts the command as a process or several; a loaded machine makes that slow.
+jest.setTimeout(180_000);
+
 // The command runs beside a serving server, on its data folder and database.
 let s: TestServer;
 let env: Record<string, string | undefined>;
@@ -86,12 +89,15 @@ describe('import services, plans, articles and assets', () => {
     expect(refused.code).toBe(3);
     expect(refused.stdout).toContain('line 3: Individual IT Support is a plan category: import this row with "import plans".');
 
-    const runs = await Promise.all([
-      runAdmin(['import', 'services', file('one-service.csv', 'category,name,estimatedDuration,features\nNetworking,Office Wi-Fi survey,Half a day,Heat map | Report\n'), '--apply'], env),
-      runAdmin(['import', 'plans', file('plans.json', JSON.stringify([{ category: 'Individual IT Support', name: 'Family Care', features: ['3 devices'], popular: true }])), '--apply'], env),
-      runAdmin(['import', 'articles', file('articles.csv', 'title,category,content\nReset your router,Wi-Fi & Network,"Unplug it.\nWait 30 s."\n'), '--apply'], env),
-      runAdmin(['import', 'assets', file('assets.csv', 'customerEmail,name,type,status,serialNumber,warrantyExpiry\nAsha@Example.com,Label printer,Printer,Assigned,LP-1001,2027-03-31\nnobody@example.com,Phone,Phone,Assigned,PH-1,\n'), '--apply'], env),
-    ]);
+    const runs = [];
+    for (const args of [
+      ['import', 'services', file('one-service.csv', 'category,name,estimatedDuration,features\nNetworking,Office Wi-Fi survey,Half a day,Heat map | Report\n'), '--apply'],
+      ['import', 'plans', file('plans.json', JSON.stringify([{ category: 'Individual IT Support', name: 'Family Care', features: ['3 devices'], popular: true }])), '--apply'],
+      ['import', 'articles', file('articles.csv', 'title,category,content\nReset your router,Wi-Fi & Network,"Unplug it.\nWait 30 s."\n'), '--apply'],
+      ['import', 'assets', file('assets.csv', 'customerEmail,name,type,status,serialNumber,warrantyExpiry\nAsha@Example.com,Label printer,Printer,Assigned,LP-1001,2027-03-31\nnobody@example.com,Phone,Phone,Assigned,PH-1,\n'), '--apply'],
+    ]) {
+      runs.push(await runAdmin(args, env));
+    }
     expect(runs.map((r) => r.code)).toEqual([0, 0, 0, 3]);
     expect(runs[3].stdout).toContain('line 3: No customer account has the address nobody@example.com.');
     const assets = file('asset.csv', 'customerEmail,name,type,status,serialNumber,warrantyExpiry\nasha@example.com,Label printer,Printer,Under Maintenance,LP-1001,2027-03-31\n');

@@ -3,6 +3,9 @@ import path from 'node:path';
 import { runAdmin } from '../test/admin-process';
 import { startTestServer, type TestServer } from '../test/harness';
 
+// Each case starts the command as a process or several; a loaded machine makes that slow.
+jest.setTimeout(180_000);
+
 let s: TestServer;
 let env: Record<string, string | undefined>;
 
@@ -114,9 +117,9 @@ describe('document add', () => {
 
 it('answers --help on every command with exit 0', async () => {
   const commands = [[], ['import'], ['user'], ['user', 'add'], ['user', 'code'], ['user', 'lock'], ['user', 'unlock'], ['user', 'list'], ['document'], ['document', 'add'], ['backup'], ['restore']];
-  const runs = await Promise.all(commands.map((c) => runAdmin([...c, '--help'], env)));
-  for (const [i, run] of runs.entries()) {
-    expect({ command: commands[i], code: run.code }).toEqual({ command: commands[i], code: 0 });
+  for (const command of commands) {
+    const run = await runAdmin([...command, '--help'], env);
+    expect({ command, code: run.code }).toEqual({ command, code: 0 });
     expect(run.stdout).toMatch(/^Usage: admin/);
   }
 });

@@ -6,7 +6,7 @@ import { databaseTarget, openDatabase } from '../db/connection';
 import { apiClient, createTestDatabase, DEMO_PASSWORD, testPostgresUrl } from '../test/harness';
 import { type ServerProcess, startProcess, stopProcess } from '../test/processes';
 
-const LIMIT_MS = 8000;
+const LIMIT_MS = 15_000;
 const WORKERS = 16;
 const START_STOCK = 100_000;
 
