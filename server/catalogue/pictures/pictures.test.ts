@@ -62,6 +62,42 @@ function differing(a: Image, b: Image, from = 0, to = a.height): number {
   return count / all;
 }
 
+/** Where the drawing is: the pixels above the brand band that stand out from the background's corner colour. */
+function drawnMask(image: Image, bandTop: number): boolean[] {
+  const [r, g, b] = image.rgba;
+  const mask: boolean[] = [];
+  for (let i = 0; i < image.width * bandTop * 4; i += 4) {
+    mask.push(Math.abs(image.rgba[i] - r) + Math.abs(image.rgba[i + 1] - g) + Math.abs(image.rgba[i + 2] - b) > 60);
+  }
+  return mask;
+}
+
+/**
+ * The outline of a drawing on a coarse grid (24 × 16 cells, each on when a third of it is drawn):
+ * two products of one category share a background and colours, so only their outlines tell
+ * them apart, as a person tells them apart at a glance.
+ */
+function outline(image: Image, bandTop: number, columns = 24, rows = 16): boolean[] {
+  const mask = drawnMask(image, bandTop);
+  const cells: boolean[] = [];
+  for (let cy = 0; cy < rows; cy++) {
+    for (let cx = 0; cx < columns; cx++) {
+      let on = 0;
+      let all = 0;
+      for (let y = Math.floor((cy * bandTop) / rows); y < Math.floor(((cy + 1) * bandTop) / rows); y++) {
+        for (let x = Math.floor((cx * image.width) / columns); x < Math.floor(((cx + 1) * image.width) / columns); x++) {
+          all++;
+          if (mask[y * image.width + x]) on++;
+        }
+      }
+      cells.push(on / all > 0.3);
+    }
+  }
+  return cells;
+}
+
+const BAND_TOP = 430;
+
 const seeded: (PictureFacts & { kind: ProductKind })[] = Object.entries(DEMO_PRODUCTS).flatMap(([category, rows]) =>
   rows.map(([name, brand, , subcategory]) => ({ name, brand, subcategory, category, kind: productKind({ name, subcategory }) })),
 );
@@ -106,10 +142,14 @@ describe('product pictures', () => {
       expect(Math.max(...counts.values()) / (image.width * image.height)).toBeLessThan(0.8);
       pictures.set(kind, image);
     }
+    // Told apart by their outlines, not only by their colours: a panel of another shade is no other picture.
     const kinds = [...pictures.keys()];
+    const outlines = new Map(kinds.map((k) => [k, outline(pictures.get(k)!, BAND_TOP)]));
     for (const [i, a] of kinds.entries()) {
       for (const b of kinds.slice(i + 1)) {
-        expect([a, b, differing(pictures.get(a)!, pictures.get(b)!) > 0.05]).toEqual([a, b, true]);
+        const [oa, ob] = [outlines.get(a)!, outlines.get(b)!];
+        const apart = oa.filter((on, j) => on !== ob[j]).length / oa.length;
+        expect([a, b, apart > 0.03]).toEqual([a, b, true]);
       }
     }
   });
