@@ -55,7 +55,7 @@ async function main() {
     const receiver = await (await browser.newContext()).newPage();
     await signIn(sender, server.url, 'ravi@example.com');
     await signIn(receiver, server.url, 'neha@example.com');
-    await button(receiver, 'Conversation with Ravi Kumar').click();
+    await receiver.getByRole('button', { name: /^Conversation with Ravi Kumar\b/ }).filter({ visible: true }).click();
     for (const p of [sender, receiver]) await text(p, 'Live').waitFor();
 
     await stampArrivals(receiver);

@@ -70,6 +70,25 @@ describe('StaffInbox', () => {
     expect(spinning()).toBe(false);
   });
 
+  it('behind an open conversation ignores "conversation-updated", and catches up when it comes back into view', async () => {
+    await renderSignedIn(server(), NEHA, routes);
+    fireEvent.press(await screen.findByLabelText(labelStarting('Conversation with Ravi Kumar')));
+    await screen.findByLabelText('Close');
+    await settle();
+    const inbox = 'GET /api/chat/conversations';
+    const asked = server().network.count(inbox);
+
+    await customerSays(ASHA, 'Printer is fine now');
+    act(() => socket().serverEmit('conversation-updated', { _id: 'elsewhere' }));
+    await settle();
+    expect(server().network.count(inbox)).toBe(asked);
+
+    act(() => router.back());
+    await settle();
+    expect(server().network.count(inbox)).toBe(asked + 1);
+    expect(within(card('Asha Rao')).getByText('Printer is fine now')).toBeTruthy();
+  });
+
   it('keeps the list on show until the other filter answers, with the empty title of the list on show', async () => {
     const asha = await customerConversation(server(), ASHA);
     const ravi = await customerConversation(server(), RAVI);

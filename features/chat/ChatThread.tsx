@@ -56,9 +56,14 @@ function Thread({ conversationId }: ChatThreadProps) {
     }
   }, { key: (source) => source });
   const busy = model.post.busy;
-  const pick = (source: 'photo' | 'file') => {
-    if (!busy) void attach.run(source);
-  };
+  // Stable, so the composer is left alone when only the messages change.
+  const { run: runAttach } = attach;
+  const attachPhoto = useCallback(() => {
+    if (!busy) void runAttach('photo');
+  }, [busy, runAttach]);
+  const attachFile = useCallback(() => {
+    if (!busy) void runAttach('file');
+  }, [busy, runAttach]);
 
   if (thread.kind === 'loading') return <Loading />;
   if (thread.kind === 'failed') return <ErrorState message={thread.message} onRetry={model.retry} />;
@@ -110,8 +115,8 @@ function Thread({ conversationId }: ChatThreadProps) {
         busy={busy}
         onChangeText={model.setComposer}
         onSend={model.send}
-        onAttachPhoto={() => pick('photo')}
-        onAttachFile={() => pick('file')}
+        onAttachPhoto={attachPhoto}
+        onAttachFile={attachFile}
       />
     </KeyboardAvoidingView>
   );

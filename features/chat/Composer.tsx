@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fontSizes, Icon, type IconName, space } from '@/ui';
@@ -14,10 +14,18 @@ export interface ComposerProps {
   onAttachFile: () => void;
 }
 
-export function Composer({ text, busy, onChangeText, onSend, onAttachPhoto, onAttachFile }: ComposerProps) {
+/**
+ * Redraws only when its own props change: a message arriving must not redraw the field, whose
+ * size check in the browser makes the page lay itself out before the new bubble is on show.
+ */
+export const Composer = memo(function Composer({ text, busy, onChangeText, onSend, onAttachPhoto, onAttachFile }: ComposerProps) {
   const hasText = sendableText(text) !== null;
   const canSend = hasText && !busy;
   const [contentHeight, setContentHeight] = useState(COMPOSER_MIN_HEIGHT);
+  const onContentSizeChange = useCallback(
+    (e: { nativeEvent: { contentSize: { height: number } } }) => setContentHeight(e.nativeEvent.contentSize.height),
+    [],
+  );
   return (
     <View style={styles.bar}>
       <Tool label="Attach photo" icon="image-outline" busy={busy} onPress={onAttachPhoto} />
@@ -30,7 +38,7 @@ export function Composer({ text, busy, onChangeText, onSend, onAttachPhoto, onAt
         placeholderTextColor={colors.textMute}
         multiline
         maxLength={COMPOSER_LIMIT}
-        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        onContentSizeChange={onContentSizeChange}
         scrollEnabled
         style={[styles.input, { height: composerHeight(text, contentHeight) }]}
       />
@@ -46,7 +54,7 @@ export function Composer({ text, busy, onChangeText, onSend, onAttachPhoto, onAt
       </Pressable>
     </View>
   );
-}
+});
 
 function Tool({ label, icon, busy, onPress }: { label: string; icon: IconName; busy: boolean; onPress: () => void }) {
   return (

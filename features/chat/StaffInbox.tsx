@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -28,15 +28,19 @@ export function StaffInbox() {
     void reload();
   }, [status, reload]);
 
+  // Behind an open conversation the list is not on show, and it reloads when it comes back into view.
+  const navigation = useNavigation();
   useEffect(() => {
     const socket = getSocket();
     if (!socket) return undefined;
-    const onUpdated = () => void reload();
+    const onUpdated = () => {
+      if (navigation.isFocused()) void reload();
+    };
     socket.on('conversation-updated', onUpdated);
     return () => {
       socket.off('conversation-updated', onUpdated);
     };
-  }, [reload]);
+  }, [reload, navigation]);
 
   const header = <Chips options={INBOX_FILTERS} value={status} onChange={setStatus} style={styles.chips} />;
 

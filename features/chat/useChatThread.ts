@@ -61,6 +61,8 @@ export function useChatThread(conversationId: string): ChatThreadModel {
   const lastTypingSignal = useRef(0);
   // Whether the opening load has landed: the first page is marked read, later ones only when new.
   const opened = useRef(false);
+  // A live message came in and waits to be marked read once it is on show.
+  const readDue = useRef(false);
 
   const markRead = useCallback(() => {
     // Only when someone can see the thread: otherwise the unread badge would never rise for a reply.
@@ -140,8 +142,8 @@ export function useChatThread(conversationId: string): ChatThreadModel {
     const onNewMessage = (event: Message) => {
       const message = messageFrom(event);
       if (!message || String(message.conversation) !== String(conversationId)) return;
+      readDue.current = true;
       dispatch({ type: 'received', messages: [message] });
-      markRead();
     };
     const onTyping = (payload: TypingPayload) => {
       const change = incomingTyping(payload, userId);
@@ -191,6 +193,13 @@ export function useChatThread(conversationId: string): ChatThreadModel {
       }
     };
   }, [conversationId, userId, reloadNewest, markRead, setups]);
+
+  // A live message is marked read once it is drawn: the request waits for the bubble, not the other way round.
+  useEffect(() => {
+    if (!readDue.current) return;
+    readDue.current = false;
+    markRead();
+  }, [thread, markRead]);
 
   // Coming back into view, or back to the foreground while in view, the user sees the thread again.
   useFocusEffect(

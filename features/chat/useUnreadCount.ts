@@ -7,6 +7,13 @@ import { getSocket } from '@/core/realtime';
 import { customerUnread, staffUnread } from './rules/unread';
 
 export const UNREAD_POLL_MS = 30000;
+/**
+ * How long the count waits after a live event before asking. A message into a thread open on this
+ * screen is followed by its read mark's update within this time: one question then finds the count
+ * unchanged, instead of the badge rising for a moment on every message, and the bubble is drawn
+ * before the question is sent.
+ */
+export const UNREAD_SETTLE_MS = 250;
 
 /**
  * The unread-chat count for the tab bar. Refreshes may overlap (a tick, an event and a focus at
@@ -36,19 +43,31 @@ export function useUnreadCount(staff: boolean): { count: number; onChatFocus: ()
   useEffect(() => {
     refresh();
     const socket = getSocket();
+    // Events close together share one question, asked once they have settled.
+    let settling: ReturnType<typeof setTimeout> | null = null;
+    const refreshSoon = () => {
+      if (settling !== null) return;
+      settling = setTimeout(() => {
+        settling = null;
+        refresh();
+      }, UNREAD_SETTLE_MS);
+    };
     const onUpdated = (conversation: unknown) => {
       const own = conversation as { unreadByUser?: unknown } | null;
       if (!staff && typeof own?.unreadByUser === 'number') {
-        // Newer than any count still on its way.
+        // Newer than any count still on its way, or still to be asked for.
+        if (settling !== null) clearTimeout(settling);
+        settling = null;
         refreshes.take();
         setCount(customerUnread(own as { unreadByUser: number }));
-      } else refresh();
+      } else refreshSoon();
     };
     socket?.on('conversation-updated', onUpdated);
-    socket?.on('new-message', refresh);
+    socket?.on('new-message', refreshSoon);
     return () => {
+      if (settling !== null) clearTimeout(settling);
       socket?.off('conversation-updated', onUpdated);
-      socket?.off('new-message', refresh);
+      socket?.off('new-message', refreshSoon);
       // An answer still on its way belongs to a bar (or role) that is gone.
       refreshes.cancel();
     };

@@ -6,7 +6,7 @@ import { fakeAppState, fakeSocketFactory } from '@/test/fakes';
 import { renderAppAs } from '@/test/app/renderAppAs';
 import { NEHA, settle, withRealServer } from '@/test/app/renderSignedIn';
 import { colors } from '@/ui';
-import { UNREAD_POLL_MS } from '@/features/chat';
+import { UNREAD_POLL_MS, UNREAD_SETTLE_MS } from '@/features/chat';
 
 const MINE = 'GET /api/chat/conversations/me';
 const INBOX = 'GET /api/chat/conversations';
@@ -104,12 +104,20 @@ describe('unread-chat badge', () => {
 
       await send(NEHA, conversation._id, 3);
       await act(async () => socket.serverEmit('new-message', { text: 'hi' }));
-      await settle();
+      await tick(UNREAD_SETTLE_MS);
       expect(badge()).toBe('4');
       await send(NEHA, conversation._id, 2);
-      await act(async () => socket.serverEmit('conversation-updated', {}));
+      // Several events close together: one question once they settle.
+      const asked = server().network.count(MINE);
+      await act(async () => {
+        socket.serverEmit('conversation-updated', {});
+        socket.serverEmit('new-message', { text: 'again' });
+      });
       await settle();
+      expect(server().network.count(MINE)).toBe(asked);
+      await tick(UNREAD_SETTLE_MS);
       expect(badge()).toBe('6');
+      expect(server().network.count(MINE)).toBe(asked + 1);
 
       await send(NEHA, conversation._id, 3);
       act(() => fakeAppState.set('background'));

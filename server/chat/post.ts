@@ -3,9 +3,10 @@ import { type Caller, isStaff } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/ids';
 import { afterCommitNotifier } from '../notifications/notifier';
-import type { Message, StoredAttachment } from './record';
+import type { RequestScope } from '../idempotency/once';
+import { type Message, type StoredAttachment, toMessage } from './record';
 import { chatRepository } from './repository';
-import type { ConversationsTable } from './tables';
+import type { ConversationsTable, MessagesTable } from './tables';
 
 const PREVIEW_UNITS = 120;
 
@@ -15,9 +16,9 @@ function preview(text: string, attachments: StoredAttachment[]): string {
   return `📎 ${attachments.length} files`;
 }
 
-/** Stores one message (see the repository for how its time is chosen), delivers it and tells whoever must hear of it. */
+/** Stores one message (see the repository for how its time is chosen), delivers it once committed and tells whoever must hear of it. */
 export async function postMessage(
-  ctx: ServerContext,
+  ctx: RequestScope,
   caller: Caller,
   conversation: ConversationsTable,
   text: string,
@@ -28,17 +29,19 @@ export async function postMessage(
 ): Promise<Message> {
   const staffSide = isStaff(caller) && caller.id !== conversation.user_id;
   const chat = chatRepository(ctx.db);
-  const id = newId();
+  let stored: MessagesTable;
   try {
-    await chat.insertMessage({ id, conversationId: conversation.id, senderId: caller.id, text, attachments, preview: preview(text, attachments), staffSide });
+    stored = await chat.insertMessage({ id: newId(), conversationId: conversation.id, senderId: caller.id, text, attachments, preview: preview(text, attachments), staffSide });
   } catch (err) {
     await ifNotStored?.();
     throw err;
   }
-  const message = await chat.message(id, ctx.settings.publicUrl);
+  // The sender is the caller, as the token check read them in this request.
+  const message = toMessage({ ...stored, name: caller.name, role: caller.role }, ctx.settings.publicUrl);
   ctx.realtime.toConversation(conversation.id, 'new-message', message);
+  // Read once the message is committed and on its way, so the summary's read does not hold it up.
   // Staff who have the thread open just got the message itself, which tells their badge as much.
-  await announceConversation(ctx, conversation.id, { skipStaffInRoom: true });
+  ctx.afterCommit((committed) => announceConversation(committed, conversation.id, { skipStaffInRoom: true }));
   if (staffSide) {
     // The message is saved and delivered: a failed notice must not turn it into an error answer.
     await afterCommitNotifier(ctx, log, '/chat', 'Chat')(conversation.user_id, `New message from ${caller.name}`, preview(text, attachments));

@@ -3,7 +3,7 @@ import { newId } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
 import type { Database } from '../db/schema';
 import { type Conversation, type Message, PAGE_SIZE, type StoredAttachment, toConversation, toMessage } from './record';
-import type { ConversationStatus, ConversationsTable } from './tables';
+import type { ConversationStatus, ConversationsTable, MessagesTable } from './tables';
 
 // Every query of the chat group: conversations, their messages and the uploads sent with them.
 
@@ -104,12 +104,12 @@ export function chatRepository(db: Kysely<Database>) {
     /**
      * Stores one message. Its createdAt is later than every earlier message of the conversation (at
      * least 1 ms), and the unique index on (conversation, createdAt) turns a rare tie between two
-     * writers into a retry, so paging by time never skips or repeats a message.
+     * writers into a retry, so paging by time never skips or repeats a message. Answers the row stored.
      */
-    async insertMessage(m: NewMessage): Promise<void> {
+    async insertMessage(m: NewMessage): Promise<MessagesTable> {
       for (let attempt = 0; ; attempt++) {
         try {
-          await db.transaction().execute(async (trx) => {
+          return await db.transaction().execute(async (trx) => {
             // Take the conversation's row lock before choosing the time: concurrent posts then commit
             // in the order of their times, so a message is never committed after a later one.
             await trx.updateTable('conversations').set({ id: m.conversationId }).where('id', '=', m.conversationId).execute();
@@ -122,17 +122,15 @@ export function chatRepository(db: Kysely<Database>) {
               .executeTakeFirst();
             const floor = last ? Date.parse(last.created_at) + 1 : 0;
             const createdAt = new Date(Math.max(Date.now(), floor)).toISOString();
-            await trx
-              .insertInto('messages')
-              .values({
-                id: m.id,
-                conversation_id: m.conversationId,
-                sender_id: m.senderId,
-                text: m.text,
-                attachments: JSON.stringify(m.attachments),
-                created_at: createdAt,
-              })
-              .execute();
+            const row: MessagesTable = {
+              id: m.id,
+              conversation_id: m.conversationId,
+              sender_id: m.senderId,
+              text: m.text,
+              attachments: JSON.stringify(m.attachments),
+              created_at: createdAt,
+            };
+            await trx.insertInto('messages').values(row).execute();
             // The files on disk are recorded with the message that sends them, so neither is kept without the other.
             if (m.attachments.length > 0) {
               await trx
@@ -162,8 +160,8 @@ export function chatRepository(db: Kysely<Database>) {
               }))
               .where('id', '=', m.conversationId)
               .execute();
+            return row;
           });
-          return;
         } catch (err) {
           if (!isUniqueViolation(err) || attempt >= 5) throw err;
         }

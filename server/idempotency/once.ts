@@ -39,7 +39,8 @@ export const answered = (body: unknown): Answer => ({ status: 200, body });
  * that is refused or fails, and a repeat, sends none of them.
  */
 export interface RequestScope extends ServerContext {
-  afterCommit(step: () => unknown): void;
+  /** The step gets the context outside the transaction, for reads after the commit. */
+  afterCommit(step: (committed: ServerContext) => unknown): void;
 }
 
 export interface OnceOptions {
@@ -88,7 +89,7 @@ function deferring(ctx: ServerContext, db: Kysely<Database>) {
     realtime,
     notifier: { notify: async (n) => later(() => ctx.notifier.notify(n)) },
     mailer: { send: async (m) => later(() => ctx.mailer.send(m)) },
-    afterCommit: later,
+    afterCommit: (step) => later(() => step(ctx)),
   };
   return { scope, steps };
 }
