@@ -96,11 +96,6 @@ export function chatRepository(db: Kysely<Database>) {
       return rows.reverse().map((r) => toMessage(r, publicUrl));
     },
 
-    async message(id: string, publicUrl: string): Promise<Message> {
-      const row = await messages().where('messages.id', '=', id).executeTakeFirstOrThrow();
-      return toMessage(row, publicUrl);
-    },
-
     /**
      * Stores one message. Its createdAt is later than every earlier message of the conversation (at
      * least 1 ms), and the unique index on (conversation, createdAt) turns a rare tie between two
