@@ -137,7 +137,11 @@ export async function startTestServer(overrides: StartOptions = {}): Promise<Tes
       return names.map((n) => JSON.parse(readFileSync(path.join(dir, n), 'utf8')));
     },
     async close(opts = {}) {
-      await server.close();
+      const closing = server.close();
+      // A test that read only an answer's headers leaves its body unread and its connection busy;
+      // the test is over, so those connections are cut rather than waited for.
+      server.app.server.closeAllConnections();
+      await closing;
       if (!opts.keepData) {
         rmSync(dataDir, { recursive: true, force: true });
         await made?.drop();
