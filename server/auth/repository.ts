@@ -67,6 +67,26 @@ export function authRepository(db: Kysely<Database>) {
 
     addSession: (s: { userId: string; tokenHash: string; pushToken: string | null }) => addSession(db, s),
 
+    /**
+     * A sign-in's session, opened only while the stored hash is still the one its password was
+     * checked against; false when a reset or change came in between. Writing the hash over itself
+     * holds the user row (the whole database on SQLite) until the session is in, so a reset or
+     * change that comes after waits, then revokes this session with the others.
+     */
+    async openSessionIfPasswordIs(s: { userId: string; checkedHash: string; tokenHash: string }): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const held = await trx
+          .updateTable('users')
+          .set({ password_hash: s.checkedHash })
+          .where('id', '=', s.userId)
+          .where('password_hash', '=', s.checkedHash)
+          .executeTakeFirst();
+        if (held.numUpdatedRows === 0n) return false;
+        await addSession(trx, { userId: s.userId, tokenHash: s.tokenHash, pushToken: null });
+        return true;
+      });
+    },
+
     /** The account behind a session's token hash, if the session still exists. */
     /** Run by every signed-in request, so compiled once. */
     async sessionHolder(tokenHash: string) {

@@ -28,6 +28,7 @@ import { User } from '../../contract/schema/users';
 
 const INVALID_EMAIL = 'Enter a valid email';
 const INVALID_PHONE = 'Enter a valid phone number';
+const SIGN_IN_REFUSED = 'Incorrect email or password.';
 const CURRENT_PASSWORD_WRONG = 'Your current password is incorrect.';
 const EMAIL_TAKEN = 'An account with this email already exists. Sign in instead.';
 export const FORGOT_ANSWER = "If that account exists, we've emailed a 6-digit code.";
@@ -77,9 +78,13 @@ export async function register(app: Api, ctx: ServerContext) {
       const row = await accounts.userByEmail(normaliseEmail(request.body.email));
       // Same answer for an unknown e-mail and a wrong password, so sign-in reveals no accounts.
       const ok = row ? await verifyPassword(request.body.password, row.password_hash) : false;
-      if (!row || !ok) throw unauthorized('Incorrect email or password.');
+      if (!row || !ok) throw unauthorized(SIGN_IN_REFUSED);
       if (row.is_locked === 1) throw forbidden(ACCOUNT_LOCKED);
-      const { token } = await openSession(db, row.id);
+      await ctx.settings.beforeSignInSession?.();
+      // The check ran outside any transaction (it is slow); a reset or change that committed since
+      // made the password wrong, and whoever knew the old one must not keep a session.
+      const { token, tokenHash } = mintToken();
+      if (!(await accounts.openSessionIfPasswordIs({ userId: row.id, checkedHash: row.password_hash, tokenHash }))) throw unauthorized(SIGN_IN_REFUSED);
       return { ...toUser(row), token };
     },
   );

@@ -58,6 +58,11 @@ export interface Settings {
    * request sent with this Idempotency-Key, before answering, as a crash at the worst moment would.
    */
   crashAfterCommitKey?: string;
+  /**
+   * Tests only (never read from the environment): awaited by a sign-in between its password check
+   * and its session, so a test can commit a reset or change in that gap.
+   */
+  beforeSignInSession?: () => Promise<void>;
 }
 
 /** The demo users' password, unless the QL_DEMO_PASSWORD setting names another. */

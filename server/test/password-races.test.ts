@@ -91,6 +91,68 @@ describe('in one process', () => {
   }));
 });
 
+describe('a sign-in whose password check came just before a reset or change', () => {
+  let s: TestServer;
+  let gate: { arrived: () => void; held: Promise<void> } | null = null;
+  beforeAll(async () => {
+    s = await startTestServer({
+      beforeSignInSession: async () => {
+        const g = gate;
+        gate = null;
+        if (g) {
+          g.arrived();
+          await g.held;
+        }
+      },
+    });
+  });
+  afterAll(() => s?.close());
+
+  /** Stops the next sign-in between its password check and its session, until released. */
+  function holdNextSignIn() {
+    let arrived = (): void => undefined;
+    let release = (): void => undefined;
+    const reached = new Promise<void>((r) => (arrived = r));
+    gate = { arrived, held: new Promise<void>((r) => (release = r)) };
+    return { reached, release };
+  }
+
+  const pair = (): Pair => ({ left: (t) => s.api(t), right: (t) => s.api(t), resetCode: async (email) => codeFrom(s.outbox(), email) });
+
+  it.each<[string, (email: string, tokens: string[]) => Promise<string>]>([
+    [
+      'a reset with the mailed code',
+      async (email) => {
+        expect((await s.api().post('/api/auth/forgot-password', { email })).status).toBe(200);
+        const otp = codeFrom(s.outbox(), email);
+        expect((await s.api().post('/api/auth/reset-password', { email, otp, newPassword: 'fromReset123' })).status).toBe(200);
+        return 'fromReset123';
+      },
+    ],
+    [
+      'a change from another session',
+      async (_email, tokens) => {
+        expect((await s.api(tokens[0]).put('/api/auth/password', { currentPassword: FIRST, newPassword: 'fromChange123' })).status).toBe(200);
+        return 'fromChange123';
+      },
+    ],
+  ])('%s: it is answered as a wrong password, and only the new password signs in', async (_name, replace) => {
+    const { email, tokens } = await newAccount(pair());
+    const wrong = await s.api().post('/api/auth/login', { email, password: 'notThePassword1' });
+    const hold = holdNextSignIn();
+    const late = s.api().post('/api/auth/login', { email, password: FIRST });
+    await hold.reached;
+    const password = await replace(email, tokens);
+    hold.release();
+
+    const answer = await late;
+    expect({ status: answer.status, body: answer.body }).toEqual({ status: wrong.status, body: wrong.body });
+    expect(await signsIn(s.api(), email, password)).toBe(200);
+    expect(await signsIn(s.api(), email, FIRST)).toBe(401);
+    for (const t of tokens) expect((await s.api(t).get('/api/auth/me')).status).toBe(401);
+  });
+});
+
 const pgUrl = testPostgresUrl();
 (pgUrl ? describe : describe.skip)('over two processes on one PostgreSQL database', () => {
   let a: ServerProcess | undefined;
