@@ -45,10 +45,11 @@ async function main() {
     const list = rows.map(toProduct);
     const serialise = await schemaSerialiser(ProductList);
     const serialiseUs = await perCall(() => serialise(list));
+    const stringifyUs = await perCall(() => JSON.stringify(list));
     console.log(`GET /api/products: ${products} products, ${body.length} bytes per answer, ${REQUESTS} requests x ${ROUNDS} rounds (medians), concurrency ${CONCURRENCY}`);
     console.log(`with the 2 s list cache : ${fmt(withCache.ours)} req/s beside ${fmt(withCache.peer)} for the bare route: ratio ${fmt(withCache.ours / withCache.peer, 2)}`);
     console.log(`cache turned off        : ${fmt(withoutCache.ours)} req/s beside ${fmt(withoutCache.peer)} for the bare route: ratio ${fmt(withoutCache.ours / withoutCache.peer, 2)}`);
-    console.log(`  per answer without the cache: reading the rows ${fmt(readUs)} µs, serialising them from the schema ${fmt(serialiseUs)} µs; the bare route serves an answer every ${fmt(1e6 / withoutCache.peer)} µs`);
+    console.log(`  per answer without the cache: reading the rows ${fmt(readUs)} µs, serialising them from the schema ${fmt(serialiseUs)} µs (JSON.stringify ${fmt(stringifyUs)} µs); the bare route serves an answer every ${fmt(1e6 / withoutCache.peer)} µs`);
   } finally {
     client.close();
     await bare.close();
