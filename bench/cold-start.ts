@@ -10,13 +10,13 @@ import { median } from './support/http';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const root = path.resolve(__dirname, '..');
-const tsx = path.join(root, 'node_modules/.bin/tsx');
 
 /** Milliseconds from spawn until `probe` (a path on the printed address) answers 200 or 304. */
 function coldStart(args: string[], env: Record<string, string>, probe: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const child = spawn(tsx, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    // tsx as a loader in the one process, so a kill reaches the server itself and leaves nothing running.
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let done = false;
     const finish = (err: Error | null, ms?: number) => {
