@@ -1,8 +1,9 @@
-// Time from one browser's send to the message showing in the other browser, over 50 messages,
-// in the app against the reference server, beside the same between two bare pages on a bare
-// Socket.IO relay of the same record (its own process) in the same run: medians, worst, and the
-// ratio of the medians. Needs the web export (npm run test:e2e builds it) and Debian's Chromium.
-// Run: npx tsx bench/chat-latency.ts
+// Time from one browser's send to the message showing in the other browser, in the app against
+// the reference server, beside the same between two bare pages on a bare Socket.IO relay of the
+// same record (its own process) in the same run: ten messages of each per round, the rounds
+// alternating so a load that comes and goes falls on both; medians, worst, the ratio of the
+// medians and each round's. Needs the web export (npm run test:e2e builds it) and Debian's Chromium.
+// Run: npx tsx bench/chat-latency.ts [rounds, 5 unless given]
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/support/chromium';
@@ -10,7 +11,8 @@ import { button, DEMO_PASSWORD, loginFields, placeholder, text } from '../e2e/su
 import { startE2EServer } from '../e2e/support/server';
 import { startProcess, stopProcess } from '../server/test/processes';
 
-const COUNT = 50;
+const ROUNDS = Math.max(1, Number(process.argv[2] ?? 5));
+const COUNT = ROUNDS * 10;
 
 async function signIn(page: Page, url: string, email: string) {
   await page.goto(url);
@@ -39,11 +41,12 @@ async function stampArrivals(page: Page) {
 const seenAt = (page: Page, key: string) => page.evaluate((k) => (window as unknown as { seenAt: Record<string, number> }).seenAt[k], key);
 const waitSeen = (page: Page, key: string) => page.waitForFunction((k) => k in (window as unknown as { seenAt: Record<string, number> }).seenAt, key);
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 function summary(label: string, ms: number[]) {
-  const sorted = [...ms].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  console.log(`${label.padEnd(40)} median ${median.toFixed(1).padStart(7)} ms   worst ${sorted[sorted.length - 1].toFixed(1).padStart(7)} ms`);
-  return median;
+  const mid = median(ms);
+  console.log(`${label.padEnd(40)} median ${mid.toFixed(1).padStart(7)} ms   worst ${Math.max(...ms).toFixed(1).padStart(7)} ms`);
+  return mid;
 }
 
 async function main() {
@@ -57,31 +60,7 @@ async function main() {
     await signIn(receiver, server.url, 'neha@example.com');
     await receiver.getByRole('button', { name: /^Conversation with Ravi Kumar\b/ }).filter({ visible: true }).click();
     for (const p of [sender, receiver]) await text(p, 'Live').waitFor();
-
     await stampArrivals(receiver);
-
-    const field = placeholder(sender, 'Type a message');
-    const sendButton = button(sender, 'Send message');
-    const shown: number[] = [];
-    const answered: number[] = [];
-    for (let i = 0; i < COUNT; i++) {
-      const words = `bench-${i}`;
-      await field.fill(words);
-      const answer = sender.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/messages'));
-      await sendButton.waitFor();
-      // Stamped and pressed inside the page, as the peer's send is, so the driver's own round
-      // trips are in neither figure.
-      const sentAt = await sender.evaluate(() => {
-        const at = performance.timeOrigin + performance.now();
-        const buttons = Array.from(document.querySelectorAll<HTMLElement>('[aria-label="Send message"]')).filter((b) => b.offsetParent !== null);
-        buttons[0]?.click();
-        return at;
-      });
-      const answeredAt = await answer.then(() => sender.evaluate(() => performance.timeOrigin + performance.now()));
-      await waitSeen(receiver, words);
-      shown.push((await seenAt(receiver, words)) - sentAt);
-      answered.push(answeredAt - sentAt);
-    }
 
     // The peer: the same record relayed between two bare pages.
     relay = await startProcess({}, 'bench/support/bare-relay.ts');
@@ -92,22 +71,55 @@ async function main() {
       await p.evaluate(() => (window as unknown as { joined: Promise<unknown> }).joined);
     }
     await stampArrivals(to);
+
+    const field = placeholder(sender, 'Type a message');
+    const sendButton = button(sender, 'Send message');
+    const shown: number[] = [];
+    const answered: number[] = [];
     const relayed: number[] = [];
-    for (let i = 0; i < COUNT; i++) {
-      const words = `bench-${i}`;
-      const sentAt = await from.evaluate((r) => {
-        const at = performance.timeOrigin + performance.now();
-        void (window as unknown as { send: (x: unknown) => Promise<unknown> }).send(r);
-        return at;
-      }, { ...record, text: words });
-      await waitSeen(to, words);
-      relayed.push((await seenAt(to, words)) - sentAt);
+    const ratios: number[] = [];
+    let next = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const appRound: number[] = [];
+      for (let i = 0; i < COUNT / ROUNDS; i++) {
+        const words = `bench-${next++}`;
+        await field.fill(words);
+        const answer = sender.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/messages'));
+        await sendButton.waitFor();
+        // Stamped and pressed inside the page, as the peer's send is, so the driver's own round
+        // trips are in neither figure.
+        const sentAt = await sender.evaluate(() => {
+          const at = performance.timeOrigin + performance.now();
+          const buttons = Array.from(document.querySelectorAll<HTMLElement>('[aria-label="Send message"]')).filter((b) => b.offsetParent !== null);
+          buttons[0]?.click();
+          return at;
+        });
+        const answeredAt = await answer.then(() => sender.evaluate(() => performance.timeOrigin + performance.now()));
+        await waitSeen(receiver, words);
+        appRound.push((await seenAt(receiver, words)) - sentAt);
+        answered.push(answeredAt - sentAt);
+      }
+      const relayRound: number[] = [];
+      for (let i = 0; i < COUNT / ROUNDS; i++) {
+        const words = `bench-${next++}`;
+        const sentAt = await from.evaluate((r) => {
+          const at = performance.timeOrigin + performance.now();
+          void (window as unknown as { send: (x: unknown) => Promise<unknown> }).send(r);
+          return at;
+        }, { ...record, text: words });
+        await waitSeen(to, words);
+        relayRound.push((await seenAt(to, words)) - sentAt);
+      }
+      shown.push(...appRound);
+      relayed.push(...relayRound);
+      ratios.push(median(appRound) / median(relayRound));
     }
 
     summary('send call answered (app sender)', answered);
     const s = summary('shown in the other browser (app)', shown);
     const r = summary('shown in the other page (bare relay)', relayed);
-    console.log(`ratio app/bare relay (medians): ${(s / r).toFixed(2)} over ${COUNT} messages`);
+    console.log(`ratio app/bare relay (medians): ${(s / r).toFixed(2)} over ${COUNT} messages each`);
+    console.log(`ratio per round (${ROUNDS} alternating rounds): ${ratios.map((x) => x.toFixed(2)).join(' ')}, median ${median(ratios).toFixed(2)}`);
   } finally {
     await browser.close();
     await server.close();

@@ -10,6 +10,7 @@ import { Announcer, ErrorState, fontSizes, Icon, Loading, space, T } from '@/ui'
 import { colors } from '@/ui/theme';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
+import { MessageCell } from './MessageCell';
 import { arrivalAnnouncement } from './rules/announce';
 import { MAX_FILES, photoFile } from './rules/attachments';
 import { statusText } from './rules/live';
@@ -94,6 +95,7 @@ function Thread({ conversationId }: ChatThreadProps) {
           data={newestFirst}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          CellRendererComponent={MessageCell}
           onEndReached={() => void model.loadOlder()}
           onEndReachedThreshold={0.3}
           initialNumToRender={20}
