@@ -27,6 +27,10 @@ describe('user commands', () => {
     const login = await s.api().post('/api/auth/login', { email: 'kiran@example.com', password: 'Chosen12345' });
     expect(login).toMatchObject({ status: 200, body: { role: 'engineer', name: 'Kiran Rao' } });
     expect(s.outbox().some((m) => m.to === 'kiran@example.com')).toBe(false);
+    // A later code, for a member who let the first one lapse; the earlier one is spent.
+    const again = codeIn((await runAdmin(['user', 'code', 'kiran@example.com', '--print-code'], env)).stdout) as string;
+    expect((await s.api().post('/api/auth/reset-password', { email: 'kiran@example.com', otp: again, newPassword: 'Second12345' })).status).toBe(200);
+    expect((await s.api().post('/api/auth/login', { email: 'kiran@example.com', password: 'Second12345' })).status).toBe(200);
   });
 
   it('mails the code by default and prints none', async () => {
