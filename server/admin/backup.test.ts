@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { databaseTarget, openDatabase } from '../db/connection';
@@ -68,6 +68,8 @@ describe('backup and restore', () => {
     expect(run).toMatchObject({ code: 0, stdout: expect.stringContaining('and 2 uploads into') });
     expect(placed).toBeGreaterThan(atStart);
     expect((await runAdmin(['backup', backupDir], env)).code).toBe(3);
+    // Password hashes and customers' records: nobody but the owner reads the copy.
+    expect(statSync(backupDir).mode & 0o077).toBe(0);
 
     // Into an empty place of the same kind.
     const target = tempDir('ql-restored-');

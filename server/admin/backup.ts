@@ -1,6 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Command } from 'commander';
@@ -88,11 +88,14 @@ export async function backup(dir: string): Promise<Manifest> {
   const settings = settingsFromEnv();
   const target = databaseTarget(settings.databaseUrl, settings.dataDir);
   if (!(await isEmptyOrMissing(dir))) throw new AdminFailure(`${dir} is not empty: give a new or empty folder, so no backup is overwritten.`);
-  await mkdir(dir, { recursive: true });
+  // The copy holds password hashes and customers' records: readable by its owner only.
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  await chmod(dir, 0o700);
   const file = target.kind === 'sqlite' ? DB_FILE : PG_DUMP_FILE;
   if (target.kind === 'sqlite') await backupSqlite(target.location, path.join(dir, file));
   // One snapshot of the whole database, taken in a single repeatable-read transaction.
   else await runPg('pg_dump', target.location, ['--format=custom', '--no-owner', '--no-privileges', `--file=${path.join(dir, file)}`]);
+  await chmod(path.join(dir, file), 0o600);
   // After the database: every upload its records name was stored before its record, so it is here.
   if (existsSync(settings.uploadsDir)) await cp(settings.uploadsDir, path.join(dir, UPLOADS), { recursive: true });
   const manifest: Manifest = { format: 1, database: target.kind, file, createdAt: new Date().toISOString(), uploads: await filesIn(path.join(dir, UPLOADS)) };
