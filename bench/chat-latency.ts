@@ -23,16 +23,26 @@ async function signIn(page: Page, url: string, email: string) {
   await page.getByTestId('tab-chat').click();
 }
 
-/** The page stamps the moment each benchmark message's text enters it. */
+/**
+ * The page stamps the moment each benchmark message's text enters it: when the observer hears of
+ * the change, looking only at what the change added, so the stamp costs the same on a large page
+ * (the app) as on a bare one.
+ */
 async function stampArrivals(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as { seenAt: Record<string, number> };
     w.seenAt = {};
-    new MutationObserver(() => {
-      for (const el of Array.from(document.querySelectorAll('div'))) {
-        const t = el.textContent ?? '';
-        const m = /^bench-(\d+)$/.exec(t);
-        if (m && !(m[0] in w.seenAt)) w.seenAt[m[0]] = performance.timeOrigin + performance.now();
+    new MutationObserver((records) => {
+      const at = performance.timeOrigin + performance.now();
+      for (const record of records) {
+        const added = record.type === 'characterData' ? [record.target.parentElement] : Array.from(record.addedNodes);
+        for (const node of added) {
+          if (!(node instanceof Element)) continue;
+          for (const el of [node, ...Array.from(node.querySelectorAll('div'))]) {
+            const m = /^bench-(\d+)$/.exec(el.textContent ?? '');
+            if (m && !(m[0] in w.seenAt)) w.seenAt[m[0]] = at;
+          }
+        }
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
