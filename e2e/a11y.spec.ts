@@ -205,7 +205,9 @@ test.describe('states a screen reader hears', () => {
     // One's own message is not announced again.
     await placeholder(page, 'Type a message').fill('Thanks!');
     await button(page, 'Send message').click();
-    await expect(text(page, 'Thanks!')).toBeVisible();
+    // The bubble may come by the socket a moment before the answer that empties the composer.
+    await expect(page.getByTestId('chat-messages').getByText('Thanks!', { exact: true })).toBeVisible();
+    await expect(placeholder(page, 'Type a message')).toHaveValue('');
     await expect(live.filter({ hasText: `New message from Neha Iyer: ${words}` })).toHaveCount(1);
 
     const list = page.getByRole('region', { name: 'Messages' });
