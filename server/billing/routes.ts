@@ -4,7 +4,7 @@ import { isStaff, requireUser } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
-import { answers, sendBytes, signedIn } from '../http/answers';
+import { answers, sendPdf, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
 import { answered, idempotent } from '../idempotency/once';
 import { inr } from './money';
@@ -72,12 +72,6 @@ export async function register(app: Api, ctx: ServerContext) {
       total: record.total,
       amountPaid: record.amountPaid,
     });
-    return sendBytes(
-      reply
-        .header('Content-Type', 'application/pdf')
-        .header('Content-Disposition', `inline; filename="${record.number.replace(/[^A-Za-z0-9._-]/g, '-')}.pdf"`)
-        .header('Cache-Control', 'private, no-store'),
-      pdf,
-    );
+    return sendPdf(reply, `${record.number.replace(/[^A-Za-z0-9._-]/g, '-')}.pdf`, pdf);
   });
 }

@@ -31,6 +31,17 @@ export function sendSerialised(reply: FastifyReply, json: Buffer | string) {
   return reply.type('application/json; charset=utf-8').send(json);
 }
 
+/** Sends a rendered PDF to be shown in place; it holds a customer's records, so nothing keeps a copy. */
+export function sendPdf(reply: FastifyReply, fileName: string, pdf: Buffer) {
+  return sendBytes(
+    reply
+      .header('Content-Type', 'application/pdf')
+      .header('Content-Disposition', `inline; filename="${fileName}"`)
+      .header('Cache-Control', 'private, no-store'),
+    pdf,
+  );
+}
+
 /** Sends a file's bytes (a PDF, a workbook, a picture); the route's headers say what they are. */
 export function sendBytes(reply: FastifyReply, bytes: Buffer | Readable) {
   return reply.send(bytes);

@@ -4,7 +4,7 @@ import { isStaff, requireStaff, requireUser } from '../auth/guard';
 import { afterCommitNotifier } from '../notifications/notifier';
 import { badRequest, notFound } from '../http/errors';
 import type { Api } from '../http/api';
-import { answers, sendBytes, signedIn } from '../http/answers';
+import { answers, sendPdf, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
 import { created, idempotent } from '../idempotency/once';
 import { renderDocumentPdf } from '../billing/pdf';
@@ -71,13 +71,7 @@ export async function register(app: Api, ctx: ServerContext) {
       total: order.totalAmount,
       notes,
     });
-    return sendBytes(
-      reply
-        .header('Content-Type', 'application/pdf')
-        .header('Content-Disposition', `inline; filename="${orderInvoiceFileName(order._id)}"`)
-        .header('Cache-Control', 'private, no-store'),
-      pdf,
-    );
+    return sendPdf(reply, orderInvoiceFileName(order._id), pdf);
   });
 
   // Staff: every order, newest first, with who placed it.
