@@ -53,9 +53,14 @@ const PLATFORM_PACKAGES = [
 // Spacing and text sizes come from the theme's tokens, not from numbers written in a screen.
 const TOKEN_MESSAGE = 'Use the theme: space(n) for spacing, fontSizes and lineHeights for text.';
 
-// The record schemas build on typebox; the app takes them as types only, so the library never enters its bundle.
-const SCHEMA_TYPES_ONLY = {
-  patterns: [{ group: ['@/contract/schema/*', '**/contract/schema/*'], allowTypeImports: true, message: 'The app takes record schemas as types only (import type): typebox stays out of the bundle.' }],
+// Modules the app may name as types only. The record schemas build on typebox, which must never
+// enter the bundle; the signed-in screens are fetched by import() after sign-in, and a static
+// import would pull them all back into the first one.
+const TYPES_ONLY = {
+  patterns: [
+    { group: ['@/contract/schema/*', '**/contract/schema/*'], allowTypeImports: true, message: 'The app takes record schemas as types only (import type): typebox stays out of the bundle.' },
+    { group: ['**/signedInScreens'], allowTypeImports: true, message: 'The signed-in screens are reached through signedInScreen() in features/signedIn.tsx, which fetches them after sign-in.' },
+  ],
 };
 
 module.exports = [
@@ -97,7 +102,7 @@ module.exports = [
   {
     files: ['routes/**', 'features/**', 'core/**', 'ui/**'],
     ignores: ['core/platform/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', SCHEMA_TYPES_ONLY] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', TYPES_ONLY] },
   },
   {
     // The rule modules beside the schemas stay free of dependencies: the app takes values from them.

@@ -6,8 +6,11 @@ process.env.TZ = 'Asia/Kolkata';
 // App code imports itself from the project root as `@/…` (the same alias tsconfig and metro read).
 const appAlias = { '^@/(.*)$': '<rootDir>/$1' };
 
-// The server loads some libraries on first use with import(), which plain jest cannot run.
-const nodeTransform = { '^.+\\.m?[jt]sx?$': ['babel-jest', { plugins: ['./test/babel-dynamic-import.js'] }] };
+// The server loads some libraries on first use with import(), and the app its signed-in screens,
+// which plain jest cannot run.
+const dynamicImport = './test/babel-dynamic-import.js';
+const nodeTransform = { '^.+\\.m?[jt]sx?$': ['babel-jest', { plugins: [dynamicImport] }] };
+const [expoBabel, expoBabelOptions] = require('jest-expo/jest-preset').transform['\\.[jt]sx?$'];
 
 // The reference server under jest: packages that ship only as ES modules (kysely; pdfkit's font
 // stack; content-disposition through @fastify/static; typebox) are compiled like our own code, and the one
@@ -38,6 +41,7 @@ module.exports = {
         '^\\./flush-micro-tasks$': '<rootDir>/test/app/flushMicroTasks.ts',
       },
       setupFilesAfterEnv: ['<rootDir>/test/app/setup-after-env.ts'],
+      transform: { '\\.[jt]sx?$': [expoBabel, { ...expoBabelOptions, plugins: [dynamicImport] }] },
       // jest-expo's own list, plus the ES-module socket.io client packages.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|@socket.io))',

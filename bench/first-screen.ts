@@ -3,7 +3,7 @@
 // that crossed the network until it showed. The app is served by its own server; beside it in the
 // same run, the blank app built from the same packages (bench/blank-app), compressed the same way
 // at build time and served pre-compressed by a bare static server. Medians of alternating rounds.
-// Run: npx tsx bench/first-screen.ts [rounds]
+// Run: npx tsx bench/first-screen.ts [rounds] [--requests]  (the last lists each answer of the last round)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,7 +16,8 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { startE2EServer } from '../e2e/support/server';
 import { median } from './support/http';
 
-const ROUNDS = Number(process.env.RUNS ?? process.argv[2] ?? 5);
+const ROUNDS = Number(process.env.RUNS ?? process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
+const LIST_REQUESTS = process.argv.includes('--requests');
 const root = path.resolve(__dirname, '..');
 
 /** Exports the blank app into a temporary folder with its brotli and gzip copies; answers the folder. */
@@ -31,8 +32,11 @@ function buildBlankApp(): string {
   return out;
 }
 
+type Answer = { url: string; bytes: number; headerBytes: number };
+type Load = { ms: number; bytes: number; answers: Answer[] };
+
 /** Page load to the sign-in button over the emulated link: milliseconds and bytes received. */
-async function firstScreen(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
+async function firstScreen(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -45,15 +49,32 @@ async function firstScreen(browser: Browser, url: string): Promise<{ ms: number;
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+  const urls = new Map<string, string>();
+  const headerBytes = new Map<string, number>();
+  const answers: Answer[] = [];
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    urls.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (e: { requestId: string; headersText?: string }) => {
+    headerBytes.set(e.requestId, Buffer.byteLength(e.headersText ?? ''));
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
     bytes += e.encodedDataLength;
+    answers.push({ url: urls.get(e.requestId) ?? '?', bytes: e.encodedDataLength, headerBytes: headerBytes.get(e.requestId) ?? 0 });
   });
   const start = Date.now();
   await page.goto(url);
   await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
   const ms = Date.now() - start;
   await context.close();
-  return { ms, bytes };
+  return { ms, bytes, answers };
+}
+
+function listAnswers(title: string, load: Load) {
+  console.log(`${title}: each answer until the sign-in screen (bytes received, of them headers)`);
+  for (const a of load.answers) {
+    console.log(`  ${String(a.bytes).padStart(8)} ${String(a.headerBytes).padStart(6)}  ${new URL(a.url).pathname}`);
+  }
 }
 
 async function main() {
@@ -68,8 +89,8 @@ async function main() {
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
-  const app: { ms: number; bytes: number }[] = [];
-  const blank: { ms: number; bytes: number }[] = [];
+  const app: Load[] = [];
+  const blank: Load[] = [];
   try {
     for (let i = 0; i < ROUNDS; i++) {
       blank.push(await firstScreen(browser, blankUrl));
@@ -83,6 +104,10 @@ async function main() {
   }
   const ms = (xs: typeof app) => median(xs.map((x) => x.ms));
   const kb = (xs: typeof app) => median(xs.map((x) => x.bytes)) / 1024;
+  if (LIST_REQUESTS) {
+    listAnswers('the app', app[app.length - 1]);
+    listAnswers('blank app', blank[blank.length - 1]);
+  }
   console.log(`${ROUNDS} rounds, 10 Mbit/s, 40 ms latency, CPU 4× slower (medians)`);
   console.log(`the app, its own server:        ${ms(app)} ms, ${kb(app).toFixed(0)} KB until the sign-in screen`);
   console.log(`blank app, bare static server:  ${ms(blank)} ms, ${kb(blank).toFixed(0)} KB`);

@@ -6,9 +6,6 @@ import { mainLandmarkExcept } from './landmarks';
 import { APP_STACK_SCREENS } from './screenTitles';
 import { tabsFor } from './tabs';
 
-// A screen opened by its address (a reload, a link) still has the tabs under it to go back to.
-export const unstable_settings = { initialRouteName: '(tabs)' };
-
 export function AppLayout() {
   const { user } = useAuth();
   // A tab's screen pushed over another screen (a notification's link) is titled as in the tabs.

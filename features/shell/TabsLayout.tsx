@@ -24,8 +24,6 @@ const styles = StyleSheet.create({
   badgeGone: { backgroundColor: colors.indigo, color: colors.white, display: 'none' },
 });
 
-export const unstable_settings = { initialRouteName: 'index' };
-
 export function TabsLayout() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();

@@ -1,1 +1,4 @@
-export { AppLayout as default, unstable_settings } from '@/features/shell/AppLayout';
+import { signedInScreen } from '@/features/signedIn';
+
+export { APP_LAYOUT_SETTINGS as unstable_settings } from '@/features/shell/layoutSettings';
+export default signedInScreen('AppLayout');

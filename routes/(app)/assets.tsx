@@ -1,1 +1,3 @@
-export { Assets as default } from '@/features/selfhelp/Assets';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Assets');

@@ -1,1 +1,3 @@
-export { Assistant as default } from '@/features/selfhelp/Assistant';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Assistant');

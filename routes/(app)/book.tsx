@@ -1,1 +1,3 @@
-export { Book as default } from '@/features/bookings/Book';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Book');

@@ -1,1 +1,3 @@
-export { Bookings as default } from '@/features/bookings/Bookings';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Bookings');

@@ -1,1 +1,3 @@
-export { Cart as default } from '@/features/shop/Cart';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Cart');

@@ -1,1 +1,3 @@
-export { Knowledge as default } from '@/features/selfhelp/Knowledge';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Knowledge');

@@ -1,1 +1,3 @@
-export { Orders as default } from '@/features/shop/Orders';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Orders');

@@ -1,1 +1,3 @@
-export { ChangePassword as default } from '@/features/account/ChangePassword';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('ChangePassword');

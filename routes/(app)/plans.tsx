@@ -1,1 +1,3 @@
-export { Plans as default } from '@/features/services/Plans';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Plans');

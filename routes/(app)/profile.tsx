@@ -1,1 +1,3 @@
-export { Profile as default } from '@/features/account/Profile';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Profile');

@@ -1,1 +1,3 @@
-export { Security as default } from '@/features/account/Security';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Security');

@@ -1,1 +1,3 @@
-export { Services as default } from '@/features/services/Services';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Services');

@@ -1,1 +1,3 @@
-export { Shop as default } from '@/features/shop/Shop';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Shop');

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { session } from '@/core/storage';
+import { loadSignedInScreens } from '@/features/signedIn';
 import { DEMO_EMAILS } from '../../server/seed/demo';
 import { fakePlainStore, fakeSecureStore, resetPlatformFakes } from '@/test/fakes';
 
@@ -48,6 +49,9 @@ export async function renderApp(initialUrl: string, { profile = CUSTOMER, screen
     fakeSecureStore.data.set('ql_profile', JSON.stringify(profile));
   }
   prepare?.();
+  // The signed-in layouts come in by import(), which settles outside act: loaded first, they draw
+  // in the first pass as they do once a browser has them.
+  await loadSignedInScreens();
   const overrides = { ...Object.fromEntries(LEAF_ROUTES.map((f) => [f, stub(f)])), ...screens };
   const view = renderRouter({ appDir: './routes', overrides }, { initialUrl });
   await act(async () => {});

@@ -1,1 +1,4 @@
-export { TabsLayout as default, unstable_settings } from '@/features/shell/TabsLayout';
+import { signedInScreen } from '@/features/signedIn';
+
+export { TABS_LAYOUT_SETTINGS as unstable_settings } from '@/features/shell/layoutSettings';
+export default signedInScreen('TabsLayout');

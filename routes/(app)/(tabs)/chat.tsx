@@ -1,1 +1,3 @@
-export { ChatTab as default } from '@/features/chat/ChatTab';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('ChatTab');

@@ -1,1 +1,3 @@
-export { Home as default } from '@/features/home/Home';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Home');

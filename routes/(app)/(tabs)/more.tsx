@@ -1,1 +1,3 @@
-export { More as default } from '@/features/account/More';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('More');

@@ -1,1 +1,3 @@
-export { StaffConversation as default } from '@/features/chat/StaffConversation';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('StaffConversation');

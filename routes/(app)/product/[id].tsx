@@ -1,1 +1,3 @@
-export { ProductDetail as default } from '@/features/shop/ProductDetail';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('ProductDetail');

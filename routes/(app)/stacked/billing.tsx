@@ -1,1 +1,3 @@
-export { Billing as default } from '@/features/billing/Billing';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Billing');

@@ -1,1 +1,3 @@
-export { Products as default } from '@/features/shop/Products';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Products');

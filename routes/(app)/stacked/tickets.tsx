@@ -1,1 +1,3 @@
-export { Tickets as default } from '@/features/tickets/Tickets';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('Tickets');

@@ -1,1 +1,3 @@
-export { TicketDetail as default } from '@/features/tickets/TicketDetail';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('TicketDetail');

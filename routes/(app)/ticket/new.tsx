@@ -1,1 +1,3 @@
-export { NewTicket as default } from '@/features/tickets/NewTicket';
+import { signedInScreen } from '@/features/signedIn';
+
+export default signedInScreen('NewTicket');
