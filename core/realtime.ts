@@ -1,6 +1,7 @@
 import type { ClientToServerEvents, ServerToClientEvents } from '@/contract';
 import { API_URL } from './api/config';
 import type { Conversation, Message } from './api/chat';
+import { disconnectSocket, keepSocket, openSocketFor } from './liveSocket';
 import { socketFactory, type Socket as PlainSocket, type SocketFactoryOptions } from './platform/socketFactory';
 import { session } from './storage';
 
@@ -19,7 +20,7 @@ const SOCKET_OPTIONS: SocketFactoryOptions = {
   timeout: 20000,
 };
 
-let shared: { socket: Socket; token: string } | null = null;
+export { disconnectSocket };
 
 // The client reads a path in its address as a namespace, so a server address with a path would ask
 // for a namespace the server does not have: connect to the origin's main namespace at the default path.
@@ -32,16 +33,10 @@ export function socketOrigin(url: string): string {
 export function getSocket(): Socket | null {
   const token = session.token;
   if (!token) return null;
-  if (shared && shared.token === token) return shared.socket;
+  const open = openSocketFor(token);
+  if (open) return open;
   disconnectSocket();
   const socket = socketFactory.createSocket(socketOrigin(API_URL), { ...SOCKET_OPTIONS, auth: { token } });
-  shared = { socket, token };
+  keepSocket(socket, token);
   return socket;
-}
-
-/** Closes the shared connection, if any, so that the next getSocket makes a new one. */
-export function disconnectSocket(): void {
-  const old = shared;
-  shared = null;
-  old?.socket.disconnect();
 }

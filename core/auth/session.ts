@@ -5,7 +5,7 @@ import { appState } from '@/core/platform/appState';
 import { files } from '@/core/platform/files';
 import { localAuth } from '@/core/platform/localAuth';
 import { registerForPush, unregisterPush } from '@/core/push';
-import { disconnectSocket } from '@/core/realtime';
+import { disconnectSocket } from '@/core/liveSocket';
 import { prefs, secure, session } from '@/core/storage';
 
 const PROFILE_KEY = 'ql_profile';
