@@ -26,11 +26,12 @@ export interface AnswerHeaders {
 }
 
 /**
- * Security headers on every answer, with a policy the web export lives within: its one script
- * bundle from this origin; inline styles, which react-native-web and the export's page reset write;
+ * Security headers on every answer, with a policy the web export lives within: its scripts
+ * from this origin; inline styles, which react-native-web and the export's page reset write;
  * fonts and images from here or made in the page (data:, blob: for picked files); requests to this
  * origin, the public address and its realtime address; no plugins, no framing either way.
  * HSTS only when the public address is https, so a plain-http demo is never pinned to https.
+ * (The export's scripts, fonts and pictures shed the headers only a document acts on: web-export.ts.)
  * The answers are guarded by the bearer token, not by cookies, so resources may be read across
  * origins: a web build on an allowed origin of another site still shows product pictures.
  */

@@ -4,15 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startTestServer, type TestServer } from '../test/harness';
+import { DOCUMENT_ONLY_HEADERS } from './web-export';
 
 const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const FONT = '/assets/fonts/app-icons.0123456789abcdef0123456789abcdef.ttf';
+const DRAWING = '/assets/logo.svg';
 const bundleText = `console.log(${JSON.stringify('quorlane '.repeat(500))});`;
 const indexText = `<!doctype html><html><body><script src="${BUNDLE}"></script>${' '.repeat(2000)}</body></html>`;
 
 /** A web export as the build leaves it: each file beside its brotli and gzip copies. */
 function fakeExport(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ql-web-'));
-  for (const [name, text] of [[BUNDLE, bundleText], ['/index.html', indexText]]) {
+  for (const [name, text] of [[BUNDLE, bundleText], ['/index.html', indexText], [FONT, 'font'.repeat(400)], [DRAWING, '<svg xmlns="http://www.w3.org/2000/svg"/>']]) {
     const file = path.join(dir, name);
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, text);
@@ -64,6 +67,22 @@ describe('the web export', () => {
       expect((await fetchRaw(s.url + BUNDLE, accept)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
       for (const page of ['/', '/index.html', '/billing']) {
         expect((await fetchRaw(s.url + page, accept)).headers['cache-control']).toBe('no-cache');
+      }
+    }
+  });
+
+  it("keeps the page's own policy off the files it fetches, and the rest of the security set on every file", async () => {
+    for (const accept of ['br', undefined]) {
+      for (const address of [BUNDLE, FONT]) {
+        const { headers } = await fetchRaw(s.url + address, accept);
+        for (const name of DOCUMENT_ONLY_HEADERS) expect([address, name, headers[name.toLowerCase()]]).toEqual([address, name, undefined]);
+        expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'cross-origin' });
+      }
+      // A page, the page sent for an app address, and a drawing that may be opened as a page of its own.
+      for (const address of ['/', '/tickets/T-1', DRAWING]) {
+        const { headers } = await fetchRaw(s.url + address, accept);
+        for (const name of DOCUMENT_ONLY_HEADERS) expect([address, name, headers[name.toLowerCase()]]).toEqual([address, name, expect.any(String)]);
+        expect(headers['x-content-type-options']).toBe('nosniff');
       }
     }
   });

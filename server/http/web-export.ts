@@ -14,6 +14,30 @@ export function cachePolicy(pathname: string): string {
   return HASHED_NAME.test(pathname) ? IMMUTABLE : REVALIDATE;
 }
 
+// What only a document acts on: its policy, its framing, its opener, its links' referrer and the
+// old browsers' switches for pages. A script, font or picture the page fetches runs under the page's
+// own, and none of these can run anything, so there the set is some 560 bytes of each answer for
+// nothing, several answers before the first screen. Type sniffing, cross-origin reads, https
+// pinning and caching do concern those files, and stay.
+export const DOCUMENT_ONLY_HEADERS = [
+  'Content-Security-Policy',
+  'Cross-Origin-Opener-Policy',
+  'Origin-Agent-Cluster',
+  'Referrer-Policy',
+  'X-DNS-Prefetch-Control',
+  'X-Download-Options',
+  'X-Frame-Options',
+  'X-Permitted-Cross-Domain-Policies',
+  'X-XSS-Protection',
+];
+// HTML and SVG are documents when opened by themselves (SVG can carry script), and a stylesheet's
+// referrer policy governs what it fetches: those, and any kind not listed, keep the whole set.
+const SUBRESOURCE = /\.(js|mjs|map|json|ttf|otf|woff2?|png|jpe?g|gif|webp|ico)$/i;
+
+function isSubresource(pathname: string): boolean {
+  return SUBRESOURCE.test(pathname);
+}
+
 /** Serves the web export from `dir`, with the brotli and gzip copies made at build time. */
 export async function serveWebExport(app: FastifyInstance, dir: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -23,7 +47,9 @@ export async function serveWebExport(app: FastifyInstance, dir: string): Promise
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, filePath: string) => {
-      reply.header('Cache-Control', cachePolicy(filePath.replace(/\.(br|gz)$/, '')));
+      const file = filePath.replace(/\.(br|gz)$/, '');
+      reply.header('Cache-Control', cachePolicy(file));
+      if (isSubresource(file)) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
     },
   });
 }
