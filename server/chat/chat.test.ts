@@ -78,6 +78,22 @@ describe('conversations', () => {
     expect(c).toMatchObject({ unreadByStaff: 10, unreadByUser: 10 });
   });
 
+  it.each([
+    ['the clock is behind the last message', true],
+    ['a stored message the summary never counted is newer', false],
+  ])('goes 1 ms past the newest message when %s', async (_case, counted) => {
+    const { body } = await s.api().post('/api/auth/signup', { name: 'Time Check', email: `time-${counted}@example.com`, password: 'secret123' });
+    const conv = (await s.api(body.token).get('/api/chat/conversations/me')).body._id as string;
+    const ahead = new Date(Date.now() + 3_600_000).toISOString();
+    await s.ctx.db.insertInto('messages').values({ id: `ahead-${counted}`, conversation_id: conv, sender_id: (await s.api(body.token).get('/api/auth/me')).body._id, text: 'From the future', attachments: '[]', created_at: ahead }).execute();
+    if (counted) await s.ctx.db.updateTable('conversations').set({ last_message_at: ahead }).where('id', '=', conv).execute();
+    const sent = await s.api(body.token).post(`/api/chat/conversations/${conv}/messages`, { text: 'Now' });
+    expect(sent.status).toBe(201);
+    expect(sent.body.createdAt).toBe(new Date(Date.parse(ahead) + 1).toISOString());
+    const c = (await s.api(neha).get(`/api/chat/conversations/${conv}`)).body;
+    expect(c).toMatchObject({ lastMessageAt: sent.body.createdAt, lastMessagePreview: 'Now', unreadByStaff: 1 });
+  });
+
   it('counts unread per side, clears the reader’s side, and lists the inbox by status', async () => {
     await s.api(ravi).post(`/api/chat/conversations/${raviConv}/messages`, { text: 'Anyone?' });
     let c = (await s.api(neha).get(`/api/chat/conversations/${raviConv}`)).body;

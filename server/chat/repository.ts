@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { newId } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { type Conversation, type Message, PAGE_SIZE, type StoredAttachment, toConversation, toMessage } from './record';
 import type { ConversationStatus, ConversationsTable, MessagesTable } from './tables';
@@ -17,6 +18,109 @@ export interface NewMessage {
   preview: string;
   /** Staff answering: the customer's unread count goes up; else staff's, and the conversation opens again. */
   staffSide: boolean;
+}
+
+/** The conversation's summary after a message at `createdAt`. */
+function summaryAfter(staffSide: boolean, preview: string, createdAt: string) {
+  return (eb: ExpressionBuilder<Database, 'conversations'>) => ({
+    last_message_preview: preview,
+    last_message_at: createdAt,
+    ...(staffSide
+      ? { unread_by_user: eb('unread_by_user', '+', 1) }
+      : // A customer writing again wants an answer: the conversation is back in the open inbox.
+        { unread_by_staff: eb('unread_by_staff', '+', 1), status: 'open' as const }),
+  });
+}
+
+// The statements of every post, built once: the summary taking the message's time when that is later
+// than the conversation's last message (answers the row when it did), and the message itself unless
+// its time is taken.
+const summaryIfLater = (staffSide: boolean) =>
+  precompiled(
+    (db: Kysely<Database>, id: string, preview: string, createdAt: string) =>
+      db
+        .updateTable('conversations')
+        .set(summaryAfter(staffSide, preview, createdAt))
+        .where('id', '=', id)
+        .where((eb) =>
+          eb.and([
+            eb.or([eb('last_message_at', 'is', null), eb('last_message_at', '<', createdAt)]),
+            // A message the summary never counted (not one of ours: every post sets both at once).
+            eb.not(eb.exists(eb.selectFrom('messages').select('messages.id').where('messages.conversation_id', '=', id).where('messages.created_at', '>=', createdAt))),
+          ]),
+        )
+        .returning('id'),
+    3,
+  );
+const staffSummaryQuery = summaryIfLater(true);
+const customerSummaryQuery = summaryIfLater(false);
+const insertMessageQuery = precompiled(
+  (db: Kysely<Database>, id: string, conversationId: string, senderId: string, text: string, attachments: string, createdAt: string) =>
+    db
+      .insertInto('messages')
+      .values({ id, conversation_id: conversationId, sender_id: senderId, text, attachments, created_at: createdAt })
+      .onConflict((oc) => oc.columns(['conversation_id', 'created_at']).doNothing())
+      .returning('id'),
+  6,
+);
+const conversationRowQuery = precompiled((db: Kysely<Database>, id: string) => db.selectFrom('conversations').selectAll().where('id', '=', id), 1);
+
+async function storeMessage(trx: Kysely<Database>, m: NewMessage): Promise<MessagesTable> {
+  const row: MessagesTable = {
+    id: m.id,
+    conversation_id: m.conversationId,
+    sender_id: m.senderId,
+    text: m.text,
+    attachments: JSON.stringify(m.attachments),
+    created_at: new Date().toISOString(),
+  };
+  // The common case in one statement: the summary takes the message's time, and with it the row
+  // lock, when that time is later than the conversation's last message. (On PostgreSQL a post that
+  // waited for the lock sees the condition against the row as the other post committed it.)
+  const updated = await (m.staffSide ? staffSummaryQuery : customerSummaryQuery)(trx, m.conversationId, m.preview, row.created_at);
+  let locked = updated.length === 1;
+  for (let attempt = 0; ; attempt++) {
+    if (!locked) {
+      // The clock is not past the last message (or a message's time was taken meanwhile): lock the
+      // row, then go 1 ms past the newest message held, by the summary or by the messages themselves.
+      await trx.updateTable('conversations').set({ id: m.conversationId }).where('id', '=', m.conversationId).execute();
+      const newest = await trx
+        .selectFrom('conversations')
+        .select((eb) => [
+          'last_message_at',
+          eb.selectFrom('messages').select((q) => q.fn.max('created_at').as('t')).where('conversation_id', '=', m.conversationId).as('newest_message'),
+        ])
+        .where('id', '=', m.conversationId)
+        .executeTakeFirst();
+      const floor = Math.max(Date.parse(newest?.last_message_at ?? '') || 0, Date.parse(String(newest?.newest_message ?? '')) || 0) + 1;
+      row.created_at = new Date(Math.max(Date.now(), floor)).toISOString();
+      await trx.updateTable('conversations').set(summaryAfter(m.staffSide, m.preview, row.created_at)).where('id', '=', m.conversationId).execute();
+      locked = true;
+    }
+    const inserted = await insertMessageQuery(trx, row.id, row.conversation_id, row.sender_id, row.text, row.attachments, row.created_at);
+    if (inserted.length === 1) break;
+    // Only a message the summary did not count can hold this time; go past it.
+    if (attempt >= 5) throw new Error('No free time for the message.');
+    locked = false;
+  }
+  // The files on disk are recorded with the message that sends them, so neither is kept without the other.
+  if (m.attachments.length > 0) {
+    await trx
+      .insertInto('uploads')
+      .values(
+        m.attachments.map((f) => ({
+          id: f.id,
+          conversation_id: m.conversationId,
+          uploader_id: m.senderId,
+          file_name: f.fileName,
+          mime_type: f.mimeType,
+          size: f.size,
+          created_at: row.created_at,
+        })),
+      )
+      .execute();
+  }
+  return row;
 }
 
 export function chatRepository(db: Kysely<Database>) {
@@ -42,7 +146,7 @@ export function chatRepository(db: Kysely<Database>) {
 
     /** The bare row, for access checks and decisions about a change. */
     async row(id: string): Promise<ConversationsTable | undefined> {
-      return db.selectFrom('conversations').selectAll().where('id', '=', id).executeTakeFirst();
+      return (await conversationRowQuery(db, id))[0];
     },
 
     /** The customer a conversation belongs to, or undefined when there is no such conversation. */
@@ -98,69 +202,15 @@ export function chatRepository(db: Kysely<Database>) {
 
     /**
      * Stores one message. Its createdAt is later than every earlier message of the conversation (at
-     * least 1 ms), and the unique index on (conversation, createdAt) turns a rare tie between two
-     * writers into a retry, so paging by time never skips or repeats a message. Answers the row stored.
+     * least 1 ms), and a message is never committed after a later one: concurrent posts take the
+     * conversation's row lock before their time counts, so they commit in the order of their times.
+     * The unique index on (conversation, createdAt) keeps paging by time exact. Answers the row stored.
+     *
+     * Inside a request's transaction its statements join that transaction as they are (a refusal
+     * there undoes them with the rest); on its own it opens one.
      */
     async insertMessage(m: NewMessage): Promise<MessagesTable> {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          return await db.transaction().execute(async (trx) => {
-            // Take the conversation's row lock before choosing the time: concurrent posts then commit
-            // in the order of their times, so a message is never committed after a later one.
-            await trx.updateTable('conversations').set({ id: m.conversationId }).where('id', '=', m.conversationId).execute();
-            const last = await trx
-              .selectFrom('messages')
-              .select('created_at')
-              .where('conversation_id', '=', m.conversationId)
-              .orderBy('created_at', 'desc')
-              .limit(1)
-              .executeTakeFirst();
-            const floor = last ? Date.parse(last.created_at) + 1 : 0;
-            const createdAt = new Date(Math.max(Date.now(), floor)).toISOString();
-            const row: MessagesTable = {
-              id: m.id,
-              conversation_id: m.conversationId,
-              sender_id: m.senderId,
-              text: m.text,
-              attachments: JSON.stringify(m.attachments),
-              created_at: createdAt,
-            };
-            await trx.insertInto('messages').values(row).execute();
-            // The files on disk are recorded with the message that sends them, so neither is kept without the other.
-            if (m.attachments.length > 0) {
-              await trx
-                .insertInto('uploads')
-                .values(
-                  m.attachments.map((f) => ({
-                    id: f.id,
-                    conversation_id: m.conversationId,
-                    uploader_id: m.senderId,
-                    file_name: f.fileName,
-                    mime_type: f.mimeType,
-                    size: f.size,
-                    created_at: createdAt,
-                  })),
-                )
-                .execute();
-            }
-            await trx
-              .updateTable('conversations')
-              .set((eb) => ({
-                last_message_preview: m.preview,
-                last_message_at: createdAt,
-                ...(m.staffSide
-                  ? { unread_by_user: eb('unread_by_user', '+', 1) }
-                  : // A customer writing again wants an answer: the conversation is back in the open inbox.
-                    { unread_by_staff: eb('unread_by_staff', '+', 1), status: 'open' as const }),
-              }))
-              .where('id', '=', m.conversationId)
-              .execute();
-            return row;
-          });
-        } catch (err) {
-          if (!isUniqueViolation(err) || attempt >= 5) throw err;
-        }
-      }
+      return db.isTransaction ? storeMessage(db, m) : db.transaction().execute((trx) => storeMessage(trx, m));
     },
 
     async markRead(id: string, side: 'unread_by_user' | 'unread_by_staff'): Promise<void> {

@@ -12,15 +12,18 @@ export function precompiled<Row, Params extends unknown[]>(
   build: (db: Kysely<Database>, ...params: Params) => Compilable<Row>,
   arity: Params['length'],
 ): (db: Kysely<Database>, ...params: Params) => Promise<Row[]> {
+  // Per dialect rather than per handle: a transaction (each request's own) shares its database's
+  // adapter, and compiles to the same text.
   const compiledFor = new WeakMap<object, { query: CompiledQuery<Row>; slots: number[] }>();
   const standIns = Array.from({ length: arity }, (_, i) => `\u0000precompiled-parameter-${i}\u0000`);
   return async (db, ...params) => {
-    let entry = compiledFor.get(db);
+    const dialect = db.getExecutor().adapter;
+    let entry = compiledFor.get(dialect);
     if (!entry) {
       const query = build(db, ...(standIns as Params)).compile();
       const slots = query.parameters.map((p) => standIns.indexOf(p as string));
       entry = { query, slots };
-      compiledFor.set(db, entry);
+      compiledFor.set(dialect, entry);
     }
     const { query, slots } = entry;
     const parameters = query.parameters.map((fixed, i) => (slots[i] >= 0 ? params[slots[i]] : fixed));

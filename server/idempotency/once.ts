@@ -140,10 +140,8 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
     const owner: KeyOwner = { userId: caller.id, route: `${request.method} ${request.routeOptions.url}`, key };
     const fingerprint = digest(options.fingerprint ? await options.fingerprint() : { params: request.params ?? null, body: request.body ?? null });
     const since = new Date(Date.now() - KEEP_KEYS_MS).toISOString();
-    // A repeat of a finished request is answered without a transaction.
-    const kept = await idempotencyRepository(ctx.db).stored(owner, since);
-    if (kept) return replayed(kept, fingerprint);
-
+    // No look for a kept answer first: the claim finds it, and a first request (the common case)
+    // saves that round trip.
     const trx = (await ctx.db.startTransaction().execute()) as ControlledTransaction<Database, string[]>;
     let open = true;
     try {
