@@ -124,6 +124,24 @@ describe('ChatThread with the real server and a fake connection', () => {
     expectOrderedOnce();
   });
 
+  it('draws a live message before its read mark goes out, then marks it read once', async () => {
+    const conversation = await openThread(RAVI);
+    const s = socket();
+    await connectAndJoin(s);
+    await screen.findByText(LIVE);
+    const read = `PATCH /api/chat/conversations/${conversation._id}/read`;
+    server().network.reset();
+    const reply = await staffSends(server(), conversation._id, 'On screen first');
+    act(() => s.serverEmit('new-message', reply));
+    expect(screen.getByText('On screen first')).toBeTruthy();
+    expect(server().network.count(read)).toBe(0);
+    // The frame is drawn.
+    act(() => jest.advanceTimersByTime(50));
+    await settle();
+    expect(server().network.count(read)).toBe(1);
+    expect((await customerConversation(server(), RAVI)).unreadByUser).toBe(0);
+  });
+
   it('marks live messages read only while in the foreground, and again on return', async () => {
     const conversation = await openThread(RAVI);
     const s = socket();

@@ -1,5 +1,5 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 
@@ -9,8 +9,7 @@ import { useAction } from '@/core/useAction';
 import { Announcer, ErrorState, fontSizes, Icon, Loading, space, T } from '@/ui';
 import { colors } from '@/ui/theme';
 import { Composer } from './Composer';
-import { MessageBubble } from './MessageBubble';
-import { MessageCell } from './MessageCell';
+import { MessageList } from './MessageList';
 import { arrivalAnnouncement } from './rules/announce';
 import { MAX_FILES, photoFile } from './rules/attachments';
 import { statusText } from './rules/live';
@@ -21,7 +20,6 @@ export interface ChatThreadProps {
   conversationId: string;
 }
 
-const keyOf = (m: Message) => m._id;
 const NONE: Message[] = [];
 
 /** One conversation: its messages, newest at the bottom, with the composer under them. */
@@ -38,12 +36,8 @@ function Thread({ conversationId }: ChatThreadProps) {
   const messages = thread.kind === 'ready' ? thread.messages : NONE;
   const arrival = useArrival(messages, userId, thread.kind === 'ready');
 
-  // The list is inverted (it starts at the bottom and grows upwards), so it takes the newest first.
-  const newestFirst = useMemo(() => messages.slice().reverse(), [messages]);
-  const renderItem = useCallback<ListRenderItem<Message>>(
-    ({ item }) => <MessageBubble message={item} userId={userId} />,
-    [userId],
-  );
+  const { loadOlder } = model;
+  const reachOldest = useCallback(() => void loadOlder(), [loadOlder]);
 
   // A picker that fails says so; the upload shows its own failure.
   const attach = useAction(async (source: 'photo' | 'file') => {
@@ -76,7 +70,7 @@ function Thread({ conversationId }: ChatThreadProps) {
         <View style={[styles.dot, { backgroundColor: thread.live ? colors.green : colors.amber }]} />
         <T style={[styles.statusText, { color: thread.live ? colors.green : colors.amber }]}>{statusText(thread.live)}</T>
       </View>
-      {newestFirst.length === 0 ? (
+      {messages.length === 0 ? (
         <View style={styles.empty}>
           <Icon name="chatbubbles-outline" size={40} color={colors.textMute} />
           <T tone="dim" style={styles.emptyText}>
@@ -84,28 +78,7 @@ function Thread({ conversationId }: ChatThreadProps) {
           </T>
         </View>
       ) : (
-        <FlatList
-          inverted
-          testID="chat-messages"
-          // A scrolling region a keyboard can reach and scroll, named for what it holds.
-          focusable
-          role="region"
-          accessibilityLabel="Messages"
-          style={styles.list}
-          data={newestFirst}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          CellRendererComponent={MessageCell}
-          onEndReached={() => void model.loadOlder()}
-          onEndReachedThreshold={0.3}
-          initialNumToRender={20}
-          maxToRenderPerBatch={20}
-          windowSize={11}
-          keyboardShouldPersistTaps="handled"
-          ListFooterComponent={
-            thread.older === 'fetching' ? <ActivityIndicator style={styles.older} color={colors.indigoLight} /> : null
-          }
-        />
+        <MessageList messages={messages} userId={userId} fetchingOlder={thread.older === 'fetching'} onReachOldest={reachOldest} />
       )}
       {thread.typing !== null ? (
         <T tone="mute" style={styles.typing}>
@@ -143,9 +116,7 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), paddingHorizontal: space(3.5), paddingVertical: space(1.5) },
   dot: { width: 8, height: 8, borderRadius: 4 },
   statusText: { fontSize: fontSizes.small },
-  list: { flex: 1 },
   empty: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', padding: space(6), gap: space(2) },
   emptyText: { textAlign: 'center' },
-  older: { paddingVertical: space(3) },
   typing: { fontSize: fontSizes.small, paddingHorizontal: space(3.5), paddingBottom: space(1) },
 });

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useFocusEffect, useNavigation } from 'expo-router';
 
+import { afterNextFrame } from '@/core/afterNextFrame';
 import { api, type Message, messageFrom } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { errorMessage, submissionError } from '@/core/errorMessage';
 import { newest } from '@/core/newest';
 import { appState } from '@/core/platform/appState';
+import { drawNow } from '@/core/platform/drawNow';
 import { getSocket } from '@/core/realtime';
 import { type Action, useAction } from '@/core/useAction';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
@@ -63,6 +65,8 @@ export function useChatThread(conversationId: string): ChatThreadModel {
   const opened = useRef(false);
   // A live message came in and waits to be marked read once it is on show.
   const readDue = useRef(false);
+  // That mark is on its way to being sent.
+  const readSoon = useRef(false);
 
   const markRead = useCallback(() => {
     // Only when someone can see the thread: otherwise the unread badge would never rise for a reply.
@@ -143,7 +147,8 @@ export function useChatThread(conversationId: string): ChatThreadModel {
       const message = messageFrom(event);
       if (!message || String(message.conversation) !== String(conversationId)) return;
       readDue.current = true;
-      dispatch({ type: 'received', messages: [message] });
+      // Someone is waiting for this one: drawn before the handler returns.
+      drawNow(() => dispatch({ type: 'received', messages: [message] }));
     };
     const onTyping = (payload: TypingPayload) => {
       const change = incomingTyping(payload, userId);
@@ -194,11 +199,17 @@ export function useChatThread(conversationId: string): ChatThreadModel {
     };
   }, [conversationId, userId, reloadNewest, markRead, setups]);
 
-  // A live message is marked read once it is drawn: the request waits for the bubble, not the other way round.
+  // A live message is marked read once its bubble is on screen: the request waits for the bubble,
+  // not the other way round (the bubble is drawn at once, and this effect runs in the same turn).
+  // Messages that land within that frame share the one mark, sent after all of them were stored.
   useEffect(() => {
-    if (!readDue.current) return;
-    readDue.current = false;
-    markRead();
+    if (!readDue.current || readSoon.current) return;
+    readSoon.current = true;
+    afterNextFrame(() => {
+      readSoon.current = false;
+      readDue.current = false;
+      markRead();
+    });
   }, [thread, markRead]);
 
   // Coming back into view, or back to the foreground while in view, the user sees the thread again.

@@ -5,6 +5,7 @@ import type { Conversation, Message } from '@/core/api';
 import { fakeSocketFactory, type FakeSocket } from '@/test/fakes';
 import { NEHA, settle } from '@/test/app/renderSignedIn';
 import type { RealServer } from '@/test/app/realServer';
+import { NewestMessages } from '@/features/chat/MessageList';
 
 // Chat's own helpers over the real-server harness beside them.
 
@@ -26,9 +27,14 @@ export function drop(s: FakeSocket) {
   act(() => s.serverDisconnect());
 }
 
-/** The messages the thread's list holds, oldest first (the list itself is newest first). */
+/**
+ * The messages the thread shows, oldest first: the list's own (it is newest first), then those
+ * that came in at the newest end and are drawn ahead of the list taking them in.
+ */
 export function heldMessages(): Message[] {
-  return [...(screen.UNSAFE_getByType(FlatList).props.data as Message[])].reverse();
+  const listed = [...(screen.UNSAFE_getByType(FlatList).props.data as Message[])].reverse();
+  const newest = screen.UNSAFE_getByType(NewestMessages).findAll((n) => n.props.message !== undefined, { deep: false });
+  return [...listed, ...newest.map((n) => n.props.message as Message)];
 }
 
 export async function customerConversation(server: RealServer, email: string): Promise<Conversation> {
