@@ -23,6 +23,15 @@ const sessionHolderQuery = precompiled(
   1,
 );
 
+/**
+ * The account behind a session's token hash, if the session still exists. Run by every signed-in
+ * request, so compiled once and called without building the repository around it.
+ */
+export async function sessionHolder(db: Kysely<Database>, tokenHash: string) {
+  const [row] = await sessionHolderQuery(db, tokenHash);
+  return row;
+}
+
 export function authRepository(db: Kysely<Database>) {
   /** Every session of a user goes; answers their token hashes, whose sockets must drop. */
   async function revokeAll(trx: Kysely<Database>, userId: string): Promise<string[]> {
@@ -87,12 +96,7 @@ export function authRepository(db: Kysely<Database>) {
       });
     },
 
-    /** The account behind a session's token hash, if the session still exists. */
-    /** Run by every signed-in request, so compiled once. */
-    async sessionHolder(tokenHash: string) {
-      const [row] = await sessionHolderQuery(db, tokenHash);
-      return row;
-    },
+    sessionHolder: (tokenHash: string) => sessionHolder(db, tokenHash),
 
     revokeSessions: (userId: string) => revokeAll(db, userId),
 

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { forbidden } from '../http/errors';
 import type { Caller } from './guard';
-import { authRepository } from './repository';
+import { authRepository, sessionHolder } from './repository';
 import { hashToken, newToken } from './tokens';
 
 export const ACCOUNT_LOCKED = 'This account is locked. Please contact support.';
@@ -23,7 +23,7 @@ export async function openSession(db: Kysely<Database>, userId: string): Promise
 /** The caller a token belongs to and whether their account is locked, or null when the token is unknown or revoked. */
 export async function sessionOfToken(db: Kysely<Database>, token: string): Promise<{ caller: Caller; locked: boolean } | null> {
   const tokenHash = hashToken(token);
-  const row = await authRepository(db).sessionHolder(tokenHash);
+  const row = await sessionHolder(db, tokenHash);
   if (!row) return null;
   return { caller: { id: row.id, name: row.name, email: row.email, role: row.role, tokenHash }, locked: row.is_locked === 1 };
 }

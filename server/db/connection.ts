@@ -6,6 +6,7 @@ import { type HealthLog, type Reachability, type ReachabilityTracker, trackReach
 import { DatabaseUnavailable } from '../core/unavailable';
 import { isConnectionFailure } from './connection-failure';
 import { migrations } from './migrations';
+import { type DirectRead, allowDirectReads } from './precompiled';
 import type { Database } from './schema';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -82,7 +83,25 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), kind: 'sqlite', reachability };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  allowDirectReads(db, directReadsOn(sqlite));
+  return { db, kind: 'sqlite', reachability };
+}
+
+/** Reads on the connection itself while no transaction is open on it (see `allowDirectReads`). */
+function directReadsOn(sqlite: SQLite.Database): DirectRead {
+  const statements = new Map<string, SQLite.Statement | null>();
+  return (sql, parameters) => {
+    if (sqlite.inTransaction) return null;
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      const prepared = sqlite.prepare(sql);
+      // Only reads: a write must queue behind the transactions of others.
+      statement = prepared.reader ? prepared : null;
+      statements.set(sql, statement);
+    }
+    return statement ? (statement.all(parameters as unknown[]) as unknown[]) : null;
+  };
 }
 
 /** The pool as the query builder sees it: every lost connection becomes `DatabaseUnavailable` and is tracked. */

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { BROTLI_PER_REQUEST, type BodyEncoding, GZIP_PER_REQUEST } from '../http/compression';
 import type { QueueCursor, Ticket, TicketStats } from './record';
-import { ticketRepository } from './repository';
+import { listVersion, ticketRepository } from './repository';
 
 // The staff queue is the whole ticket list, polled by every staff phone every 30 seconds. Building
 // it costs far more than sending it, so its serialised form is built once per change of the tickets
@@ -105,11 +105,11 @@ function slotOf(db: Kysely<Database>): Slot {
 
 /** The dashboard's counts, kept on the same terms as the queue (polled every 45 s by each staff phone). */
 export async function staffStats(db: Kysely<Database>, now = Date.now()): Promise<TicketStats> {
-  const tickets = ticketRepository(db);
-  const version = await tickets.listVersion();
+  const version = await listVersion(db);
   const slot = slotOf(db);
   if (slot.stats && slot.stats.version === version && now < slot.stats.validUntil) return slot.stats.stats;
   const at = new Date(now).toISOString();
+  const tickets = ticketRepository(db);
   const [stats, validUntil] = [await tickets.stats(at), await tickets.nextResponseDeadline(at)];
   if (!slot.stats || slot.stats.version <= version) slot.stats = { version, validUntil, stats };
   return stats;
@@ -117,7 +117,7 @@ export async function staffStats(db: Kysely<Database>, now = Date.now()): Promis
 
 /** The staff queue as sent: reused while no ticket changed and no response target passed. */
 export async function staffQueue(db: Kysely<Database>, now = Date.now(), serialise: QueueSerialiser = JSON.stringify): Promise<StaffQueue> {
-  const version = await ticketRepository(db).listVersion();
+  const version = await listVersion(db);
   const slot = slotOf(db);
   const { shown } = slot;
   if (shown && shown.version === version && now < shown.validUntil) return shown;
@@ -142,6 +142,8 @@ export async function staffQueue(db: Kysely<Database>, now = Date.now(), seriali
 /** True when an If-None-Match header names this tag (or any tag). */
 export function matchesTag(header: string | string[] | undefined, etag: string): boolean {
   if (!header) return false;
+  // The app sends back exactly the tag it was given.
+  if (header === etag) return true;
   const tags = [header].flat().flatMap((h) => h.split(','));
   return tags.some((t) => {
     const tag = t.trim().replace(/^W\//, '');

@@ -22,6 +22,15 @@ const listVersionQuery = precompiled(
   0,
 );
 
+/**
+ * The change counter of the ticket list: it moves with every committed change the list shows.
+ * Read by every poll of the queue, so compiled once and called without building the repository.
+ */
+export async function listVersion(db: Kysely<Database>): Promise<number> {
+  const [row] = await listVersionQuery(db);
+  return row?.value ?? 0;
+}
+
 export function ticketRepository(db: Kysely<Database>) {
   const withNames = () =>
     db
@@ -38,12 +47,7 @@ export function ticketRepository(db: Kysely<Database>) {
       ]);
 
   return {
-    /** The change counter of the ticket list: it moves with every committed change the list shows. */
-    /** Read by every poll of the queue, so compiled once. */
-    async listVersion(): Promise<number> {
-      const [row] = await listVersionQuery(db);
-      return row?.value ?? 0;
-    },
+    listVersion: () => listVersion(db),
 
     /** Newest first; a customer's own tickets, or the whole queue for staff. */
     async list(requesterId: string | null): Promise<Ticket[]> {
