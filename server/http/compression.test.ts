@@ -68,6 +68,7 @@ describe('compressed answers', () => {
       const r = await getRaw(`${s.url}/api/tickets`, { ...auth, 'Accept-Encoding': encoding });
       expect(r.headers['content-encoding']).toBe(encoding);
       expect(r.headers.vary).toMatch(/accept-encoding/i);
+      expect(r.headers.vary).toMatch(/origin/i);
       expect(r.headers.etag).toBe(plain.headers.etag);
       expect(decode(r).equals(plain.body)).toBe(true);
       const again = await getRaw(`${s.url}/api/tickets`, { ...auth, 'Accept-Encoding': encoding, 'If-None-Match': String(r.headers.etag) });

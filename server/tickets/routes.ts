@@ -53,7 +53,9 @@ export async function register(app: Api, ctx: ServerContext) {
     if (!isStaff(caller)) return tickets.list(caller.id);
     // The whole queue, built once per change; a poll that already holds it gets 304 and no body.
     const queue = await staffQueue(db, Date.now(), serialiserFor(reply, TicketList));
-    reply.header('ETag', queue.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
+    // Beside the Vary every answer carries (the origin), not in its place.
+    const vary = reply.getHeader('Vary');
+    reply.header('ETag', queue.etag).header('Cache-Control', 'private, no-cache').header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (matchesTag(request.headers['if-none-match'], queue.etag)) return sendNotModified(reply);
     // The compressed copy is kept beside the plain one, so each poll only copies bytes out.
     const encoding = preferredEncoding(request.headers['accept-encoding']);
