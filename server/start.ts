@@ -72,8 +72,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   // Security and CORS headers, the same on routed answers and on those given before any route runs.
   const headers = answerHeaders(settings);
+  const logLevel = log || logSink ? settings.logLevel : 'silent';
   const app = Fastify({
-    ...loggerOptions(log || logSink ? settings.logLevel : 'silent', logSink),
+    ...loggerOptions(logLevel, logSink),
     bodyLimit: settings.bodyLimit,
     ajv: ajvOptions,
     // Paths with and without a trailing slash name the same route.
@@ -116,7 +117,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, schema: r.schema as RouteEntry['schema'] });
   });
-  installRequestLog(app);
+  installRequestLog(app, logLevel);
   installErrorHandler(app);
   installJsonParser(app);
   await installCompression(app);

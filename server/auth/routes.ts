@@ -63,10 +63,11 @@ export async function register(app: Api, ctx: ServerContext) {
   // A dead token is answered 401 before the body is looked at, so the app signs out even when
   // its request would also have been refused for its content.
   const tokenless = new Set(['/api/auth/login', '/api/auth/signup', '/api/auth/forgot-password', '/api/auth/reset-password', '/api/health']);
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!request.headers.authorization) return done();
     const route = request.routeOptions.url;
-    if (!request.headers.authorization || !route?.startsWith('/api/') || tokenless.has(route)) return;
-    await resolve(request);
+    if (!route?.startsWith('/api/') || tokenless.has(route)) return done();
+    resolve(request).then(() => done(), done);
   });
 
   const limited = { rateLimit: { max: ctx.settings.authRateLimit, timeWindow: '1 minute' } };

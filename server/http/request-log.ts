@@ -58,12 +58,17 @@ export function loggerOptions(level: LogLevel, sink?: LogSink): Pick<FastifyServ
  * Every answer carries its request id in `X-Request-Id`; every request logs one line when answered:
  * method, the route it matched, the path without its query (queries may carry search words or
  * links' parameters, none of which an operator needs), status, the client's address and milliseconds.
+ * With the log off (`silent`) no line is built at all.
  */
-export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Request-Id', request.id);
+export function installRequestLog(app: FastifyInstance, level: LogLevel): void {
+  // Callback hooks rather than async ones: each answer passes them, and a promise per hook per
+  // answer is measurable on the busiest routes.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
+  if (level === 'silent') return;
+  app.addHook('onResponse', (request, reply, done) => {
     const status = reply.statusCode;
     const line = {
       method: request.method,
@@ -76,5 +81,6 @@ export function installRequestLog(app: FastifyInstance): void {
     };
     if (status >= 500) request.log.error(line, 'request answered');
     else request.log.info(line, 'request answered');
+    done();
   });
 }

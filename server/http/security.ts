@@ -19,8 +19,8 @@ function publicOrigins(settings: Settings, realtime: boolean): string {
 
 /** The headers of every answer, built in one place for routed answers and the early ones alike. */
 export interface AnswerHeaders {
-  /** Security headers, and CORS headers when `origin` is allowed. */
-  forOrigin(origin: string | undefined): Record<string, string>;
+  /** Security headers, and CORS headers when `origin` is allowed; shared between answers, never to be changed. */
+  forOrigin(origin: string | undefined): Readonly<Record<string, string>>;
   /** A preflight's answer headers for an allowed origin; null for any other. */
   preflight(origin: string | undefined): Record<string, string> | null;
 }
@@ -76,23 +76,27 @@ export function answerHeaders(settings: Settings): AnswerHeaders {
   const allowed = new Set(settings.corsOrigins);
   if (allowed.has('*')) throw new Error('QL_CORS_ORIGINS must name origins; "*" is not allowed');
   const isAllowed = (origin: string | undefined): origin is string => origin !== undefined && allowed.has(origin);
-  // Built once per public address, which without QL_PUBLIC_URL is known only once listening.
+  // Built once per public address, which without QL_PUBLIC_URL is known only once listening, and
+  // kept per origin: every answer carries the set, so it is never rebuilt per answer.
   let builtFor: string | null = null;
-  let security: Record<string, string> = {};
-  const currentSecurityHeaders = () => {
+  let forOthers: Record<string, string> = {};
+  const forAllowed = new Map<string, Record<string, string>>();
+  const forOrigin = (origin: string | undefined): Record<string, string> => {
     if (builtFor !== settings.publicUrl) {
       builtFor = settings.publicUrl;
-      security = securityHeaders(settings);
+      forOthers = { ...securityHeaders(settings), Vary: 'Origin' };
+      forAllowed.clear();
     }
-    return security;
+    if (!isAllowed(origin)) return forOthers;
+    let set = forAllowed.get(origin);
+    if (!set) {
+      // The app keeps the polled ticket queue by its tag and asks only whether it changed; it tells a
+      // repeated answer by its mark and waits as long as a refusal asks.
+      set = { ...forOthers, 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': CORS_EXPOSED.join(', ') };
+      forAllowed.set(origin, set);
+    }
+    return set;
   };
-  const forOrigin = (origin: string | undefined) => ({
-    ...currentSecurityHeaders(),
-    Vary: 'Origin',
-    // The app keeps the polled ticket queue by its tag and asks only whether it changed; it tells a
-    // repeated answer by its mark and waits as long as a refusal asks.
-    ...(isAllowed(origin) ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': CORS_EXPOSED.join(', ') } : {}),
-  });
   return {
     forOrigin,
     preflight: (origin) =>
@@ -109,12 +113,14 @@ export function answerHeaders(settings: Settings): AnswerHeaders {
 
 /** Sets the headers on every routed answer and answers the preflights of allowed origins. */
 export function installAnswerHeaders(app: FastifyInstance, headers: AnswerHeaders): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     if (request.method === 'OPTIONS') {
       const preflight = headers.preflight(origin);
+      // Answered here: the request goes no further down its route.
       if (preflight) return reply.headers(preflight).status(204).header('Content-Length', '0').send();
     }
     reply.headers(headers.forOrigin(origin));
+    done();
   });
 }

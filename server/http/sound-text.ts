@@ -64,9 +64,10 @@ export function formFieldText(value: string): string {
 
 /** Refuses broken text in addresses, queries, path parameters and bodies, on every database alike. */
 export function refuseBrokenText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (!addressIsSound(request.raw.url ?? '')) throw badRequest(BROKEN_TEXT_REFUSED);
+  // A callback hook: every request passes it, and most have nothing to refuse.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!addressIsSound(request.raw.url ?? '')) return done(badRequest(BROKEN_TEXT_REFUSED));
     const fault = faultIn(request.params) ?? faultIn(request.query) ?? faultIn(request.body);
-    if (fault) throw badRequest(fault);
+    done(fault ? badRequest(fault) : undefined);
   });
 }

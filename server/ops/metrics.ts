@@ -51,10 +51,23 @@ export function installMetrics(app: FastifyInstance, sources: MetricSources): vo
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [register],
   });
-  app.addHook('onResponse', async (request, reply) => {
-    const labels = labelsOf(request.routeOptions.url, request.method, reply.statusCode);
-    requests.inc(labels);
-    durations.observe(labels, reply.elapsedTime / 1000);
+  // Each series' recorders made once, on its first answer: the routes, methods and statuses are a
+  // short fixed list, and every answer would otherwise build and check its labels anew.
+  const series = new Map<string, { count: () => void; observe: (seconds: number) => void }>();
+  app.addHook('onResponse', (request, reply, done) => {
+    const route = request.routeOptions.url;
+    const key = `${request.method} ${reply.statusCode} ${route ?? ''}`;
+    let recorders = series.get(key);
+    if (!recorders) {
+      const labels = labelsOf(route, request.method, reply.statusCode);
+      const counted = requests.labels(labels);
+      const timed = durations.labels(labels);
+      recorders = { count: () => counted.inc(), observe: (seconds) => timed.observe(seconds) };
+      series.set(key, recorders);
+    }
+    recorders.count();
+    recorders.observe(reply.elapsedTime / 1000);
+    done();
   });
 
   new Gauge({
