@@ -135,8 +135,8 @@ describe('ChatThread with the real server and a fake connection', () => {
     act(() => s.serverEmit('new-message', reply));
     expect(screen.getByText('On screen first')).toBeTruthy();
     expect(server().network.count(read)).toBe(0);
-    // The frame is drawn.
-    act(() => jest.advanceTimersByTime(50));
+    // A few frames are drawn.
+    for (let frame = 0; frame < 3; frame++) act(() => jest.advanceTimersByTime(20));
     await settle();
     expect(server().network.count(read)).toBe(1);
     expect((await customerConversation(server(), RAVI)).unreadByUser).toBe(0);

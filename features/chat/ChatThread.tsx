@@ -78,7 +78,7 @@ function Thread({ conversationId }: ChatThreadProps) {
           </T>
         </View>
       ) : (
-        <MessageList messages={messages} userId={userId} fetchingOlder={thread.older === 'fetching'} onReachOldest={reachOldest} />
+        <MessageList messages={messages} userId={userId} fetchingOlder={thread.older === 'fetching'} onReachOldest={reachOldest} arrivals={model.arrivals} />
       )}
       {thread.typing !== null ? (
         <T tone="mute" style={styles.typing}>

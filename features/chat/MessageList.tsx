@@ -1,10 +1,11 @@
-import { createContext, memo, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { afterNextFrame } from '@/core/afterNextFrame';
 import type { Message } from '@/core/api';
 import { space } from '@/ui';
 import { colors } from '@/ui/theme';
+import { type Arrivals, createArrivals } from './arrivals';
 import { MessageBubble } from './MessageBubble';
 import { MessageCell } from './MessageCell';
 import { addedAtNewestEnd } from './rules/drawn';
@@ -15,23 +16,29 @@ export interface MessageListProps {
   userId: string | undefined;
   fetchingOlder: boolean;
   onReachOldest: () => void;
+  /** Live messages drawn before `messages` holds them. */
+  arrivals: Arrivals;
 }
 
-type Newest = { messages: readonly Message[]; userId: string | undefined };
-const NewestContext = createContext<Newest>({ messages: [], userId: undefined });
+type Newest = { messages: readonly Message[]; userId: string | undefined; arrivals: Arrivals };
+const NewestContext = createContext<Newest>({ messages: [], userId: undefined, arrivals: createArrivals() });
 
 const keyOf = (m: Message) => m._id;
 
 /**
  * Messages that came in at the newest end and are not in the list's data yet, drawn where the list
  * puts its header: next to the composer, inside the scrolling content, exactly where their cells
- * will be. It hears of them through context, so the list itself is not drawn again for them.
+ * will be. It hears of them through context and the arrivals store, so the list itself (and the
+ * screen around it) is not drawn again for them.
  */
 export function NewestMessages() {
-  const { messages, userId } = useContext(NewestContext);
+  const { messages, userId, arrivals } = useContext(NewestContext);
+  const ahead = useSyncExternalStore(arrivals.subscribe, arrivals.current);
+  // A send's answer can reach the thread while its live copy is still drawn ahead: shown once.
+  const shown = ahead.length === 0 ? messages : [...messages, ...ahead.filter((a) => !messages.some((m) => m._id === a._id))];
   return (
     <>
-      {messages.map((m) => (
+      {shown.map((m) => (
         <MessageBubble key={m._id} message={m} userId={userId} />
       ))}
     </>
@@ -43,7 +50,7 @@ export function NewestMessages() {
  * (each moves up an index), so a message that arrives at the newest end is drawn on its own first,
  * and taken into the list's data once that frame is on screen, when nobody is waiting for it.
  */
-export const MessageList = memo(function MessageList({ messages, userId, fetchingOlder, onReachOldest }: MessageListProps) {
+export const MessageList = memo(function MessageList({ messages, userId, fetchingOlder, onReachOldest, arrivals }: MessageListProps) {
   const [drawn, setDrawn] = useState(messages);
   const added = useMemo(() => addedAtNewestEnd(drawn, messages), [drawn, messages]);
   // Anything but an addition at the newest end goes into the list at once.
@@ -65,7 +72,7 @@ export const MessageList = memo(function MessageList({ messages, userId, fetchin
   }, [pending]);
   useEffect(() => () => folding.current?.(), []);
 
-  const newest = useMemo<Newest>(() => ({ messages: added ?? [], userId }), [added, userId]);
+  const newest = useMemo<Newest>(() => ({ messages: added ?? [], userId, arrivals }), [added, userId, arrivals]);
   // The list is inverted (it starts at the bottom and grows upwards), so it takes the newest first.
   const newestFirst = useMemo(() => listed.slice().reverse(), [listed]);
   const renderItem = useCallback<ListRenderItem<Message>>(({ item }) => <MessageBubble message={item} userId={userId} />, [userId]);

@@ -12,9 +12,11 @@ import { getSocket } from '@/core/realtime';
 import { type Action, useAction } from '@/core/useAction';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { useToast } from '@/ui';
+import { type Arrivals, createArrivals } from './arrivals';
 import { anyTooLarge, type ChosenFile, FILE_TOO_LARGE } from './rules/attachments';
 import { clampComposer, sendableText } from './rules/composer';
 import { FALLBACK_RELOAD_MS, fallbackTick, joinAccepted, shouldMarkRead } from './rules/live';
+import { drawsAhead } from './rules/drawn';
 import { mergeMessages } from './rules/merge';
 import { gapCursor } from './rules/paging';
 import { heldOf, INITIAL_THREAD, nextOlderCursor, reduceThread, type ThreadState } from './rules/thread';
@@ -34,6 +36,8 @@ export interface ChatThreadModel {
   upload: (files: ChosenFile[]) => Promise<void>;
   loadOlder: () => Promise<void>;
   retry: () => Promise<void>;
+  /** Live messages drawn ahead of `thread` taking them in. */
+  arrivals: Arrivals;
 }
 
 /**
@@ -52,6 +56,7 @@ export function useChatThread(conversationId: string): ChatThreadModel {
   const navigation = useNavigation();
   const [thread, dispatch] = useReducer(reduceThread, INITIAL_THREAD);
   const [composer, setComposerText] = useState('');
+  const [arrivals] = useState(createArrivals);
 
   // What an answer landing later must see: the thread and the navigation as they are by then.
   const now = useRef({ thread, navigation });
@@ -124,6 +129,16 @@ export function useChatThread(conversationId: string): ChatThreadModel {
       typingTimer = null;
     };
     const socket = getSocket();
+    // What was drawn ahead goes into the thread's state (with `also`), leaving the store in the same drawing.
+    let takingIn: (() => void) | null = null;
+    const takeIn = (also: Message[] = []) => {
+      takingIn?.();
+      takingIn = null;
+      drawNow(() => {
+        const messages = [...arrivals.take(), ...also];
+        if (messages.length > 0) dispatch({ type: 'received', messages });
+      });
+    };
 
     const join = (thenLoad: boolean) => {
       if (!socket) return;
@@ -147,8 +162,18 @@ export function useChatThread(conversationId: string): ChatThreadModel {
       const message = messageFrom(event);
       if (!message || String(message.conversation) !== String(conversationId)) return;
       readDue.current = true;
-      // Someone is waiting for this one: drawn before the handler returns.
-      drawNow(() => dispatch({ type: 'received', messages: [message] }));
+      // Someone is waiting for this one: drawn before the handler returns. A message after all
+      // held is drawn on its own, and the thread takes it in once that frame is on screen.
+      const state = now.current.thread;
+      if (!drawsAhead(state.kind === 'ready' ? state.messages : null, arrivals.current(), message)) {
+        takeIn([message]);
+        return;
+      }
+      drawNow(() => arrivals.add(message));
+      takingIn ??= afterNextFrame(() => {
+        takingIn = null;
+        takeIn();
+      });
     };
     const onTyping = (payload: TypingPayload) => {
       const change = incomingTyping(payload, userId);
@@ -184,6 +209,7 @@ export function useChatThread(conversationId: string): ChatThreadModel {
     }, FALLBACK_RELOAD_MS);
 
     return () => {
+      takeIn();
       setups.cancel();
       clearInterval(fallback);
       hideTyping();
@@ -197,7 +223,7 @@ export function useChatThread(conversationId: string): ChatThreadModel {
         socket.off('typing', onTyping);
       }
     };
-  }, [conversationId, userId, reloadNewest, markRead, setups]);
+  }, [conversationId, userId, reloadNewest, markRead, setups, arrivals]);
 
   // A live message is marked read once its bubble is on screen: the request waits for the bubble,
   // not the other way round (the bubble is drawn at once, and this effect runs in the same turn).
@@ -304,5 +330,5 @@ export function useChatThread(conversationId: string): ChatThreadModel {
     }
   }, [conversationId, setups]);
 
-  return { thread, userId, composer, setComposer, post, send, upload, loadOlder, retry: reloadNewest };
+  return { thread, userId, composer, setComposer, post, send, upload, loadOlder, retry: reloadNewest, arrivals };
 }
