@@ -35,6 +35,15 @@ function buildBlankApp(): string {
 type Answer = { url: string; bytes: number; headerBytes: number };
 type Load = { ms: number; bytes: number; answers: Answer[] };
 
+// Watched on every frame: a locator's wait polls ever more slowly, up to half a second apart, which
+// would blur either side's time by as much. Shown: the button has a box, out of any hidden subtree.
+function signInShown(): boolean {
+  return [...document.querySelectorAll('[role="button"][aria-label="Sign in"]')].some((b) => {
+    const box = b.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && b.closest('[aria-hidden="true"]') === null && getComputedStyle(b).visibility !== 'hidden';
+  });
+}
+
 /** Page load to the sign-in button over the emulated link: milliseconds and bytes received. */
 async function firstScreen(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext();
@@ -48,26 +57,35 @@ async function firstScreen(browser: Browser, url: string): Promise<Load> {
     uploadThroughput: (5 * 1024 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  let bytes = 0;
+  // What the page asked for before the screen showed counts whole, even if it arrives a little after;
+  // what it asks for later does not.
+  let shown = false;
   const urls = new Map<string, string>();
+  const pending = new Set<string>();
   const headerBytes = new Map<string, number>();
   const answers: Answer[] = [];
   cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (shown) return;
     urls.set(e.requestId, e.request.url);
+    pending.add(e.requestId);
   });
   cdp.on('Network.responseReceivedExtraInfo', (e: { requestId: string; headersText?: string }) => {
     headerBytes.set(e.requestId, Buffer.byteLength(e.headersText ?? ''));
   });
   cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
+    if (!pending.delete(e.requestId)) return;
     answers.push({ url: urls.get(e.requestId) ?? '?', bytes: e.encodedDataLength, headerBytes: headerBytes.get(e.requestId) ?? 0 });
   });
+  cdp.on('Network.loadingFailed', (e: { requestId: string }) => pending.delete(e.requestId));
   const start = Date.now();
   await page.goto(url);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+  await page.waitForFunction(signInShown, undefined, { polling: 'raf' });
   const ms = Date.now() - start;
+  shown = true;
+  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 1000 });
+  for (let waited = 0; pending.size > 0 && waited < 5000; waited += 20) await new Promise((r) => setTimeout(r, 20));
   await context.close();
-  return { ms, bytes, answers };
+  return { ms, bytes: answers.reduce((sum, a) => sum + a.bytes, 0), answers };
 }
 
 function listAnswers(title: string, load: Load) {
