@@ -131,14 +131,13 @@ export function useChatThread(conversationId: string): ChatThreadModel {
     const socket = getSocket();
     // What was drawn ahead goes into the thread's state (with `also`), leaving the store in the same drawing.
     let takingIn: (() => void) | null = null;
-    const takeIn = (also: Message[] = []) => {
+    const takeInNow = (also: Message[]) => {
       takingIn?.();
       takingIn = null;
-      drawNow(() => {
-        const messages = [...arrivals.take(), ...also];
-        if (messages.length > 0) dispatch({ type: 'received', messages });
-      });
+      const messages = [...arrivals.take(), ...also];
+      if (messages.length > 0) dispatch({ type: 'received', messages });
     };
+    const takeIn = (also: Message[] = []) => drawNow(() => takeInNow(also));
 
     const join = (thenLoad: boolean) => {
       if (!socket) return;
@@ -209,7 +208,8 @@ export function useChatThread(conversationId: string): ChatThreadModel {
     }, FALLBACK_RELOAD_MS);
 
     return () => {
-      takeIn();
+      // React is committing here: the thread takes them in with this change, not drawn on its own.
+      takeInNow([]);
       setups.cancel();
       clearInterval(fallback);
       hideTyping();
