@@ -18,7 +18,8 @@ const sessionHolderQuery = precompiled(
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['users.id', 'users.name', 'users.email', 'users.role', 'users.is_locked'])
+      // The whole record but the password hash: the caller's own profile is answered from it.
+      .select(['users.id', 'users.name', 'users.email', 'users.role', 'users.phone', 'users.company', 'users.department', 'users.region', 'users.is_locked', 'users.created_at'])
       .where('sessions.token_hash', '=', tokenHash),
   1,
 );

@@ -10,7 +10,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { type ProfileChanges, authRepository } from './repository';
 import { resetWithCode, sendResetCode } from './reset';
 import { PASSWORD_RULE, isEmail, isPhone, isValidPassword, normaliseEmail } from './rules';
-import { ACCOUNT_LOCKED, mintToken, openSession, sessionOfToken } from './sessions';
+import { ACCOUNT_LOCKED, mintToken, openSession, sessionOfToken, type TokenSession } from './sessions';
 import { bearerToken } from './tokens';
 import { toUser } from './user-record';
 import {
@@ -37,27 +37,31 @@ export const FORGOT_ANSWER = "If that account exists, we've emailed a 6-digit co
 const cleanOptional = (v: string | null | undefined): string | null | undefined =>
   v === undefined ? undefined : v === null || v.trim() === '' ? null : v.trim();
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The lookup of this request's bearer token, once asked for. */
+    tokenSession: Promise<TokenSession> | null;
+  }
+}
+
 export async function register(app: Api, ctx: ServerContext) {
   const { db } = ctx;
   const accounts = authRepository(db);
 
-  // One lookup per request, however many times a handler asks.
-  const resolved = new WeakMap<FastifyRequest, Promise<Caller>>();
-  const resolve = (request: FastifyRequest): Promise<Caller> => {
-    let p = resolved.get(request);
-    if (!p) {
-      p = (async () => {
-        const token = bearerToken(request.headers.authorization);
-        const session = token ? await sessionOfToken(db, token) : null;
-        if (!session) throw unauthorized();
-        // A locked account may still read its own record, so the app can say why nothing else works.
-        if (session.locked && !(request.method === 'GET' && request.routeOptions.url === '/api/auth/me')) throw forbidden(ACCOUNT_LOCKED);
-        return session.caller;
-      })();
-      resolved.set(request, p);
-    }
-    return p;
+  // One lookup per request, however many times a handler asks; kept on the request itself.
+  app.decorateRequest('tokenSession', null);
+  const sessionOf = (request: FastifyRequest): Promise<TokenSession> => {
+    request.tokenSession ??= (async () => {
+      const token = bearerToken(request.headers.authorization);
+      const session = token ? await sessionOfToken(db, token) : null;
+      if (!session) throw unauthorized();
+      // A locked account may still read its own record, so the app can say why nothing else works.
+      if (session.locked && !(request.method === 'GET' && request.routeOptions.url === '/api/auth/me')) throw forbidden(ACCOUNT_LOCKED);
+      return session;
+    })();
+    return request.tokenSession;
   };
+  const resolve = async (request: FastifyRequest): Promise<Caller> => (await sessionOf(request)).caller;
   installCallerResolver(app, resolve);
 
   // A dead token is answered 401 before the body is looked at, so the app signs out even when
@@ -67,7 +71,7 @@ export async function register(app: Api, ctx: ServerContext) {
     if (!request.headers.authorization) return done();
     const route = request.routeOptions.url;
     if (!route?.startsWith('/api/') || tokenless.has(route)) return done();
-    resolve(request).then(() => done(), done);
+    sessionOf(request).then(() => done(), done);
   });
 
   const limited = { rateLimit: { max: ctx.settings.authRateLimit, timeWindow: '1 minute' } };
@@ -152,10 +156,8 @@ export async function register(app: Api, ctx: ServerContext) {
     },
   );
 
-  app.get('/api/auth/me', { schema: { security: signedIn, response: answers({ 200: User }) } }, async (request) => {
-    const caller = await requireUser(request);
-    return toUser(await accounts.user(caller.id));
-  });
+  // Answered from the record read with the token: the same row a second read would find.
+  app.get('/api/auth/me', { schema: { security: signedIn, response: answers({ 200: User }) } }, async (request) => toUser((await sessionOf(request)).record));
 
   app.put(
     '/api/auth/password',

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { forbidden } from '../http/errors';
 import type { Caller } from './guard';
+import type { UserRow } from './tables';
 import { authRepository, sessionHolder } from './repository';
 import { hashToken, newToken } from './tokens';
 
@@ -20,12 +21,19 @@ export async function openSession(db: Kysely<Database>, userId: string): Promise
   return minted;
 }
 
-/** The caller a token belongs to and whether their account is locked, or null when the token is unknown or revoked. */
-export async function sessionOfToken(db: Kysely<Database>, token: string): Promise<{ caller: Caller; locked: boolean } | null> {
+/** The signed-in side of a token: who calls, whether their account is locked, and their record as read with it. */
+export interface TokenSession {
+  caller: Caller;
+  locked: boolean;
+  record: Omit<UserRow, 'password_hash'>;
+}
+
+/** The session of a token, or null when the token is unknown or revoked. */
+export async function sessionOfToken(db: Kysely<Database>, token: string): Promise<TokenSession | null> {
   const tokenHash = hashToken(token);
   const row = await sessionHolder(db, tokenHash);
   if (!row) return null;
-  return { caller: { id: row.id, name: row.name, email: row.email, role: row.role, tokenHash }, locked: row.is_locked === 1 };
+  return { caller: { id: row.id, name: row.name, email: row.email, role: row.role, tokenHash }, locked: row.is_locked === 1, record: row };
 }
 
 /** The caller a token belongs to, or null when it is unknown or revoked; 403 for a locked account. */

@@ -14,7 +14,7 @@ export interface UserRecord {
   createdAt: string;
 }
 
-export function toUser(row: UserRow): UserRecord {
+export function toUser(row: Omit<UserRow, 'password_hash'>): UserRecord {
   const user: UserRecord = {
     _id: row.id,
     name: row.name,
