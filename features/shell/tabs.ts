@@ -1,10 +1,13 @@
 import type { IconName } from '@/ui';
 
+/** An icon whose outlined form is in the font too, for the tab's unfocused look. */
+export type TabIconName = { [N in IconName]: `${N}-outline` extends IconName ? N : never }[IconName];
+
 export type TabSpec = {
   name: 'index' | 'tickets' | 'chat' | 'billing' | 'products' | 'more';
   title: string;
   label: string;
-  icon: IconName;
+  icon: TabIconName;
   shown: boolean;
 };
 
@@ -21,8 +24,8 @@ export function tabsFor(staff: boolean): TabSpec[] {
   ];
 }
 
-export function tabIcon(icon: IconName, focused: boolean): IconName {
-  return focused ? icon : (`${icon}-outline` as IconName);
+export function tabIcon(icon: TabIconName, focused: boolean): IconName {
+  return focused ? icon : `${icon}-outline`;
 }
 
 /**

@@ -8,7 +8,7 @@ export const ICON_NAMES = [
   'checkmark-done-outline', 'chevron-down', 'chevron-forward', 'chevron-up', 'close', 'cloud-offline-outline',
   'compass-outline', 'construct-outline', 'cube', 'cube-outline', 'desktop-outline', 'document-attach-outline',
   'document-text', 'document-text-outline', 'download-outline', 'eye-off-outline', 'eye-outline',
-  'file-tray-outline', 'finger-print', 'globe-outline', 'grid', 'hardware-chip-outline', 'home', 'home-outline',
+  'file-tray-outline', 'finger-print', 'globe-outline', 'grid', 'grid-outline', 'hardware-chip-outline', 'home', 'home-outline',
   'image-outline', 'key-outline', 'laptop-outline', 'log-out-outline', 'mail-unread-outline', 'notifications',
   'notifications-off-outline', 'notifications-outline', 'person-outline', 'phone-portrait-outline',
   'print-outline', 'receipt-outline', 'refresh', 'remove', 'save-outline', 'search', 'send', 'server-outline',
