@@ -7,9 +7,11 @@ import { mainLandmark } from './landmarks';
 export const unstable_settings = { initialRouteName: 'index' };
 
 // The sign-in screens draw their own titles and way back.
+const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: colors.bg } } as const;
+
 export function AuthLayout() {
   return (
-    <Stack screenLayout={mainLandmark} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
+    <Stack screenLayout={mainLandmark} screenOptions={SCREEN_OPTIONS}>
       <Stack.Screen name="index" />
       <Stack.Screen name="signup" />
       <Stack.Screen name="forgot" />
