@@ -7,11 +7,9 @@ import { mainLandmark } from './landmarks';
 export const unstable_settings = { initialRouteName: 'index' };
 
 // The sign-in screens draw their own titles and way back.
-const SCREEN_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: colors.bg } } as const;
-
 export function AuthLayout() {
   return (
-    <Stack screenLayout={mainLandmark} screenOptions={SCREEN_OPTIONS}>
+    <Stack screenLayout={mainLandmark} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
       <Stack.Screen name="index" />
       <Stack.Screen name="signup" />
       <Stack.Screen name="forgot" />

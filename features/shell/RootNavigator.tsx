@@ -10,7 +10,7 @@ import { prefs, SCREENSHOT_KEY } from '@/core/storage';
 import { colors } from '@/ui';
 import { LockScreen } from './LockScreen';
 import { NAVIGATION_THEME } from './navigationTheme';
-import { NotificationTaps } from './useNotificationTaps';
+import { useNotificationTaps } from './useNotificationTaps';
 
 /** Chooses the signed-in or signed-out group and owns what must happen once per start. */
 export function RootNavigator() {
@@ -29,12 +29,14 @@ export function RootNavigator() {
     if (ready) splash.hide().catch(() => {});
   }, [ready]);
 
+  useNotificationTaps(signedIn);
+
   if (!ready) return <View style={styles.blank} />;
 
   return (
     <ThemeProvider value={NAVIGATION_THEME}>
       <View style={styles.blank}>
-        <Stack screenOptions={SCREEN_OPTIONS}>
+        <Stack screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: colors.bg } }}>
           <Stack.Protected guard={!signedIn}>
             <Stack.Screen name="auth" />
           </Stack.Protected>
@@ -42,16 +44,11 @@ export function RootNavigator() {
             <Stack.Screen name="(app)" />
           </Stack.Protected>
         </Stack>
-        {signedIn ? <NotificationTaps /> : null}
         {status === 'locked' ? <LockScreen /> : null}
       </View>
     </ThemeProvider>
   );
 }
-
-// One object for the navigator's whole life, so a change of sign-in state does not look like new
-// options to every screen.
-const SCREEN_OPTIONS = { headerShown: false, animation: 'fade', contentStyle: { backgroundColor: colors.bg } } as const;
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.bg },

@@ -6,16 +6,17 @@ import { notifications } from '@/core/platform/notifications';
 import type { NotificationTap } from '@/core/platform/notifications';
 
 /**
- * Turns taps on notifications into navigation for as long as it is mounted. Each tap is
+ * Turns taps on notifications into navigation for as long as `signedIn` holds. Each tap is
  * handled once: the platform keeps reporting the last tap, and without remembering it an old
  * tap would navigate again at every later sign-in, even another user's.
  */
 // For the whole run of the app, across sign-outs and sign-ins.
 let lastHandled: string | null = null;
 
-export function useNotificationTaps(): void {
+export function useNotificationTaps(signedIn: boolean): void {
   const push = usePush();
   useEffect(() => {
+    if (!signedIn) return;
     let active = true;
     let unsubscribe: (() => void) | null = null;
 
@@ -44,15 +45,5 @@ export function useNotificationTaps(): void {
       active = false;
       unsubscribe?.();
     };
-  }, [push]);
-}
-
-/**
- * The tap handler as a part of the tree, mounted only while someone is signed in: the route
- * segments it follows change at every navigation, and only this leaf should draw again then,
- * not the navigator around it.
- */
-export function NotificationTaps(): null {
-  useNotificationTaps();
-  return null;
+  }, [signedIn, push]);
 }
