@@ -9,6 +9,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { button, DEMO_PASSWORD, loginFields, placeholder, text } from '../e2e/support/fixtures';
 import { startE2EServer } from '../e2e/support/server';
+import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { startProcess, stopProcess } from '../server/test/processes';
 
 const ROUNDS = Math.max(1, Number(process.argv[2] ?? 5));
@@ -60,6 +61,8 @@ function summary(label: string, ms: number[]) {
 }
 
 async function main() {
+  // The app is served from dist/: measure today's code, not whatever was exported last.
+  ensureWebBuild();
   const server = await startE2EServer();
   let relay: Awaited<ReturnType<typeof startProcess>> | undefined;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-dev-shm-usage'] });

@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { startE2EServer } from '../e2e/support/server';
+import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { median } from './support/http';
 
 const ROUNDS = Number(process.env.RUNS ?? process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
@@ -101,6 +102,8 @@ async function main() {
   await bare.register(fastifyStatic, { root: blankDir, preCompressed: true });
   bare.setNotFoundHandler((_req, reply) => reply.type('text/html').sendFile('index.html'));
   const blankUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+  // The app is served from dist/: measure today's code, not whatever was exported last.
+  ensureWebBuild();
   const server = await startE2EServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { DEMO_PASSWORD } from '../e2e/support/fixtures';
 import { startE2EServer } from '../e2e/support/server';
+import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { startServer } from '../server/start';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -31,6 +32,8 @@ async function main() {
   const blankDir = buildBlankApp();
   const blankData = mkdtempSync(path.join(os.tmpdir(), 'ql-blank-data-'));
   const blank = await startServer({ port: 0, host: '127.0.0.1', dataDir: blankData, webDir: blankDir });
+  // The app is served from dist/: measure today's code, not whatever was exported last.
+  ensureWebBuild();
   const server = await startE2EServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
