@@ -9,13 +9,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import Fastify from 'fastify';
 
-import { chromiumPath } from '../e2e/support/chromium';
-import { startE2EServer } from '../e2e/support/server';
-import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { median } from './support/http';
+import { appAndQuietBrowser } from './support/page-load';
 
 const ROUNDS = Number(process.env.RUNS ?? process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
 const LIST_REQUESTS = process.argv.includes('--requests');
@@ -102,14 +100,7 @@ async function main() {
   await bare.register(fastifyStatic, { root: blankDir, preCompressed: true });
   bare.setNotFoundHandler((_req, reply) => reply.type('text/html').sendFile('index.html'));
   const blankUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
-  // The app is served from dist/: measure today's code, not whatever was exported last.
-  ensureWebBuild();
-  const server = await startE2EServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  const { server, browser } = await appAndQuietBrowser();
   const app: Load[] = [];
   const blank: Load[] = [];
   try {

@@ -6,13 +6,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/support/chromium';
 import { DEMO_PASSWORD } from '../e2e/support/fixtures';
-import { startE2EServer } from '../e2e/support/server';
-import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { startServer } from '../server/start';
+import { appAndQuietBrowser } from './support/page-load';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -32,14 +29,7 @@ async function main() {
   const blankDir = buildBlankApp();
   const blankData = mkdtempSync(path.join(os.tmpdir(), 'ql-blank-data-'));
   const blank = await startServer({ port: 0, host: '127.0.0.1', dataDir: blankData, webDir: blankDir });
-  // The app is served from dist/: measure today's code, not whatever was exported last.
-  ensureWebBuild();
-  const server = await startE2EServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  const { server, browser } = await appAndQuietBrowser();
   const toSignIn: number[] = [];
   const toHome: number[] = [];
   const coldToHome: number[] = [];
