@@ -53,14 +53,7 @@ export const idParams = Type.Object({ id: Type.String({ title: 'Identifier', max
 /** A field the record leaves out when it has no value. */
 export const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
-/** Record fields the server writes: plain types, no refusal words. */
-export const Str = () => Type.String();
 /** A date-time text as the server writes it. */
 export const DateTime = () => Type.String({ format: 'date-time' });
-export const Num = () => Type.Number();
-export const Int = () => Type.Integer();
-export const Bool = () => Type.Boolean();
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 export const Words = <const V extends readonly string[]>(values: V) => Type.Unsafe<V[number]>({ type: 'string', enum: [...values] });
-export const ListOf = <T extends TSchema>(schema: T) => Type.Array(schema);
-export const Record = <P extends TProperties>(properties: P) => Type.Object(properties);

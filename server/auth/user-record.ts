@@ -1,18 +1,8 @@
+import type { User } from '../../contract/schema/users';
 import type { UserRow } from './tables';
 
-/** The `User` record: never carries the password hash or any other secret. */
-export interface UserRecord {
-  _id: string;
-  name: string;
-  email: string;
-  role: UserRow['role'];
-  phone?: string;
-  company?: string;
-  department?: string;
-  region?: string;
-  isLocked: boolean;
-  createdAt: string;
-}
+/** The `User` record of the wire: never carries the password hash or any other secret. */
+export type UserRecord = User;
 
 export function toUser(row: Omit<UserRow, 'password_hash'>): UserRecord {
   const user: UserRecord = {

@@ -6,7 +6,6 @@ import type { BillingDocumentsTable } from './tables';
 
 export {
   INVOICE_STATUSES,
-  QUOTATION_DECISIONS as DECISIONS,
   QUOTATION_STATUSES,
   type QuotationDecision as Decision,
 } from '../../contract/words';
