@@ -1,3 +1,4 @@
+import { linesTotal } from '@/contract/money';
 import type { Product } from '@/core/api';
 
 /** One line of the cart: a product chosen in the shop and how many of it. */
@@ -86,16 +87,6 @@ export function cartCount(items: CartItem[]): number {
   return items.reduce((sum, l) => sum + l.qty, 0);
 }
 
-const paise = (rupees: number) => Math.round(rupees * 100);
+export { lineAmount } from '@/contract/money';
 
-/**
- * Price × quantity in rupees, worked out in whole paise: 3 × ₹0.10 is ₹0.30, not the binary
- * 0.30000000000000004 that would print as a stray fraction or differ from the server's figure.
- */
-export function lineAmount(price: number, qty: number): number {
-  return (paise(price) * qty) / 100;
-}
-
-export function cartTotal(items: CartItem[]): number {
-  return items.reduce((sum, l) => sum + paise(l.price) * l.qty, 0) / 100;
-}
+export const cartTotal = (items: readonly CartItem[]) => linesTotal(items);

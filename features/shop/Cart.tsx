@@ -1,3 +1,4 @@
+import { linesTotal } from '@/contract/money';
 import { router } from 'expo-router';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -115,7 +116,7 @@ export function Cart() {
 /** What the customer saw for the lines that went out, to compare with the server's total. */
 function cartTotalOf(lines: readonly OrderedLine[], cart: CartValue): number {
   const price = new Map(cart.items.map((l) => [l.productId, l.price]));
-  return lines.reduce((sum, l) => sum + lineAmount(price.get(l.productId) ?? 0, l.qty), 0);
+  return linesTotal(lines.map((l) => ({ price: price.get(l.productId) ?? 0, qty: l.qty })));
 }
 
 function CartLine({ line, cart, locked }: { line: CartItem; cart: CartValue; locked: boolean }) {

@@ -1,13 +1,12 @@
-// Amounts are rupees with at most two decimals; sums are taken in whole paise so that
-// 0.1 + 0.2 style float errors never reach a document or an order total.
+// The money rules are the contract's (whole paise, the same figures as the app's); this module adds
+// the server's wordings of an amount.
+import { linesTotal } from '../../contract/money';
 
-export const toPaise = (rupees: number) => Math.round(rupees * 100);
-export const fromPaise = (paise: number) => paise / 100;
+export { balanceDue, fromPaise, lineAmount, linesTotal, toPaise } from '../../contract/money';
 
-/** Σ unit price × quantity, in rupees, exact to the paisa. */
-export function lineTotal(lines: { unitPrice: number; qty: number }[]): number {
-  return fromPaise(lines.reduce((sum, l) => sum + toPaise(l.unitPrice) * l.qty, 0));
-}
+/** Σ unit price × quantity of a document's lines, in rupees, exact to the paisa. */
+export const lineTotal = (lines: readonly { unitPrice: number; qty: number }[]) =>
+  linesTotal(lines.map((l) => ({ price: l.unitPrice, qty: l.qty })));
 
 const grouping = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const shortGrouping = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });

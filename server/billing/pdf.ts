@@ -1,6 +1,6 @@
 import type PDFKitDocument from 'pdfkit';
 import { BUSINESS } from './business';
-import { rs } from './money';
+import { lineAmount, rs } from './money';
 
 export interface PdfLine {
   description: string;
@@ -104,7 +104,7 @@ export async function renderDocumentPdf(input: PdfDocumentInput): Promise<Buffer
     row(['Description', 'Qty', 'Unit price', 'Amount'], true);
     doc.moveTo(left, y - 3).lineTo(right, y - 3).strokeColor('#999').stroke();
     for (const l of input.lines) {
-      row([pdfText(l.description), String(l.qty), rs(l.unitPrice), rs((Math.round(l.unitPrice * 100) * l.qty) / 100)]);
+      row([pdfText(l.description), String(l.qty), rs(l.unitPrice), rs(lineAmount(l.unitPrice, l.qty))]);
     }
     doc.moveTo(left, y - 3).lineTo(right, y - 3).stroke();
     row(['', '', 'Total', rs(input.total)], true);

@@ -1,5 +1,5 @@
 import { badRequest } from '../http/errors';
-import { lineTotal } from '../billing/money';
+import { linesTotal } from '../billing/money';
 import { ORDER_LIMITS } from '../../contract/limits';
 import type { OrderStatus } from './records';
 
@@ -65,7 +65,7 @@ export function priceLines(lines: RequestedLine[], products: StockedProduct[]): 
     if (qty > p.stock) return { refused: `Only ${p.stock} of ${p.name} left in stock.` };
     priced.push({ productId, name: p.name, qty, price: Number(p.price) });
   }
-  return { lines: priced, total: lineTotal(priced.map((l) => ({ unitPrice: l.price, qty: l.qty }))) };
+  return { lines: priced, total: linesTotal(priced) };
 }
 
 /** Another order took the last units between this order's stock check and its own take. */

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../core/context';
 import { newId } from '../core/ids';
 import type { DemoUsers } from '../users/seed';
-import { lineTotal } from '../billing/money';
+import { linesTotal } from '../billing/money';
 import type { OrderStatus } from './records';
 
 const DAY = 86_400_000;
@@ -36,7 +36,7 @@ export async function seedOrders(ctx: ServerContext, demo: DemoUsers): Promise<v
         id,
         user_id: demo[who],
         status,
-        total_amount: lineTotal(items.map((i) => ({ unitPrice: i.price, qty: i.qty }))),
+        total_amount: linesTotal(items),
         tracking_number: tracking ?? null,
         carrier: carrier ?? null,
         created_at: at,

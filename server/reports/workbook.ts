@@ -1,5 +1,6 @@
 import type ExcelJSModule from 'exceljs';
 import type { Workbook } from 'exceljs';
+import { balanceDue } from '../billing/money';
 
 export interface ReportData {
   user: { name: string; email: string };
@@ -60,9 +61,7 @@ export async function buildReport(data: ReportData): Promise<Buffer> {
     { key: 'k', width: 24 },
     { key: 'v', width: 40 },
   ];
-  const balance = data.billing
-    .filter((d) => d.type === 'invoice' && (d.status === 'Unpaid' || d.status === 'Partially Paid'))
-    .reduce((sum, d) => sum + Math.round((d.total - d.amountPaid) * 100), 0) / 100;
+  const balance = balanceDue(data.billing);
   const summaryRows: Record<string, unknown>[] = [
     { k: 'Report for', v: data.user.name },
     { k: 'E-mail', v: data.user.email },

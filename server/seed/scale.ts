@@ -1,4 +1,5 @@
 import type { ServerContext } from '../core/context';
+import { fromPaise, toPaise } from '../billing/money';
 import { newId } from '../core/ids';
 import { slaDueAt } from '../tickets/record';
 import { TICKET_CATEGORIES, TICKET_PRIORITIES, TICKET_STATUSES } from '../tickets/tables';
@@ -90,10 +91,10 @@ export async function seedAtScale(ctx: ServerContext, demo: DemoUsers, count: nu
     let paise = 0;
     picked.forEach((p, position) => {
       const qty = (i % 3) + 1;
-      paise += Math.round(Number(p.price) * 100) * qty;
+      paise += toPaise(p.price) * qty;
       lines.push({ id: newId(), order_id: id, product_id: p.id, name: p.name, qty, price: Number(p.price), position });
     });
-    orders.push({ id, user_id: customers[i % customers.length], status: statuses[i % statuses.length], total_amount: paise / 100, tracking_number: null, carrier: null, created_at: at, updated_at: at });
+    orders.push({ id, user_id: customers[i % customers.length], status: statuses[i % statuses.length], total_amount: fromPaise(paise), tracking_number: null, carrier: null, created_at: at, updated_at: at });
   }
   await inBatches(orders, (batch) => db.insertInto('orders').values(batch).execute());
   await inBatches(lines, (batch) => db.insertInto('order_items').values(batch).execute());
