@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
+import { TOO_MANY_ATTEMPTS } from '../contract/messages';
 import type { ServerContext } from './core/context';
 import { serviceHealth } from './core/health';
 import { type Settings, defaultSettings } from './core/settings';
@@ -127,7 +128,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // With several processes the counts live in Redis, so a limit holds across all of them; while
     // Redis is away they are counted per process rather than failing the request.
     ...(shared ? { store: shared.rateLimitStore } : {}),
-    errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
+    errorResponseBuilder: () => new HttpError(429, TOO_MANY_ATTEMPTS),
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 5, parts: MAX_FILES + 5, fieldSize: 64 * 1024 },

@@ -1,3 +1,5 @@
+import { SESSION_ENDED } from '@/contract/messages';
+
 /** The one failure of a server call: `message` is fit to show unchanged; `status` is 0 when no answer came. */
 export class ApiError extends Error {
   readonly status: number;
@@ -20,7 +22,7 @@ export class ApiError extends Error {
 export const MESSAGES = {
   offline: 'No internet connection. Check your network and try again.',
   timeout: 'The server took too long to respond. Please try again.',
-  sessionEnded: 'Your session has ended. Please sign in again.',
+  sessionEnded: SESSION_ENDED,
   fallback: 'Something went wrong. Please try again.',
   download: "Couldn't download the file. Please try again.",
 } as const;

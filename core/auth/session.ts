@@ -1,3 +1,4 @@
+import { SESSION_ENDED } from '@/contract/messages';
 import { api, ApiError } from '@/core/api';
 import { newest } from '@/core/newest';
 import type { AuthAnswer, SignupFields, User } from '@/core/api';
@@ -11,7 +12,7 @@ import { prefs, secure, session } from '@/core/storage';
 const PROFILE_KEY = 'ql_profile';
 const BIOMETRIC_KEY = 'ql_biometric_lock';
 /** What the sign-in screen says after the server, not the user, ended the session. */
-export const SESSION_ENDED_NOTICE = 'Your session has ended. Please sign in again.';
+export const SESSION_ENDED_NOTICE = SESSION_ENDED;
 /** How long the app may stay in the background before the app lock asks again. */
 export const LOCK_GRACE_MS = 60000;
 

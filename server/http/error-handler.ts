@@ -1,3 +1,4 @@
+import { SESSION_ENDED, TOO_MANY_ATTEMPTS } from '../../contract/messages';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -32,7 +33,7 @@ const byCode: Record<string, string> = {
 
 const byStatus: Record<number, string> = {
   400: 'That request could not be understood.',
-  401: 'Your session has ended. Please sign in again.',
+  401: SESSION_ENDED,
   403: "You don't have access to this.",
   404: 'Not found',
   405: 'That method is not allowed here.',
@@ -41,7 +42,7 @@ const byStatus: Record<number, string> = {
   413: 'That is too large to send.',
   414: 'That address is too long.',
   415: 'That kind of content is not accepted here.',
-  429: 'Too many attempts. Please wait a minute and try again.',
+  429: TOO_MANY_ATTEMPTS,
   431: 'The request headers are too large.',
 };
 
