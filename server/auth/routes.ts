@@ -9,7 +9,7 @@ import { type Caller, installCallerResolver, requireUser } from './guard';
 import { hashPassword, verifyPassword } from './passwords';
 import { type ProfileChanges, authRepository } from './repository';
 import { resetWithCode, sendResetCode } from './reset';
-import { PASSWORD_RULE, isEmail, isPhone, isValidPassword, normaliseEmail } from './rules';
+import { PASSWORD_RULE, isEmail, isPhone, isResetCode, isValidPassword, normaliseEmail } from './rules';
 import { ACCOUNT_LOCKED, mintToken, openSession, sessionOfToken, type TokenSession } from './sessions';
 import { bearerToken } from './tokens';
 import { toUser } from './user-record';
@@ -25,9 +25,8 @@ import {
   SignupBody,
 } from '../../contract/schema/auth';
 import { User } from '../../contract/schema/users';
+import { ACCOUNT_WORDS } from '../../contract/accounts';
 
-const INVALID_EMAIL = 'Enter a valid email';
-const INVALID_PHONE = 'Enter a valid phone number';
 const SIGN_IN_REFUSED = 'Incorrect email or password.';
 const CURRENT_PASSWORD_WRONG = 'Your current password is incorrect.';
 const EMAIL_TAKEN = 'An account with this email already exists. Sign in instead.';
@@ -100,9 +99,9 @@ export async function register(app: Api, ctx: ServerContext) {
     async (request, reply) => {
       const b = request.body;
       const name = b.name.trim();
-      if (!name) throw badRequest('Enter your name');
-      if (!isEmail(b.email)) throw badRequest(INVALID_EMAIL);
-      if (!isPhone(b.phone)) throw badRequest(INVALID_PHONE);
+      if (!name) throw badRequest(ACCOUNT_WORDS.nameMissing);
+      if (!isEmail(b.email)) throw badRequest(ACCOUNT_WORDS.emailInvalid);
+      if (!isPhone(b.phone)) throw badRequest(ACCOUNT_WORDS.phoneInvalid);
       if (!isValidPassword(b.password)) throw badRequest(PASSWORD_RULE);
       const address = normaliseEmail(b.email);
       if (await accounts.emailTaken(address)) throw badRequest(EMAIL_TAKEN);
@@ -136,7 +135,7 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/auth/forgot-password',
     { config: limited, schema: { body: ForgotPasswordBody, response: answers({ 200: Said }) } },
     async (request) => {
-      if (!isEmail(request.body.email)) throw badRequest(INVALID_EMAIL);
+      if (!isEmail(request.body.email)) throw badRequest(ACCOUNT_WORDS.emailInvalid);
       await sendResetCode(ctx, normaliseEmail(request.body.email));
       return { message: FORGOT_ANSWER };
     },
@@ -147,12 +146,12 @@ export async function register(app: Api, ctx: ServerContext) {
     { config: limited, schema: { body: ResetPasswordBody, response: answers({ 200: Said }) } },
     async (request) => {
       const b = request.body;
-      if (!/^[0-9]{6}$/.test(b.otp.trim())) throw badRequest('Enter the 6-digit code from the email');
+      if (!isResetCode(b.otp)) throw badRequest(ACCOUNT_WORDS.codeInvalid);
       if (!isValidPassword(b.newPassword)) throw badRequest(PASSWORD_RULE);
       const passwordHash = await hashPassword(b.newPassword);
       // Whoever knew the old password is signed out everywhere.
       ctx.realtime.disconnectTokens(await resetWithCode(ctx, normaliseEmail(b.email), b.otp.trim(), passwordHash));
-      return { message: 'Password reset. Please sign in.' };
+      return { message: ACCOUNT_WORDS.passwordReset };
     },
   );
 
@@ -198,7 +197,7 @@ export async function register(app: Api, ctx: ServerContext) {
     async (request) => {
       const caller = await requireUser(request);
       const b = request.body;
-      if (!isPhone(b.phone)) throw badRequest(INVALID_PHONE);
+      if (!isPhone(b.phone)) throw badRequest(ACCOUNT_WORDS.phoneInvalid);
       const changes = {
         phone: cleanOptional(b.phone),
         company: cleanOptional(b.company),

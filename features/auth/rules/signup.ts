@@ -1,3 +1,4 @@
+import { ACCOUNT_WORDS } from '@/contract/accounts';
 import { isEmail, isPhone, isValidPassword, PASSWORD_RULE } from './fields';
 
 export type SignupForm = {
@@ -14,9 +15,9 @@ export type SignupErrors = Partial<Record<'name' | 'email' | 'phone' | 'password
 /** Every check at once, so the form can show all its messages together. */
 export function signupErrors(form: SignupForm): SignupErrors {
   const errors: SignupErrors = {};
-  if (form.name.trim() === '') errors.name = 'Enter your name';
-  if (!isEmail(form.email)) errors.email = 'Enter a valid email';
-  if (!isPhone(form.phone)) errors.phone = 'Enter a valid phone number';
+  if (form.name.trim() === '') errors.name = ACCOUNT_WORDS.nameMissing;
+  if (!isEmail(form.email)) errors.email = ACCOUNT_WORDS.emailInvalid;
+  if (!isPhone(form.phone)) errors.phone = ACCOUNT_WORDS.phoneInvalid;
   if (!isValidPassword(form.password)) errors.password = PASSWORD_RULE;
   if (form.confirm !== form.password) errors.confirm = "Passwords don't match";
   return errors;
