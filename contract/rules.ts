@@ -1,6 +1,25 @@
 // Rules both sides apply the same way: the server enforces them, the app checks them first so the
 // user hears of a problem before anything is sent.
-import type { TicketPriority } from './words';
+import { TICKET_LIMITS } from './limits';
+import type { TicketPriority, TicketStatus } from './words';
+
+/** A ticket in one of these is finished with: closing stamps who closed it and when. */
+export const CLOSED_TICKET_STATUSES: readonly TicketStatus[] = ['Resolved', 'Rejected'];
+
+export const isClosedTicketStatus = (status: string | undefined): boolean =>
+  (CLOSED_TICKET_STATUSES as readonly (string | undefined)[]).includes(status);
+
+/** Most urgent first: the order staff work the queue in. */
+export const PRIORITY_ORDER: readonly TicketPriority[] = ['Critical', 'High', 'Medium', 'Low'];
+
+/** A rejected ticket takes no more comments; any other does. */
+export const takesComments = (status: string | undefined): boolean => status !== 'Rejected';
+
+/** Only a ticket that is exactly "Resolved" can be rated (by the person who raised it). */
+export const takesRating = (status: string | undefined): boolean => status === 'Resolved';
+
+export const isRatingInRange = (stars: number): boolean =>
+  Number.isInteger(stars) && stars >= TICKET_LIMITS.ratingMin && stars <= TICKET_LIMITS.ratingMax;
 
 /** Hours to the first response on a ticket, by priority. */
 export const RESPONSE_HOURS: Record<TicketPriority, number> = { Low: 72, Medium: 48, High: 24, Critical: 4 };

@@ -1,10 +1,13 @@
+import { isClosedTicketStatus, PRIORITY_ORDER } from '@/contract/rules';
 import type { Ticket, TicketStats, User } from '@/core/api';
 
-const CLOSED = new Set(['Resolved', 'Rejected']);
-const PRIORITY_RANK: Record<string, number> = { Critical: 0, High: 1, Medium: 2, Low: 3 };
+const priorityRank = (priority: string | undefined) => {
+  const rank = (PRIORITY_ORDER as readonly (string | undefined)[]).indexOf(priority);
+  return rank === -1 ? PRIORITY_ORDER.length : rank;
+};
 
 export function isOpenTicket(ticket: Ticket): boolean {
-  return !CLOSED.has(ticket.status ?? '');
+  return !isClosedTicketStatus(ticket.status);
 }
 
 export function greeting(user: Pick<User, 'name'> | null | undefined): string {
@@ -24,7 +27,7 @@ export function introLine(staff: boolean): string {
 
 /** Open tickets, missed targets first, then by priority; the server's order breaks ties. */
 export function needsAttention(tickets: readonly Ticket[], limit = 5): Ticket[] {
-  const rank = (t: Ticket) => (t.slaBreached === true ? 0 : 10) + (PRIORITY_RANK[t.priority ?? ''] ?? 4);
+  const rank = (t: Ticket) => (t.slaBreached === true ? 0 : 10) + priorityRank(t.priority);
   return tickets
     .map((ticket, index) => ({ ticket, index, rank: rank(ticket) }))
     .filter(({ ticket }) => isOpenTicket(ticket))

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../core/context';
 import { fromPaise, toPaise } from '../billing/money';
 import { newId } from '../core/ids';
+import { isClosedTicketStatus } from '../../contract/rules';
 import { slaDueAt } from '../tickets/record';
 import { TICKET_CATEGORIES, TICKET_PRIORITIES, TICKET_STATUSES } from '../tickets/tables';
 import type { DemoUsers } from '../users/seed';
@@ -31,7 +32,7 @@ export async function seedAtScale(ctx: ServerContext, demo: DemoUsers, count: nu
     const createdAt = new Date(now - 14 * 24 * 60 * MIN - i * 7 * MIN).toISOString();
     const status = TICKET_STATUSES[i % TICKET_STATUSES.length];
     const priority = TICKET_PRIORITIES[(i * 7) % TICKET_PRIORITIES.length];
-    const closed = status === 'Resolved' || status === 'Rejected';
+    const closed = isClosedTicketStatus(status);
     const answered = i % 3 !== 0;
     return {
       id: newId(),

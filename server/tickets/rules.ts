@@ -2,15 +2,21 @@ import { isStaff } from '../auth/guard';
 import type { UsersTable } from '../auth/tables';
 import { badRequest, forbidden } from '../http/errors';
 import { slaDueAt } from './record';
-import type { TicketStatus, TicketsTable } from './tables';
-import { TICKET_DESCRIPTION_TOO_SHORT, TICKET_MINIMUMS, TICKET_TITLE_TOO_SHORT } from '../../contract/rules';
+import type { TicketsTable } from './tables';
+import {
+  isClosedTicketStatus,
+  takesComments,
+  takesRating,
+  TICKET_DESCRIPTION_TOO_SHORT,
+  TICKET_MINIMUMS,
+  TICKET_TITLE_TOO_SHORT,
+} from '../../contract/rules';
 import type { TicketUpdateBody } from '../../contract/schema/tickets';
 
 // The tickets group's decisions: what a request may do to a ticket, and what the change is.
 
 type TicketRow = TicketsTable;
 
-const CLOSED: TicketStatus[] = ['Resolved', 'Rejected'];
 
 /** Refuses a new ticket whose title or description (already trimmed) says too little. */
 export function checkNewTicket(title: string, description: string): void {
@@ -40,7 +46,7 @@ export function ticketChanges(before: TicketRow, update: TicketUpdate, staffId: 
   const set: Partial<TicketsTable> = { updated_at: now };
   if (update.status !== undefined && update.status !== before.status) {
     set.status = update.status;
-    const closing = CLOSED.includes(update.status);
+    const closing = isClosedTicketStatus(update.status);
     set.closed_at = closing ? now : null;
     set.closed_by = closing ? staffId : null;
   }
@@ -66,11 +72,11 @@ export function changeSummary(before: TicketRow, set: Partial<TicketsTable>): st
 
 /** A rejected ticket is finished with; any other takes comments. */
 export function checkCommentable(ticket: TicketRow): void {
-  if (ticket.status === 'Rejected') throw badRequest('This ticket was rejected and takes no more comments.');
+  if (!takesComments(ticket.status)) throw badRequest('This ticket was rejected and takes no more comments.');
 }
 
 /** Only the requester rates, and only a resolved ticket. */
 export function checkRatable(ticket: TicketRow, callerId: string): void {
   if (ticket.created_by !== callerId) throw forbidden('Only the person who raised this ticket can rate it.');
-  if (ticket.status !== 'Resolved') throw badRequest('You can rate a ticket once it is resolved.');
+  if (!takesRating(ticket.status)) throw badRequest('You can rate a ticket once it is resolved.');
 }

@@ -2,6 +2,7 @@ import type { ServerContext } from '../core/context';
 import { newId } from '../core/ids';
 import { nextCounter } from '../db/counters';
 import type { DemoUsers } from '../users/seed';
+import { isClosedTicketStatus } from '../../contract/rules';
 import { slaDueAt } from './record';
 import type { TicketCategory, TicketPriority, TicketStatus } from './tables';
 
@@ -87,7 +88,7 @@ export async function seedTickets(ctx: ServerContext, demo: DemoUsers): Promise<
   for (const t of TICKETS) {
     const id = newId();
     const createdAt = at(t.ageH);
-    const closed = t.status === 'Resolved' || t.status === 'Rejected';
+    const closed = isClosedTicketStatus(t.status);
     const closer = t.assignee ?? 'arjun';
     const n = await nextCounter(ctx.db, 'ticket');
     await ctx.db

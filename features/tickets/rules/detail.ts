@@ -1,10 +1,10 @@
-import { TICKET_STATUSES } from '@/contract';
+import { isRatingInRange, takesComments, takesRating, TICKET_STATUSES } from '@/contract';
 import type { AssignableUser, TicketUpdateFields, Ticket, TicketComment, TicketPriority, TicketStatus, User } from '@/core/api';
 
 export const STATUS_CHOICES: readonly TicketStatus[] = TICKET_STATUSES;
 
 export function canComment(ticket: Ticket): boolean {
-  return ticket.status !== 'Rejected';
+  return takesComments(ticket.status);
 }
 
 export function commentSendable(text: string): boolean {
@@ -22,7 +22,7 @@ export type RatingCard = 'none' | 'rate' | 'rated';
 
 /** Only the requester rates, and only a ticket that is exactly "Resolved" (staff who raised one too). */
 export function ratingCard(ticket: Ticket, userId: string | undefined): RatingCard {
-  if (!userId || ticket.createdBy?._id !== userId || ticket.status !== 'Resolved') return 'none';
+  if (!userId || ticket.createdBy?._id !== userId || !takesRating(ticket.status)) return 'none';
   return ticket.rating ? 'rated' : 'rate';
 }
 
@@ -31,7 +31,7 @@ export function ratingRemark(ticket: Ticket): string | null {
 }
 
 export function ratingProblem(stars: number): string | null {
-  return stars >= 1 && stars <= 5 ? null : 'Tap the stars to rate';
+  return isRatingInRange(stars) ? null : 'Tap the stars to rate';
 }
 
 export function starLabel(n: number): string {
