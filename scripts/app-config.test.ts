@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { Resvg } from '@resvg/resvg-js';
+import { setNotificationIconAsync } from 'expo-notifications/plugin/build/withNotificationsAndroid';
 
 import { NOTIFICATION_ICON_PNG, NOTIFICATION_ICON_SVG, renderNotificationIcon } from './notification-icon';
 
@@ -87,24 +89,43 @@ describe('the phone builds’ native configuration', () => {
   });
 });
 
+/** Counts of clear and drawn pixels of a PNG; fails on a drawn pixel that is not white. */
+function whiteOnClear(png: Buffer, size: number): { drawn: number; clear: number } {
+  // resvg reads the PNG as an SVG image; its pixels come premultiplied, so white at any alpha has
+  // each colour channel equal to the alpha.
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><image width="${size}" height="${size}" href="data:image/png;base64,${png.toString('base64')}"/></svg>`;
+  const image = new Resvg(svg).render();
+  expect([image.width, image.height]).toEqual([size, size]);
+  const { pixels } = image;
+  let drawn = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3];
+    if (alpha === 0) continue;
+    drawn += 1;
+    expect([pixels[i], pixels[i + 1], pixels[i + 2]]).toEqual([alpha, alpha, alpha]);
+  }
+  return { drawn, clear: size * size - drawn };
+}
+
 describe('the notification icon', () => {
   it('is white on transparent, as Android draws status-bar icons from alpha alone, and is rendered from its drawing', () => {
-    const image = new Resvg(readFileSync(NOTIFICATION_ICON_SVG, 'utf8'), { fitTo: { mode: 'width', value: 96 } }).render();
-    expect([image.width, image.height]).toEqual([96, 96]);
-    const pixels = image.pixels;
-    let drawn = 0;
-    let clear = 0;
-    for (let i = 0; i < pixels.length; i += 4) {
-      const alpha = pixels[i + 3];
-      if (alpha === 0) clear += 1;
-      else {
-        drawn += 1;
-        // resvg keeps colours premultiplied: white at any alpha has each channel equal to it.
-        expect([pixels[i], pixels[i + 1], pixels[i + 2]]).toEqual([alpha, alpha, alpha]);
-      }
-    }
+    const png = readFileSync(NOTIFICATION_ICON_PNG);
+    expect(png.equals(renderNotificationIcon())).toBe(true);
+    const { drawn, clear } = whiteOnClear(png, 96);
     expect(drawn).toBeGreaterThan(500);
     expect(clear).toBeGreaterThan(96 * 96 * 0.5);
-    expect(readFileSync(NOTIFICATION_ICON_PNG).equals(renderNotificationIcon())).toBe(true);
+  });
+
+  it('stays white on transparent in every density the notifications plugin cuts from it', async () => {
+    const out = mkdtempSync(path.join(os.tmpdir(), 'ql-notification-icon-'));
+    try {
+      await setNotificationIconAsync(out, path.join(root, String(pluginOptions('expo-notifications')?.icon)));
+      for (const [density, size] of [['mdpi', 24], ['hdpi', 36], ['xhdpi', 48], ['xxhdpi', 72], ['xxxhdpi', 96]] as const) {
+        const file = path.join(out, `android/app/src/main/res/drawable-${density}/notification_icon.png`);
+        expect(whiteOnClear(readFileSync(file), size).drawn).toBeGreaterThan(0);
+      }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });
