@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { Resvg } from '@resvg/resvg-js';
 import { setNotificationIconAsync } from 'expo-notifications/plugin/build/withNotificationsAndroid';
 
-import { NOTIFICATION_ICON_PNG, NOTIFICATION_ICON_SVG, renderNotificationIcon } from './notification-icon';
+import { NOTIFICATION_ICON_PNG, renderNotificationIcon } from './notification-icon';
 
 // The native configuration that a phone build is made from, as Expo's own config plugins resolve it
 // from app.json (offline: `expo config --type introspect` runs every plugin's non-file changes).
