@@ -20,7 +20,7 @@ type Introspected = {
   plugins: (string | [string, Record<string, unknown>])[];
   _internal: {
     modResults: {
-      ios: { infoPlist: Record<string, unknown> };
+      ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
       android: {
         manifest: { manifest: { 'uses-permission'?: Xml[]; application: { 'meta-data'?: Xml[] }[] } };
         colors: { resources: { color?: Xml[] } };
@@ -64,8 +64,9 @@ describe('the phone builds’ native configuration', () => {
     expect(named(android.colors.resources.color, 'activityBackground')?._).toBe('#070b16');
   });
 
-  it('sets the notification icon, its brand colour and the default channel for Android', () => {
-    const { android } = config._internal.modResults;
+  it('sets the notification icon, its brand colour and the default channel for Android, and the push entitlement for iOS', () => {
+    const { android, ios } = config._internal.modResults;
+    expect(ios.entitlements['aps-environment']).toBe('development');
     const meta = android.manifest.manifest.application[0]['meta-data'];
     expect(named(meta, 'expo.modules.notifications.default_notification_icon')?.$?.['android:resource']).toBe('@drawable/notification_icon');
     expect(named(meta, 'com.google.firebase.messaging.default_notification_channel_id')?.$?.['android:value']).toBe('default');
