@@ -57,6 +57,8 @@ module.exports = {
       setupFiles: ['<rootDir>/test/app/setup-integration.ts'],
       // These tests start the reference server in-process.
       ...serverModules,
+      // Expo's own FormData patch and multipart conversion run here too (test/app/phoneForms.ts).
+      transformIgnorePatterns: [serverModules.transformIgnorePatterns[0].replace('|typebox)', '|typebox|expo)')],
     },
     {
       displayName: 'server',

@@ -121,3 +121,14 @@ test('paging back through the long conversation reaches its first message with n
   // The seeded conversation numbers its first 90 messages.
   expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 90 }, (_, i) => i + 1));
 });
+
+test('files attached in the browser keep their names, in any script', async ({ browser }) => {
+  const customer = await signedInPage(browser, 'asha@example.com');
+  await customer.getByTestId('tab-chat').click();
+  await expect(text(customer, LIVE)).toBeVisible();
+  const names = ['Scan 12 Mar 2026 (1) a+b&c 100%.pdf', 'बिल.pdf', 'Router 🚀 café.txt'];
+  const chooser = customer.waitForEvent('filechooser');
+  await button(customer, 'Attach file').click();
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF ${name}`) })));
+  for (const name of names) await expect(customer.getByLabel(`Open file ${name}`, { exact: true }).filter({ visible: true })).toBeVisible();
+});

@@ -29,7 +29,7 @@ import { createPushSender } from './notifications/push';
 import { createRealtime } from './realtime/hub';
 import { connectShared } from './realtime/shared';
 import { seedDemo } from './seed';
-import { MAX_FILE_BYTES, MAX_FILES } from './uploads/store';
+import { MAX_FILE_BYTES, MAX_FORM_TEXT_BYTES, MAX_STREAMED_PARTS } from './http/upload-limits';
 import { answers } from './http/answers';
 import { Type } from 'typebox';
 
@@ -131,7 +131,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_ATTEMPTS),
   });
   await app.register(multipart, {
-    limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 5, parts: MAX_FILES + 5, fieldSize: 64 * 1024 },
+    limits: { fileSize: MAX_FILE_BYTES, files: MAX_STREAMED_PARTS, fields: 5, parts: MAX_STREAMED_PARTS + 5, fieldSize: MAX_FORM_TEXT_BYTES },
   });
 
   const answerFaults: string[] = [];

@@ -54,8 +54,12 @@ export const MessagePageQuery = query({ before: optional(text('Before', { max: 4
 export const MessageBody = body({ text: text('Message', { min: 1, max: CHAT_LIMITS.text }) });
 export const ConversationStatusBody = body({ status: oneOf('Status', CONVERSATION_STATUSES) });
 
-/** The multipart form of an attachment upload, for the reference: parts "files" (up to the limit) and "text". */
+/**
+ * The multipart form of an attachment upload, for the reference: parts "files" (up to the limit),
+ * each after its optional "fileName" (taken over the part's own file name), and "text".
+ */
 export const AttachmentForm = Type.Object({
+  fileName: optional(Type.Array(Type.String(), { maxItems: CHAT_LIMITS.files })),
   files: Type.Array(Type.String({ format: 'binary' }), { maxItems: CHAT_LIMITS.files }),
   text: optional(Type.String({ maxLength: CHAT_LIMITS.text })),
 });

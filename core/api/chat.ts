@@ -51,6 +51,9 @@ export const chatApi = {
     const form = new FormData();
     for (const file of list) {
       const mimeType = file.mimeType || 'application/octet-stream';
+      // The name goes as text before its part too: a phone's fetch writes a part's file name
+      // percent-encoded, and the server takes this one over it.
+      form.append('fileName', file.name);
       form.append('files', await files.uploadPart({ ...file, mimeType }), file.name);
     }
     if (text !== '') form.append('text', text);

@@ -223,7 +223,7 @@ describe('catalogue', () => {
     expect(JSON.parse(lastReceived().body.toString())).toEqual({ serviceId: 's1', deviceInfo: '' });
   });
 
-  it('uploads chat attachments as multipart parts in order, text last', async () => {
+  it('uploads chat attachments as multipart parts in order, each file after its name, text last', async () => {
     fakeFiles.putFile('file:///a.jpg', 'jpeg-bytes', 'image/jpeg');
     fakeFiles.putFile('file:///b.bin', 'raw-bytes');
     await session.save('tok-9');
@@ -241,7 +241,9 @@ describe('catalogue', () => {
     expect(got.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const parts = partsOf(got);
     expect(parts).toEqual([
+      { name: 'fileName', content: 'photo-1.jpg' },
       { name: 'files', fileName: 'photo-1.jpg', type: 'image/jpeg', content: 'jpeg-bytes' },
+      { name: 'fileName', content: 'notes.bin' },
       { name: 'files', fileName: 'notes.bin', type: 'application/octet-stream', content: 'raw-bytes' },
       { name: 'text', content: 'see attached' },
     ]);
@@ -250,7 +252,7 @@ describe('catalogue', () => {
   it('leaves the text part out when the text is empty', async () => {
     fakeFiles.putFile('file:///a.pdf', '%PDF', 'application/pdf');
     await api.chat.attach('c1', [{ uri: 'file:///a.pdf', name: 'a.pdf', mimeType: 'application/pdf' }], '');
-    expect(partsOf(lastReceived()).map((p) => p.name)).toEqual(['files']);
+    expect(partsOf(lastReceived()).map((p) => p.name)).toEqual(['fileName', 'files']);
   });
 });
 

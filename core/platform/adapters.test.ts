@@ -1,3 +1,4 @@
+import type { backButton as BackButton } from './backButton';
 import type { notifications as Notifications } from './notifications';
 import type { secureStore as SecureStore } from './secureStore';
 
@@ -10,6 +11,10 @@ jest.mock('expo-secure-store', () => ({
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   AndroidImportance: { HIGH: 'high' },
+  getLastNotificationResponse: jest.fn(() => ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: { request: { identifier: 'n1', content: { data: { link: '/tickets/t1' } } } },
+  })),
 }));
 jest.mock('expo-device', () => ({ isDevice: true }));
 
@@ -38,6 +43,35 @@ describe('phone adapters', () => {
       shouldShowList: true,
       shouldPlaySound: true,
       shouldSetBadge: false,
+    });
+  });
+
+  it('reads the tap that opened the app with the current call, not the deprecated one', async () => {
+    await expect(notifications.getLastResponse()).resolves.toEqual({
+      id: 'n1:expo.modules.notifications.actions.DEFAULT',
+      data: { link: '/tickets/t1' },
+    });
+    const real = jest.requireActual<Record<string, unknown>>('expo-notifications');
+    expect(typeof real.getLastNotificationResponse).toBe('function');
+  });
+
+  it('takes Android’s back button from the screens beneath while held, and gives it back', () => {
+    jest.isolateModules(() => {
+      // React Native's own Android back handling, with the press as the platform sends it.
+      jest.doMock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
+      /* eslint-disable @typescript-eslint/no-require-imports -- the fresh copies that share that handling */
+      const { BackHandler } = require('react-native');
+      const events = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+      const { backButton } = jest.requireActual<{ backButton: typeof BackButton }>('./backButton');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const beneath = jest.fn(() => true);
+      BackHandler.addEventListener('hardwareBackPress', beneath);
+      const release = backButton.take();
+      events.emit('hardwareBackPress');
+      expect(beneath).not.toHaveBeenCalled();
+      release();
+      events.emit('hardwareBackPress');
+      expect(beneath).toHaveBeenCalledTimes(1);
     });
   });
 });

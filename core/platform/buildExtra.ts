@@ -19,3 +19,8 @@ export const buildExtra = {
 };
 
 export const DEFAULT_WEBSITE_URL = 'https://quorlane.example';
+
+/** The "host:port" of a bundle served over http(s) by a development server; none for a bundle read from a file. */
+export function bundleHost(scriptUrl: string | undefined): string | undefined {
+  return /^https?:\/\/([^/?#\s]+)/i.exec(scriptUrl ?? '')?.[1];
+}

@@ -66,7 +66,7 @@ export const notifications = {
   },
   /** The tap that opened the app, or the last tap since; null when there is none. */
   async getLastResponse(): Promise<NotificationTap | null> {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    const response = Notifications.getLastNotificationResponse();
     return response ? toTap(response) : null;
   },
   addResponseListener(listener: (tap: NotificationTap) => void): () => void {

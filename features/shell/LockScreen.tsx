@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import { backButton } from '@/core/platform/backButton';
 import { useAction } from '@/core/useAction';
 import { APP_ICON, Button, colors, H1, space, Spacer, T } from '@/ui';
 
@@ -16,6 +17,9 @@ export function LockScreen() {
   useEffect(() => {
     void unlock();
   }, [unlock]);
+
+  // Android's back button would pop the screens hidden beneath the cover.
+  useEffect(() => backButton.take(), []);
 
   return (
     <View style={styles.cover} accessibilityViewIsModal>

@@ -5,6 +5,7 @@ import { Pressable } from 'react-native';
 import { useAuth } from '@/core/auth';
 
 import {
+  fakeBackButton,
   fakeLocalAuth,
   fakeNotifications,
   fakePlainStore,
@@ -133,11 +134,13 @@ describe('lock overlay', () => {
     expect(fakeLocalAuth.prompts).toHaveLength(1);
   });
 
-  it('goes away after a successful unlock', async () => {
+  it('goes away after a successful unlock, and takes Android’s back button only while it is up', async () => {
     await renderApp('/', { prepare: locked });
+    expect(fakeBackButton.press()).toBe('taken');
     fakeLocalAuth.nextResults(true);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
     expect(screen.queryByText('Quorlane is locked')).toBeNull();
+    expect(fakeBackButton.press()).toBe('passed on');
   });
 });
 

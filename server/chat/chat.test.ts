@@ -164,6 +164,49 @@ describe('attachments', () => {
     expect(page.at(-1)?._id).toBe(res.body._id);
   });
 
+  describe('file names', () => {
+    const sendRaw = (body: Buffer) =>
+      s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, { body: new Uint8Array(body), headers: { 'Content-Type': 'multipart/form-data; boundary=b' } });
+    const filePart = (disposition: string) => `--b\r\nContent-Disposition: form-data; name="files"; ${disposition}\r\nContent-Type: text/plain\r\n\r\nhello\r\n`;
+    const namedField = (name: Buffer) => Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n'), name, Buffer.from('\r\n')]);
+    const ways: [string, (name: string) => Promise<{ status: number; body: { attachments?: { fileName: string; url: string }[] } }>][] = [
+      ['a browser sends it', (name) => attach(form([['files', name, new Blob(['hello'])]]))],
+      ['an RFC 5987 name', (name) => sendRaw(Buffer.from(`${filePart(`filename*=UTF-8''${encodeURIComponent(name)}`)}--b--\r\n`))],
+      ['a name field before its part', (name) => sendRaw(Buffer.concat([namedField(Buffer.from(name)), Buffer.from(`${filePart('filename="other%20name.bin"')}--b--\r\n`)]))],
+    ];
+
+    it.each([
+      ['spaces', 'Scan 12 Mar 2026.pdf', 'Scan 12 Mar 2026.pdf'],
+      ['+&%() and punctuation', "a+b&c (1) 100% #2, it's.txt", "a+b&c (1) 100% #2, it's.txt"],
+      ['accents, decomposed ones composed', 'cafe\u0301 résumé.txt', 'café résumé.txt'],
+      ['Devanagari with its vowel signs', 'बिल.pdf', 'बिल.pdf'],
+      ['emoji, joined ones too', 'Router 🚀 👩‍💻.png', 'Router 🚀 👩‍💻.png'],
+      ['a path and characters file systems refuse', '../../etc/pass<wd>?.svg', 'pass_wd__.svg'],
+      ['leading dots', '...env', 'env'],
+      ['a right-to-left override', 'invoice\u202Efdp.exe', 'invoice_fdp.exe'],
+      ['a long name, cut between characters', `${'x'.repeat(99)}🚀.txt`, 'x'.repeat(99)],
+    ])('keeps %s, sent every way', async (_c, sent, stored) => {
+      for (const [way, send] of ways) {
+        const res = await send(sent);
+        expect([way, res.status, res.body.attachments?.[0]?.fileName]).toEqual([way, 201, stored]);
+        const disposition = (await fetch(res.body.attachments![0].url)).headers.get('content-disposition') ?? '';
+        expect(decodeURIComponent(/filename\*=UTF-8''([^;]+)/.exec(disposition)![1])).toBe(stored);
+        expect(/filename\*=UTF-8''([^;]+)/.exec(disposition)![1]).toMatch(/^[A-Za-z0-9%._~!-]+$/);
+      }
+    });
+
+    it('takes each name field for the one file after it only', async () => {
+      const body = Buffer.concat([
+        namedField(Buffer.from('first ✓.txt')),
+        Buffer.from(filePart('filename="a.txt"') + filePart('filename="second.txt"')),
+        namedField(Buffer.from('third.txt')),
+        Buffer.from(`${filePart('filename="c.txt"')}--b--\r\n`),
+      ]);
+      const res = await sendRaw(body);
+      expect(res.body.attachments?.map((a: { fileName: string }) => a.fileName)).toEqual(['first ✓.txt', 'second.txt', 'third.txt']);
+    });
+  });
+
   it.each([
     ['a file over 20 MB', () => form([['files', 'big.bin', new Blob([new Uint8Array(20 * 1024 * 1024 + 1)])]]), 413],
     ['six files', () => form(Array.from({ length: 6 }, (_, i) => ['files', `f${i}.txt`, new Blob(['x'])] as [string, string, Blob])), 413],
@@ -220,6 +263,32 @@ describe('attachments', () => {
         expect(await sendForm(rawForm(text, textFirst))).toMatchObject({ status: 400, body: { message } });
         expect(await uploadsKept()).toEqual(before);
       }
+    });
+
+    it.each([
+      ['text that names UTF-8 as its charset', 'text', 'Content-Type: text/plain; charset=utf-8\r\n'],
+      ['text that names another charset', 'text', 'Content-Type: text/plain; charset=iso-8859-1\r\n'],
+      ['text sent as bytes', 'text', 'Content-Type: application/octet-stream\r\n'],
+      ['a file name', 'fileName', ''],
+    ])('refuses bytes that are not UTF-8 in %s, as in a JSON body, and keeps no file', async (_c, field, header) => {
+      const before = await uploadsKept();
+      const broken = Buffer.concat([Buffer.from(`--b\r\nContent-Disposition: form-data; name="${field}"\r\n${header}\r\na`), Buffer.from([0xff, 0xfe]), Buffer.from('b\r\n')]);
+      const file = Buffer.from(`--b\r\n${part('files', 'hello', 'a.txt')}\r\n`);
+      for (const body of [Buffer.concat([file, broken]), Buffer.concat([broken, file])]) {
+        expect(await sendForm(Buffer.concat([body, Buffer.from('--b--\r\n')]))).toMatchObject({ status: 400, body: { message: BROKEN_TEXT_REFUSED } });
+        expect(await uploadsKept()).toEqual(before);
+      }
+      const json = await s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/messages`, {
+        body: new Uint8Array(Buffer.concat([Buffer.from('{"text":"a'), Buffer.from([0xff, 0xfe]), Buffer.from('b"}')])),
+        headers: { 'Content-Type': 'application/json' },
+      });
+      expect(json).toMatchObject({ status: 400, body: { message: BROKEN_TEXT_REFUSED } });
+    });
+
+    it('refuses a text field past its size with the length rule, keeping no file', async () => {
+      const before = await uploadsKept();
+      expect(await sendForm(rawForm(Buffer.alloc(64 * 1024 + 1, 'x'), false))).toMatchObject({ status: 400, body: { message: 'Message must be at most 4000 characters.' } });
+      expect(await uploadsKept()).toEqual(before);
     });
 
     it('keeps text in any script as it was sent, also from a field that names its charset', async () => {

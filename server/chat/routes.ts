@@ -6,8 +6,20 @@ import { HttpError, badRequest, forbidden, notFound } from '../http/errors';
 import type { Api } from '../http/api';
 import { answers, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
-import { formFieldText } from '../http/sound-text';
-import { MAX_FILES, TOO_MANY_FILES, newUploadId, removeUploads, safeMimeType, sanitiseFileName, storeUpload, uploadDigest, uploadFailure } from '../uploads/store';
+import { formText } from '../http/sound-text';
+import { FORM_TEXT_FIELDS, MAX_FORM_TEXT_BYTES } from '../http/upload-limits';
+import {
+  MAX_FILES,
+  TOO_MANY_FILES,
+  newUploadId,
+  readSmallPart,
+  removeUploads,
+  safeMimeType,
+  sanitiseFileName,
+  storeUpload,
+  uploadDigest,
+  uploadFailure,
+} from '../uploads/store';
 import { created, idempotent } from '../idempotency/once';
 import { announceConversation, postMessage } from './post';
 import { NOT_FOUND, type StoredAttachment, mayOpenConversation } from './record';
@@ -163,28 +175,39 @@ export async function register(app: Api, ctx: ServerContext) {
   );
 }
 
-/** Streams the "files" parts to disk and collects "text"; on any failure nothing stays behind. */
+/** Whether busboy hands a part over as a stream: every file, and the text fields so that they come as sent. */
+const streamedPart = (field: string | undefined, type: string | undefined, fileName: string | undefined) =>
+  fileName !== undefined || type === 'application/octet-stream' || FORM_TEXT_FIELDS.includes(field ?? '');
+
+/**
+ * Streams the "files" parts to disk and collects "text"; on any failure nothing stays behind. A
+ * "fileName" field names the file part that follows it: a phone's fetch writes a part's file name
+ * percent-encoded, so the app sends the name as text too, and other clients keep the part's own.
+ */
 async function readAttachmentForm(request: FastifyRequest, uploadsDir: string): Promise<{ files: StoredAttachment[]; words: string }> {
   if (!request.isMultipart()) throw new HttpError(415, 'Send the files as a multipart form.');
   const files: StoredAttachment[] = [];
   let words = '';
+  let nextName: string | undefined;
   try {
-    // Fields come as their bytes, one character each (see formFieldText), so bytes that are not
-    // UTF-8 are refused rather than read as replacement characters.
-    for await (const part of request.parts({ defCharset: 'latin1' })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'files') {
-          part.file.resume();
-          continue;
-        }
-        if (files.length >= MAX_FILES) throw badRequest(TOO_MANY_FILES);
+    // The text fields come as their raw bytes rather than decoded by the charset a part names, so
+    // that bytes that are not UTF-8 are refused, as in a JSON body, before any later file is stored.
+    for await (const part of request.parts({ isPartAFile: streamedPart })) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname === 'files') {
+        if (files.length >= MAX_FILES) throw new HttpError(413, TOO_MANY_FILES);
         const id = newUploadId();
-        const entry: StoredAttachment = { id, fileName: sanitiseFileName(part.filename), mimeType: safeMimeType(part.mimetype), size: 0 };
+        const entry: StoredAttachment = { id, fileName: sanitiseFileName(nextName ?? part.filename), mimeType: safeMimeType(part.mimetype), size: 0 };
+        nextName = undefined;
         files.push(entry);
         entry.size = await storeUpload(uploadsDir, id, part.file);
-      } else if (part.fieldname === 'text') {
-        // Held to the same rules as text in a JSON body, before any later file is stored.
-        words = formFieldText(String(part.value ?? '')).trim();
+      } else if (FORM_TEXT_FIELDS.includes(part.fieldname) && part.filename === undefined) {
+        const tooLong = part.fieldname === 'text' ? `Message must be at most ${MAX_TEXT} characters.` : 'A file name is too long.';
+        const text = formText(await readSmallPart(part.file, MAX_FORM_TEXT_BYTES, tooLong));
+        if (part.fieldname === 'text') words = text.trim();
+        else nextName = text;
+      } else {
+        part.file.resume();
       }
     }
   } catch (err) {

@@ -50,13 +50,11 @@ export function utf8Text(bytes: Buffer): string {
 }
 
 /**
- * The text of a multipart field read with the `latin1` default charset, so that each character is
- * one byte as sent: those bytes must be UTF-8, and the text must pass the rules above; 400 otherwise.
- * A field that names a charset of its own comes decoded by it already (it then holds characters
- * beyond one byte) and is only held to the rules.
+ * The text of a multipart field from its raw bytes, held to the rules of a JSON body: the bytes must
+ * be UTF-8, whatever charset the part names, and the text must pass the rules above; 400 otherwise.
  */
-export function formFieldText(value: string): string {
-  const text = /[^\u0000-\u00ff]/.test(value) ? value : utf8Text(Buffer.from(value, 'latin1'));
+export function formText(bytes: Buffer): string {
+  const text = utf8Text(bytes);
   const fault = textFault(text);
   if (fault) throw badRequest(fault);
   return text;

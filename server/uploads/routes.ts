@@ -8,6 +8,9 @@ import { notFound } from '../http/errors';
 import { uploadRepository } from './repository';
 import { RASTER_TYPES, uploadPath } from './store';
 
+// A header's extended value (RFC 5987): percent-encoded UTF-8, where `'()*` must be escaped too.
+const extValue = (text: string) => encodeURIComponent(text).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
 /** Serves uploads so that none can run as a page on this origin. */
 export async function register(app: Api, ctx: ServerContext) {
   const uploads = uploadRepository(ctx.db);
@@ -27,7 +30,7 @@ export async function register(app: Api, ctx: ServerContext) {
       .header('Cache-Control', 'private, max-age=86400')
       .header(
         'Content-Disposition',
-        `${inline ? 'inline' : 'attachment'}; filename="${row.file_name.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(row.file_name)}`,
+        `${inline ? 'inline' : 'attachment'}; filename="${row.file_name.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${extValue(row.file_name)}`,
       );
     return sendBytes(reply, createReadStream(file));
   });

@@ -4,7 +4,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { HttpError } from '../http/errors';
+import { HttpError, badRequest } from '../http/errors';
 
 // The limits are the multipart parser's too, so they sit with the HTTP layer that words its refusals.
 export { MAX_FILE_BYTES, MAX_FILES, TOO_MANY_FILES } from '../http/upload-limits';
@@ -28,16 +28,29 @@ export const RASTER_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp
 /** 128 random bits: the address is the capability, so it must not be guessable. */
 export const newUploadId = () => randomBytes(16).toString('hex');
 
-/** A file name fit for a header and an address: no path, no control or odd characters, at most 100. */
+const MAX_NAME_UNITS = 100;
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/**
+ * A file name kept as the user gave it, in any script, with its marks and emoji, except what could
+ * make it act as a path or hide what it says: the folders before it are dropped, control and format
+ * characters (bidirectional overrides among them; the joiners that emoji and Indic scripts use stay),
+ * line breaks and the characters file systems refuse (`<>:"|?*`) become "_", leading dots and
+ * blanks go, and it is cut to 100 UTF-16 units without splitting a character.
+ */
 export function sanitiseFileName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   const cleaned = base
     .normalize('NFC')
-    .replace(/[^\p{L}\p{N} ._()+-]/gu, '_')
+    .replace(/(?![\u200c\u200d])[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Zl}\p{Zp}<>:"|?*]/gu, '_')
     .replace(/^[.\s]+/, '')
-    .trim()
-    .slice(0, 100);
-  return cleaned || 'file';
+    .trim();
+  let kept = '';
+  for (const { segment } of graphemes.segment(cleaned)) {
+    if (kept.length + segment.length > MAX_NAME_UNITS) break;
+    kept += segment;
+  }
+  return kept.trim() || 'file';
 }
 
 export function safeMimeType(type: string | undefined): string {
@@ -63,6 +76,18 @@ export async function storeUpload(dir: string, id: string, source: Readable): Pr
     await rm(target, { force: true });
     throw err;
   }
+}
+
+/** A small part's bytes, whole; 400 with `tooLong` past `maxBytes`. */
+export async function readSmallPart(source: Readable, maxBytes: number, tooLong: string): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of source as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBytes) throw badRequest(tooLong);
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
 }
 
 export async function removeUploads(dir: string, ids: string[]): Promise<void> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { DEMO_PASSWORD } from '../../server/seed/demo';
+import { phoneRequest } from './phoneForms';
 import type { ControlRequest } from './run-server';
 
 // node-fetch ships no types; only the call shape the tests use is declared.
@@ -40,14 +41,14 @@ const root = path.resolve(__dirname, '../..');
 type BodyArg = string | FormData | Buffer;
 
 /**
- * node-fetch cannot write a FormData body, so an upload's form is encoded here first, as the platform
- * would encode it, boundary and all.
+ * node-fetch cannot write a FormData body, so an upload's form is encoded here first, as the phone's
+ * fetch encodes it, boundary and all.
  */
 async function encodeForms(url: string, init: Omit<FetchInit, 'body'> & { body?: BodyArg } = {}) {
   if (!(init.body instanceof FormData)) return nodeFetch(url, init as FetchInit);
-  const encoded = new Response(init.body);
-  const headers = { ...init.headers, 'Content-Type': encoded.headers.get('content-type') ?? '' };
-  return nodeFetch(url, { ...init, headers, body: Buffer.from(await encoded.arrayBuffer()) });
+  const sent = await phoneRequest(init as RequestInit);
+  const headers = Object.fromEntries(new Headers(sent.headers).entries());
+  return nodeFetch(url, { ...init, headers, body: Buffer.from(sent.body as Uint8Array) });
 }
 
 let inFlight = 0;

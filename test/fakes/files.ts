@@ -42,11 +42,19 @@ export const files = {
     control.run('clearDownloads', () => {
       saved.clear();
     }),
+  // The phone's part as the adapter makes it (not a Blob: named and typed as picked, its bytes read
+  // from the file), so a form sent through the phone's fetch in tests carries what a phone sends.
   uploadPart: (file: UploadFile) =>
     control.run('uploadPart', () => {
       const blob = onPhone.get(file.uri);
       if (!blob) throw new Error(`No file at ${file.uri}`);
-      return file.mimeType && blob.type !== file.mimeType ? new Blob([blob], { type: file.mimeType }) : blob;
+      const part = {
+        name: file.name,
+        type: file.mimeType || blob.type || 'application/octet-stream',
+        size: blob.size,
+        bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+      };
+      return part as unknown as Blob;
     }),
 } satisfies FilesAdapter;
 

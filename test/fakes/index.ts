@@ -1,5 +1,6 @@
 import { fakeAppInfo } from './appInfo';
 import { fakeAppState } from './appState';
+import { fakeBackButton } from './backButton';
 import { fakeBuildConfig } from './buildConfig';
 import { fakeConnectivity } from './connectivity';
 import { fakeDialogs } from './dialogs';
@@ -18,6 +19,7 @@ import { fakeSplash } from './splash';
 export {
   fakeAppInfo,
   fakeAppState,
+  fakeBackButton,
   fakeBuildConfig,
   fakeConnectivity,
   fakeDialogs,
@@ -40,6 +42,7 @@ export function resetPlatformFakes(): void {
   [
     fakeAppInfo,
     fakeAppState,
+    fakeBackButton,
     fakeBuildConfig,
     fakeConnectivity,
     fakeDialogs,

@@ -12,6 +12,7 @@ jest.mock('@/core/platform/pickers', () => require('./pickers'));
 jest.mock('@/core/platform/dialogs', () => require('./dialogs'));
 jest.mock('@/core/platform/linking', () => require('./linking'));
 jest.mock('@/core/platform/appState', () => require('./appState'));
+jest.mock('@/core/platform/backButton', () => require('./backButton'));
 jest.mock('@/core/platform/appInfo', () => require('./appInfo'));
 jest.mock('@/core/platform/splash', () => require('./splash'));
 jest.mock('@/core/platform/socketFactory', () => require('./socketFactory'));
