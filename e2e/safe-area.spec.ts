@@ -73,3 +73,21 @@ test('signed out: the sign-in screens keep their controls clear of the notch and
   }
   expect(found).toEqual([]);
 });
+
+test('calibration: a bar pinned over the home indicator and the end of a list under it are caught; a list that scrolls clear is not', async ({ page }) => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => `<div role="button" aria-label="Row ${i + 1}" style="height:60px">Row ${i + 1}</div>`).join('');
+  await page.setContent(
+    '<body style="margin:0">' +
+      '<div role="button" aria-label="Header" style="position:fixed;top:50px;height:40px;width:100px">Header</div>' +
+      // Runs to the screen's bottom edge with no room after its last row.
+      `<div style="position:fixed;top:100px;left:0;width:190px;bottom:0;overflow-y:auto">${rows(20)}</div>` +
+      // Runs to the bottom edge too, but its end is padded past the indicator.
+      `<div style="position:fixed;top:100px;left:200px;width:190px;bottom:0;overflow-y:auto;padding-bottom:40px">${rows(20)}</div>` +
+      '<input aria-label="Pinned field" style="position:fixed;bottom:4px;left:0;height:30px">' +
+      '</body>',
+  );
+  expect(await controlsInInsets(page, NOTCHED)).toEqual([
+    'input "Pinned field" lies under the bottom inset (840 > 810)',
+    'button "Row 20" lies under the bottom inset (844 > 810) at the end of its list',
+  ]);
+});
