@@ -9,6 +9,7 @@ import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bo
  */
 export function useBottomInset(): number {
   const { bottom } = useSafeAreaInsets();
-  const aboveTabBar = useContext(BottomTabBarHeightContext) !== undefined;
+  // Outside the tabs there is no height at all; a tab bar that is hidden or not at the bottom has none.
+  const aboveTabBar = (useContext(BottomTabBarHeightContext) ?? 0) > 0;
   return aboveTabBar ? 0 : bottom;
 }
