@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './support/fixtures';
 import { controlsInInsets, emulateSafeArea, type Insets, pageInsets } from './support/insets';
 import { apiLogin, CUSTOMER, ENGINEER, type Ids, idsFor, pageWithToken, SCREENS, settle } from './support/screens';
@@ -30,6 +32,14 @@ const SIGNED_OUT = [
   { path: '/auth/forgot', title: 'Reset password' },
 ];
 
+/** From the bottom of the chat's send button down to the top of the tab bar. */
+async function gapAboveTabBar(page: Page): Promise<number> {
+  const send = await page.getByRole('button', { name: 'Send message', exact: true }).filter({ visible: true }).boundingBox();
+  const bar = await page.getByTestId('tab-index').boundingBox();
+  if (!send || !bar) throw new Error('the chat tab shows no composer or no tab bar');
+  return bar.y - (send.y + send.height);
+}
+
 test.describe.configure({ mode: 'parallel' });
 test.use({ viewport: PHONE });
 
@@ -49,6 +59,7 @@ for (const who of ROLES) {
       ...STACKED.filter((s) => !s.only || (s.only === 'staff') === who.staff).map((s) => ({ name: s.name, path: s.path, title: s.title(who.staff) })),
     ];
     const found: string[] = [];
+    let chatTabGap = Number.NaN;
     for (const visit of visits) {
       // A tab this role does not have still opens at its address; it is checked for those who do.
       if ((visit.name === 'products' && !who.staff) || (visit.name === 'billing' && who.staff)) continue;
@@ -56,8 +67,11 @@ for (const who of ROLES) {
       await settle(page, visit.title);
       if (found.length === 0 && visit === visits[0]) expect(await pageInsets(page)).toEqual(NOTCHED);
       for (const fault of await controlsInInsets(page, NOTCHED)) found.push(`${visit.name}: ${fault}`);
+      // Above the tab bar the composer leaves the inset to the bar: no empty band between them.
+      if (visit.name === 'chat' && !who.staff) chatTabGap = await gapAboveTabBar(page);
     }
     expect(found).toEqual([]);
+    if (!who.staff) expect(chatTabGap).toBeLessThan(NOTCHED.bottom);
     await page.context().close();
   });
 }
