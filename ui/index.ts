@@ -17,6 +17,8 @@ export * from './components/PasswordInput';
 export * from './components/Chips';
 export * from './components/States';
 export * from './components/Screen';
+export * from './components/KeyboardArea';
+export * from './components/SafeEdges';
 export * from './components/MessageBubble';
 export * from './components/RefreshList';
 export * from './brand';

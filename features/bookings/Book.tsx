@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { api } from '@/core/api';
 import { outcomeUnknown } from '@/core/errorMessage';
@@ -53,58 +53,55 @@ export function Book() {
 
   const plan = mode === 'plan';
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-      <Screen>
-        <Card>
-          <T tone="dim" style={styles.caption}>
-            {plan ? 'PLAN REQUEST' : 'SERVICE'}
-          </T>
-          {/* Whatever a link put in the name is shown as words, never followed or interpreted. */}
-          <H2 numberOfLines={3}>{param(params.name)}</H2>
-          <T tone="dim" style={styles.note}>
-            Our team confirms the exact scope and cost with you before any work starts.
-          </T>
+    <Screen>
+      <Card>
+        <T tone="dim" style={styles.caption}>
+          {plan ? 'PLAN REQUEST' : 'SERVICE'}
+        </T>
+        {/* Whatever a link put in the name is shown as words, never followed or interpreted. */}
+        <H2 numberOfLines={3}>{param(params.name)}</H2>
+        <T tone="dim" style={styles.note}>
+          Our team confirms the exact scope and cost with you before any work starts.
+        </T>
+      </Card>
+      {outcome.kind === 'unknown' ? (
+        <Card style={styles.unknown}>
+          <T>{OUTCOME_UNKNOWN}</T>
+          <Button title="My bookings" icon="calendar-outline" variant="secondary" small onPress={() => router.push(BOOKINGS)} style={styles.gap} />
         </Card>
-        {outcome.kind === 'unknown' ? (
-          <Card style={styles.unknown}>
-            <T>{OUTCOME_UNKNOWN}</T>
-            <Button title="My bookings" icon="calendar-outline" variant="secondary" small onPress={() => router.push(BOOKINGS)} style={styles.gap} />
-          </Card>
-        ) : null}
-        {plan ? (
-          <Input
-            label="Team / number of users"
-            value={entry.teamSize}
-            onChangeText={(teamSize) => set({ teamSize })}
-            keyboardType="number-pad"
-            maxLength={TEAM_SIZE_MAX}
-            placeholder="e.g. 25"
-          />
-        ) : null}
+      ) : null}
+      {plan ? (
         <Input
-          label={plan ? 'Anything we should know?' : 'Device and issue *'}
-          accessibilityLabel={plan ? 'Anything we should know?' : 'Device and issue'}
-          value={entry.notes}
-          onChangeText={(notes) => set({ notes })}
-          multiline
-          maxLength={NOTES_MAX}
-          placeholder={plan ? 'Office location, current setup, timeline…' : 'e.g. Dell Inspiron 15, screen cracked after a fall'}
+          label="Team / number of users"
+          value={entry.teamSize}
+          onChangeText={(teamSize) => set({ teamSize })}
+          keyboardType="number-pad"
+          maxLength={TEAM_SIZE_MAX}
+          placeholder="e.g. 25"
         />
-        <Label>Preferred date (optional)</Label>
-        <Chips<string> options={chips} value={entry.preferredDate} onChange={(preferredDate) => set({ preferredDate })} style={styles.chips} />
-        <Button
-          title={plan ? 'Send request' : 'Confirm booking'}
-          icon="checkmark-circle-outline"
-          loading={send.busy}
-          onPress={submit}
-        />
-      </Screen>
-    </KeyboardAvoidingView>
+      ) : null}
+      <Input
+        label={plan ? 'Anything we should know?' : 'Device and issue *'}
+        accessibilityLabel={plan ? 'Anything we should know?' : 'Device and issue'}
+        value={entry.notes}
+        onChangeText={(notes) => set({ notes })}
+        multiline
+        maxLength={NOTES_MAX}
+        placeholder={plan ? 'Office location, current setup, timeline…' : 'e.g. Dell Inspiron 15, screen cracked after a fall'}
+      />
+      <Label>Preferred date (optional)</Label>
+      <Chips<string> options={chips} value={entry.preferredDate} onChange={(preferredDate) => set({ preferredDate })} style={styles.chips} />
+      <Button
+        title={plan ? 'Send request' : 'Confirm booking'}
+        icon="checkmark-circle-outline"
+        loading={send.busy}
+        onPress={submit}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   caption: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1, marginBottom: space(1) },
   note: { fontSize: fontSizes.small, marginTop: space(1.5) },
   unknown: { borderColor: colors.amber },

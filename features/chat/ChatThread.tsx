@@ -1,12 +1,10 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-
-import { HeaderHeightContext } from 'expo-router/react-navigation';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Message } from '@/core/api';
 import { pickers } from '@/core/platform/pickers';
 import { useAction } from '@/core/useAction';
-import { Announcer, ErrorState, fontSizes, Icon, Loading, space, T } from '@/ui';
+import { Announcer, ErrorState, fontSizes, Icon, KeyboardArea, Loading, space, T, useBottomInset } from '@/ui';
 import { colors } from '@/ui/theme';
 import { Composer } from './Composer';
 import { MessageList } from './MessageList';
@@ -31,8 +29,8 @@ export function ChatThread(props: ChatThreadProps) {
 function Thread({ conversationId }: ChatThreadProps) {
   const model = useChatThread(conversationId);
   const { thread, userId, upload } = model;
-  // The header above the thread, if any, so the composer clears the keyboard exactly.
-  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  // Opened over another screen there is no tab bar under the composer to keep it off the home indicator.
+  const bottomInset = useBottomInset();
   const messages = thread.kind === 'ready' ? thread.messages : NONE;
   const arrival = useArrival(messages, userId, thread.kind === 'ready');
 
@@ -64,36 +62,39 @@ function Thread({ conversationId }: ChatThreadProps) {
   if (thread.kind === 'failed') return <ErrorState message={thread.message} onRetry={model.retry} />;
 
   return (
-    <KeyboardAvoidingView style={styles.area} behavior="padding" keyboardVerticalOffset={headerHeight}>
-      <Announcer message={arrival} />
-      <View style={styles.status} accessibilityLiveRegion="polite">
-        <View style={[styles.dot, { backgroundColor: thread.live ? colors.green : colors.amber }]} />
-        <T style={[styles.statusText, { color: thread.live ? colors.green : colors.amber }]}>{statusText(thread.live)}</T>
-      </View>
-      {messages.length === 0 ? (
-        <View style={styles.empty}>
-          <Icon name="chatbubbles-outline" size={40} color={colors.textMute} />
-          <T tone="dim" style={styles.emptyText}>
-            Say hello! Our team usually replies quickly during working hours.
-          </T>
+    // The inset lies outside the keyboard's reach: the keyboard covers it, so the composer then sits right on the keyboard.
+    <View style={[styles.frame, { paddingBottom: bottomInset }]}>
+      <KeyboardArea style={styles.area}>
+        <Announcer message={arrival} />
+        <View style={styles.status} accessibilityLiveRegion="polite">
+          <View style={[styles.dot, { backgroundColor: thread.live ? colors.green : colors.amber }]} />
+          <T style={[styles.statusText, { color: thread.live ? colors.green : colors.amber }]}>{statusText(thread.live)}</T>
         </View>
-      ) : (
-        <MessageList messages={messages} userId={userId} fetchingOlder={thread.older === 'fetching'} onReachOldest={reachOldest} arrivals={model.arrivals} />
-      )}
-      {thread.typing !== null ? (
-        <T tone="mute" style={styles.typing}>
-          {typingLine(thread.typing)}
-        </T>
-      ) : null}
-      <Composer
-        text={model.composer}
-        busy={busy}
-        onChangeText={model.setComposer}
-        onSend={model.send}
-        onAttachPhoto={attachPhoto}
-        onAttachFile={attachFile}
-      />
-    </KeyboardAvoidingView>
+        {messages.length === 0 ? (
+          <View style={styles.empty}>
+            <Icon name="chatbubbles-outline" size={40} color={colors.textMute} />
+            <T tone="dim" style={styles.emptyText}>
+              Say hello! Our team usually replies quickly during working hours.
+            </T>
+          </View>
+        ) : (
+          <MessageList messages={messages} userId={userId} fetchingOlder={thread.older === 'fetching'} onReachOldest={reachOldest} arrivals={model.arrivals} />
+        )}
+        {thread.typing !== null ? (
+          <T tone="mute" style={styles.typing}>
+            {typingLine(thread.typing)}
+          </T>
+        ) : null}
+        <Composer
+          text={model.composer}
+          busy={busy}
+          onChangeText={model.setComposer}
+          onSend={model.send}
+          onAttachPhoto={attachPhoto}
+          onAttachFile={attachFile}
+        />
+      </KeyboardArea>
+    </View>
   );
 }
 
@@ -112,7 +113,9 @@ function useArrival(messages: readonly Message[], userId: string | undefined, re
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: colors.bg },
+  // The strip under the composer takes the composer's colour.
+  frame: { flex: 1, backgroundColor: colors.bg2 },
+  area: { backgroundColor: colors.bg },
   status: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), paddingHorizontal: space(3.5), paddingVertical: space(1.5) },
   dot: { width: 8, height: 8, borderRadius: 4 },
   statusText: { fontSize: fontSizes.small },

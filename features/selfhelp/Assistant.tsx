@@ -1,6 +1,5 @@
-import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, type ListRenderItem, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { isStaffRole, useAuth } from '@/core/auth';
 import { usePush } from '@/core/navigation';
@@ -20,7 +19,6 @@ export function Assistant() {
   const [entries, setEntries] = useState(openingEntries);
   const [typed, setTyped] = useState('');
   const list = useRef<FlatList<Entry>>(null);
-  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Read at the moment of a press, so a tap on send and the return key in one frame send once.
   const latest = useRef({ entries, typed });
@@ -56,9 +54,10 @@ export function Assistant() {
     [],
   );
 
+  // The screen keeps the input bar above the keyboard.
   return (
     <Screen scroll={false} padded={false}>
-      <KeyboardAvoidingView style={styles.area} behavior="padding" keyboardVerticalOffset={headerHeight}>
+      <View style={styles.area}>
         {/* A screen reader reads out each entry as it is added, so an answer is heard without hunting for it. */}
         <View style={styles.fill} accessibilityLiveRegion="polite">
           <FlatList
@@ -102,7 +101,7 @@ export function Assistant() {
             <Icon name="send" size={18} color={colors.white} />
           </Pressable>
         </View>
-      </KeyboardAvoidingView>
+      </View>
     </Screen>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, type Article } from '@/core/api';
 import { useData } from '@/core/useData';
-import { Chips, colors, Empty, ErrorState, Input, Loading, RefreshList, space } from '@/ui';
+import { Chips, colors, Empty, ErrorState, Input, KeyboardArea, Loading, RefreshList, space } from '@/ui';
 import { ArticleCard } from './ArticleCard';
 import { ALL_CATEGORIES, categoryChips, toggledArticle, visibleArticles } from './rules/knowledge';
 
@@ -30,33 +30,36 @@ export function Knowledge() {
       return <ErrorState message={articles.state.message} onRetry={articles.refresh} />;
     case 'ready':
       return (
-        <RefreshList
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          data={shown}
-          keyExtractor={keyOf}
-          extraData={openId}
-          renderItem={({ item }) => <ArticleCard article={item} open={item._id === openId} onToggle={toggle} />}
-          refreshing={articles.refreshing}
-          onRefresh={articles.refresh}
-          ListHeaderComponent={
-            <View style={styles.header}>
-              <Input
-                value={search}
-                onChangeText={setSearch}
-                placeholder="Search how-to articles"
-                returnKeyType="search"
-                autoCapitalize="none"
-                autoCorrect={false}
-              />
-              <Chips<string> options={chips} value={category} onChange={setCategory} />
-            </View>
-          }
-          ListEmptyComponent={
-            <Empty icon="book-outline" title="No articles found" subtitle="Try another search, or ask us on live chat." />
-          }
-        />
+        // The list ends at the keyboard, so its last article can be scrolled above it.
+        <KeyboardArea style={styles.fill}>
+          <RefreshList
+            style={styles.fill}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            data={shown}
+            keyExtractor={keyOf}
+            extraData={openId}
+            renderItem={({ item }) => <ArticleCard article={item} open={item._id === openId} onToggle={toggle} />}
+            refreshing={articles.refreshing}
+            onRefresh={articles.refresh}
+            ListHeaderComponent={
+              <View style={styles.header}>
+                <Input
+                  value={search}
+                  onChangeText={setSearch}
+                  placeholder="Search how-to articles"
+                  returnKeyType="search"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                />
+                <Chips<string> options={chips} value={category} onChange={setCategory} />
+              </View>
+            }
+            ListEmptyComponent={
+              <Empty icon="book-outline" title="No articles found" subtitle="Try another search, or ask us on live chat." />
+            }
+          />
+        </KeyboardArea>
       );
   }
 }

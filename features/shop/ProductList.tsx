@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, type Product } from '@/core/api';
 import { useData } from '@/core/useData';
-import { Chips, colors, Empty, ErrorState, Input, Loading, RefreshList, space } from '@/ui';
+import { Chips, colors, Empty, ErrorState, Input, KeyboardArea, Loading, RefreshList, space } from '@/ui';
 import { CATEGORY_CHIPS, type CategoryChoice, filterProducts } from './catalogue';
 import { ProductCard } from './ProductCard';
 
@@ -27,32 +27,35 @@ export function ProductList({ showStock = false }: { showStock?: boolean }) {
   if (state.kind === 'failed') return <ErrorState message={state.message} onRetry={products.refresh} />;
 
   return (
-    <RefreshList
-      style={styles.fill}
-      data={shown}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={8}
-      windowSize={7}
-      refreshing={products.refreshing}
-      onRefresh={products.refresh}
-      ListHeaderComponent={
-        <View style={styles.header}>
-          <Input
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search products"
-            accessibilityLabel="Search products"
-            autoCorrect={false}
-            returnKeyType="search"
-          />
-          <Chips<CategoryChoice> options={CATEGORY_CHIPS} value={category} onChange={setCategory} />
-        </View>
-      }
-      ListEmptyComponent={<Empty icon="cube-outline" title="No products found" />}
-    />
+    // The list ends at the keyboard, so its last product can be scrolled above it.
+    <KeyboardArea style={styles.fill}>
+      <RefreshList
+        style={styles.fill}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        windowSize={7}
+        refreshing={products.refreshing}
+        onRefresh={products.refresh}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Input
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Search products"
+              accessibilityLabel="Search products"
+              autoCorrect={false}
+              returnKeyType="search"
+            />
+            <Chips<CategoryChoice> options={CATEGORY_CHIPS} value={category} onChange={setCategory} />
+          </View>
+        }
+        ListEmptyComponent={<Empty icon="cube-outline" title="No products found" />}
+      />
+    </KeyboardArea>
   );
 }
 

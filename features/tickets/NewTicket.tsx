@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { api, type TicketCategory, type TicketPriority } from '@/core/api';
 import { submissionError } from '@/core/errorMessage';
@@ -44,41 +44,38 @@ export function NewTicket() {
   };
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-      <Screen>
-        <Input
-          label="Title *"
-          value={entry.title}
-          onChangeText={(title) => set({ title })}
-          placeholder="e.g. Laptop won't turn on"
-          maxLength={TITLE_MAX}
-          accessibilityLabel="Title"
-        />
-        <Input
-          label="Describe the problem *"
-          value={entry.description}
-          onChangeText={(description) => set({ description })}
-          placeholder="What happened, since when, any error messages…"
-          multiline
-          maxLength={DESCRIPTION_MAX}
-          accessibilityLabel="Describe the problem"
-        />
-        <Label>Category</Label>
-        <Chips<TicketCategory> options={CATEGORIES} value={entry.category} onChange={(category) => set({ category })} scroll={false} />
-        <Spacer h={space(4)} />
-        <Label>Priority</Label>
-        <Chips<TicketPriority> options={PRIORITIES} value={entry.priority} onChange={(priority) => set({ priority })} scroll={false} />
-        <T tone="dim" style={styles.target}>
-          {responseTargetLine(entry.priority)}
-        </T>
-        <Spacer h={space(5)} />
-        <Button title="Raise ticket" icon="send" onPress={() => void submit()} loading={busy} />
-      </Screen>
-    </KeyboardAvoidingView>
+    <Screen>
+      <Input
+        label="Title *"
+        value={entry.title}
+        onChangeText={(title) => set({ title })}
+        placeholder="e.g. Laptop won't turn on"
+        maxLength={TITLE_MAX}
+        accessibilityLabel="Title"
+      />
+      <Input
+        label="Describe the problem *"
+        value={entry.description}
+        onChangeText={(description) => set({ description })}
+        placeholder="What happened, since when, any error messages…"
+        multiline
+        maxLength={DESCRIPTION_MAX}
+        accessibilityLabel="Describe the problem"
+      />
+      <Label>Category</Label>
+      <Chips<TicketCategory> options={CATEGORIES} value={entry.category} onChange={(category) => set({ category })} scroll={false} />
+      <Spacer h={space(4)} />
+      <Label>Priority</Label>
+      <Chips<TicketPriority> options={PRIORITIES} value={entry.priority} onChange={(priority) => set({ priority })} scroll={false} />
+      <T tone="dim" style={styles.target}>
+        {responseTargetLine(entry.priority)}
+      </T>
+      <Spacer h={space(5)} />
+      <Button title="Raise ticket" icon="send" onPress={() => void submit()} loading={busy} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   target: { fontSize: fontSizes.small, marginTop: space(2) },
 });

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   ApiError, api, type AssignableUser, type Ticket, type TicketPriority, type TicketStatus,
@@ -103,37 +103,35 @@ export function TicketDetail() {
   const ticket = state.data;
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-      <Screen refreshing={result.refreshing} onRefresh={result.refresh}>
-        <TicketHeader ticket={ticket} />
-        <Card>
-          <Label>Description</Label>
-          <T selectable>{ticket.description ?? ''}</T>
+    <Screen refreshing={result.refreshing} onRefresh={result.refresh}>
+      <TicketHeader ticket={ticket} />
+      <Card>
+        <Label>Description</Label>
+        <T selectable>{ticket.description ?? ''}</T>
+      </Card>
+      <Facts ticket={ticket} staff={staff} />
+      {showResolutionCard(ticket, staff) ? (
+        <Card style={styles.resolution}>
+          <Label>Resolution</Label>
+          <T selectable>{ticket.resolution}</T>
         </Card>
-        <Facts ticket={ticket} staff={staff} />
-        {showResolutionCard(ticket, staff) ? (
-          <Card style={styles.resolution}>
-            <Label>Resolution</Label>
-            <T selectable>{ticket.resolution}</T>
-          </Card>
-        ) : null}
-        <RatingCard ticket={ticket} user={user} actions={actions} entries={entries} edit={edit} />
-        {staff ? (
-          <StaffCard ticket={ticket} user={user} users={assignable} actions={actions} entries={entries} edit={edit} />
-        ) : null}
-        <H2 style={styles.section}>{commentsHeading(ticket)}</H2>
-        {(ticket.comments ?? []).map((c) => (
-          <MessageBubble
-            key={c._id}
-            own={isOwnComment(c, user?._id)}
-            author={c.authorName ?? ''}
-            text={c.text ?? ''}
-            time={fmtDateTime(c.createdAt)}
-          />
-        ))}
-        {canComment(ticket) ? <CommentBox ticket={ticket} actions={actions} entries={entries} edit={edit} /> : null}
-      </Screen>
-    </KeyboardAvoidingView>
+      ) : null}
+      <RatingCard ticket={ticket} user={user} actions={actions} entries={entries} edit={edit} />
+      {staff ? (
+        <StaffCard ticket={ticket} user={user} users={assignable} actions={actions} entries={entries} edit={edit} />
+      ) : null}
+      <H2 style={styles.section}>{commentsHeading(ticket)}</H2>
+      {(ticket.comments ?? []).map((c) => (
+        <MessageBubble
+          key={c._id}
+          own={isOwnComment(c, user?._id)}
+          author={c.authorName ?? ''}
+          text={c.text ?? ''}
+          time={fmtDateTime(c.createdAt)}
+        />
+      ))}
+      {canComment(ticket) ? <CommentBox ticket={ticket} actions={actions} entries={entries} edit={edit} /> : null}
+    </Screen>
   );
 }
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { api, type Ticket } from '@/core/api';
 import { isStaffRole, useAuth } from '@/core/auth';
 import { useData } from '@/core/useData';
-import { Button, Chips, colors, Empty, ErrorState, Icon, Input, Loading, RefreshList, space } from '@/ui';
+import { Button, Chips, colors, Empty, ErrorState, Icon, Input, KeyboardArea, Loading, RefreshList, space, useBottomInset } from '@/ui';
 import { TICKET_FILTERS, type TicketFilter, filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './rules/filter';
 import { TicketRow } from './TicketRow';
 
@@ -14,6 +14,11 @@ const NEW_TICKET = '/(app)/ticket/new';
 
 const loadTickets = (): Promise<Ticket[]> => api.tickets.list();
 
+// The raise button floats this far above the bottom edge, and the list ends this far lower, so that
+// its last row can be scrolled out from under the button.
+const FAB_GAP = space(6);
+const LIST_END = space(24);
+
 export function Tickets() {
   const router = useRouter();
   const { user } = useAuth();
@@ -21,6 +26,8 @@ export function Tickets() {
   const [filter, setFilter] = useState<TicketFilter>(() => initialFilter(staff));
   const [search, setSearch] = useState('');
   const result = useData(loadTickets, { pollMs: TICKETS_POLL_MS });
+  // Opened over another screen (a notification's link) there is no tab bar under the list.
+  const bottomInset = useBottomInset();
   const { state } = result;
   const loaded = state.kind === 'ready' ? state.data : null;
   const shown = useMemo(() => filterTickets(loaded, filter, search), [loaded, filter, search]);
@@ -34,12 +41,12 @@ export function Tickets() {
 
   const empty = ticketsEmptyState(staff, filter, search);
   return (
-    <View style={styles.fill}>
+    <KeyboardArea style={styles.fill}>
       <RefreshList
         data={shown}
         keyExtractor={(t) => t._id}
         renderItem={renderItem}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: LIST_END + bottomInset }]}
         keyboardShouldPersistTaps="handled"
         refreshing={result.refreshing}
         onRefresh={result.refresh}
@@ -70,26 +77,25 @@ export function Tickets() {
         }
       />
       <Pressable
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.fab, { bottom: FAB_GAP + bottomInset }, pressed && styles.pressed]}
         onPress={() => router.push(NEW_TICKET)}
         accessibilityRole="button"
         accessibilityLabel="Raise a new ticket"
       >
         <Icon name="add" size={28} color="#fff" />
       </Pressable>
-    </View>
+    </KeyboardArea>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: space(4), paddingBottom: space(24) },
+  content: { padding: space(4) },
   // The search field's own margin is the gap to the chips, as on every screen with both.
   header: { marginBottom: space(3) },
   fab: {
     position: 'absolute',
     right: space(5),
-    bottom: space(6),
     width: 56,
     height: 56,
     borderRadius: 28,

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { colors, space } from '@/ui/theme';
+import { KeyboardArea } from './KeyboardArea';
 import { PullToRefresh } from './RefreshList';
 
 export type ScreenProps = {
@@ -28,22 +29,25 @@ export function Screen({
   onRefresh,
   style,
 }: ScreenProps) {
+  // Every field on a screen stays above the on-screen keyboard: the area shrinks to the keyboard's top.
   return (
-    <SafeAreaView edges={edges} style={styles.root}>
-      {scroll ? (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.grow, padded && styles.padded, style]}
-          // A tap on a button while the keyboard is up must reach the button, not just close the keyboard.
-          keyboardShouldPersistTaps="handled"
-          refreshControl={onRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
-        >
-          {children}
-        </ScrollView>
-      ) : (
-        <View style={[styles.fill, padded && styles.padded, style]}>{children}</View>
-      )}
-    </SafeAreaView>
+    <KeyboardArea style={styles.root}>
+      <SafeAreaView edges={edges} style={styles.fill}>
+        {scroll ? (
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={[styles.grow, padded && styles.padded, style]}
+            // A tap on a button while the keyboard is up must reach the button, not just close the keyboard.
+            keyboardShouldPersistTaps="handled"
+            refreshControl={onRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.fill, padded && styles.padded, style]}>{children}</View>
+        )}
+      </SafeAreaView>
+    </KeyboardArea>
   );
 }
 
