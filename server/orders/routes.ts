@@ -7,6 +7,7 @@ import type { Api } from '../http/api';
 import { answers, sendPdf, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
 import { created, idempotent } from '../idempotency/once';
+import { afterCommitStep } from '../outbox/effects';
 import { renderDocumentPdf } from '../billing/pdf';
 import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
@@ -17,6 +18,9 @@ import { Order, OrderCreateBody, OrderList, OrderUpdateBody, StaffOrderList } fr
 import { orderRepository } from './repository';
 
 const orderNotFound = () => notFound('Order not found.');
+
+/** Stock changed: the cached product list must be read again. */
+const productListChanged = afterCommitStep('catalogue.product-list-changed', (committed) => invalidateProductList(committed.db));
 
 const trackingText = (number: string, carrier: string | null | undefined) => `${number}${carrier ? ` (${carrier})` : ''}`;
 
@@ -36,14 +40,14 @@ export async function register(app: Api, ctx: ServerContext) {
       const placed = await placing.place({ id: orderId, userId: caller.id, lines, at: nowIso() });
       if (isRefusal(placed)) throw badRequest(placed.refused);
       const { total } = placed;
-      tx.afterCommit(() => invalidateProductList(db));
+      tx.afterCommit(productListChanged, null);
       await afterCommitNotifier(tx, app.log, '/orders', 'order')(
         caller.id,
         `Order ${shortOrderNumber(orderId)} placed`,
         `We received your order for ${inr(total)}. Our team will confirm availability and payment with you.`,
       );
-      return created(await placing.load(orderId));
-    }, { limit: 'orders' });
+      return created(await placing.load(orderId), orderId);
+    }, { limit: 'orders', replay: (id) => orders.load(id) });
   });
 
   app.get('/api/orders/my', { schema: { security: signedIn, response: answers({ 200: OrderList }) } }, async (req) => {

@@ -105,8 +105,8 @@ export async function register(app: Api, ctx: ServerContext) {
           rating: null,
           rating_comment: null,
         });
-        return created(await whole(id, raising));
-      }, { limit: 'tickets' });
+        return created(await whole(id, raising), id);
+      }, { limit: 'tickets', replay: (id) => whole(id) });
     },
   );
 
@@ -170,8 +170,8 @@ export async function register(app: Api, ctx: ServerContext) {
             `${caller.name}: ${words.slice(0, 120)}`,
           );
         }
-        return created(t);
-      }, { limit: 'comments' });
+        return created(t, ticket.id);
+      }, { limit: 'comments', replay: (id) => whole(id) });
     },
   );
 
@@ -187,8 +187,8 @@ export async function register(app: Api, ctx: ServerContext) {
         const remark = request.body.comment?.trim() || null;
         const rated = await rating.rate(ticket.id, request.body.rating, remark, nowIso());
         if (!rated) throw badRequest('This ticket has already been rated.');
-        return answered(await whole(ticket.id, rating));
-      });
+        return answered(await whole(ticket.id, rating), ticket.id);
+      }, { limit: 'ratings', replay: (id) => whole(id) });
     },
   );
 }
