@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 import { type Answer, startTestServer, type TestServer } from '../test/harness';
 import { connect, join, record, settle } from '../test/sockets';
 import { BAD_KEY, KEEP_ANSWER_CHARS, OTHER_DETAILS } from './once';
-import { SWEEP_BATCH, sweepKeys } from './sweep';
+import { sweepKeys } from './sweep';
 
 jest.setTimeout(60_000);
 
@@ -275,9 +275,9 @@ describe('keeping keys', () => {
 
   it('sweeps any backlog in one sweep, in small batches', async () => {
     const old = new Date(Date.now() - 25 * 3600_000).toISOString();
-    // More than twenty batches, which a sweep once stopped after, leaving the rest for ten minutes on.
-    const rows = Array.from({ length: SWEEP_BATCH * 20 + 7 }, (_, i) => ({
-      id: `backlog-${i}`, user_id: ashaId, route: 'POST /api/tickets', key: `backlog-${i}`, fingerprint: '-', status: 201, answer: '{}', record_id: null, created_at: old,
+    // More than a sweep once took (10,000, the rest left for ten minutes on), and many batches.
+    const rows = Array.from({ length: 10_500 }, (_, i) => ({
+      id: `backlog-${i}`, user_id: ashaId, route: 'POST /api/tickets', key: `backlog-${i}`, fingerprint: '-', status: 201, answer: '{}', created_at: old,
     }));
     for (let i = 0; i < rows.length; i += 1000) await s.ctx.db.insertInto('idempotency_keys').values(rows.slice(i, i + 1000)).execute();
     expect(await sweepKeys(s.ctx.db)).toBeGreaterThanOrEqual(rows.length);
