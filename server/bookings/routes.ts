@@ -44,8 +44,15 @@ export async function register(app: Api, ctx: ServerContext) {
       };
       await bookingRepository(tx.db).add(row);
       await afterCommitNotifier(tx, app.log, '/bookings', 'booking')(caller.id, 'Booking received', `We received your request for ${row.service_name}. Our team will contact you to confirm.`);
-      return created(toBooking(row));
-    }, { limit: 'bookings' });
+      return created(toBooking(row), row.id);
+    }, {
+      limit: 'bookings',
+      replay: async (id) => {
+        const row = await bookings.find(id);
+        if (!row) throw notFound('Booking not found.');
+        return toBooking(row);
+      },
+    });
   });
 
   app.get('/api/bookings/my', { schema: { security: signedIn, response: answers({ 200: BookingList }) } }, async (req) => {

@@ -74,6 +74,9 @@ describe('a request sent again with its key', () => {
     ['a ticket', async () => ({ path: '/api/tickets', body: { title: 'Printer offline', description: 'The office printer shows offline.', category: 'Hardware', priority: 'Low' } }), 'tickets', 201],
     ['a ticket comment', async () => ({ path: `/api/tickets/${openTicket}/comments`, body: { text: 'Any news on this?' } }), 'ticket_comments', 201],
     ['a chat message', async () => ({ path: `/api/chat/conversations/${conversation}/messages`, body: { text: 'Hello, anyone there?' } }), 'messages', 201],
+    // Larger than an answer kept as it is: the repeat's answer is rebuilt from the record.
+    ['a long chat message', async () => ({ path: `/api/chat/conversations/${conversation}/messages`, body: { text: 'Long. '.repeat(660) } }), 'messages', 201],
+    ['a long ticket', async () => ({ path: '/api/tickets', body: { title: 'Long story', description: 'It began. '.repeat(399), category: 'Other', priority: 'Low' } }), 'tickets', 201],
     ['a quotation answer', async () => ({ path: `/api/billing/my/${await quotation()}/respond`, body: { decision: 'Accepted' } }), 'notifications', 200],
     ['a rating', async () => ({ path: `/api/tickets/${await resolvedTicket()}/rating`, body: { rating: 5, comment: 'Quick fix' } }), 'notifications', 200],
   ])('%s is done once and answered the same', async (_what, make, table, status) => {
@@ -82,6 +85,9 @@ describe('a request sent again with its key', () => {
     const { first, before, afterFirst } = await sentTwice(() => post(asha, path, body, key), async () => [await count(table), await stock(product._id)]);
     expect(first.status).toBe(status);
     if (table !== 'notifications') expect(afterFirst[0]).toBe(before[0] + 1);
+    const kept = await s.ctx.db.selectFrom('idempotency_keys').select(['answer', 'record_id']).where('key', '=', key).executeTakeFirstOrThrow();
+    expect(kept.answer.length).toBeLessThanOrEqual(KEEP_ANSWER_CHARS);
+    expect(kept.record_id !== null).toBe(JSON.stringify(first.body).length > KEEP_ANSWER_CHARS);
   });
 
   it('takes stock once and sends one notice for an order, however often it is repeated', async () => {

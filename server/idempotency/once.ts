@@ -23,7 +23,7 @@ export const KEEP_KEYS_MS = 24 * 60 * 60 * 1000;
  */
 export const KEEP_REFUSALS_MS = 10 * 60 * 1000;
 /** The largest answer kept as it is; a larger one is kept as a reference to its record. */
-export const KEEP_ANSWER_CHARS = 16 * 1024;
+export const KEEP_ANSWER_CHARS = 4 * 1024;
 
 /** Before which times a kept key counts as never sent (see `KeyExpiry`). */
 export function expiry(now: number): KeyExpiry {
