@@ -105,10 +105,17 @@ async function deliver(ctx: ServerContext, pending: Pending[], log: FastifyBaseL
 export async function deliverCommitted(ctx: ServerContext, pending: Pending[], log: FastifyBaseLogger): Promise<void> {
   if (pending.length === 0) return;
   const delivered = await deliver(ctx, pending, log);
-  outboxRepository(ctx.db)
+  const clearing = outboxRepository(ctx.db)
     .done(delivered)
-    .catch((err: unknown) => log.warn({ err }, 'clearing delivered effects from the outbox failed; they will be delivered again'));
+    .catch((err: unknown) => log.warn({ err }, 'clearing delivered effects from the outbox failed; they will be delivered again'))
+    .finally(() => clearings.get(ctx.db)?.delete(clearing));
+  let held = clearings.get(ctx.db);
+  if (!held) clearings.set(ctx.db, (held = new Set()));
+  held.add(clearing);
 }
+
+/** Deletes of delivered rows still on their way, per database, waited for when the server closes. */
+const clearings = new WeakMap<object, Set<Promise<unknown>>>();
 
 /** Takes what is due from the outbox and delivers it, until nothing is due; answers how many rows were taken. */
 export async function deliverDue(ctx: ServerContext, log: FastifyBaseLogger, now = Date.now): Promise<number> {
@@ -142,5 +149,6 @@ export function register(app: FastifyInstance, ctx: ServerContext) {
   app.addHook('onClose', async () => {
     clearInterval(every);
     await running;
+    await Promise.all([...(clearings.get(ctx.db) ?? [])]);
   });
 }
