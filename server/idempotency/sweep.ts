@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerContext } from '../core/context';
+import { DatabaseUnavailable } from '../core/unavailable';
 import type { Database } from '../db/schema';
 import { expiry } from './once';
 import { idempotencyRepository } from './repository';
@@ -40,7 +41,8 @@ export function register(app: FastifyInstance, ctx: ServerContext) {
   const sweep = () => {
     // One sweep at a time: a long one is not joined by the next.
     running ??= sweepKeys(ctx.db)
-      .catch((err: unknown) => app.log.warn({ err }, 'sweeping old idempotency keys failed'))
+      // An outage is logged once, where it is noticed; the next sweep tries again.
+      .catch((err: unknown) => err instanceof DatabaseUnavailable || app.log.warn({ err }, 'sweeping old idempotency keys failed'))
       .finally(() => {
         running = null;
       });

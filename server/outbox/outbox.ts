@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Mailer, Notifier, RealtimeHub, ServerContext } from '../core/context';
 import { newId } from '../core/ids';
+import { DatabaseUnavailable } from '../core/unavailable';
 import type { Database } from '../db/schema';
 import { notificationRepository } from '../notifications/repository';
 import { type AfterCommitStep, type Effect, deliverEffect } from './effects';
@@ -139,7 +140,8 @@ export function register(app: FastifyInstance, ctx: ServerContext) {
   let running: Promise<unknown> | null = null;
   const poll = () => {
     running ??= deliverDue(ctx, app.log)
-      .catch((err: unknown) => app.log.warn({ err }, 'delivering effects from the outbox failed'))
+      // An outage is logged once, where it is noticed; the poll simply tries again.
+      .catch((err: unknown) => err instanceof DatabaseUnavailable || app.log.warn({ err }, 'delivering effects from the outbox failed'))
       .finally(() => {
         running = null;
       });
