@@ -208,3 +208,27 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
     return reply.code(outcome.answer.status).send(outcome.answer.body);
   };
 }
+
+/**
+ * Runs a change that takes no key (a staff edit) as a keyed one runs: in one transaction with the
+ * notifications it stores and the outbox rows of what it sends, which go out once it has committed.
+ */
+export function transactional(ctx: ServerContext) {
+  return async function saved<T>(request: FastifyRequest, work: (scope: RequestScope) => Promise<T>): Promise<T> {
+    const trx = (await ctx.db.startTransaction().execute()) as ControlledTransaction<Database, string[]>;
+    let result: T;
+    let pending: Pending[];
+    try {
+      const joined = joinedTransaction(trx);
+      const { scope, effects } = deferring(ctx, joined);
+      result = await work(scope);
+      pending = await writeEffects(joined, effects);
+      await trx.commit().execute();
+    } catch (err) {
+      await trx.rollback().execute().catch(() => undefined);
+      throw err;
+    }
+    await deliverCommitted(ctx, pending, request.log);
+    return result;
+  };
+}
