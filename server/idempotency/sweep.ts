@@ -10,7 +10,7 @@ import { idempotencyRepository } from './repository';
 export const SWEEP_EVERY_MS = 60_000;
 const FIRST_SWEEP_MS = 30_000;
 /** Small enough that one batch holds the table (and SQLite's one writer) for a moment only. */
-export const SWEEP_BATCH = 500;
+const SWEEP_BATCH = 500;
 /** Between batches other writers get their turn. */
 const PAUSE_MS = 5;
 

@@ -14,7 +14,7 @@ import { type OutboxRow, outboxRepository } from './repository';
  * finds the effects of a process that died in between (or of a delivery that failed).
  */
 export const CLAIM_MS = 10_000;
-export const POLL_EVERY_MS = 2_000;
+const POLL_EVERY_MS = 2_000;
 const BATCH = 100;
 /** A row that failed this often is dropped with a warning rather than tried for ever. */
 const MAX_ATTEMPTS = 5;
