@@ -62,7 +62,8 @@ async function main() {
   let bare: ServerProcess | undefined;
   const all: Socket[] = [];
   try {
-    ours = await startProcess({ QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: PASSWORD });
+    // One account sends every message: the per-account creation limit is not what is measured.
+    ours = await startProcess({ QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: PASSWORD, QL_CREATE_RATE_LIMIT: '0' });
     bare = await startProcess({}, 'bench/support/bare-relay.ts');
     const [asha, neha] = [await signIn(ours.url, 'asha@example.com', PASSWORD), await signIn(ours.url, 'neha@example.com', PASSWORD)];
     const conversation = ((await (await fetch(`${ours.url}/api/chat/conversations/me`, { headers: { Authorization: `Bearer ${asha}` } })).json()) as { _id: string })._id;

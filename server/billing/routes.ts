@@ -47,8 +47,8 @@ export async function register(app: Api, ctx: ServerContext) {
         for (const managerId of await deciding.managerIds()) {
           await notify(managerId, `Quotation ${doc.number} ${word}`, `${caller.name} ${word} ${doc.number} (${inr(Number(doc.total))}).`);
         }
-        return answered(toBillingDocument(updated));
-      });
+        return answered(toBillingDocument(updated), doc.id);
+      }, { limit: 'quotation-answers', replay: async (id) => toBillingDocument(await documents.load(id)) });
     },
   );
 

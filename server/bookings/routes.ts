@@ -6,7 +6,7 @@ import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
 import { answers, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
-import { created, idempotent } from '../idempotency/once';
+import { created, idempotent, transactional } from '../idempotency/once';
 import { catalogueRepository } from '../catalogue/repository';
 import { toBooking } from './records';
 import { bookingRepository } from './repository';
@@ -19,8 +19,8 @@ export const DEVICE_INFO_MAX = BOOKING_LIMITS.deviceInfo;
 export async function register(app: Api, ctx: ServerContext) {
   const bookings = bookingRepository(ctx.db);
 
-  const notify = afterCommitNotifier(ctx, app.log, '/bookings', 'booking');
   const once = idempotent(app, ctx);
+  const saved = transactional(ctx);
 
   app.post('/api/bookings', { schema: { security: signedIn, body: BookingCreateBody, response: answers({ 201: Booking }) } }, async (req, reply) => {
     const caller = await requireUser(req);
@@ -44,8 +44,15 @@ export async function register(app: Api, ctx: ServerContext) {
       };
       await bookingRepository(tx.db).add(row);
       await afterCommitNotifier(tx, app.log, '/bookings', 'booking')(caller.id, 'Booking received', `We received your request for ${row.service_name}. Our team will contact you to confirm.`);
-      return created(toBooking(row));
-    }, { limit: 'bookings' });
+      return created(toBooking(row), row.id);
+    }, {
+      limit: 'bookings',
+      replay: async (id) => {
+        const row = await bookings.find(id);
+        if (!row) throw notFound('Booking not found.');
+        return toBooking(row);
+      },
+    });
   });
 
   app.get('/api/bookings/my', { schema: { security: signedIn, response: answers({ 200: BookingList }) } }, async (req) => {
@@ -64,23 +71,27 @@ export async function register(app: Api, ctx: ServerContext) {
     { schema: { security: signedIn, params: idParams, body: BookingUpdateBody, response: answers({ 200: Booking }) } },
     async (req) => {
       await requireStaff(req);
-      const before = await bookings.find(req.params.id);
-      if (!before) throw notFound('Booking not found.');
-      const { status, adminNotes } = req.body;
-      const after = await bookings.update(
-        before.id,
-        {
-          ...(status !== undefined ? { status } : {}),
-          ...(adminNotes !== undefined ? { admin_notes: adminNotes?.trim() || null } : {}),
-        },
-        nowIso(),
-      );
-      if (after.status !== before.status) {
-        await notify(after.user_id, `Booking ${after.status.toLowerCase()}`, `${after.service_name}: your booking is now ${after.status}.`);
-      } else if (after.admin_notes && after.admin_notes !== before.admin_notes) {
-        await notify(after.user_id, 'Note on your booking', `${after.service_name}: ${after.admin_notes}`);
-      }
-      return toBooking(after);
+      return saved(req, async (tx) => {
+        const changing = bookingRepository(tx.db);
+        const notify = afterCommitNotifier(tx, app.log, '/bookings', 'booking');
+        const before = await changing.find(req.params.id);
+        if (!before) throw notFound('Booking not found.');
+        const { status, adminNotes } = req.body;
+        const after = await changing.update(
+          before.id,
+          {
+            ...(status !== undefined ? { status } : {}),
+            ...(adminNotes !== undefined ? { admin_notes: adminNotes?.trim() || null } : {}),
+          },
+          nowIso(),
+        );
+        if (after.status !== before.status) {
+          await notify(after.user_id, `Booking ${after.status.toLowerCase()}`, `${after.service_name}: your booking is now ${after.status}.`);
+        } else if (after.admin_notes && after.admin_notes !== before.admin_notes) {
+          await notify(after.user_id, 'Note on your booking', `${after.service_name}: ${after.admin_notes}`);
+        }
+        return toBooking(after);
+      });
     },
   );
 }

@@ -4,11 +4,17 @@ import type { ServerContext } from '../core/context';
 import { newId } from '../core/ids';
 import { afterCommitNotifier } from '../notifications/notifier';
 import type { RequestScope } from '../idempotency/once';
+import { afterCommitStep } from '../outbox/effects';
 import { type Message, type StoredAttachment, toMessage } from './record';
 import { chatRepository } from './repository';
 import type { ConversationsTable, MessagesTable } from './tables';
 
 const PREVIEW_UNITS = 120;
+
+// Staff who have the thread open just got the message itself, which tells their badge as much.
+const conversationChanged = afterCommitStep<{ conversationId: string }>('chat.conversation-changed', (committed, { conversationId }) =>
+  announceConversation(committed, conversationId, { skipStaffInRoom: true }),
+);
 
 function preview(text: string, attachments: StoredAttachment[]): string {
   if (text) return text.length > PREVIEW_UNITS ? `${text.slice(0, PREVIEW_UNITS - 1)}…` : text;
@@ -40,8 +46,7 @@ export async function postMessage(
   const message = toMessage({ ...stored, name: caller.name, role: caller.role }, ctx.settings.publicUrl);
   ctx.realtime.toConversation(conversation.id, 'new-message', message);
   // Read once the message is committed and on its way, so the summary's read does not hold it up.
-  // Staff who have the thread open just got the message itself, which tells their badge as much.
-  ctx.afterCommit((committed) => announceConversation(committed, conversation.id, { skipStaffInRoom: true }));
+  ctx.afterCommit(conversationChanged, { conversationId: conversation.id });
   if (staffSide) {
     // The message is saved and delivered: a failed notice must not turn it into an error answer.
     await afterCommitNotifier(ctx, log, '/chat', 'Chat')(conversation.user_id, `New message from ${caller.name}`, preview(text, attachments));

@@ -192,6 +192,12 @@ export function chatRepository(db: Kysely<Database>) {
       return rows.map(toConversation);
     },
 
+    /** One message, as it was answered when sent. */
+    async message(id: string, publicUrl: string): Promise<Message | undefined> {
+      const row = await messages().where('messages.id', '=', id).executeTakeFirst();
+      return row && toMessage(row, publicUrl);
+    },
+
     /** The 30 newest messages before `before` (or the newest 30), oldest first. */
     async messagePage(conversationId: string, before: string | null, publicUrl: string): Promise<Message[]> {
       let q = messages().where('messages.conversation_id', '=', conversationId);

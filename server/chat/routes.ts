@@ -46,6 +46,13 @@ export async function register(app: Api, ctx: ServerContext) {
   const chat = chatRepository(ctx.db);
   const once = idempotent(app, ctx);
 
+  /** A sent message again, for a repeat of its request. */
+  const sentMessage = async (id: string) => {
+    const message = await chat.message(id, ctx.settings.publicUrl);
+    if (!message) throw notFound(NOT_FOUND);
+    return message;
+  };
+
   /** The conversation row when the caller may see it; else 404, as for a missing one. */
   async function reachable(caller: Caller, id: string): Promise<ConversationsTable> {
     const row = await chat.row(id);
@@ -107,9 +114,10 @@ export async function register(app: Api, ctx: ServerContext) {
         async (tx) => {
           const words = request.body.text.trim();
           if (!words) throw badRequest("Message can't be empty.");
-          return created(await postMessage(tx, caller, conversation, words, [], request.log));
+          const message = await postMessage(tx, caller, conversation, words, [], request.log);
+          return created(message, message._id);
         },
-        { limit: 'messages' },
+        { limit: 'messages', replay: sentMessage },
       );
     },
   );
@@ -130,10 +138,12 @@ export async function register(app: Api, ctx: ServerContext) {
         if (files.length === 0 || words.length > MAX_TEXT) {
           throw badRequest(files.length === 0 ? 'Attach at least one file.' : `Message must be at most ${MAX_TEXT} characters.`);
         }
-        return created(await postMessage(tx, caller, conversation, words, files, request.log));
+        const message = await postMessage(tx, caller, conversation, words, files, request.log);
+        return created(message, message._id);
       },
       {
         limit: 'attachments',
+        replay: sentMessage,
         fingerprint: async () => ({
           conversation: conversation.id,
           words,

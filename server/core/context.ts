@@ -36,6 +36,8 @@ export interface NewNotification {
 /** Stores notification records and pushes them to the user's devices. */
 export interface Notifier {
   notify(n: NewNotification): Promise<void>;
+  /** Only the push to the user's devices, for a notification already stored. */
+  push(n: NewNotification): Promise<void>;
 }
 
 export interface Mailer {

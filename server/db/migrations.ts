@@ -14,6 +14,8 @@ import * as statusWords from './status-words-migration';
 import * as seedMarks from './seed-marks-migration';
 import * as queryIndexes from './query-indexes-migration';
 import * as idempotencyKeys from '../idempotency/migration';
+import * as keptRefusals from '../idempotency/refusals-migration';
+import * as outbox from '../outbox/migration';
 
 /**
  * Every migration of every group, by name. Names sort in the order they must run: core groups use
@@ -35,4 +37,6 @@ export const migrations: Record<string, Migration> = {
   '108-seed-marks': seedMarks,
   '109-query-indexes': queryIndexes,
   '110-idempotency-keys': idempotencyKeys,
+  '111-idempotency-refusals': keptRefusals,
+  '112-outbox': outbox,
 };

@@ -18,6 +18,7 @@ import type { BillingTables } from '../billing/tables';
 import type { KnowledgeTables } from '../knowledge/tables';
 import type { AssetsTables } from '../assets/tables';
 import type { IdempotencyTables } from '../idempotency/tables';
+import type { OutboxTables } from '../outbox/tables';
 
 export interface Database
   extends AuthTables,
@@ -30,7 +31,8 @@ export interface Database
     BillingTables,
     KnowledgeTables,
     AssetsTables,
-    IdempotencyTables {
+    IdempotencyTables,
+    OutboxTables {
   /** Named counters for numbers people quote (see db/counters.ts). */
   counters: CountersTable;
   /** One row per seed that has run, written in the seed's own transaction. */

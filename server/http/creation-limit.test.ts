@@ -46,3 +46,29 @@ describe('creation limits per account', () => {
     expect((await s.api(asha).post(`/api/tickets/${ticketId}/comments`, { text: 'Still slow today.' })).status).toBe(201);
   });
 });
+
+describe('keyed requests that create nothing', () => {
+  const keyed = (token: string, path: string, body: unknown, key: string) =>
+    s.api(token).send('POST', path, { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key } });
+  const keptFor = async (route: string) =>
+    Number((await s.ctx.db.selectFrom('idempotency_keys').select((eb) => eb.fn.countAll().as('n')).where('route', '=', route).executeTakeFirstOrThrow()).n);
+
+  // Distinct keys, each refused: each would be one more kept row, so each counts like a creation.
+  it.each<[string, string, () => Promise<string>, unknown]>([
+    ['the rating of an unresolved ticket', 'POST /api/tickets/:id/rating', async () => `/api/tickets/${ticketId}/rating`, { rating: 5 }],
+    [
+      'the answer to a quotation',
+      'POST /api/billing/my/:id/respond',
+      async () => `/api/billing/my/${(await s.api(ravi).get<{ _id: string }[]>('/api/billing/my')).body[0]._id}/respond`,
+      { decision: 'Declined' },
+    ],
+  ])('refuses %s past the limit with 429, and keeps no more keys', async (_what, route, pathOf, body) => {
+    const path = await pathOf();
+    const token = route.includes('billing') ? ravi : asha;
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) statuses.push((await keyed(token, path, body, `flood-${route.length}-${i}`)).status);
+    expect(statuses.slice(LIMIT)).toEqual(Array(20 - LIMIT).fill(429));
+    expect(statuses.slice(0, LIMIT).every((st) => st < 429)).toBe(true);
+    expect(await keptFor(route)).toBeLessThanOrEqual(LIMIT);
+  });
+});

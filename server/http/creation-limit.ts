@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
 /** What an account creates, each with a count of its own. */
-export type CreationKind = 'orders' | 'bookings' | 'tickets' | 'comments' | 'messages' | 'attachments';
+export type CreationKind = 'orders' | 'bookings' | 'tickets' | 'comments' | 'messages' | 'attachments' | 'ratings' | 'quotation-answers';
 
 export const TOO_MANY_CREATIONS = 'You are sending these too quickly. Please wait a minute and try again.';
 

@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 import type { Database } from '../db/schema';
 import { type Answer, startTestServer, type TestServer } from '../test/harness';
 import { connect, join, record, settle } from '../test/sockets';
-import { BAD_KEY, OTHER_DETAILS } from './once';
+import { BAD_KEY, KEEP_ANSWER_CHARS, OTHER_DETAILS } from './once';
 import { sweepKeys } from './sweep';
 
 jest.setTimeout(60_000);
@@ -74,6 +74,9 @@ describe('a request sent again with its key', () => {
     ['a ticket', async () => ({ path: '/api/tickets', body: { title: 'Printer offline', description: 'The office printer shows offline.', category: 'Hardware', priority: 'Low' } }), 'tickets', 201],
     ['a ticket comment', async () => ({ path: `/api/tickets/${openTicket}/comments`, body: { text: 'Any news on this?' } }), 'ticket_comments', 201],
     ['a chat message', async () => ({ path: `/api/chat/conversations/${conversation}/messages`, body: { text: 'Hello, anyone there?' } }), 'messages', 201],
+    // Larger than an answer kept as it is: the repeat's answer is rebuilt from the record.
+    ['a long chat message', async () => ({ path: `/api/chat/conversations/${conversation}/messages`, body: { text: 'Long. '.repeat(660) } }), 'messages', 201],
+    ['a long ticket', async () => ({ path: '/api/tickets', body: { title: 'Long story', description: 'It began. '.repeat(399), category: 'Other', priority: 'Low' } }), 'tickets', 201],
     ['a quotation answer', async () => ({ path: `/api/billing/my/${await quotation()}/respond`, body: { decision: 'Accepted' } }), 'notifications', 200],
     ['a rating', async () => ({ path: `/api/tickets/${await resolvedTicket()}/rating`, body: { rating: 5, comment: 'Quick fix' } }), 'notifications', 200],
   ])('%s is done once and answered the same', async (_what, make, table, status) => {
@@ -82,6 +85,9 @@ describe('a request sent again with its key', () => {
     const { first, before, afterFirst } = await sentTwice(() => post(asha, path, body, key), async () => [await count(table), await stock(product._id)]);
     expect(first.status).toBe(status);
     if (table !== 'notifications') expect(afterFirst[0]).toBe(before[0] + 1);
+    const kept = await s.ctx.db.selectFrom('idempotency_keys').select(['answer', 'record_id']).where('key', '=', key).executeTakeFirstOrThrow();
+    expect(kept.answer.length).toBeLessThanOrEqual(KEEP_ANSWER_CHARS);
+    expect(kept.record_id !== null).toBe(JSON.stringify(first.body).length > KEEP_ANSWER_CHARS);
   });
 
   it('takes stock once and sends one notice for an order, however often it is repeated', async () => {
@@ -232,6 +238,56 @@ describe('keeping keys', () => {
     expect(again.status).toBe(201);
     expect(again.headers.get('idempotent-replayed')).toBeNull();
     expect(await count('ticket_comments')).toBe(comments + 1);
+  });
+
+  it('keeps a refusal for minutes: past them its key runs afresh, and the sweep takes it before a kept answer of its age', async () => {
+    const t = (await s.api(asha).post('/api/tickets', { title: 'Webcam dark', description: 'The webcam shows only black.', category: 'Hardware', priority: 'Low' })).body._id;
+    const [refusal, answer] = [freshKey(), freshKey()];
+    expect((await post(asha, `/api/tickets/${t}/rating`, { rating: 3 }, refusal)).status).toBe(400);
+    expect((await post(asha, `/api/tickets/${t}/comments`, { text: 'Still dark' }, answer)).status).toBe(201);
+    await age(refusal, 11 / 60);
+    await age(answer, 11 / 60);
+    await sweepKeys(s.ctx.db);
+    expect([await kept(refusal), await kept(answer)]).toEqual([false, true]);
+
+    const other = freshKey();
+    expect((await post(asha, `/api/tickets/${t}/rating`, { rating: 3 }, other)).status).toBe(400);
+    await age(other, 11 / 60);
+    expect((await s.api(neha).put(`/api/tickets/${t}`, { status: 'Resolved' })).status).toBe(200);
+    // Not swept yet, but past its minutes: the same key now rates the resolved ticket.
+    const again = await post(asha, `/api/tickets/${t}/rating`, { rating: 3 }, other);
+    expect(again.status).toBe(200);
+    expect(again.headers.get('idempotent-replayed')).toBeNull();
+  });
+
+  it("keeps a comment's answer bounded however long the ticket grows, and a repeat still gets the same answer", async () => {
+    const t = (await s.api(asha).post('/api/tickets', { title: 'Long thread', description: 'A ticket that gathers many comments.', category: 'Other', priority: 'Low' })).body._id;
+    const path = `/api/tickets/${t}/comments`;
+    const keys: string[] = [];
+    let last: Answer | undefined;
+    for (let i = 0; i < 12; i++) {
+      keys.push(freshKey());
+      last = await post(asha, path, { text: `${i} ${'x'.repeat(1990)}` }, keys[i]);
+      expect(last.status).toBe(201);
+    }
+    expect(JSON.stringify(last?.body).length).toBeGreaterThan(KEEP_ANSWER_CHARS);
+    const sizes = await s.ctx.db.selectFrom('idempotency_keys').select(['answer', 'record_id']).where('key', 'in', keys).execute();
+    expect(Math.max(...sizes.map((r) => r.answer.length))).toBeLessThanOrEqual(KEEP_ANSWER_CHARS);
+    expect(sizes.filter((r) => r.record_id === t).length).toBeGreaterThan(0);
+    const repeat = await post(asha, path, { text: `11 ${'x'.repeat(1990)}` }, keys[11]);
+    expect(repeat.headers.get('idempotent-replayed')).toBe('true');
+    expect(repeat).toMatchObject({ status: 201, body: last?.body });
+  });
+
+  it('sweeps any backlog in one sweep, in small batches', async () => {
+    const old = new Date(Date.now() - 25 * 3600_000).toISOString();
+    // More than a sweep once took (10,000, the rest left for ten minutes on), and many batches.
+    const rows = Array.from({ length: 10_500 }, (_, i) => ({
+      id: `backlog-${i}`, user_id: ashaId, route: 'POST /api/tickets', key: `backlog-${i}`, fingerprint: '-', status: 201, answer: '{}', created_at: old,
+    }));
+    for (let i = 0; i < rows.length; i += 1000) await s.ctx.db.insertInto('idempotency_keys').values(rows.slice(i, i + 1000)).execute();
+    expect(await sweepKeys(s.ctx.db)).toBeGreaterThanOrEqual(rows.length);
+    expect(await s.ctx.db.selectFrom('idempotency_keys').select('id').where('id', 'like', 'backlog-%').execute()).toEqual([]);
   });
 
   it('stores each key under its account', async () => {

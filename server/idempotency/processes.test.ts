@@ -1,6 +1,8 @@
 // Keys over real server processes: one killed between its commit and its answer, and two sharing
 // one PostgreSQL database and one Redis, as behind a reverse proxy.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
@@ -9,6 +11,7 @@ import type { Database } from '../db/schema';
 import { TOO_MANY_CREATIONS } from '../http/creation-limit';
 import { type Answer, apiClient, createTestDatabase, DEMO_PASSWORD, testPostgresUrl } from '../test/harness';
 import { type ServerProcess, startProcess, stopProcess } from '../test/processes';
+import { connect, join, next } from '../test/sockets';
 
 jest.setTimeout(120_000);
 
@@ -34,49 +37,121 @@ async function firstProduct(db: Kysely<Database>) {
   return db.selectFrom('products').select(['id', 'stock']).orderBy('stock', 'desc').executeTakeFirstOrThrow();
 }
 
+/** A push service on a local port that records what it is sent. */
+async function pushReceiver() {
+  const received: { title: string; to: string }[] = [];
+  const server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (c: Buffer) => (raw += c.toString()));
+    req.on('end', () => {
+      received.push(...(JSON.parse(raw) as { title: string; to: string }[]));
+      res.setHeader('Content-Type', 'application/json');
+      res.end('{"data":[]}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/push`;
+  return { url, received, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+async function eventually<T>(look: () => T | Promise<T>, ms = 30_000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const found = await look();
+    if (found || Date.now() > until) return found;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 describe('a process killed after its commit, before its answer', () => {
   const dirs: string[] = [];
   const running: ServerProcess[] = [];
   let made: Awaited<ReturnType<typeof createTestDatabase>> | undefined;
+  let push: Awaited<ReturnType<typeof pushReceiver>>;
+  let env: Record<string, string>;
+  let db: Kysely<Database>;
+  beforeAll(async () => {
+    made = pgUrl ? await createTestDatabase(pgUrl) : undefined;
+    push = await pushReceiver();
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-crash-'));
+    dirs.push(dataDir);
+    env = { QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: DEMO_PASSWORD, QL_AUTH_RATE_LIMIT: '10000', QL_PUSH_URL: push.url, ...(made ? { QL_DATABASE_URL: made.url } : {}) };
+    db = openDatabase(databaseTarget(made?.url, dataDir)).db;
+  });
   afterAll(async () => {
     await Promise.all(running.map(stopProcess));
+    await db?.destroy();
+    await push?.close();
     await made?.drop();
     dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
   });
 
-  it('leaves the order stored with its answer, and the repeat through a fresh process gets it', async () => {
-    made = pgUrl ? await createTestDatabase(pgUrl) : undefined;
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-crash-'));
-    dirs.push(dataDir);
-    const env = { QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: DEMO_PASSWORD, QL_AUTH_RATE_LIMIT: '10000', ...(made ? { QL_DATABASE_URL: made.url } : {}) };
-    const doomed = await startProcess({ ...env, QL_TEST_CRASH_AFTER_COMMIT: 'crash-after-commit' });
+  /** A process that dies right after committing the request sent with `key`; answers once it has. */
+  async function crashOn(key: string, send: (p: ServerProcess) => Promise<unknown>) {
+    // SQLite is one process at a time: the last one ends before the next begins.
+    await Promise.all(running.map(stopProcess));
+    const doomed = await startProcess({ ...env, QL_TEST_CRASH_AFTER_COMMIT: key });
     running.push(doomed);
     const exited = exitOf(doomed);
+    // The answer never comes: the connection dies with the process.
+    await expect(send(doomed)).rejects.toThrow();
+    expect(await exited).toBe('SIGKILL');
+  }
+  const fresh = async () => {
+    const p = await startProcess(env);
+    running.push(p);
+    return p;
+  };
+  const outboxRows = async () => (await db.selectFrom('outbox').select('id').execute()).length;
 
-    const { db } = openDatabase(databaseTarget(made?.url, dataDir));
+  it('leaves the order stored with its answer and its notice, and a fresh process pushes it', async () => {
+    const key = 'crash-after-order';
+    const first = await fresh();
+    const token = await signIn(first, 'asha@example.com');
+    expect((await apiClient(first.url, token).post('/api/notifications/push-token', { token: 'ExponentPushToken[asha-phone]' })).status).toBe(200);
+    const product = await firstProduct(db);
+    const orders = async () => (await db.selectFrom('orders').select('id').execute()).map((o) => o.id);
+    const before = await orders();
+    const body = { items: [{ productId: product.id, qty: 1 }] };
+
+    await crashOn(key, (p) => postWithKey(p, token, '/api/orders', body, key));
+    const stored = (await orders()).filter((id) => !before.includes(id));
+    expect(stored).toHaveLength(1);
+    // The notice was stored with the order; its push waits in the outbox.
+    const notice = await db.selectFrom('notifications').select('title').where('title', 'like', 'Order % placed').where('link', '=', '/orders').orderBy('created_at', 'desc').executeTakeFirst();
+    expect(notice?.title).toMatch(/^Order #?\S+ placed$/);
+    expect(await outboxRows()).toBeGreaterThan(0);
+    expect(push.received.filter((m) => m.title === notice?.title)).toHaveLength(0);
+
+    const again = await fresh();
+    expect(await eventually(() => push.received.some((m) => m.title === notice?.title && m.to === 'ExponentPushToken[asha-phone]'))).toBe(true);
+    expect(await eventually(async () => (await outboxRows()) === 0)).toBe(true);
+    const repeat = await postWithKey(again, token, '/api/orders', body, key);
+    expect(repeat.status).toBe(201);
+    expect(repeat.headers.get('idempotent-replayed')).toBe('true');
+    expect(repeat.body).toMatchObject({ _id: stored[0], items: [{ productId: product.id, qty: 1 }] });
+    expect((await orders()).length).toBe(before.length + 1);
+    expect((await firstProduct(db)).stock).toBe(product.stock - 1);
+  });
+
+  it("sends a chat message's realtime event from a fresh process", async () => {
+    const key = 'crash-after-message';
+    const first = await fresh();
+    const [asha, neha] = [await signIn(first, 'asha@example.com'), await signIn(first, 'neha@example.com')];
+    const conversation = (await apiClient(first.url, asha).get('/api/chat/conversations/me')).body._id as string;
+    const path = `/api/chat/conversations/${conversation}/messages`;
+
+    await crashOn(key, (p) => postWithKey(p, asha, path, { text: 'Sent just before the lights went out' }, key));
+    const message = await db.selectFrom('messages').select(['id', 'text']).where('text', '=', 'Sent just before the lights went out').executeTakeFirstOrThrow();
+
+    const again = await fresh();
+    const socket = await connect(again.url, neha);
     try {
-      const token = await signIn(doomed, 'asha@example.com');
-      const product = await firstProduct(db);
-      const orders = async () => (await db.selectFrom('orders').select('id').execute()).map((o) => o.id);
-      const before = await orders();
-      const body = { items: [{ productId: product.id, qty: 1 }] };
-
-      // The answer never comes: the connection dies with the process.
-      await expect(postWithKey(doomed, token, '/api/orders', body, 'crash-after-commit')).rejects.toThrow();
-      expect(await exited).toBe('SIGKILL');
-      const stored = (await orders()).filter((id) => !before.includes(id));
-      expect(stored).toHaveLength(1);
-
-      const fresh = await startProcess(env);
-      running.push(fresh);
-      const again = await postWithKey(fresh, token, '/api/orders', body, 'crash-after-commit');
-      expect(again.status).toBe(201);
-      expect(again.headers.get('idempotent-replayed')).toBe('true');
-      expect(again.body).toMatchObject({ _id: stored[0], items: [{ productId: product.id, qty: 1 }] });
-      expect((await orders()).length).toBe(before.length + 1);
-      expect((await firstProduct(db)).stock).toBe(product.stock - 1);
+      expect(await join(socket, conversation)).toEqual({ ok: true });
+      const seen = await next<{ _id: string }>(socket, 'new-message', 30_000);
+      expect(seen._id).toBe(message.id);
     } finally {
-      await db.destroy();
+      socket.close();
     }
   });
 });

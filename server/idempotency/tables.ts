@@ -11,8 +11,10 @@ export interface IdempotencyKeysTable {
   key: string;
   fingerprint: string;
   status: number;
-  /** The answer's body as JSON text. */
+  /** The answer's body as JSON text; empty when only `record_id` is kept. */
   answer: string;
+  /** The record a large answer is rebuilt from on a repeat. */
+  record_id: string | null;
   created_at: string;
 }
 

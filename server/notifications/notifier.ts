@@ -8,13 +8,17 @@ import { notificationRepository } from './repository';
 /** Stores the record first (the list is the source of truth), then pushes to the user's devices. */
 export function createNotifier(db: Kysely<Database>, push: PushSender): Notifier {
   const notifications = notificationRepository(db);
-  return {
+  const notifier: Notifier = {
     async notify(n) {
       await notifications.add(n);
+      await notifier.push(n);
+    },
+    async push(n) {
       const devices = await notifications.pushTokensOf(n.userId);
       push.send(devices.map((to) => ({ to, title: n.title, body: n.body, data: n.link ? { link: n.link } : {} })));
     },
   };
+  return notifier;
 }
 
 /**

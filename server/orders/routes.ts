@@ -6,7 +6,8 @@ import { badRequest, notFound } from '../http/errors';
 import type { Api } from '../http/api';
 import { answers, sendPdf, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
-import { created, idempotent } from '../idempotency/once';
+import { created, idempotent, transactional } from '../idempotency/once';
+import { afterCommitStep } from '../outbox/effects';
 import { renderDocumentPdf } from '../billing/pdf';
 import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
@@ -18,14 +19,16 @@ import { orderRepository } from './repository';
 
 const orderNotFound = () => notFound('Order not found.');
 
+/** Stock changed: the cached product list must be read again. */
+const productListChanged = afterCommitStep('catalogue.product-list-changed', (committed) => invalidateProductList(committed.db));
+
 const trackingText = (number: string, carrier: string | null | undefined) => `${number}${carrier ? ` (${carrier})` : ''}`;
 
 export async function register(app: Api, ctx: ServerContext) {
-  const { db } = ctx;
-  const orders = orderRepository(db);
+  const orders = orderRepository(ctx.db);
 
-  const notify = afterCommitNotifier(ctx, app.log, '/orders', 'order');
   const once = idempotent(app, ctx);
+  const saved = transactional(ctx);
 
   app.post('/api/orders', { schema: { security: signedIn, body: OrderCreateBody, response: answers({ 201: Order }) } }, async (req, reply) => {
     const caller = await requireUser(req);
@@ -36,14 +39,14 @@ export async function register(app: Api, ctx: ServerContext) {
       const placed = await placing.place({ id: orderId, userId: caller.id, lines, at: nowIso() });
       if (isRefusal(placed)) throw badRequest(placed.refused);
       const { total } = placed;
-      tx.afterCommit(() => invalidateProductList(db));
+      tx.afterCommit(productListChanged, null);
       await afterCommitNotifier(tx, app.log, '/orders', 'order')(
         caller.id,
         `Order ${shortOrderNumber(orderId)} placed`,
         `We received your order for ${inr(total)}. Our team will confirm availability and payment with you.`,
       );
-      return created(await placing.load(orderId));
-    }, { limit: 'orders' });
+      return created(await placing.load(orderId), orderId);
+    }, { limit: 'orders', replay: (id) => orders.load(id) });
   });
 
   app.get('/api/orders/my', { schema: { security: signedIn, response: answers({ 200: OrderList }) } }, async (req) => {
@@ -85,20 +88,24 @@ export async function register(app: Api, ctx: ServerContext) {
     { schema: { security: signedIn, params: idParams, body: OrderUpdateBody, response: answers({ 200: Order }) } },
     async (req) => {
       await requireStaff(req);
-      const result = await orders.update(req.params.id, req.body);
-      if (!result) throw orderNotFound();
-      if (isRefusal(result)) throw badRequest(result.refused);
-      // Only a cancellation touches stock; other edits leave the cached product list true.
-      if (result.restock) invalidateProductList(db);
-      const { before, after } = result;
-      const short = shortOrderNumber(after.id);
-      if (after.status !== before.status) {
-        await notify(after.user_id, `Order ${short} ${after.status.toLowerCase()}`, `Your order ${short} is now ${after.status}.`);
-      } else if (after.tracking_number && after.tracking_number !== before.tracking_number) {
-        await notify(after.user_id, `Order ${short} tracking`, `Tracking number ${trackingText(after.tracking_number, after.carrier)}.`);
-      }
-      const [order] = await orders.withItems([after]);
-      return order;
+      return saved(req, async (tx) => {
+        const changing = orderRepository(tx.db);
+        const notify = afterCommitNotifier(tx, app.log, '/orders', 'order');
+        const result = await changing.update(req.params.id, req.body);
+        if (!result) throw orderNotFound();
+        if (isRefusal(result)) throw badRequest(result.refused);
+        // Only a cancellation touches stock; other edits leave the cached product list true.
+        if (result.restock) tx.afterCommit(productListChanged, null);
+        const { before, after } = result;
+        const short = shortOrderNumber(after.id);
+        if (after.status !== before.status) {
+          await notify(after.user_id, `Order ${short} ${after.status.toLowerCase()}`, `Your order ${short} is now ${after.status}.`);
+        } else if (after.tracking_number && after.tracking_number !== before.tracking_number) {
+          await notify(after.user_id, `Order ${short} tracking`, `Tracking number ${trackingText(after.tracking_number, after.carrier)}.`);
+        }
+        const [order] = await changing.withItems([after]);
+        return order;
+      });
     },
   );
 }

@@ -8,7 +8,7 @@ import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
 import { answers, sendNotModified, sendSerialised, serialiserFor, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
-import { answered, created, idempotent } from '../idempotency/once';
+import { answered, created, idempotent, transactional } from '../idempotency/once';
 import { slaDueAt, type Ticket } from './record';
 import { Type } from 'typebox';
 import { matchesTag, staffQueue, staffStats } from './list-cache';
@@ -30,6 +30,7 @@ export async function register(app: Api, ctx: ServerContext) {
   const { db } = ctx;
   const tickets = ticketRepository(db);
   const once = idempotent(app, ctx);
+  const saved = transactional(ctx);
 
   /** The ticket when the caller may see it; someone else's answers exactly like a missing one. */
   async function reachable(caller: Caller, id: string) {
@@ -105,8 +106,8 @@ export async function register(app: Api, ctx: ServerContext) {
           rating: null,
           rating_comment: null,
         });
-        return created(await whole(id, raising));
-      }, { limit: 'tickets' });
+        return created(await whole(id, raising), id);
+      }, { limit: 'tickets', replay: (id) => whole(id) });
     },
   );
 
@@ -120,25 +121,28 @@ export async function register(app: Api, ctx: ServerContext) {
       const assignee = requestedAssignee(request.body);
       if (assignee) checkAssignee(await tickets.assigneeStanding(assignee));
       const set = ticketChanges(before, request.body, caller.id, nowIso());
-      await tickets.update(before.id, set);
+      return saved(request, async (tx) => {
+        const changing = ticketRepository(tx.db);
+        await changing.update(before.id, set);
 
-      const t = await whole(before.id);
-      const changes = changeSummary(before, set);
-      if (before.created_by !== caller.id && changes.length > 0) {
-        await notice(t._id, request.log)(
-          before.created_by,
-          `Ticket ${t.ticketNumber} updated`,
-          changes.join(' · '),
-        );
-      }
-      if (set.assigned_to && set.assigned_to !== before.assigned_to && set.assigned_to !== caller.id) {
-        await notice(t._id, request.log)(
-          set.assigned_to,
-          `Ticket ${t.ticketNumber} assigned to you`,
-          t.title,
-        );
-      }
-      return t;
+        const t = await whole(before.id, changing);
+        const changes = changeSummary(before, set);
+        if (before.created_by !== caller.id && changes.length > 0) {
+          await notice(t._id, request.log, tx)(
+            before.created_by,
+            `Ticket ${t.ticketNumber} updated`,
+            changes.join(' · '),
+          );
+        }
+        if (set.assigned_to && set.assigned_to !== before.assigned_to && set.assigned_to !== caller.id) {
+          await notice(t._id, request.log, tx)(
+            set.assigned_to,
+            `Ticket ${t.ticketNumber} assigned to you`,
+            t.title,
+          );
+        }
+        return t;
+      });
     },
   );
 
@@ -170,8 +174,8 @@ export async function register(app: Api, ctx: ServerContext) {
             `${caller.name}: ${words.slice(0, 120)}`,
           );
         }
-        return created(t);
-      }, { limit: 'comments' });
+        return created(t, ticket.id);
+      }, { limit: 'comments', replay: (id) => whole(id) });
     },
   );
 
@@ -187,8 +191,8 @@ export async function register(app: Api, ctx: ServerContext) {
         const remark = request.body.comment?.trim() || null;
         const rated = await rating.rate(ticket.id, request.body.rating, remark, nowIso());
         if (!rated) throw badRequest('This ticket has already been rated.');
-        return answered(await whole(ticket.id, rating));
-      });
+        return answered(await whole(ticket.id, rating), ticket.id);
+      }, { limit: 'ratings', replay: (id) => whole(id) });
     },
   );
 }
