@@ -59,15 +59,15 @@ export async function sessionOfToken(db: Kysely<Database>, token: string, lifeti
   const tokenHash = hashToken(token);
   const row = await sessionHolder(db, tokenHash);
   if (!row) return null;
-  const { signed_in_at: signedInAt, last_used_at: lastUsedAt, ...record } = row;
   const now = Date.now();
-  // An unreadable time (a row from before sessions kept their last use) counts as long ago.
-  const sinceUse = now - (Date.parse(lastUsedAt) || 0);
-  if (sinceUse > lifetime.idleMs || now - (Date.parse(signedInAt) || 0) > lifetime.maxMs) return null;
+  // An unreadable time counts as long ago.
+  const sinceUse = now - (Date.parse(row.last_used_at) || 0);
+  if (sinceUse > lifetime.idleMs || now - (Date.parse(row.signed_in_at) || 0) > lifetime.maxMs) return null;
   if (sinceUse >= lifetime.markEveryMs) {
     await authRepository(db).markUsed(tokenHash, new Date(now).toISOString(), new Date(now - lifetime.markEveryMs).toISOString());
   }
-  return { caller: { id: row.id, name: row.name, email: row.email, role: row.role, tokenHash }, locked: row.is_locked === 1, record };
+  // The row goes out as the record with the session's times beside it: the answer's schema leaves them out.
+  return { caller: { id: row.id, name: row.name, email: row.email, role: row.role, tokenHash }, locked: row.is_locked === 1, record: row };
 }
 
 /** The caller a token belongs to, or null when its session is gone or ended; 403 for a locked account. */
