@@ -6,7 +6,7 @@ import { authRepository } from './repository';
 import { type SessionLifetime, sessionEnds } from './sessions';
 
 /** Every process sweeps on its own, soon after start and then each minute, so ended devices stop getting pushes. */
-export const SESSION_SWEEP_EVERY_MS = 60_000;
+const SESSION_SWEEP_EVERY_MS = 60_000;
 const FIRST_SWEEP_MS = 10_000;
 const BATCH = 500;
 const BATCHES_PER_SWEEP = 20;
