@@ -24,7 +24,7 @@ const STAFF_ROOM = 'staff';
 // The handshake refusal reads exactly like the API's 401, so the app handles both alike.
 const SESSION_ENDED = unauthorized().message;
 
-/** Token hashes per query of that check. */
+/** Token hashes per query of the periodic check of open sockets' sessions (below). */
 const CHECK_BATCH = 500;
 
 export interface RealtimeOptions {
