@@ -6,7 +6,7 @@ import { nowIso } from '../core/ids';
 import { announceSessionsEnded } from '../realtime/session-ends';
 import { runAdmin } from '../test/admin-process';
 import { startTestServer, type TestServer } from '../test/harness';
-import { connect, next, settle } from '../test/sockets';
+import { connect, droppedAt, next, settle, within } from '../test/sockets';
 import { sweepEndedSessions } from './session-sweep';
 import { sessionLifetime } from './sessions';
 import { hashToken } from './tokens';
@@ -153,11 +153,11 @@ describe('a session that ends elsewhere drops its open sockets within 10 s', () 
       const signup = await short.api().post('/api/auth/signup', { name: 'Short Lived', email: 'short@example.com', password: 'secret1234' });
       const token = signup.body.token as string;
       const socket = await connect(short.url, token);
-      const dropped = next(socket, 'disconnect', DROP_WITHIN_MS);
+      const drop = droppedAt(socket);
       expect((await short.api(token).get('/api/auth/me')).status).toBe(200);
       await settle(2000);
       expect((await short.api(token).get('/api/auth/me')).status).toBe(401);
-      await expect(dropped).resolves.toBe('io server disconnect');
+      expect((await within(DROP_WITHIN_MS, drop, 'dropping the socket')).reason).toBe('io server disconnect');
     } finally {
       await short.close();
     }
@@ -166,14 +166,14 @@ describe('a session that ends elsewhere drops its open sockets within 10 s', () 
   it('when the admin command, another process, locks the account', async () => {
     const { email, tokens } = await customer(2);
     const sockets = await Promise.all(tokens.map((t) => connect(s.url, t)));
-    const dropped = sockets.map((socket) => next(socket, 'disconnect', DROP_WITHIN_MS));
-    const t0 = Date.now();
+    const drops = Promise.all(sockets.map(droppedAt));
     const run = await runAdmin(['user', 'lock', email], { QL_DATA_DIR: s.dataDir, QL_DATABASE_URL: s.databaseUrl ?? '', QL_REDIS_URL: redisUrl ?? '' });
     expect(run).toMatchObject({ code: 0, stderr: '' });
     expect(run.stdout).toContain(`${email} is locked.`);
-    await expect(Promise.all(dropped)).resolves.toEqual(['io server disconnect', 'io server disconnect']);
-    // Through Redis the drop follows the command at once; without it, the periodic check finds it.
-    if (redisUrl) expect(Date.now() - t0).toBeLessThan(DROP_WITHIN_MS);
+    // Counted from the command's end, however long it took to start: through Redis the sockets drop
+    // before it exits, without it the periodic check finds them.
+    const dropped = await within(DROP_WITHIN_MS, drops, 'dropping the sockets');
+    expect(dropped.map((d) => d.reason)).toEqual(['io server disconnect', 'io server disconnect']);
     for (const t of tokens) expect((await s.api(t).get('/api/auth/me')).status).toBe(401);
   });
 
