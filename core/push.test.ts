@@ -110,10 +110,13 @@ describe('registerForPush', () => {
     await expect(server().pushTokenOf(bearer)).resolves.toBeNull();
   });
 
-  it('unregisterPush swallows a failure without a log', async () => {
+  it.each([
+    ['no answer came', () => server().network.failNext(UNPUSH), false],
+    ['the server refused it', () => server().network.gatewayErrorNext(UNPUSH, 502), true],
+  ])('unregisterPush swallows a failure without a log when %s, and tells whether the server answered', async (_label, arrange, answered) => {
     await registerForPush();
-    server().network.failNext(UNPUSH);
-    await expect(unregisterPush()).resolves.toBeUndefined();
+    arrange();
+    await expect(unregisterPush()).resolves.toBe(answered);
     await networkIdle();
     expect(warn).not.toHaveBeenCalled();
     await expect(server().pushTokenOf(bearer)).resolves.toBe(FAKE_TOKEN);

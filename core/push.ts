@@ -1,4 +1,4 @@
-import { api } from './api';
+import { api, ApiError } from './api';
 import { buildConfig } from './platform/buildConfig';
 import { notifications } from './platform/notifications';
 
@@ -59,11 +59,16 @@ export async function registerForPush(): Promise<void> {
   }
 }
 
-/** Drops this phone's push registration on the server; never fails. */
-export async function unregisterPush(): Promise<void> {
+/**
+ * Drops this phone's push registration on the server; never fails. Answers whether the server
+ * answered at all (a refusal counts), so a sign-out can tell whether it is worth asking it more.
+ */
+export async function unregisterPush(): Promise<boolean> {
   try {
     await api.notifications.unregisterPush();
-  } catch {
+    return true;
+  } catch (failure) {
     // The sign-out goes ahead whether or not the server heard about it.
+    return !(failure instanceof ApiError && failure.status === 0);
   }
 }

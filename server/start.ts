@@ -26,6 +26,7 @@ import { modules } from './modules';
 import { installOperations } from './ops/install';
 import { createNotifier } from './notifications/notifier';
 import { createPushSender } from './notifications/push';
+import { sessionLifetime } from './auth/sessions';
 import { createRealtime } from './realtime/hub';
 import { connectShared } from './realtime/shared';
 import { seedDemo } from './seed';
@@ -75,7 +76,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const headers = answerHeaders(settings);
   const logLevel = log || logSink ? settings.logLevel : 'silent';
   const app = Fastify({
-    ...loggerOptions(logLevel, logSink),
+    ...loggerOptions(logLevel, logSink, settings.trustProxy),
     bodyLimit: settings.bodyLimit,
     ajv: ajvOptions,
     // Paths with and without a trailing slash name the same route.
@@ -103,7 +104,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (kind === 'postgres' && !shared) {
     warn('PostgreSQL without QL_REDIS_URL: fine for one process; several processes need Redis to share realtime rooms and rate limits.');
   }
-  const { io, hub } = createRealtime(app.server, db, shared?.adapter, warn);
+  const { io, hub, stopChecks } = createRealtime(app.server, db, {
+    lifetime: sessionLifetime(settings),
+    adapter: shared?.adapter,
+    onSessionsEnded: shared?.onSessionsEnded,
+    warn,
+  });
   const push = createPushSender(settings, warn);
   const ctx: ServerContext = {
     db,
@@ -170,6 +176,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       // One transaction that marks itself: a failure leaves nothing, a second server seeds nothing.
       await seedDemo(ctx);
     } catch (err) {
+      stopChecks();
       await app.close();
       await io.close().catch(() => undefined);
       await db.destroy();
@@ -179,6 +186,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   app.addHook('preClose', async () => {
+    stopChecks();
     io.local.disconnectSockets(true);
     io.engine.close();
   });

@@ -32,6 +32,8 @@ export const authApi = {
       auth: false,
     }),
   me: () => request<User>('/api/auth/me'),
+  /** Ends this device's session on the server; its token is refused from then on. */
+  signOut: () => request<unknown>('/api/auth/session', { method: 'DELETE' }),
   changePassword: (currentPassword: string, newPassword: string) =>
     request<{ token: string }>('/api/auth/password', { method: 'PUT', body: { currentPassword, newPassword } }),
   updateProfile: ({ phone, company, department, region }: ProfileFields) =>

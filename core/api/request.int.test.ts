@@ -175,6 +175,7 @@ describe('request: 401 and the session', () => {
 describe('catalogue', () => {
   it.each([
     ['auth.me', () => api.auth.me(), 'GET /api/auth/me', true],
+    ['auth.signOut', () => api.auth.signOut(), 'DELETE /api/auth/session', true],
     ['tickets.list', () => api.tickets.list(), 'GET /api/tickets', true],
     ['tickets.stats', () => api.tickets.stats(), 'GET /api/tickets/stats', true],
     ['users.assignable', () => api.users.assignable(), 'GET /api/users/assignable', true],

@@ -35,7 +35,8 @@ it('restores the stored session, then signs out through the provider', async () 
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   await settle();
   expect(screen.getByText('signed out')).toBeTruthy();
-  await expect(server().pushTokenOf(token)).resolves.toBeNull();
+  // The session itself ended on the server, its push token with it.
+  await expect(server().pushTokenOf(token)).resolves.toBe('no session');
 });
 
 it('locks after more than a minute in the background while the lock is on', async () => {

@@ -16,6 +16,7 @@ const ME = 'GET /api/auth/me';
 const LOGIN = 'POST /api/auth/login';
 const PUSH = 'POST /api/notifications/push-token';
 const UNPUSH = 'DELETE /api/notifications/push-token';
+const SIGN_OUT = 'DELETE /api/auth/session';
 const PUSH_TOKEN = 'ExponentPushToken[fake]';
 
 const server = withRealServer();
@@ -227,13 +228,32 @@ describe('ending the session', () => {
     expect(fakeFiles.saved.size).toBe(0);
   }
 
-  it('sign-out drops the push token with the old token, then clears everything local', async () => {
+  it('sign-out drops the push token, then ends the session on the server, then clears everything local', async () => {
     const auth = await signedIn();
     const token = session.token ?? '';
     await expect(server().pushTokenOf(token)).resolves.toBe(PUSH_TOKEN);
     await auth.logout();
-    await expect(server().pushTokenOf(token)).resolves.toBeNull();
+    expect(network().count(UNPUSH)).toBe(1);
+    expect(network().count(SIGN_OUT)).toBe(1);
+    await expect(server().pushTokenOf(token)).resolves.toBe('no session');
     expectSignedOut(auth);
+  });
+
+  it.each([
+    ['the session call fails', () => network().failNext(SIGN_OUT), 1, null],
+    ['the server refuses the push-token call', () => network().gatewayErrorNext(UNPUSH, 502), 1, 'no session'],
+    // No answer at all: the session call would only wait out the same time limit again.
+    ['the push-token call gets no answer', () => network().failNext(UNPUSH), 0, PUSH_TOKEN],
+  ])('sign-out still completes when %s', async (_label, fault, sessionCalls, left) => {
+    const auth = await signedIn();
+    const token = session.token ?? '';
+    fault();
+    await auth.logout();
+    expectSignedOut(auth);
+    expect(network().count(SIGN_OUT)).toBe(sessionCalls);
+    // What the server still holds for the old token: its push token, or nothing at all.
+    await expect(server().pushTokenOf(token)).resolves.toBe(left);
+    expect(auth.sessionNotice()).toBeNull();
   });
 
   it('sign-out completes while the server is unreachable and the keystore refuses the delete', async () => {

@@ -254,7 +254,9 @@ export class AuthSession {
   }
 
   async logout(): Promise<void> {
-    await unregisterPush();
+    // Both calls still carry the token. When the first got no answer at all, the second would wait
+    // out the same time limit for nothing; the session then ends on the server by itself, unused.
+    if (await unregisterPush()) await api.auth.signOut().catch(() => undefined);
     await this.endSession();
     // A refusal met on the way out (the push token's removal) is no news to someone who chose to leave.
     this.endedByServer = false;

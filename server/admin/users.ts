@@ -9,6 +9,7 @@ import { isEmail, normaliseEmail } from '../auth/rules';
 import { newId, nowIso } from '../core/ids';
 import { isUniqueViolation } from '../db/errors';
 import { createMailer } from '../mail/mailer';
+import { announceSessionsEnded, SESSION_CHECK_MS } from '../realtime/session-ends';
 import { userRepository } from '../users/repository';
 import { AdminFailure, type AdminSession, EXIT, withSession } from './session';
 
@@ -111,13 +112,16 @@ export function registerUsers(program: Command): void {
       .argument('<email>', 'the account address')
       .action(async (address: string) => {
         const email = checkedEmail(address);
-        await withSession(async ({ db }) => {
+        await withSession(async ({ db, settings }) => {
           if (!(await userRepository(db).setLocked(email, locked))) throw new AdminFailure(`No account has the address ${email}.`);
-          if (locked) {
-            const found = await authRepository(db).userByEmail(email);
-            if (found) await authRepository(db).revokeSessions(found.id);
-          }
+          const found = locked ? await authRepository(db).userByEmail(email) : undefined;
+          const ended = found ? await authRepository(db).revokeSessions(found.id) : [];
           console.log(`${email} is ${locked ? 'locked' : 'unlocked'}.`);
+          // The servers drop the devices' open connections at once when told through Redis, and
+          // within a few seconds by their own check when not.
+          if (settings.redisUrl && !(await announceSessionsEnded(settings.redisUrl, ended))) {
+            console.error(`Redis could not be reached: the servers drop this account's open connections within ${SESSION_CHECK_MS / 1000} s by their own check.`);
+          }
         });
       });
   }

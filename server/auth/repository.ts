@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import { newId, nowIso } from '../core/ids';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
@@ -20,6 +20,8 @@ const sessionHolderQuery = precompiled(
       .innerJoin('users', 'users.id', 'sessions.user_id')
       // The whole record but the password hash: the caller's own profile is answered from it.
       .select(['users.id', 'users.name', 'users.email', 'users.role', 'users.phone', 'users.company', 'users.department', 'users.region', 'users.is_locked', 'users.created_at'])
+      // The session's own times, to tell whether it has ended.
+      .select(['sessions.created_at as signed_in_at', 'sessions.last_used_at'])
       .where('sessions.token_hash', '=', tokenHash),
   1,
 );
@@ -42,7 +44,8 @@ export function authRepository(db: Kysely<Database>) {
   }
 
   const addSession = async (trx: Kysely<Database>, s: { userId: string; tokenHash: string; pushToken: string | null }) => {
-    await trx.insertInto('sessions').values({ id: newId(), user_id: s.userId, token_hash: s.tokenHash, push_token: s.pushToken, created_at: nowIso() }).execute();
+    const now = nowIso();
+    await trx.insertInto('sessions').values({ id: newId(), user_id: s.userId, token_hash: s.tokenHash, push_token: s.pushToken, created_at: now, last_used_at: now }).execute();
   };
 
   return {
@@ -100,6 +103,50 @@ export function authRepository(db: Kysely<Database>) {
     sessionHolder: (tokenHash: string) => sessionHolder(db, tokenHash),
 
     revokeSessions: (userId: string) => revokeAll(db, userId),
+
+    /** One device signs out: its session goes, and its push token with it. False when it had gone already. */
+    async endSession(tokenHash: string): Promise<boolean> {
+      const res = await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst();
+      return res.numDeletedRows > 0n;
+    },
+
+    /**
+     * Moves a session's last use to `now` unless another request did since `staleBefore`, so a
+     * burst of requests at the moment it falls due writes the row once.
+     */
+    async markUsed(tokenHash: string, now: string, staleBefore: string): Promise<void> {
+      await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).where('last_used_at', '<', staleBefore).execute();
+    },
+
+    /**
+     * Which of these token hashes still open a session: not signed out or revoked, not ended by
+     * time (unused since `usedSince`, or opened before `openedSince`), of an account not locked.
+     */
+    async openAmong(tokenHashes: readonly string[], ends: SessionEnds): Promise<string[]> {
+      if (tokenHashes.length === 0) return [];
+      const rows = await db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select('sessions.token_hash')
+        .where('sessions.token_hash', 'in', tokenHashes)
+        .where('users.is_locked', '=', 0)
+        .where('sessions.last_used_at', '>=', ends.usedSince)
+        .where('sessions.created_at', '>=', ends.openedSince)
+        .execute();
+      return rows.map((r) => r.token_hash);
+    },
+
+    /**
+     * Removes up to `batch` sessions that ended by time, oldest sign-in first; answers their token
+     * hashes, whose sockets must drop.
+     */
+    async sweepEnded(ends: SessionEnds, batch: number): Promise<string[]> {
+      const ended = (eb: ExpressionBuilder<Database, 'sessions'>) => eb.or([eb('last_used_at', '<', ends.usedSince), eb('created_at', '<', ends.openedSince)]);
+      const oldest = db.selectFrom('sessions').select('id').where(ended).orderBy('created_at').limit(batch);
+      // Checked again in the delete itself: a session used since the read above stays.
+      const rows = await db.deleteFrom('sessions').where('id', 'in', oldest).where(ended).returning('token_hash').execute();
+      return rows.map((r) => r.token_hash);
+    },
 
     /**
      * A forgotten password replaced with a mailed code, as one unit: the code is checked and spent,
@@ -178,6 +225,12 @@ export function authRepository(db: Kysely<Database>) {
       await db.deleteFrom('password_resets').where('id', '=', id).execute();
     },
   };
+}
+
+/** The times before which a session has ended: unused since `usedSince`, or opened before `openedSince`. */
+export interface SessionEnds {
+  usedSince: string;
+  openedSince: string;
 }
 
 /** How a code given for a reset compares with the stored one. */

@@ -10,7 +10,8 @@ import { hashPassword, verifyPassword } from './passwords';
 import { type ProfileChanges, authRepository } from './repository';
 import { resetWithCode, sendResetCode } from './reset';
 import { PASSWORD_RULE, isEmail, isPhone, isResetCode, isValidPassword, normaliseEmail } from './rules';
-import { ACCOUNT_LOCKED, mintToken, openSession, sessionOfToken, type TokenSession } from './sessions';
+import { startSessionSweep } from './session-sweep';
+import { ACCOUNT_LOCKED, mintToken, openSession, sessionLifetime, sessionOfToken, type TokenSession } from './sessions';
 import { bearerToken } from './tokens';
 import { toUser } from './user-record';
 import {
@@ -31,6 +32,7 @@ const SIGN_IN_REFUSED = 'Incorrect email or password.';
 const CURRENT_PASSWORD_WRONG = 'Your current password is incorrect.';
 const EMAIL_TAKEN = 'An account with this email already exists. Sign in instead.';
 export const FORGOT_ANSWER = "If that account exists, we've emailed a 6-digit code.";
+const OPEN_WHEN_LOCKED = new Set(['GET /api/auth/me', 'DELETE /api/auth/session']);
 
 /** Optional profile text: trimmed; an empty text clears the field. */
 const cleanOptional = (v: string | null | undefined): string | null | undefined =>
@@ -46,16 +48,18 @@ declare module 'fastify' {
 export async function register(app: Api, ctx: ServerContext) {
   const { db } = ctx;
   const accounts = authRepository(db);
+  const lifetime = sessionLifetime(ctx.settings);
+  startSessionSweep(app, ctx, lifetime);
 
   // One lookup per request, however many times a handler asks; kept on the request itself.
   app.decorateRequest('tokenSession', null);
   const sessionOf = (request: FastifyRequest): Promise<TokenSession> => {
     request.tokenSession ??= (async () => {
       const token = bearerToken(request.headers.authorization);
-      const session = token ? await sessionOfToken(db, token) : null;
+      const session = token ? await sessionOfToken(db, token, lifetime) : null;
       if (!session) throw unauthorized();
-      // A locked account may still read its own record, so the app can say why nothing else works.
-      if (session.locked && !(request.method === 'GET' && request.routeOptions.url === '/api/auth/me')) throw forbidden(ACCOUNT_LOCKED);
+      // A locked account may still read its own record, so the app can say why nothing else works, and sign out.
+      if (session.locked && !OPEN_WHEN_LOCKED.has(`${request.method} ${request.routeOptions.url}`)) throw forbidden(ACCOUNT_LOCKED);
       return session;
     })();
     return request.tokenSession;
@@ -157,6 +161,14 @@ export async function register(app: Api, ctx: ServerContext) {
 
   // Answered from the record read with the token: the same row a second read would find.
   app.get('/api/auth/me', { schema: { security: signedIn, response: answers({ 200: User }) } }, async (request) => toUser((await sessionOf(request)).record));
+
+  // Sign-out: this device's session ends here, its push token with it, and its sockets drop on every process.
+  app.delete('/api/auth/session', { schema: { security: signedIn, response: answers({ 200: Said }) } }, async (request) => {
+    const caller = await requireUser(request);
+    await accounts.endSession(caller.tokenHash);
+    ctx.realtime.disconnectTokens([caller.tokenHash]);
+    return { message: 'Signed out' };
+  });
 
   app.put(
     '/api/auth/password',

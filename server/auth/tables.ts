@@ -27,7 +27,10 @@ export interface SessionsTable {
   token_hash: string;
   /** The device's push token, at most one per session. */
   push_token: string | null;
+  /** The sign-in; the session ends a longest life after it. */
   created_at: string;
+  /** Rewritten at most once per tenth of the idle lifetime, so it may lag that much behind the last use. */
+  last_used_at: string;
 }
 
 export interface PasswordResetsTable {

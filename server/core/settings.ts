@@ -53,6 +53,10 @@ export interface Settings {
   trustProxy: string[];
   /** Per account and minute: orders, bookings, tickets, comments, chat messages and attachments, each counted apart; 0 turns it off. */
   createRateLimit: number;
+  /** A session unused for this many days ends (decimals allowed). */
+  sessionIdleDays: number;
+  /** A session ends this many days after its sign-in, however much it is used (decimals allowed). */
+  sessionMaxDays: number;
   /**
    * Tests only (read when NODE_ENV is "test"): the process kills itself right after committing a
    * request sent with this Idempotency-Key, before answering, as a crash at the worst moment would.
@@ -128,6 +132,13 @@ function numberSetting(value: string | undefined, fallback: number, name: string
   return n;
 }
 
+/** A number of days above zero; decimals allowed, so a test can give a lifetime of seconds. */
+function daysSetting(value: string | undefined, fallback: number, name: string): number {
+  const days = numberSetting(value, fallback, name);
+  if (days === 0) throw new Error(`${name} must be a number of days above 0, got "${value}"`);
+  return days;
+}
+
 function logLevelSetting(env: NodeJS.ProcessEnv): LogLevel {
   // QL_LOG=0 has always meant no request log; it still wins over a level.
   if (env.QL_LOG === '0') return 'silent';
@@ -167,6 +178,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     shutdownMs: numberSetting(env.QL_SHUTDOWN_MS, 10_000, 'QL_SHUTDOWN_MS'),
     trustProxy: proxyList(env.QL_TRUST_PROXY ?? ''),
     createRateLimit: numberSetting(env.QL_CREATE_RATE_LIMIT, 30, 'QL_CREATE_RATE_LIMIT'),
+    sessionIdleDays: daysSetting(env.QL_SESSION_IDLE_DAYS, 30, 'QL_SESSION_IDLE_DAYS'),
+    sessionMaxDays: daysSetting(env.QL_SESSION_MAX_DAYS, 180, 'QL_SESSION_MAX_DAYS'),
     crashAfterCommitKey: env.NODE_ENV === 'test' ? env.QL_TEST_CRASH_AFTER_COMMIT || undefined : undefined,
   };
 }

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import * as auth from '../auth/migration';
 import * as chat from '../chat/migration';
+import * as sessionTimes from '../auth/session-times-migration';
 import * as notifications from '../notifications/migration';
 import * as tickets from '../tickets/migration';
 import * as core from './core-migration';
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '002-notifications': notifications,
   '003-tickets': tickets,
   '004-chat': chat,
+  '005-session-times': sessionTimes,
   '101-catalogue': catalogue,
   '102-orders': orders,
   '103-bookings': bookings,

@@ -1,13 +1,16 @@
 import { startTestServer, type TestServer, DEMO_PASSWORD } from '../test/harness';
 
 let s: TestServer;
+/** The same server behind a proxy it trusts (the tests call from 127.0.0.1). */
+let proxied: TestServer;
 const lines: string[] = [];
 const entries = () => lines.map((l) => JSON.parse(l) as Record<string, unknown>);
 
 beforeAll(async () => {
   s = await startTestServer({ logSink: { write: (line) => void lines.push(line) } });
+  proxied = await startTestServer({ seedDemo: false, trustProxy: ['127.0.0.1'] });
 });
-afterAll(() => s.close());
+afterAll(() => Promise.all([s.close(), proxied.close()]));
 
 describe('request log', () => {
   it('writes one line per request with its id, route, status and time; the id is also the answer header', async () => {
@@ -24,11 +27,12 @@ describe('request log', () => {
   });
 
   it.each([
-    ['a plain id from a proxy is kept', 'edge-7f3a.42', 'edge-7f3a.42'],
-    ['an id with odd characters is replaced', 'id with spaces/<x>', null],
-    ['an overlong id is replaced', 'x'.repeat(65), null],
-  ])('%s', async (_case, given, kept) => {
-    const res = await s.api().send('GET', '/api/health', { headers: { 'X-Request-Id': given } });
+    ['a plain id from a trusted proxy is kept', true, 'edge-7f3a.42', 'edge-7f3a.42'],
+    ['a plain id from a client with no proxy trusted is replaced', false, 'edge-7f3a.42', null],
+    ['an id with odd characters is replaced', true, 'id with spaces/<x>', null],
+    ['an overlong id is replaced', true, 'x'.repeat(65), null],
+  ])('%s', async (_case, throughProxy, given, kept) => {
+    const res = await (throughProxy ? proxied : s).api().send('GET', '/api/health', { headers: { 'X-Request-Id': given } });
     const id = res.headers.get('x-request-id');
     if (kept) expect(id).toBe(kept);
     else expect(id).toMatch(/^[0-9a-f-]{36}$/);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { LogLevel } from '../core/settings';
+import { trustedPeer } from './trusted-proxy';
 
 /** Where log lines go instead of standard output (tests read them). */
 export interface LogSink {
@@ -39,16 +40,24 @@ export const REDACTED_PATHS = [
 /** A request id sent by a proxy in front is kept when it is a plain short word; any other is replaced. */
 const ACCEPTED_ID = /^[A-Za-z0-9._:-]{1,64}$/;
 
-function requestId(raw: IncomingMessage): string {
-  const given = raw.headers['x-request-id'];
-  return typeof given === 'string' && ACCEPTED_ID.test(given) ? given : randomUUID();
+/**
+ * The id of a request: the one a trusted proxy in front sent (so its log and ours name the request
+ * alike), else a new one. A client's own id is never taken, or it could give its request the id of
+ * another one in the log.
+ */
+function requestIds(trustProxy: readonly string[]): (raw: IncomingMessage) => string {
+  const fromProxy = trustedPeer(trustProxy);
+  return (raw) => {
+    const given = raw.headers['x-request-id'];
+    return typeof given === 'string' && ACCEPTED_ID.test(given) && fromProxy(raw.socket.remoteAddress) ? given : randomUUID();
+  };
 }
 
-/** Fastify's logger and request-id options for the given level (`silent`: no log at all). */
-export function loggerOptions(level: LogLevel, sink?: LogSink): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'logController'> {
+/** Fastify's logger and request-id options for the given level (`silent`: no log at all) and proxies in front. */
+export function loggerOptions(level: LogLevel, sink: LogSink | undefined, trustProxy: readonly string[]): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'logController'> {
   return {
     logger: level === 'silent' && !sink ? false : { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(sink ? { stream: sink } : {}) },
-    genReqId: requestId,
+    genReqId: requestIds(trustProxy),
     // One line per request, written when its answer has gone (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
   };

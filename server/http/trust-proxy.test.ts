@@ -1,5 +1,6 @@
 import { proxyList, settingsFromEnv } from '../core/settings';
 import { startTestServer, type TestServer } from '../test/harness';
+import { trustedPeer } from './trusted-proxy';
 
 jest.setTimeout(30_000);
 
@@ -58,5 +59,26 @@ describe('QL_TRUST_PROXY', () => {
   ])('refuses %j at start, naming the setting', (value, words) => {
     expect(() => proxyList(value)).toThrow(/QL_TRUST_PROXY/);
     expect(() => proxyList(value)).toThrow(words);
+  });
+});
+
+describe('whether a connection comes from a trusted proxy', () => {
+  it.each([
+    [[], '127.0.0.1', false],
+    [['127.0.0.1'], '127.0.0.1', true],
+    [['127.0.0.1'], '::ffff:127.0.0.1', true],
+    [['127.0.0.1'], '127.0.0.2', false],
+    [['10.0.0.0/8'], '10.20.30.40', true],
+    [['10.0.0.0/8'], '11.0.0.1', false],
+    [['::1'], '::1', true],
+    [['fd00::/8'], 'fd12::1', true],
+    [['loopback'], '127.9.9.9', true],
+    [['loopback'], '::1', true],
+    [['uniquelocal'], '::ffff:192.168.1.5', true],
+    [['uniquelocal'], '203.0.113.7', false],
+    [['linklocal'], 'fe80::1', true],
+    [['127.0.0.1'], undefined, false],
+  ])('%j trusts %j: %s', (proxies, address, trusted) => {
+    expect(trustedPeer(proxies)(address)).toBe(trusted);
   });
 });

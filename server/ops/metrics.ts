@@ -20,7 +20,8 @@ const digest = (value: string) => createHash('sha256').update(value).digest();
 
 /** Compares in constant time, so the answer's timing tells nothing about the token. */
 function bearerMatches(header: string | undefined, token: string): boolean {
-  const given = /^Bearer (.+)$/.exec(header ?? '')?.[1];
+  // The scheme's name is not case-sensitive in HTTP; the token may hold spaces of its own.
+  const given = /^Bearer[ \t]+(.+)$/i.exec(header ?? '')?.[1];
   return given !== undefined && timingSafeEqual(digest(given), digest(token));
 }
 

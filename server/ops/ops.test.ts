@@ -81,6 +81,10 @@ describe('GET /metrics', () => {
     expect(res.headers.get('www-authenticate')).toBe('Bearer');
   });
 
+  it.each(['bearer', 'BEARER'])('takes the token under the scheme written %j, as HTTP allows', async (scheme) => {
+    expect((await s.api().send('GET', '/metrics', { headers: { Authorization: `${scheme} ${token}` } })).status).toBe(200);
+  });
+
   it('counts requests by route and status and reports the process, connections and pool', async () => {
     await s.api().get('/api/knowledge');
     await s.api().get('/api/knowledge');

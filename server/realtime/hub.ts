@@ -3,7 +3,9 @@ import type { Kysely } from 'kysely';
 import { Server, type ServerOptions } from 'socket.io';
 import type { ClientToServerEvents } from '../../contract/realtime';
 import { type Caller, isStaff } from '../auth/guard';
-import { callerForToken } from '../auth/sessions';
+import { callerForToken, type SessionLifetime, stillOpen } from '../auth/sessions';
+import { bearerToken } from '../auth/tokens';
+import { SESSION_CHECK_MS } from './session-ends';
 import { mayOpenConversation } from '../chat/record';
 import { chatRepository } from '../chat/repository';
 import type { OutgoingEvent, OutgoingEvents, OutgoingPayload, RealtimeHub } from '../core/context';
@@ -22,8 +24,31 @@ const STAFF_ROOM = 'staff';
 // The handshake refusal reads exactly like the API's 401, so the app handles both alike.
 const SESSION_ENDED = unauthorized().message;
 
+/** Token hashes per query of the periodic check of open sockets' sessions (below). */
+const CHECK_BATCH = 500;
+
+export interface RealtimeOptions {
+  lifetime: SessionLifetime;
+  /** The shared adapter of several processes (Redis). */
+  adapter?: ServerOptions['adapter'];
+  /** Where sessions ended elsewhere are announced (Redis), so their sockets here drop at once. */
+  onSessionsEnded?: (listener: (tokenHashes: string[]) => void) => void;
+  warn?: (msg: string) => void;
+}
+
+/**
+ * The token of a handshake: the `token` of its authentication data, as the app sends it, or else a
+ * bearer `Authorization` header, as other clients may; either may carry the scheme, in any case.
+ */
+function handshakeToken(auth: unknown, authorization: string | undefined): string | null {
+  const given = (auth as { token?: unknown } | undefined)?.token;
+  if (typeof given === 'string' && given !== '') return bearerToken(given) ?? given;
+  return bearerToken(authorization);
+}
+
 /** Socket.IO on the HTTP server; the handshake `token` is checked exactly like a bearer token. */
-export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, adapter?: ServerOptions['adapter'], warn: (msg: string) => void = () => undefined) {
+export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, options: RealtimeOptions) {
+  const { adapter, lifetime, warn = () => undefined } = options;
   // Handlers still take what arrives as unknown and check it: the event map names the events, it does
   // not vouch for what a peer sends.
   const io = new Server<ClientToServerEvents, OutgoingEvents, Record<string, never>, SocketData>(httpServer, {
@@ -33,9 +58,9 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, ada
   });
 
   io.use((socket, next) => {
-    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-    if (typeof token !== 'string' || token === '') return next(new Error(SESSION_ENDED));
-    callerForToken(db, token).then(
+    const token = handshakeToken(socket.handshake.auth, socket.handshake.headers.authorization);
+    if (!token) return next(new Error(SESSION_ENDED));
+    callerForToken(db, token, lifetime).then(
       (caller) => {
         if (!caller) return next(new Error(SESSION_ENDED));
         socket.data.caller = caller;
@@ -113,5 +138,31 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, ada
       }
     },
   };
-  return { io, hub };
+
+  // Sessions ended on another process or by an admin command: announced through Redis.
+  options.onSessionsEnded?.((hashes) => io.local.in(hashes.map(tokenRoom)).disconnectSockets(true));
+
+  // And checked here whatever was announced, in one query per batch of open sessions.
+  let checking = false;
+  const check = async () => {
+    const sockets = [...io.of('/').sockets.values()];
+    const hashes = [...new Set(sockets.map((s) => s.data.caller.tokenHash))];
+    const open = new Set<string>();
+    for (let i = 0; i < hashes.length; i += CHECK_BATCH) {
+      for (const h of await stillOpen(db, hashes.slice(i, i + CHECK_BATCH), lifetime)) open.add(h);
+    }
+    for (const socket of sockets) if (!open.has(socket.data.caller.tokenHash)) socket.disconnect(true);
+  };
+  const checks = setInterval(() => {
+    if (checking || io.of('/').sockets.size === 0) return;
+    checking = true;
+    check()
+      // While the database is away (its outage is logged on its own) nothing is dropped; the next round tries again.
+      .catch(() => undefined)
+      .finally(() => (checking = false));
+  }, SESSION_CHECK_MS);
+  (checks as unknown as { unref?: () => void }).unref?.();
+  const stopChecks = () => clearInterval(checks);
+
+  return { io, hub, stopChecks };
 }

@@ -3,6 +3,7 @@ import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis, type RedisOptions } from 'ioredis';
 import { type HealthLog, type Reachability, trackReachability } from '../core/health';
 import { sharedRateLimitStore } from '../http/rate-limit-store';
+import { endedTokenHashes, SESSIONS_ENDED_CHANNEL } from './session-ends';
 
 /** What several server processes share through one Redis: realtime rooms and rate-limit counts. */
 export interface SharedState {
@@ -12,6 +13,8 @@ export interface SharedState {
   rateLimitStore: FastifyRateLimitStoreCtor;
   /** Whether Redis answers now; the outage is logged once when it starts and once when it ends. */
   redis: Reachability;
+  /** Calls `listener` with the token hashes of sessions that any process or admin command announced as ended. */
+  onSessionsEnded(listener: (tokenHashes: string[]) => void): void;
   close(): Promise<void>;
 }
 
@@ -25,7 +28,7 @@ const words = {
 };
 
 /**
- * Opens the three clients (publish, subscribe, rate limits). This never fails for an unreachable
+ * Opens the four clients (publish, subscribe, rate limits, ended sessions). This never fails for an unreachable
  * Redis: the server starts without it and joins it when it answers. Every call the adapter makes is
  * guarded, since a rejected command that nobody awaits would end the process.
  */
@@ -64,9 +67,20 @@ export async function connectShared(url: string, log: HealthLog): Promise<Shared
   // A count that cannot be had quickly is counted on this process instead.
   const rateLimitClient = open({ enableOfflineQueue: false, maxRetriesPerRequest: 0, commandTimeout: 2000 });
 
+  // Ended sessions announced by other processes and admin commands; renewed after each reconnect.
+  const ends = open({ maxRetriesPerRequest: null });
+
   const dropFailure = (err: Error) => lastError.set(pub, err.message);
   guardCalls(pub, ['publish'], dropFailure);
   guardCalls(sub, ['subscribe', 'psubscribe', 'unsubscribe', 'punsubscribe'], dropFailure);
+  guardCalls(ends, ['subscribe'], dropFailure);
+  const endListeners: ((tokenHashes: string[]) => void)[] = [];
+  void ends.subscribe(SESSIONS_ENDED_CHANNEL);
+  ends.on('message', (channel: string, message: string) => {
+    if (channel !== SESSIONS_ENDED_CHANNEL) return;
+    const hashes = endedTokenHashes(message);
+    if (hashes.length > 0) for (const listener of endListeners) listener(hashes);
+  });
 
   await firstState(health, FIRST_CONNECT_MS);
   if (!health.isReachable()) health.lost(lastError.get(pub) ?? lastError.get(sub) ?? `no answer within ${FIRST_CONNECT_MS / 1000} s`);
@@ -75,6 +89,7 @@ export async function connectShared(url: string, log: HealthLog): Promise<Shared
     adapter: createAdapter(pub, sub, { key: 'ql-realtime' }),
     rateLimitStore: sharedRateLimitStore(rateLimitClient, health, log),
     redis: health,
+    onSessionsEnded: (listener) => void endListeners.push(listener),
     async close() {
       closing = true;
       await Promise.all(clients.map((c) => (c.status === 'ready' ? c.quit().then(() => undefined, () => c.disconnect()) : c.disconnect())));

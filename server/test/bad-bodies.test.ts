@@ -156,11 +156,19 @@ describe('bad input to every route', () => {
     }
   });
 
+  const emails: Record<string, string> = { customer: 'asha@example.com', staff: 'arjun@example.com' };
+  /** Signing out ends the caller's session, so each of its sends signs in afresh, and the other routes keep theirs. */
+  const endsSession = (route: RouteEntry) => route.method === 'DELETE' && route.url === '/api/auth/session';
+
   it.each(['customer', 'staff', 'nobody'])('answers every bad body and query sent by %s with 4xx and a message, never 5xx', async (as) => {
     const failures: Failure[] = [];
-    const client = s.api(as === 'nobody' ? null : tokens[as]);
+    const own = s.api(as === 'nobody' ? null : tokens[as]);
     for (const route of routes) {
       const path = pathOf(route.url);
+      const client: Pick<typeof own, 'get' | 'send'> =
+        endsSession(route) && as !== 'nobody'
+          ? { get: async (p) => s.api(await s.signIn(emails[as])).get(p), send: async (m, p, init) => s.api(await s.signIn(emails[as])).send(m, p, init) }
+          : own;
       const sends: [string, () => Promise<Answer>][] = [];
       if (route.method === 'GET') {
         for (const q of queryVariants(route.schema?.querystring as Schema | undefined)) sends.push([q, () => client.get(path + q)]);

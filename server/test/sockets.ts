@@ -34,3 +34,17 @@ export function record<T = unknown>(socket: Socket, event: string): T[] {
 }
 
 export const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+/** When and why the socket is next disconnected, however long that takes. */
+export function droppedAt(socket: Socket): Promise<{ reason: string; at: number }> {
+  return new Promise((resolve) => socket.once('disconnect', (reason) => resolve({ reason, at: Date.now() })));
+}
+
+/** `work`, or a rejection once `ms` have gone by. */
+export function within<T>(ms: number, work: Promise<T>, what = 'the wait'): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took more than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}

@@ -7,9 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { apiClient, createTestDatabase, DEMO_PASSWORD, testPostgresUrl } from './harness';
+import { runAdmin } from './admin-process';
 import { type ServerProcess as Process, startProcess, stopProcess } from './processes';
 import { type OwnService, startOwnService } from './services';
-import { connect, join, next, settle } from './sockets';
+import { connect, droppedAt, join, next, settle, within } from './sockets';
 
 const redisUrl = process.env.QL_TEST_REDIS_URL;
 const pgUrl = testPostgresUrl();
@@ -94,6 +95,26 @@ describeShared('two processes sharing PostgreSQL and Redis', () => {
     await expect(dropped).resolves.toBe('io server disconnect');
     expect((await apiClient(b.url, onB).get('/api/auth/me')).status).toBe(401);
   });
+
+  it('drops the sockets on both processes when the session ends: signed out on one, or locked by the admin command', async () => {
+    const leaving = await signIn(a, 'asha@example.com');
+    const onB = await open(b, leaving);
+    const signedOut = next(onB, 'disconnect');
+    expect((await apiClient(a.url, leaving).delete('/api/auth/session')).status).toBe(200);
+    await expect(signedOut).resolves.toBe('io server disconnect');
+    expect((await apiClient(b.url, leaving).get('/api/auth/me')).status).toBe(401);
+
+    const tokens = await Promise.all([signIn(a, 'priya@example.com'), signIn(b, 'priya@example.com')]);
+    const held = [await open(a, tokens[0]), await open(b, tokens[1])];
+    const drops = Promise.all(held.map(droppedAt));
+    const run = await runAdmin(['user', 'lock', 'priya@example.com'], { QL_DATABASE_URL: db.url, QL_REDIS_URL: redisUrl, QL_DATA_DIR: dirs[0] });
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    // Within 10 s of the command's end, however long it took to start.
+    const dropped = await within(10_000, drops, 'dropping the sockets');
+    expect(dropped.map((d) => d.reason)).toEqual(['io server disconnect', 'io server disconnect']);
+    for (const [p, token] of [[a, tokens[0]], [b, tokens[1]]] as const) expect((await apiClient(p.url, token).get('/api/auth/me')).status).toBe(401);
+    await runAdmin(['user', 'unlock', 'priya@example.com'], { QL_DATABASE_URL: db.url, QL_REDIS_URL: redisUrl, QL_DATA_DIR: dirs[0] });
+  }, 60_000);
 
   it('serves an upload made through one process from the other', async () => {
     const asha = await signIn(a, 'asha@example.com');
