@@ -30,6 +30,7 @@ import { connectShared } from './realtime/shared';
 import { seedDemo } from './seed';
 import { MAX_FILE_BYTES, MAX_FILES } from './uploads/store';
 import { answers } from './http/answers';
+import { requireTokenWhereDeclared } from './auth/guard';
 import { Type } from 'typebox';
 
 /** The API's version as the reference document states it. */
@@ -48,7 +49,7 @@ export interface StartOptions extends Partial<Settings> {
 export interface RouteEntry {
   method: string;
   url: string;
-  schema?: { body?: unknown; querystring?: unknown; params?: unknown };
+  schema?: { body?: unknown; querystring?: unknown; params?: unknown; security?: unknown[] };
 }
 
 export interface RunningServer {
@@ -117,6 +118,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, schema: r.schema as RouteEntry['schema'] });
   });
+  // Before any route: a route that declares the bearer token gets its caller checked first.
+  requireTokenWhereDeclared(app);
   installRequestLog(app, logLevel);
   installErrorHandler(app);
   installJsonParser(app);
@@ -148,7 +151,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     realtimeConnections: () => io.engine.clientsCount,
   });
   for (const m of modules) await m.register(app, ctx);
-  // After the modules: the dead-token check added by auth answers 401 before any refusal of content.
   refuseBrokenText(app);
 
   const hasWeb = Boolean(settings.webDir && existsSync(path.join(settings.webDir, 'index.html')));

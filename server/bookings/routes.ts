@@ -1,6 +1,6 @@
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
-import { requireStaff, requireUser } from '../auth/guard';
+import { staffOf, callerOf } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
@@ -23,7 +23,7 @@ export async function register(app: Api, ctx: ServerContext) {
   const once = idempotent(app, ctx);
 
   app.post('/api/bookings', { schema: { security: signedIn, body: BookingCreateBody, response: answers({ 201: Booking }) } }, async (req, reply) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     return once(req, reply, caller, async (tx) => {
       const { serviceId, deviceInfo, preferredDate } = req.body;
       const day = preferredDate === undefined || preferredDate === '' ? null : checkPreferredDate(preferredDate);
@@ -49,13 +49,13 @@ export async function register(app: Api, ctx: ServerContext) {
   });
 
   app.get('/api/bookings/my', { schema: { security: signedIn, response: answers({ 200: BookingList }) } }, async (req) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     return (await bookings.of(caller.id)).map(toBooking);
   });
 
   // Staff: every booking, newest first.
   app.get('/api/bookings', { schema: { security: signedIn, response: answers({ 200: BookingList }) } }, async (req) => {
-    await requireStaff(req);
+    staffOf(req);
     return (await bookings.of(null)).map(toBooking);
   });
 
@@ -63,7 +63,7 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/bookings/:id',
     { schema: { security: signedIn, params: idParams, body: BookingUpdateBody, response: answers({ 200: Booking }) } },
     async (req) => {
-      await requireStaff(req);
+      staffOf(req);
       const before = await bookings.find(req.params.id);
       if (!before) throw notFound('Booking not found.');
       const { status, adminNotes } = req.body;

@@ -36,7 +36,12 @@ export async function installOpenApi(app: FastifyInstance, version: string): Pro
           'The JSON API of the Quorlane server. Every failure answers `{ "message": "…" }` with a text fit to show the user. ' +
           'Signed-in calls carry `Authorization: Bearer {token}`, the token that sign-in and sign-up answer with.',
       },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      components: {
+        securitySchemes: {
+          bearer: { type: 'http', scheme: 'bearer', description: 'The token that sign-in and sign-up answer with.' },
+          metrics: { type: 'http', scheme: 'bearer', description: 'The operators\' own token, `QL_METRICS_TOKEN`.' },
+        },
+      },
     },
     transform: ({ schema, url }) => {
       if (!schema?.form) return { schema: standard(schema) as typeof schema, url };

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
-import { isStaff, requireStaff, requireUser } from '../auth/guard';
+import { isStaff, staffOf, callerOf } from '../auth/guard';
 import { afterCommitNotifier } from '../notifications/notifier';
 import { badRequest, notFound } from '../http/errors';
 import type { Api } from '../http/api';
@@ -28,7 +28,7 @@ export async function register(app: Api, ctx: ServerContext) {
   const once = idempotent(app, ctx);
 
   app.post('/api/orders', { schema: { security: signedIn, body: OrderCreateBody, response: answers({ 201: Order }) } }, async (req, reply) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     return once(req, reply, caller, async (tx) => {
       const placing = orderRepository(tx.db);
       const lines = mergeLines(req.body.items);
@@ -47,12 +47,12 @@ export async function register(app: Api, ctx: ServerContext) {
   });
 
   app.get('/api/orders/my', { schema: { security: signedIn, response: answers({ 200: OrderList }) } }, async (req) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     return orders.of(caller.id);
   });
 
   app.get('/api/orders/:id/invoice', { schema: { security: signedIn, params: idParams, produces: ['application/pdf'], response: answers({ 200: FileBytes }) } }, async (req, reply) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     // The customer's own orders, and any order for staff; anyone else learns nothing, not even that it exists.
     const found = await orders.find(req.params.id, isStaff(caller) ? null : caller.id);
     if (!found) throw orderNotFound();
@@ -76,7 +76,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   // Staff: every order, newest first, with who placed it.
   app.get('/api/orders', { schema: { security: signedIn, response: answers({ 200: StaffOrderList }) } }, async (req) => {
-    await requireStaff(req);
+    staffOf(req);
     return orders.ofOwner(null);
   });
 
@@ -84,7 +84,7 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/orders/:id',
     { schema: { security: signedIn, params: idParams, body: OrderUpdateBody, response: answers({ 200: Order }) } },
     async (req) => {
-      await requireStaff(req);
+      staffOf(req);
       const result = await orders.update(req.params.id, req.body);
       if (!result) throw orderNotFound();
       if (isRefusal(result)) throw badRequest(result.refused);

@@ -37,7 +37,7 @@ describe('the API reference', () => {
   });
 
   it('names the bearer token on signed-in calls and not on the public ones', () => {
-    expect(doc.components?.securitySchemes?.bearer).toEqual({ type: 'http', scheme: 'bearer' });
+    expect(doc.components?.securitySchemes?.bearer).toMatchObject({ type: 'http', scheme: 'bearer' });
     expect(operation('GET', '/api/tickets')?.security).toEqual([{ bearer: [] }]);
     expect(operation('POST', '/api/auth/login')?.security).toBeUndefined();
     expect(operation('GET', '/api/products')?.security).toBeUndefined();
