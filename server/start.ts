@@ -138,7 +138,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const answerFaults: string[] = [];
   if (checking) checkAnswers(app, answerFaults);
-  await installOpenApi(app, SERVER_VERSION);
+  await installOpenApi(app, { version: SERVER_VERSION, publicUrl: () => settings.publicUrl });
 
   // Answers while the process serves; `degraded` names what it runs without ("redis", "database").
   // Open to more facts about the server's state.

@@ -10,6 +10,13 @@ interface TextOptions {
   pattern?: string;
   /** Said instead of "{title} is not valid." when the pattern does not match. */
   patternMessage?: string;
+  /**
+   * The shortest text the server takes once spaces at both ends are removed; the route checks it
+   * in its own words. The reference states it, as `minLength` and in the description.
+   */
+  trimmedMin?: number;
+  /** Further rules the route applies, in words, for the reference. */
+  rule?: string;
 }
 
 function textSchema(title: string, opts: TextOptions, nullable: boolean): Record<string, unknown> {
@@ -17,6 +24,12 @@ function textSchema(title: string, opts: TextOptions, nullable: boolean): Record
   if (opts.min !== undefined) s.minUnits = opts.min;
   if (opts.pattern) s.pattern = opts.pattern;
   if (opts.patternMessage) s.patternMessage = opts.patternMessage;
+  if (opts.trimmedMin !== undefined) s.trimmedMin = opts.trimmedMin;
+  const rules = [
+    opts.trimmedMin !== undefined ? `At least ${opts.trimmedMin} character${opts.trimmedMin === 1 ? '' : 's'} once spaces at both ends are removed.` : '',
+    opts.rule ?? '',
+  ].filter(Boolean);
+  if (rules.length > 0) s.description = rules.join(' ');
   return s;
 }
 
@@ -37,7 +50,7 @@ export function integer(title: string, min: number, max: number) {
   return Type.Integer({ title, minimum: min, maximum: max });
 }
 
-/** A body object: unknown fields are removed before the handler sees the body. */
+/** A body object: unknown fields are ignored (removed before the handler sees the body). */
 export function body<P extends TProperties>(properties: P) {
   return Type.Object(properties, { additionalProperties: false });
 }

@@ -11,7 +11,7 @@ import { inr } from './money';
 import { renderDocumentPdf } from './pdf';
 import { toBillingDocument } from './records';
 import { BillingDocument, BillingDocumentList, QuotationAnswerBody } from '../../contract/schema/billing';
-import { FileBytes } from '../../contract/schema/common';
+import { FileBytes, KeyedRequestHeaders } from '../../contract/schema/common';
 import { billingRepository } from './repository';
 import { checkAnswerable } from './rules';
 
@@ -29,7 +29,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   app.post(
     '/api/billing/my/:id/respond',
-    { schema: { security: signedIn, params: idParams, body: QuotationAnswerBody, response: answers({ 200: BillingDocument }) } },
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, params: idParams, body: QuotationAnswerBody, response: answers({ 200: BillingDocument }) } },
     async (req, reply) => {
       const caller = callerOf(req);
       return once(req, reply, caller, async (tx) => {

@@ -13,6 +13,7 @@ import { bookingRepository } from './repository';
 import { bookedName, checkPreferredDate } from './rules';
 import { BOOKING_LIMITS } from '../../contract/limits';
 import { Booking, BookingCreateBody, BookingList, BookingUpdateBody } from '../../contract/schema/bookings';
+import { KeyedRequestHeaders } from '../../contract/schema/common';
 
 export const DEVICE_INFO_MAX = BOOKING_LIMITS.deviceInfo;
 
@@ -22,7 +23,7 @@ export async function register(app: Api, ctx: ServerContext) {
   const notify = afterCommitNotifier(ctx, app.log, '/bookings', 'booking');
   const once = idempotent(app, ctx);
 
-  app.post('/api/bookings', { schema: { security: signedIn, body: BookingCreateBody, response: answers({ 201: Booking }) } }, async (req, reply) => {
+  app.post('/api/bookings', { schema: { security: signedIn, headers: KeyedRequestHeaders, body: BookingCreateBody, response: answers({ 201: Booking }) } }, async (req, reply) => {
     const caller = callerOf(req);
     return once(req, reply, caller, async (tx) => {
       const { serviceId, deviceInfo, preferredDate } = req.body;

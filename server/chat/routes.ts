@@ -26,7 +26,7 @@ import {
   MessagePage,
   MessagePageQuery,
 } from '../../contract/schema/chat';
-import { Done } from '../../contract/schema/common';
+import { Done, KeyedRequestHeaders } from '../../contract/schema/common';
 
 export const MAX_TEXT = CHAT_LIMITS.text;
 
@@ -84,7 +84,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   app.post(
     '/api/chat/conversations/:id/messages',
-    { schema: { security: signedIn, params: idParams, body: MessageBody, response: answers({ 201: Message }) } },
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, params: idParams, body: MessageBody, response: answers({ 201: Message }) } },
     async (request, reply) => {
       const caller = callerOf(request);
       const conversation = await reachable(caller, request.params.id);
@@ -103,7 +103,7 @@ export async function register(app: Api, ctx: ServerContext) {
   );
 
   // The form is read as a stream (below), so its schema is for the reference only.
-  const attachmentSchema = { security: signedIn, params: idParams, consumes: ['multipart/form-data'], form: AttachmentForm, response: answers({ 201: Message }) };
+  const attachmentSchema = { security: signedIn, headers: KeyedRequestHeaders, params: idParams, consumes: ['multipart/form-data'], form: AttachmentForm, response: answers({ 201: Message }) };
   app.post('/api/chat/conversations/:id/attachments', { schema: attachmentSchema }, async (request, reply) => {
     const caller = callerOf(request);
     const conversation = await reachable(caller, request.params.id);

@@ -10,6 +10,7 @@ import { type CreationKind, creationLimits } from '../http/creation-limit';
 import { failureAnswer } from '../http/error-handler';
 import { HttpError, badRequest } from '../http/errors';
 import { joinedTransaction } from './joined';
+import { IDEMPOTENCY_KEY_REFUSED } from '../../contract/schema/common';
 import { type KeyOwner, type StoredAnswer, idempotencyRepository } from './repository';
 
 export const KEY_HEADER = 'idempotency-key';
@@ -21,7 +22,7 @@ const WAIT_FOR_FIRST_MS = 10_000;
 const RETRY_AFTER_SECONDS = 2;
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
 
-export const BAD_KEY = 'Idempotency-Key must be 1 to 100 letters, digits, dashes or underscores.';
+export const BAD_KEY = IDEMPOTENCY_KEY_REFUSED;
 export const OTHER_DETAILS = 'This request was already sent with different details.';
 export const STILL_RUNNING = 'This request is still being handled. Please try again in a moment.';
 

@@ -12,7 +12,7 @@ import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
 import { isRefusal, mergeLines } from './rules';
 import { orderInvoiceFileName, orderInvoiceNumber, shortOrderNumber } from '../../contract/rules';
-import { FileBytes } from '../../contract/schema/common';
+import { FileBytes, KeyedRequestHeaders } from '../../contract/schema/common';
 import { Order, OrderCreateBody, OrderList, OrderUpdateBody, StaffOrderList } from '../../contract/schema/orders';
 import { orderRepository } from './repository';
 
@@ -27,7 +27,7 @@ export async function register(app: Api, ctx: ServerContext) {
   const notify = afterCommitNotifier(ctx, app.log, '/orders', 'order');
   const once = idempotent(app, ctx);
 
-  app.post('/api/orders', { schema: { security: signedIn, body: OrderCreateBody, response: answers({ 201: Order }) } }, async (req, reply) => {
+  app.post('/api/orders', { schema: { security: signedIn, headers: KeyedRequestHeaders, body: OrderCreateBody, response: answers({ 201: Order }) } }, async (req, reply) => {
     const caller = callerOf(req);
     return once(req, reply, caller, async (tx) => {
       const placing = orderRepository(tx.db);

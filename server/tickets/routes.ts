@@ -14,6 +14,7 @@ import { Type } from 'typebox';
 import { matchesTag, staffQueue, staffStats } from './list-cache';
 import { ticketRepository } from './repository';
 import { changeSummary, checkAssignee, checkCommentable, checkNewTicket, checkRatable, requestedAssignee, ticketChanges } from './rules';
+import { KeyedRequestHeaders } from '../../contract/schema/common';
 import {
   Ticket as TicketSchema,
   TicketCommentBody,
@@ -76,7 +77,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   app.post(
     '/api/tickets',
-    { schema: { security: signedIn, body: TicketCreateBody, response: answers({ 201: TicketSchema }) } },
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, body: TicketCreateBody, response: answers({ 201: TicketSchema }) } },
     async (request, reply) => {
       const caller = callerOf(request);
       return once(request, reply, caller, async (tx) => {
@@ -144,7 +145,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   app.post(
     '/api/tickets/:id/comments',
-    { schema: { security: signedIn, params: idParams, body: TicketCommentBody, response: answers({ 201: TicketSchema }) } },
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, params: idParams, body: TicketCommentBody, response: answers({ 201: TicketSchema }) } },
     async (request, reply) => {
       const caller = callerOf(request);
       const ticket = await reachable(caller, request.params.id);
@@ -177,7 +178,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   app.post(
     '/api/tickets/:id/rating',
-    { schema: { security: signedIn, params: idParams, body: TicketRatingBody, response: answers({ 200: TicketSchema }) } },
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, params: idParams, body: TicketRatingBody, response: answers({ 200: TicketSchema }) } },
     async (request, reply) => {
       const caller = callerOf(request);
       const ticket = await reachable(caller, request.params.id);
