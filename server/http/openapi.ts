@@ -127,7 +127,7 @@ export async function installOpenApi(app: FastifyInstance, { version, publicUrl 
         description:
           'The JSON API of the Quorlane server. Every failure answers `{ "message": "…" }` (JSON, also on the file routes) with a text fit to show the user. ' +
           'Signed-in calls carry `Authorization: Bearer {token}`, the token that sign-in and sign-up answer with; without a live token they answer 401 before ' +
-          'anything else is looked at. Request bodies ignore fields they do not list. Text limits count UTF-16 units.',
+          'anything else is looked at. Request bodies ignore fields they do not list, and routes ignore query parameters they do not list. Text limits count UTF-16 units.',
       },
       tags: Object.entries(OPERATION_TAGS).map(([name, description]) => ({ name, description })),
       components: {
