@@ -61,7 +61,7 @@ describe('signed-in routes', () => {
     for (const r of routes().filter((x) => !needsToken(x.schema as never))) {
       for (const auth of [undefined, `Bearer ${revoked}`]) {
         const res = await s.api().send(r.method, pathOf(r.url), { ...refusedBody(r.method), headers: { ...refusedBody(r.method).headers, ...(auth ? { Authorization: auth } : {}) } });
-        if (res.status === 401 && r.url !== '/api/auth/login') wrong.push(`${name(r)} [${auth ?? 'none'}] → 401`);
+        if (res.status === 401) wrong.push(`${name(r)} [${auth ?? 'none'}] → 401`);
       }
     }
     expect(wrong).toEqual([]);
