@@ -55,6 +55,16 @@ const COMPONENTS = {
       enum: ['true'],
     }),
     RetryAfter: header('Seconds to wait before trying again.', { type: 'string', pattern: '^[0-9]+$' }),
+    ETag: header('The version of this answer; send it back in `If-None-Match` to be answered 304 while nothing changed.'),
+  },
+  parameters: {
+    IfNoneMatch: {
+      in: 'header',
+      name: 'If-None-Match',
+      required: false,
+      description: 'The `ETag` of the answer the client holds: 304 without a body while it is still the current one.',
+      schema: { type: 'string' },
+    },
   },
 };
 
@@ -69,7 +79,7 @@ const retryAfter = { 'Retry-After': { $ref: '#/components/headers/RetryAfter' } 
 interface Operation {
   operationId?: string;
   security?: Json[];
-  parameters?: { in: string; name: string }[];
+  parameters?: ({ in: string; name: string } | { $ref: string })[];
   responses: Record<string, { description?: string; headers?: Json; content?: Record<string, unknown> }>;
 }
 
@@ -84,15 +94,23 @@ const isError = (code: string) => /^[45]/.test(code);
 function completeOperation(operation: Operation, limited: boolean): void {
   operation.security ??= [];
   const signedIn = operation.security.some((s) => 'bearer' in s);
-  const keyed = (operation.parameters ?? []).some((p) => p.in === 'header' && p.name === 'Idempotency-Key');
+  const keyed = (operation.parameters ?? []).some((p) => 'name' in p && p.in === 'header' && p.name === 'Idempotency-Key');
   const { responses } = operation;
+  // A route that can answer 304 reads If-None-Match and tags its answers.
+  const tagged = Boolean(responses['304']);
+  if (tagged) operation.parameters = [...(operation.parameters ?? []), { $ref: '#/components/parameters/IfNoneMatch' }];
   for (const [code, answer] of Object.entries(responses)) {
-    if (answer.description === 'Default Response') answer.description = isError(code) ? 'Refused or failed, in words fit to show' : 'Success';
+    if (answer.description === 'Default Response') {
+      answer.description = isError(code) ? 'Refused or failed, in words fit to show' : code === '304' ? 'Not changed since the ETag sent' : 'Success';
+    }
+    // Nothing comes with a 304.
+    if (code === '304') delete answer.content;
     // Every refusal and failure is JSON, a file route's included.
     if (isError(code)) answer.content = ERROR_CONTENT;
     answer.headers = {
       'X-Request-Id': { $ref: '#/components/headers/RequestId' },
       ...(keyed && !code.startsWith('5') ? { 'Idempotent-Replayed': { $ref: '#/components/headers/IdempotentReplayed' } } : {}),
+      ...(tagged && (code === '200' || code === '304') ? { ETag: { $ref: '#/components/headers/ETag' } } : {}),
       ...answer.headers,
     };
   }

@@ -767,7 +767,10 @@ export interface components {
         };
     };
     responses: never;
-    parameters: never;
+    parameters: {
+        /** @description The `ETag` of the answer the client holds: 304 without a body while it is still the current one. */
+        IfNoneMatch: string;
+    };
     requestBodies: never;
     headers: {
         /** @description The request’s id as the server logs it; a request that sent `X-Request-Id` gets its own back. */
@@ -776,6 +779,8 @@ export interface components {
         IdempotentReplayed: "true";
         /** @description Seconds to wait before trying again. */
         RetryAfter: string;
+        /** @description The version of this answer; send it back in `If-None-Match` to be answered 304 while nothing changed. */
+        ETag: string;
     };
     pathItems: never;
 }
@@ -1628,7 +1633,10 @@ export interface operations {
     listTickets: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description The `ETag` of the answer the client holds: 304 without a body while it is still the current one. */
+                "If-None-Match"?: components["parameters"]["IfNoneMatch"];
+            };
             path?: never;
             cookie?: never;
         };
@@ -1638,6 +1646,7 @@ export interface operations {
             200: {
                 headers: {
                     "X-Request-Id": components["headers"]["RequestId"];
+                    ETag: components["headers"]["ETag"];
                     [name: string]: unknown;
                 };
                 content: {
@@ -1688,10 +1697,11 @@ export interface operations {
                     }[];
                 };
             };
-            /** @description Success */
+            /** @description Not changed since the ETag sent */
             304: {
                 headers: {
                     "X-Request-Id": components["headers"]["RequestId"];
+                    ETag: components["headers"]["ETag"];
                     [name: string]: unknown;
                 };
                 content?: never;

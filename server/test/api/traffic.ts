@@ -101,12 +101,15 @@ export async function runTraffic(proxy: string, server: string, operationOf: (me
     upload: uploadUrl.pathname,
   };
 
+  const queueTag = (await callRaw(server, staffToken, { method: 'GET', path: '/api/tickets' })).headers.get('etag') ?? '';
   const key = () => ({ 'Idempotency-Key': `traffic-${Math.random().toString(36).slice(2)}` });
   const repeatKey = key();
   const ticketBody = { title: 'Screen flickers', description: 'The screen flickers after ten minutes.', category: 'Hardware', priority: 'Low' };
   const c = (who: Who, method: Call['method'], path: string, status: number, more: Partial<Call> = {}): Call => ({ who, method, path, status, ...more });
 
   const calls: Call[] = [
+    // First, while the queue is as it was tagged.
+    c('staff', 'GET', '/api/tickets', 304, { headers: { 'If-None-Match': queueTag } }),
     // Operations
     c('anonymous', 'GET', '/api/health', 200),
     c('anonymous', 'GET', '/api/ready', 200),
