@@ -17,6 +17,11 @@ interface TextOptions {
   trimmedMin?: number;
   /** Further rules the route applies, in words, for the reference. */
   rule?: string;
+  /**
+   * What the route itself checks, in standard keywords for the reference (the validator leaves
+   * them alone, so the route's own words stay the refusal): never looser or stricter than the route.
+   */
+  routeChecks?: { pattern?: string; minLength?: number };
 }
 
 function textSchema(title: string, opts: TextOptions, nullable: boolean): Record<string, unknown> {
@@ -25,6 +30,7 @@ function textSchema(title: string, opts: TextOptions, nullable: boolean): Record
   if (opts.pattern) s.pattern = opts.pattern;
   if (opts.patternMessage) s.patternMessage = opts.patternMessage;
   if (opts.trimmedMin !== undefined) s.trimmedMin = opts.trimmedMin;
+  if (opts.routeChecks) s.routeChecks = opts.routeChecks;
   const rules = [
     opts.trimmedMin !== undefined ? `At least ${opts.trimmedMin} character${opts.trimmedMin === 1 ? '' : 's'} once spaces at both ends are removed.` : '',
     opts.rule ?? '',

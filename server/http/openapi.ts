@@ -26,8 +26,11 @@ function standard(schema: unknown): unknown {
     if (key === 'maxUnits') out.maxLength = value;
     else if (key === 'minUnits') out.minLength = Math.max(Number(value), Number(given.trimmedMin ?? 0));
     else if (key === 'additionalProperties' && value === false) continue;
-    else if (key !== 'patternMessage' && key !== 'trimmedMin') out[key] = standard(value);
+    else if (key !== 'patternMessage' && key !== 'trimmedMin' && key !== 'routeChecks') out[key] = standard(value);
   }
+  const checks = given.routeChecks as { pattern?: string; minLength?: number } | undefined;
+  if (checks?.pattern) out.pattern = checks.pattern;
+  if (checks?.minLength !== undefined) out.minLength = Math.max(Number(out.minLength ?? 0), checks.minLength);
   if (given.trimmedMin !== undefined && given.minUnits === undefined) out.minLength = given.trimmedMin;
   if (given.additionalProperties === false) out.description = [given.description, UNKNOWN_FIELDS_IGNORED].filter(Boolean).join(' ');
   return out;

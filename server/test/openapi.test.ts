@@ -1,3 +1,4 @@
+import { isPhone, isValidPassword } from '../auth/rules';
 import { startTestServer, type TestServer } from './harness';
 
 // The reference for other clients is generated from the routes' own schemas: every route the
@@ -101,6 +102,21 @@ describe('the API reference', () => {
     );
     expect(notJson).toEqual([]);
     expect(Object.keys(operation('GET', '/api/billing/:id/pdf')?.responses?.['200']?.content ?? {})).toEqual(['application/pdf']);
+  });
+
+  it('states the rules routes check in their own words as exactly those rules', () => {
+    type Field = { pattern?: string; minLength?: number };
+    const fieldOf = (method: string, url: string, name: string): Field =>
+      (operation(method, url)?.requestBody as { content: Record<string, { schema: { properties: Record<string, Field> } }> }).content['application/json'].schema.properties[name];
+    const allows = (field: Field, value: string) => value.length >= (field.minLength ?? 0) && new RegExp(field.pattern ?? '', 'u').test(value);
+    const cases: [Field, (v: string) => boolean, string[]][] = [
+      [fieldOf('POST', '/api/auth/signup', 'password'), isValidPassword, ['Secret123', 'secret12', '12345678', 'abcdefgh', 'Ab1', 'a\n1234567', 'пароль12']],
+      [fieldOf('PUT', '/api/auth/profile', 'phone'), isPhone, ['', ' ', '+91 98450 12345', ' 9845012345 ', '98450', '12345-', '1234567', '+1234567890123456', '+12345678901234567', 'call me', '+-------']],
+      [fieldOf('POST', '/api/auth/reset-password', 'otp'), (v) => /^[0-9]{6}$/.test(v.trim()), ['123456', ' 123456 ', '12345', '1234567', '12 456']],
+    ];
+    const disagree = cases.flatMap(([field, server, values]) => values.filter((v) => allows(field, v) !== server(v)).map((v) => JSON.stringify(v)));
+    expect(disagree).toEqual([]);
+    expect(fieldOf('POST', '/api/tickets', 'title')).toMatchObject({ minLength: 4, description: expect.stringContaining('spaces at both ends') });
   });
 
   it('describes parameters, bodies and limits in standard words', () => {

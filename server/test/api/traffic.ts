@@ -123,6 +123,8 @@ export async function runTraffic(proxy: string, server: string, operationOf: (me
     c('anonymous', 'POST', '/api/auth/signup', 201, { json: { name: 'Kiran', email: 'kiran@example.com', password: 'Secret123', phone: '+91 98450 12345', shoeSize: 9 } }),
     c('anonymous', 'POST', '/api/auth/signup', 400, { json: { name: 'Kiran', email: 'kiran@example.com', password: 'Secret123' } }),
     c('anonymous', 'POST', '/api/auth/signup', 400, { json: { name: 'Kiran', email: 'not-an-address', password: 'Secret123' } }),
+    c('anonymous', 'POST', '/api/auth/signup', 400, { json: { name: 'Mira', email: 'mira@example.com', password: 'letters-only' }, forbidden: true }),
+    c('anonymous', 'POST', '/api/auth/signup', 400, { json: { name: '   ', email: 'mira@example.com', password: 'Secret123' } }),
     c('anonymous', 'POST', '/api/auth/forgot-password', 200, { json: { email: 'asha@example.com' } }),
     c('anonymous', 'POST', '/api/auth/reset-password', 400, { json: { email: 'asha@example.com', otp: '000000', newPassword: 'Secret123' } }),
     c('anonymous', 'POST', '/api/auth/reset-password', 400, { json: { email: 'asha@example.com', otp: '', newPassword: 'Secret123' }, forbidden: true }),
@@ -131,7 +133,8 @@ export async function runTraffic(proxy: string, server: string, operationOf: (me
     c('dead', 'GET', '/api/auth/me', 401),
     c('anonymous', 'GET', '/api/auth/me', 401, { forbidden: true }),
     c('customer', 'PUT', '/api/auth/profile', 200, { json: { company: 'Rao Traders' } }),
-    c('customer', 'PUT', '/api/auth/profile', 400, { json: { phone: 'call me' } }),
+    c('customer', 'PUT', '/api/auth/profile', 400, { json: { phone: 'call me' }, forbidden: true }),
+    c('customer', 'PUT', '/api/auth/profile', 200, { json: { phone: ' +91 98450-12345 ' } }),
     c('customer', 'PUT', '/api/auth/password', 400, { json: { currentPassword: 'wrong-one-1', newPassword: 'Secret123' } }),
     c('dead', 'PUT', '/api/auth/password', 401, { json: { currentPassword: 'wrong-one-1', newPassword: 'Secret123' } }),
     // A dead token decides before a body the reference forbids.
