@@ -13,6 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+type NewTicket = paths['/api/tickets']['post']['requestBody']['content']['application/json'];
+
 const anonymous = () => createClient<paths>({ baseUrl: s.url });
 
 async function signedIn(email: string) {
@@ -32,7 +34,7 @@ describe('a client generated from the reference', () => {
     expect(mine.data?.length).toBeGreaterThan(0);
 
     const key = randomUUID();
-    const body = { title: 'Printer jams', description: 'Every second page jams in the tray.', category: 'Hardware', priority: 'Medium' } as const;
+    const body: NewTicket = { title: 'Printer jams', description: 'Every second page jams in the tray.', category: 'Hardware', priority: 'Medium' };
     const first = await client.POST('/api/tickets', { params: { header: { 'Idempotency-Key': key } }, body });
     expect(first.response.status).toBe(201);
     const again = await client.POST('/api/tickets', { params: { header: { 'Idempotency-Key': key } }, body });
