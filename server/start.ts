@@ -32,6 +32,7 @@ import { connectShared } from './realtime/shared';
 import { seedDemo } from './seed';
 import { MAX_FILE_BYTES, MAX_FORM_TEXT_BYTES, MAX_STREAMED_PARTS } from './http/upload-limits';
 import { answers } from './http/answers';
+import { requireTokenWhereDeclared } from './auth/guard';
 import { Type } from 'typebox';
 
 /** The API's version as the reference document states it. */
@@ -50,7 +51,7 @@ export interface StartOptions extends Partial<Settings> {
 export interface RouteEntry {
   method: string;
   url: string;
-  schema?: { body?: unknown; querystring?: unknown; params?: unknown };
+  schema?: { body?: unknown; querystring?: unknown; params?: unknown; security?: unknown[] };
 }
 
 export interface RunningServer {
@@ -124,6 +125,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, schema: r.schema as RouteEntry['schema'] });
   });
+  // Before any route: a route that declares the bearer token gets its caller checked first.
+  requireTokenWhereDeclared(app);
   installRequestLog(app, logLevel);
   installErrorHandler(app);
   installJsonParser(app);
@@ -142,7 +145,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const answerFaults: string[] = [];
   if (checking) checkAnswers(app, answerFaults);
-  await installOpenApi(app, SERVER_VERSION);
+  await installOpenApi(app, { version: SERVER_VERSION, publicUrl: () => settings.publicUrl });
 
   // Answers while the process serves; `degraded` names what it runs without ("redis", "database").
   // Open to more facts about the server's state.
@@ -155,7 +158,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     realtimeConnections: () => io.engine.clientsCount,
   });
   for (const m of modules) await m.register(app, ctx);
-  // After the modules: the dead-token check added by auth answers 401 before any refusal of content.
   refuseBrokenText(app);
 
   const hasWeb = Boolean(settings.webDir && existsSync(path.join(settings.webDir, 'index.html')));

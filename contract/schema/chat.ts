@@ -51,7 +51,7 @@ export const MessagePage = Type.Array(Message);
 
 export const InboxQuery = query({ status: optional(oneOf('Status', CONVERSATION_STATUSES)) });
 export const MessagePageQuery = query({ before: optional(text('Before', { max: 40 })) });
-export const MessageBody = body({ text: text('Message', { min: 1, max: CHAT_LIMITS.text }) });
+export const MessageBody = body({ text: text('Message', { min: 1, max: CHAT_LIMITS.text, trimmedMin: 1 }) });
 export const ConversationStatusBody = body({ status: oneOf('Status', CONVERSATION_STATUSES) });
 
 /**

@@ -10,6 +10,18 @@ interface TextOptions {
   pattern?: string;
   /** Said instead of "{title} is not valid." when the pattern does not match. */
   patternMessage?: string;
+  /**
+   * The shortest text the server takes once spaces at both ends are removed; the route checks it
+   * in its own words. The reference states it, as `minLength` and in the description.
+   */
+  trimmedMin?: number;
+  /** Further rules the route applies, in words, for the reference. */
+  rule?: string;
+  /**
+   * What the route itself checks, in standard keywords for the reference (the validator leaves
+   * them alone, so the route's own words stay the refusal): never looser or stricter than the route.
+   */
+  routeChecks?: { pattern?: string; minLength?: number };
 }
 
 function textSchema(title: string, opts: TextOptions, nullable: boolean): Record<string, unknown> {
@@ -17,6 +29,13 @@ function textSchema(title: string, opts: TextOptions, nullable: boolean): Record
   if (opts.min !== undefined) s.minUnits = opts.min;
   if (opts.pattern) s.pattern = opts.pattern;
   if (opts.patternMessage) s.patternMessage = opts.patternMessage;
+  if (opts.trimmedMin !== undefined) s.trimmedMin = opts.trimmedMin;
+  if (opts.routeChecks) s.routeChecks = opts.routeChecks;
+  const rules = [
+    opts.trimmedMin !== undefined ? `At least ${opts.trimmedMin} character${opts.trimmedMin === 1 ? '' : 's'} once spaces at both ends are removed.` : '',
+    opts.rule ?? '',
+  ].filter(Boolean);
+  if (rules.length > 0) s.description = rules.join(' ');
   return s;
 }
 
@@ -37,7 +56,7 @@ export function integer(title: string, min: number, max: number) {
   return Type.Integer({ title, minimum: min, maximum: max });
 }
 
-/** A body object: unknown fields are removed before the handler sees the body. */
+/** A body object: unknown fields are ignored (removed before the handler sees the body). */
 export function body<P extends TProperties>(properties: P) {
   return Type.Object(properties, { additionalProperties: false });
 }

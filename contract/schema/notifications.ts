@@ -17,4 +17,4 @@ export type Notification = Static<typeof Notification>;
 /** Newest first. */
 export const NotificationList = Type.Array(Notification);
 
-export const PushTokenBody = body({ token: text('Push token', { min: 1, max: PUSH_TOKEN_MAX }) });
+export const PushTokenBody = body({ token: text('Push token', { min: 1, max: PUSH_TOKEN_MAX, trimmedMin: 1 }) });

@@ -1,6 +1,7 @@
 // Support tickets on the wire: the records the server sends and the bodies it takes.
 import { type Static, Type } from 'typebox';
 import { ID_MAX, TICKET_LIMITS } from '../limits';
+import { TICKET_MINIMUMS } from '../rules';
 import { TICKET_CATEGORIES, TICKET_PRIORITIES, TICKET_STATUSES } from '../words';
 import { body, DateTime, integer, Nullable, oneOf, optional, text, Words } from './fields';
 
@@ -59,8 +60,8 @@ export const TicketStats = Type.Object({
 export type TicketStats = Static<typeof TicketStats>;
 
 export const TicketCreateBody = body({
-  title: text('Title', { min: 1, max: TICKET_LIMITS.title }),
-  description: text('Description', { min: 1, max: TICKET_LIMITS.description }),
+  title: text('Title', { min: 1, max: TICKET_LIMITS.title, trimmedMin: TICKET_MINIMUMS.title }),
+  description: text('Description', { min: 1, max: TICKET_LIMITS.description, trimmedMin: TICKET_MINIMUMS.description }),
   category: oneOf('Category', TICKET_CATEGORIES),
   priority: oneOf('Priority', TICKET_PRIORITIES),
 });
@@ -76,7 +77,7 @@ export const TicketUpdateBody = body({
 });
 export type TicketUpdateBody = Static<typeof TicketUpdateBody>;
 
-export const TicketCommentBody = body({ text: text('Comment', { min: 1, max: TICKET_LIMITS.comment }) });
+export const TicketCommentBody = body({ text: text('Comment', { min: 1, max: TICKET_LIMITS.comment, trimmedMin: 1 }) });
 
 export const TicketRatingBody = body({
   rating: integer('Rating', TICKET_LIMITS.ratingMin, TICKET_LIMITS.ratingMax),

@@ -2,7 +2,7 @@ import type { ServerContext } from '../core/context';
 import type { Api } from '../http/api';
 import { answers, signedIn } from '../http/answers';
 import { AssetList } from '../../contract/schema/self-help';
-import { requireUser } from '../auth/guard';
+import { callerOf } from '../auth/guard';
 import { toAsset } from './records';
 import { assetRepository } from './repository';
 
@@ -11,7 +11,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   // Only the caller's own devices, for staff as well: this is "my assets", not an inventory.
   app.get('/api/assets', { schema: { security: signedIn, response: answers({ 200: AssetList }) } }, async (req) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     return (await assets.of(caller.id)).map(toAsset);
   });
 }

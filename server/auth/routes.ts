@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../db/errors';
 import { badRequest, forbidden, unauthorized } from '../http/errors';
 import type { Api } from '../http/api';
 import { answers, signedIn } from '../http/answers';
-import { type Caller, installCallerResolver, requireUser } from './guard';
+import { type Caller, installCallerResolver, callerOf } from './guard';
 import { hashPassword, verifyPassword } from './passwords';
 import { type ProfileChanges, authRepository } from './repository';
 import { resetWithCode, sendResetCode } from './reset';
@@ -66,16 +66,6 @@ export async function register(app: Api, ctx: ServerContext) {
   };
   const resolve = async (request: FastifyRequest): Promise<Caller> => (await sessionOf(request)).caller;
   installCallerResolver(app, resolve);
-
-  // A dead token is answered 401 before the body is looked at, so the app signs out even when
-  // its request would also have been refused for its content.
-  const tokenless = new Set(['/api/auth/login', '/api/auth/signup', '/api/auth/forgot-password', '/api/auth/reset-password', '/api/health']);
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (!request.headers.authorization) return done();
-    const route = request.routeOptions.url;
-    if (!route?.startsWith('/api/') || tokenless.has(route)) return done();
-    sessionOf(request).then(() => done(), done);
-  });
 
   const limited = { rateLimit: { max: ctx.settings.authRateLimit, timeWindow: '1 minute' } };
 
@@ -164,7 +154,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   // Sign-out: this device's session ends here, its push token with it, and its sockets drop on every process.
   app.delete('/api/auth/session', { schema: { security: signedIn, response: answers({ 200: Said }) } }, async (request) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     await accounts.endSession(caller.tokenHash);
     ctx.realtime.disconnectTokens([caller.tokenHash]);
     return { message: 'Signed out' };
@@ -178,7 +168,7 @@ export async function register(app: Api, ctx: ServerContext) {
       schema: { security: signedIn, body: PasswordChangeBody, response: answers({ 200: PasswordChanged }) },
     },
     async (request) => {
-      const caller = await requireUser(request);
+      const caller = callerOf(request);
       const row = await accounts.user(caller.id);
       // A wrong current password is a 400: a 401 would sign the app out.
       if (!(await verifyPassword(request.body.currentPassword, row.password_hash))) {
@@ -207,7 +197,7 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/auth/profile',
     { schema: { security: signedIn, body: ProfileBody, response: answers({ 200: User }) } },
     async (request) => {
-      const caller = await requireUser(request);
+      const caller = callerOf(request);
       const b = request.body;
       if (!isPhone(b.phone)) throw badRequest(ACCOUNT_WORDS.phoneInvalid);
       const changes = {

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../core/context';
 import { nowIso } from '../core/ids';
-import { isStaff, requireUser } from '../auth/guard';
+import { isStaff, callerOf } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
@@ -11,7 +11,7 @@ import { inr } from './money';
 import { renderDocumentPdf } from './pdf';
 import { toBillingDocument } from './records';
 import { BillingDocument, BillingDocumentList, QuotationAnswerBody } from '../../contract/schema/billing';
-import { FileBytes } from '../../contract/schema/common';
+import { FileBytes, KeyedRequestHeaders } from '../../contract/schema/common';
 import { billingRepository } from './repository';
 import { checkAnswerable } from './rules';
 
@@ -23,15 +23,15 @@ export async function register(app: Api, ctx: ServerContext) {
   const once = idempotent(app, ctx);
 
   app.get('/api/billing/my', { schema: { security: signedIn, response: answers({ 200: BillingDocumentList }) } }, async (req) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     return (await documents.of(caller.id)).map(toBillingDocument);
   });
 
   app.post(
     '/api/billing/my/:id/respond',
-    { schema: { security: signedIn, params: idParams, body: QuotationAnswerBody, response: answers({ 200: BillingDocument }) } },
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, params: idParams, body: QuotationAnswerBody, response: answers({ 200: BillingDocument }) } },
     async (req, reply) => {
-      const caller = await requireUser(req);
+      const caller = callerOf(req);
       return once(req, reply, caller, async (tx) => {
         const deciding = billingRepository(tx.db);
         const notify = afterCommitNotifier(tx, app.log, '/billing', 'billing');
@@ -54,7 +54,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   // The customer's own documents; staff may open any, to talk a customer through one.
   app.get('/api/billing/:id/pdf', { schema: { security: signedIn, params: idParams, produces: ['application/pdf'], response: answers({ 200: FileBytes }) } }, async (req, reply) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     const doc = await documents.find(req.params.id, isStaff(caller) ? null : caller.id);
     if (!doc) throw documentNotFound();
     const [lines, customer] = await Promise.all([documents.lines(doc.id), documents.billedTo(doc.user_id)]);

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
-import { requireStaff, requireUser } from '../auth/guard';
+import { staffOf, callerOf } from '../auth/guard';
 import { badRequest, notFound } from '../http/errors';
 import { afterCommitNotifier } from '../notifications/notifier';
 import type { Api } from '../http/api';
@@ -13,6 +13,7 @@ import { bookingRepository } from './repository';
 import { bookedName, checkPreferredDate } from './rules';
 import { BOOKING_LIMITS } from '../../contract/limits';
 import { Booking, BookingCreateBody, BookingList, BookingUpdateBody } from '../../contract/schema/bookings';
+import { KeyedRequestHeaders } from '../../contract/schema/common';
 
 export const DEVICE_INFO_MAX = BOOKING_LIMITS.deviceInfo;
 
@@ -22,8 +23,8 @@ export async function register(app: Api, ctx: ServerContext) {
   const once = idempotent(app, ctx);
   const saved = transactional(ctx);
 
-  app.post('/api/bookings', { schema: { security: signedIn, body: BookingCreateBody, response: answers({ 201: Booking }) } }, async (req, reply) => {
-    const caller = await requireUser(req);
+  app.post('/api/bookings', { schema: { security: signedIn, headers: KeyedRequestHeaders, body: BookingCreateBody, response: answers({ 201: Booking }) } }, async (req, reply) => {
+    const caller = callerOf(req);
     return once(req, reply, caller, async (tx) => {
       const { serviceId, deviceInfo, preferredDate } = req.body;
       const day = preferredDate === undefined || preferredDate === '' ? null : checkPreferredDate(preferredDate);
@@ -56,13 +57,13 @@ export async function register(app: Api, ctx: ServerContext) {
   });
 
   app.get('/api/bookings/my', { schema: { security: signedIn, response: answers({ 200: BookingList }) } }, async (req) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     return (await bookings.of(caller.id)).map(toBooking);
   });
 
   // Staff: every booking, newest first.
   app.get('/api/bookings', { schema: { security: signedIn, response: answers({ 200: BookingList }) } }, async (req) => {
-    await requireStaff(req);
+    staffOf(req);
     return (await bookings.of(null)).map(toBooking);
   });
 
@@ -70,7 +71,7 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/bookings/:id',
     { schema: { security: signedIn, params: idParams, body: BookingUpdateBody, response: answers({ 200: Booking }) } },
     async (req) => {
-      await requireStaff(req);
+      staffOf(req);
       return saved(req, async (tx) => {
         const changing = bookingRepository(tx.db);
         const notify = afterCommitNotifier(tx, app.log, '/bookings', 'booking');

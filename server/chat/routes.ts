@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { type Caller, isStaff, requireStaff, requireUser } from '../auth/guard';
+import { type Caller, isStaff, staffOf, callerOf } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { nowIso } from '../core/ids';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors';
@@ -38,7 +38,7 @@ import {
   MessagePage,
   MessagePageQuery,
 } from '../../contract/schema/chat';
-import { Done } from '../../contract/schema/common';
+import { Done, KeyedRequestHeaders } from '../../contract/schema/common';
 
 export const MAX_TEXT = CHAT_LIMITS.text;
 
@@ -61,7 +61,7 @@ export async function register(app: Api, ctx: ServerContext) {
   }
 
   app.get('/api/chat/conversations/me', { schema: { security: signedIn, response: answers({ 200: Conversation }) } }, async (request) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     if (isStaff(caller)) throw forbidden('Staff answer customers from the support inbox.');
     const conversation = await chat.conversationOf(caller.id, nowIso());
     if (!conversation) throw notFound(NOT_FOUND);
@@ -72,13 +72,13 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/chat/conversations',
     { schema: { security: signedIn, querystring: InboxQuery, response: answers({ 200: ConversationList }) } },
     async (request) => {
-      await requireStaff(request);
+      staffOf(request);
       return chat.list(request.query.status);
     },
   );
 
   app.get('/api/chat/conversations/:id', { schema: { security: signedIn, params: idParams, response: answers({ 200: Conversation }) } }, async (request) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     const row = await reachable(caller, request.params.id);
     const conversation = await chat.load(row.id);
     if (!conversation) throw notFound(NOT_FOUND);
@@ -89,7 +89,7 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/chat/conversations/:id/messages',
     { schema: { security: signedIn, params: idParams, querystring: MessagePageQuery, response: answers({ 200: MessagePage }) } },
     async (request) => {
-      const caller = await requireUser(request);
+      const caller = callerOf(request);
       const row = await reachable(caller, request.params.id);
       let before: string | null = null;
       if (request.query.before) {
@@ -103,9 +103,9 @@ export async function register(app: Api, ctx: ServerContext) {
 
   app.post(
     '/api/chat/conversations/:id/messages',
-    { schema: { security: signedIn, params: idParams, body: MessageBody, response: answers({ 201: Message }) } },
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, params: idParams, body: MessageBody, response: answers({ 201: Message }) } },
     async (request, reply) => {
-      const caller = await requireUser(request);
+      const caller = callerOf(request);
       const conversation = await reachable(caller, request.params.id);
       return once(
         request,
@@ -123,9 +123,9 @@ export async function register(app: Api, ctx: ServerContext) {
   );
 
   // The form is read as a stream (below), so its schema is for the reference only.
-  const attachmentSchema = { security: signedIn, params: idParams, consumes: ['multipart/form-data'], form: AttachmentForm, response: answers({ 201: Message }) };
+  const attachmentSchema = { security: signedIn, headers: KeyedRequestHeaders, params: idParams, consumes: ['multipart/form-data'], form: AttachmentForm, response: answers({ 201: Message }) };
   app.post('/api/chat/conversations/:id/attachments', { schema: attachmentSchema }, async (request, reply) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     const conversation = await reachable(caller, request.params.id);
     const { uploadsDir } = ctx.settings;
     const { files, words } = await readAttachmentForm(request, uploadsDir);
@@ -156,7 +156,7 @@ export async function register(app: Api, ctx: ServerContext) {
   });
 
   app.patch('/api/chat/conversations/:id/read', { schema: { security: signedIn, params: idParams, response: answers({ 200: Done }) } }, async (request) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     const conversation = await reachable(caller, request.params.id);
     const ownSide = conversation.user_id === caller.id;
     const field = ownSide ? 'unread_by_user' : 'unread_by_staff';
@@ -171,7 +171,7 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/chat/conversations/:id/status',
     { schema: { security: signedIn, params: idParams, body: ConversationStatusBody, response: answers({ 200: ConversationStatusAnswer }) } },
     async (request) => {
-      const caller = await requireUser(request);
+      const caller = callerOf(request);
       const conversation = await reachable(caller, request.params.id);
       if (!isStaff(caller)) throw forbidden('Only staff can close or reopen a conversation.');
       if (conversation.status !== request.body.status) {

@@ -20,8 +20,11 @@ export function serialiserFor<T extends TSchema>(reply: FastifyReply, schema: T)
   return (value) => compiled(value as unknown as Record<string, unknown>);
 }
 
-/** The bearer token a signed-in call carries (the route still checks it). */
+/** The bearer token of a signed-in call: the caller is resolved from it before anything else runs. */
 export const signedIn = [{ bearer: [] }] as const;
+
+/** The operators' own token (`QL_METRICS_TOKEN`), checked by the route itself; no account's session. */
+export const metricsToken = [{ metrics: [] }] as const;
 
 /**
  * Sends JSON already serialised from the route's schema (a kept list): bytes are sent as they

@@ -29,6 +29,9 @@ function unitKeywords(ajv: AjvLike) {
     errors: false,
   });
   ajv.addKeyword({ keyword: 'patternMessage', schemaType: 'string' });
+  // Checked by the route on the trimmed text, in its own words; kept for the reference.
+  ajv.addKeyword({ keyword: 'trimmedMin', schemaType: 'number' });
+  ajv.addKeyword({ keyword: 'routeChecks', schemaType: 'object' });
   return ajv;
 }
 

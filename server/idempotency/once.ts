@@ -12,6 +12,7 @@ import { joinedTransaction } from './joined';
 import type { AfterCommitStep } from '../outbox/effects';
 import { type Pending, deferredEffects, deliverCommitted, writeEffects } from '../outbox/outbox';
 import { type KeyExpiry, type KeyOwner, type StoredAnswer, idempotencyRepository } from './repository';
+import { IDEMPOTENCY_KEY_REFUSED } from '../../contract/schema/common';
 
 export const KEY_HEADER = 'idempotency-key';
 export const REPLAYED_HEADER = 'Idempotent-Replayed';
@@ -34,7 +35,7 @@ const WAIT_FOR_FIRST_MS = 10_000;
 const RETRY_AFTER_SECONDS = 2;
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
 
-export const BAD_KEY = 'Idempotency-Key must be 1 to 100 letters, digits, dashes or underscores.';
+export const BAD_KEY = IDEMPOTENCY_KEY_REFUSED;
 export const OTHER_DETAILS = 'This request was already sent with different details.';
 export const STILL_RUNNING = 'This request is still being handled. Please try again in a moment.';
 

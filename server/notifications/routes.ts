@@ -1,4 +1,4 @@
-import { requireUser } from '../auth/guard';
+import { callerOf } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { badRequest, notFound } from '../http/errors';
 import type { Api } from '../http/api';
@@ -13,18 +13,18 @@ export async function register(app: Api, ctx: ServerContext) {
   const notifications = notificationRepository(ctx.db);
 
   app.get('/api/notifications', { schema: { security: signedIn, response: answers({ 200: NotificationList }) } }, async (request) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     return (await notifications.of(caller.id)).map(toNotification);
   });
 
   app.patch('/api/notifications/read-all', { schema: { security: signedIn, response: answers({ 200: Done }) } }, async (request) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     await notifications.markAllRead(caller.id);
     return { ok: true };
   });
 
   app.patch('/api/notifications/:id/read', { schema: { security: signedIn, params: idParams, response: answers({ 200: Done }) } }, async (request) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     if (!(await notifications.markRead(request.params.id, caller.id))) throw notFound('Notification not found');
     return { ok: true };
   });
@@ -34,7 +34,7 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/notifications/push-token',
     { schema: { security: signedIn, body: PushTokenBody, response: answers({ 200: Done }) } },
     async (request) => {
-      const caller = await requireUser(request);
+      const caller = callerOf(request);
       const token = request.body.token.trim();
       // A blank token would be "registered" and every push to it would fail at the push service.
       if (!token) throw badRequest("Push token can't be empty.");
@@ -44,7 +44,7 @@ export async function register(app: Api, ctx: ServerContext) {
   );
 
   app.delete('/api/notifications/push-token', { schema: { security: signedIn, response: answers({ 200: Done }) } }, async (request) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     await notifications.dropPushToken(caller.tokenHash);
     return { ok: true };
   });

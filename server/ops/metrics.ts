@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { answers, signedIn } from '../http/answers';
+import { answers, metricsToken } from '../http/answers';
 import { MetricsText } from '../../contract/schema/operations';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { PoolUse } from '../db/connection';
@@ -114,7 +114,7 @@ export function installMetrics(app: FastifyInstance, sources: MetricSources): vo
     });
   }
 
-  app.get('/metrics', { schema: { security: signedIn, produces: ['text/plain'], response: answers({ 200: MetricsText }) } }, async (request, reply) => {
+  app.get('/metrics', { schema: { security: metricsToken, produces: ['text/plain'], response: answers({ 200: MetricsText }) } }, async (request, reply) => {
     if (!bearerMatches(request.headers.authorization, token)) {
       reply.header('WWW-Authenticate', 'Bearer');
       throw new HttpError(401, 'The metrics need their token.');

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
-import { isStaff, requireStaff, requireUser } from '../auth/guard';
+import { isStaff, staffOf, callerOf } from '../auth/guard';
 import { afterCommitNotifier } from '../notifications/notifier';
 import { badRequest, notFound } from '../http/errors';
 import type { Api } from '../http/api';
@@ -13,7 +13,7 @@ import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
 import { isRefusal, mergeLines } from './rules';
 import { orderInvoiceFileName, orderInvoiceNumber, shortOrderNumber } from '../../contract/rules';
-import { FileBytes } from '../../contract/schema/common';
+import { FileBytes, KeyedRequestHeaders } from '../../contract/schema/common';
 import { Order, OrderCreateBody, OrderList, OrderUpdateBody, StaffOrderList } from '../../contract/schema/orders';
 import { orderRepository } from './repository';
 
@@ -30,8 +30,8 @@ export async function register(app: Api, ctx: ServerContext) {
   const once = idempotent(app, ctx);
   const saved = transactional(ctx);
 
-  app.post('/api/orders', { schema: { security: signedIn, body: OrderCreateBody, response: answers({ 201: Order }) } }, async (req, reply) => {
-    const caller = await requireUser(req);
+  app.post('/api/orders', { schema: { security: signedIn, headers: KeyedRequestHeaders, body: OrderCreateBody, response: answers({ 201: Order }) } }, async (req, reply) => {
+    const caller = callerOf(req);
     return once(req, reply, caller, async (tx) => {
       const placing = orderRepository(tx.db);
       const lines = mergeLines(req.body.items);
@@ -50,12 +50,12 @@ export async function register(app: Api, ctx: ServerContext) {
   });
 
   app.get('/api/orders/my', { schema: { security: signedIn, response: answers({ 200: OrderList }) } }, async (req) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     return orders.of(caller.id);
   });
 
   app.get('/api/orders/:id/invoice', { schema: { security: signedIn, params: idParams, produces: ['application/pdf'], response: answers({ 200: FileBytes }) } }, async (req, reply) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     // The customer's own orders, and any order for staff; anyone else learns nothing, not even that it exists.
     const found = await orders.find(req.params.id, isStaff(caller) ? null : caller.id);
     if (!found) throw orderNotFound();
@@ -79,7 +79,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   // Staff: every order, newest first, with who placed it.
   app.get('/api/orders', { schema: { security: signedIn, response: answers({ 200: StaffOrderList }) } }, async (req) => {
-    await requireStaff(req);
+    staffOf(req);
     return orders.ofOwner(null);
   });
 
@@ -87,7 +87,7 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/orders/:id',
     { schema: { security: signedIn, params: idParams, body: OrderUpdateBody, response: answers({ 200: Order }) } },
     async (req) => {
-      await requireStaff(req);
+      staffOf(req);
       return saved(req, async (tx) => {
         const changing = orderRepository(tx.db);
         const notify = afterCommitNotifier(tx, app.log, '/orders', 'order');

@@ -2,7 +2,7 @@ import type { ServerContext } from '../core/context';
 import type { Api } from '../http/api';
 import { answers, sendBytes, signedIn } from '../http/answers';
 import { FileBytes } from '../../contract/schema/common';
-import { requireUser } from '../auth/guard';
+import { callerOf } from '../auth/guard';
 import { billingRepository } from '../billing/repository';
 import { shownStatus } from '../billing/rules';
 import { bookingRepository } from '../bookings/repository';
@@ -21,7 +21,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   // Only the caller's own records: tickets they raised, their orders, bookings and documents.
   app.get('/api/reports/my-export', { schema: { security: signedIn, produces: [REPORT_MIME], response: answers({ 200: FileBytes }) } }, async (req, reply) => {
-    const caller = await requireUser(req);
+    const caller = callerOf(req);
     const [tickets, orders, bookings, billing] = await Promise.all([
       reports.ticketsRaisedBy(caller.id),
       orderBook.of(caller.id),

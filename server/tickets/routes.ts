@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { type Caller, isStaff, requireStaff, requireUser } from '../auth/guard';
+import { type Caller, isStaff, staffOf, callerOf } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import { preferredEncoding } from '../http/compression';
@@ -14,6 +14,7 @@ import { Type } from 'typebox';
 import { matchesTag, staffQueue, staffStats } from './list-cache';
 import { ticketRepository } from './repository';
 import { changeSummary, checkAssignee, checkCommentable, checkNewTicket, checkRatable, requestedAssignee, ticketChanges } from './rules';
+import { KeyedRequestHeaders } from '../../contract/schema/common';
 import {
   Ticket as TicketSchema,
   TicketCommentBody,
@@ -50,7 +51,7 @@ export async function register(app: Api, ctx: ServerContext) {
   const notice = (ticketId: string, log: FastifyBaseLogger, within: ServerContext = ctx) => afterCommitNotifier(within, log, ticketLink(ticketId), 'Ticket');
 
   app.get('/api/tickets', { schema: { security: signedIn, response: answers({ 200: TicketList, 304: Type.Null() }) } }, async (request, reply) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     if (!isStaff(caller)) return tickets.list(caller.id);
     // The whole queue, built once per change; a poll that already holds it gets 304 and no body.
     const queue = await staffQueue(db, Date.now(), serialiserFor(reply, TicketList));
@@ -65,21 +66,21 @@ export async function register(app: Api, ctx: ServerContext) {
   });
 
   app.get('/api/tickets/stats', { schema: { security: signedIn, response: answers({ 200: TicketStats }) } }, async (request) => {
-    await requireStaff(request);
+    staffOf(request);
     return staffStats(db);
   });
 
   app.get('/api/tickets/:id', { schema: { security: signedIn, params: idParams, response: answers({ 200: TicketSchema }) } }, async (request) => {
-    const caller = await requireUser(request);
+    const caller = callerOf(request);
     await reachable(caller, request.params.id);
     return whole(request.params.id);
   });
 
   app.post(
     '/api/tickets',
-    { schema: { security: signedIn, body: TicketCreateBody, response: answers({ 201: TicketSchema }) } },
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, body: TicketCreateBody, response: answers({ 201: TicketSchema }) } },
     async (request, reply) => {
-      const caller = await requireUser(request);
+      const caller = callerOf(request);
       return once(request, reply, caller, async (tx) => {
         const raising = ticketRepository(tx.db);
         const title = request.body.title.trim();
@@ -115,7 +116,7 @@ export async function register(app: Api, ctx: ServerContext) {
     '/api/tickets/:id',
     { schema: { security: signedIn, params: idParams, body: TicketUpdateBody, response: answers({ 200: TicketSchema }) } },
     async (request) => {
-      const caller = await requireUser(request);
+      const caller = callerOf(request);
       const before = await reachable(caller, request.params.id);
       if (!isStaff(caller)) throw forbidden('Only staff can update a ticket.');
       const assignee = requestedAssignee(request.body);
@@ -148,9 +149,9 @@ export async function register(app: Api, ctx: ServerContext) {
 
   app.post(
     '/api/tickets/:id/comments',
-    { schema: { security: signedIn, params: idParams, body: TicketCommentBody, response: answers({ 201: TicketSchema }) } },
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, params: idParams, body: TicketCommentBody, response: answers({ 201: TicketSchema }) } },
     async (request, reply) => {
-      const caller = await requireUser(request);
+      const caller = callerOf(request);
       const ticket = await reachable(caller, request.params.id);
       return once(request, reply, caller, async (tx) => {
         const commenting = ticketRepository(tx.db);
@@ -181,9 +182,9 @@ export async function register(app: Api, ctx: ServerContext) {
 
   app.post(
     '/api/tickets/:id/rating',
-    { schema: { security: signedIn, params: idParams, body: TicketRatingBody, response: answers({ 200: TicketSchema }) } },
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, params: idParams, body: TicketRatingBody, response: answers({ 200: TicketSchema }) } },
     async (request, reply) => {
-      const caller = await requireUser(request);
+      const caller = callerOf(request);
       const ticket = await reachable(caller, request.params.id);
       return once(request, reply, caller, async (tx) => {
         const rating = ticketRepository(tx.db);

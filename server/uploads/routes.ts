@@ -14,7 +14,8 @@ const extValue = (text: string) => encodeURIComponent(text).replace(/['()*]/g, (
 /** Serves uploads so that none can run as a page on this origin. */
 export async function register(app: Api, ctx: ServerContext) {
   const uploads = uploadRepository(ctx.db);
-  const schema = { params: Type.Object({ id: Type.String(), name: Type.String() }), produces: ['application/octet-stream'], response: answers({ 200: FileBytes }) };
+  // Served in the type it was uploaded with, whatever that is.
+  const schema = { params: Type.Object({ id: Type.String(), name: Type.String() }), produces: ['*/*'], response: answers({ 200: FileBytes }) };
   app.get('/uploads/:id/:name', { schema }, async (request, reply) => {
     const { id } = request.params;
     if (!/^[0-9a-f]{32}$/.test(id)) throw notFound();

@@ -1,4 +1,4 @@
-import { requireStaff } from '../auth/guard';
+import { staffOf } from '../auth/guard';
 import type { ServerContext } from '../core/context';
 import type { Api } from '../http/api';
 import { answers, signedIn } from '../http/answers';
@@ -10,7 +10,7 @@ export async function register(app: Api, ctx: ServerContext) {
 
   /** Staff a ticket can be given to, by name. */
   app.get('/api/users/assignable', { schema: { security: signedIn, response: answers({ 200: AssignableUserList }) } }, async (request) => {
-    await requireStaff(request);
+    staffOf(request);
     const rows = await users.assignableStaff();
     return rows.map((r) => ({ _id: r.id, name: r.name, email: r.email, role: r.role }));
   });
