@@ -29,9 +29,12 @@ const OTHERS = (process.env.QL_BENCH_OTHERS ?? '').split(',').filter(Boolean).ma
 interface Side {
   label: string;
   send: (words: string) => Promise<number>;
+  sender: Page;
   receiver: Page;
   times: number[];
   rounds: number[];
+  /** From the press to the post leaving the sender page: the sending browser's own part. */
+  leaving: number[];
   /** The app's sender: from the press to the send call's answer. */
   answered?: number[];
 }
@@ -70,6 +73,20 @@ async function stampArrivals(page: Page) {
   });
 }
 
+/** The sender page keeps every request's timing, so each post can be found by when it started. */
+const keepTimings = (page: Page) => page.evaluate(() => performance.setResourceTimingBufferSize(1_000_000));
+
+/** When the first post after `sentAt` left the page (its resource timing's start), once it is answered. */
+async function leftAt(page: Page, sentAt: number): Promise<number> {
+  const handle = await page.waitForFunction((after) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => /\/(messages|relay\/room)$/.test(e.name) && performance.timeOrigin + e.startTime >= after && (e as PerformanceResourceTiming).responseEnd > 0);
+    return entry ? performance.timeOrigin + entry.startTime : undefined;
+  }, sentAt);
+  return (await handle.jsonValue()) as number;
+}
+
 const seenAt = (page: Page, key: string) => page.evaluate((k) => (window as unknown as { seenAt: Record<string, number> }).seenAt[k], key);
 const waitSeen = (page: Page, key: string) => page.waitForFunction((k) => k in (window as unknown as { seenAt: Record<string, number> }).seenAt, key);
 const newPage = async (browser: Browser) => (await browser.newContext()).newPage();
@@ -88,11 +105,14 @@ async function appSide(browser: Browser, label: string, server: ServerProcess): 
   const field = placeholder(sender, 'Type a message');
   const sendButton = button(sender, 'Send message');
   const answered: number[] = [];
+  await keepTimings(sender);
   return {
     label,
+    sender,
     receiver,
     times: [],
     rounds: [],
+    leaving: [],
     answered,
     async send(words) {
       await field.fill(words);
@@ -123,11 +143,14 @@ async function peerSide(browser: Browser, url: string, token: string): Promise<S
     await page.evaluate((t) => (window as unknown as { start: (token: string) => Promise<unknown> }).start(t), who);
   }
   await stampArrivals(to);
+  await keepTimings(from);
   return {
     label: 'peer (token, stored with its key)',
+    sender: from,
     receiver: to,
     times: [],
     rounds: [],
+    leaving: [],
     send: (words) =>
       from.evaluate((w) => {
         const at = performance.timeOrigin + performance.now();
@@ -146,11 +169,14 @@ async function relaySide(browser: Browser, url: string): Promise<Side> {
     await p.evaluate(() => (window as unknown as { joined: Promise<unknown> }).joined);
   }
   await stampArrivals(to);
+  await keepTimings(from);
   return {
     label: 'bare relay (stores nothing)',
+    sender: from,
     receiver: to,
     times: [],
     rounds: [],
+    leaving: [],
     send: (words) =>
       from.evaluate(
         (r) => {
@@ -164,7 +190,7 @@ async function relaySide(browser: Browser, url: string): Promise<Side> {
 }
 
 function summary(label: string, ms: number[]) {
-  console.log(`${label.padEnd(40)} median ${median(ms).toFixed(1).padStart(7)} ms   worst ${Math.max(...ms).toFixed(1).padStart(7)} ms`);
+  console.log(`${label.padEnd(56)} median ${median(ms).toFixed(1).padStart(7)} ms   worst ${Math.max(...ms).toFixed(1).padStart(7)} ms`);
 }
 
 function ratio(label: string, a: Side, b: Side, goal?: number) {
@@ -205,14 +231,17 @@ async function main() {
     for (let round = -1; round < ROUNDS; round++) {
       for (const side of sides) {
         const times: number[] = [];
+        const leaving: number[] = [];
         for (let i = 0; i < PER_ROUND; i++) {
           const words = `bench-${next++}`;
           const sentAt = await side.send(words);
           await waitSeen(side.receiver, words);
           times.push((await seenAt(side.receiver, words)) - sentAt);
+          leaving.push((await leftAt(side.sender, sentAt)) - sentAt);
         }
         if (round < 0) continue;
         side.times.push(...times);
+        side.leaving.push(...leaving);
         side.rounds.push(median(times));
       }
     }
@@ -220,6 +249,7 @@ async function main() {
     console.log(`Chat send to shown in the other browser, ${ROUNDS} alternating rounds of ${PER_ROUND} messages each`);
     summary('send call answered (app sender)', app.answered ?? []);
     for (const side of sides) summary(`shown: ${side.label}`, side.times);
+    for (const side of sides) summary(`post leaves the page: ${side.label}`, side.leaving);
     ratio('app / peer      ', app, peer, GOAL);
     ratio('app / bare relay', app, relay);
     for (const other of others) ratio(`${other.label} / app`, other, app);
