@@ -2,14 +2,15 @@
 // fetch with an Idempotency-Key for the sender), the reference server against the peer a team would
 // write instead (bench/peers/chat.ts: the token checked, the message stored in a transaction with
 // its key, then emitted), in alternating rounds. Prints p50 and p99 of each and the median of the
-// rounds' p50 ratios (goal <= 1.25).
+// rounds' p50 ratios (goal <= 1.25). QL_BENCH_OTHERS=dir[,dir…] adds the reference server of other
+// checkouts to the rounds, each against this one: a change measured beside the code without it.
 // Run: npx tsx bench/chat-send.ts [messages per round] [rounds]
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Socket } from 'socket.io-client';
-import { startProcess, stopProcess } from '../server/test/processes';
+import { type ServerProcess, startProcess, stopProcess } from '../server/test/processes';
 import { fmt, median, percentile, signIn } from './support/http';
 import { connect } from './support/sockets';
 
@@ -17,6 +18,7 @@ const MESSAGES = Number(process.argv[2] ?? 200);
 const ROUNDS = Number(process.argv[3] ?? 5);
 const PASSWORD = 'Quorlane@123';
 const PEER_TOKEN = randomUUID();
+const OTHERS = (process.env.QL_BENCH_OTHERS ?? '').split(',').filter(Boolean).map((dir) => path.resolve(dir));
 
 interface Side {
   url: string;
@@ -52,39 +54,54 @@ async function roundTrips(side: Side, count: number): Promise<number[]> {
   return times;
 }
 
+/** The reference server at `script` on a fresh data directory, a staff member sending to a customer's thread. */
+async function ourSide(script: string, dataDir: string, started: ServerProcess[]): Promise<Side> {
+  const server = await startProcess({ QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: PASSWORD, QL_AUTH_RATE_LIMIT: '100000', QL_CREATE_RATE_LIMIT: '100000' }, script);
+  started.push(server);
+  const [asha, neha] = [await signIn(server.url, 'asha@example.com', PASSWORD), await signIn(server.url, 'neha@example.com', PASSWORD)];
+  const conversation = ((await (await fetch(`${server.url}/api/chat/conversations/me`, { headers: { Authorization: `Bearer ${asha}` } })).json()) as { _id: string })._id;
+  return { url: server.url, senderToken: neha, conversation, receiver: await connect(server.url, asha) };
+}
+
 async function main() {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-bench-chat-send-'));
-  const server = await startProcess({ QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: PASSWORD, QL_AUTH_RATE_LIMIT: '100000', QL_CREATE_RATE_LIMIT: '100000' });
-  const peer = await startProcess({ PEER_TOKEN }, 'bench/peers/chat.ts');
+  const dataDirs = [undefined, ...OTHERS].map(() => mkdtempSync(path.join(os.tmpdir(), 'ql-bench-chat-send-')));
+  const started: ServerProcess[] = [];
   const sockets: Socket[] = [];
   try {
-    const [asha, neha] = [await signIn(server.url, 'asha@example.com', PASSWORD), await signIn(server.url, 'neha@example.com', PASSWORD)];
-    const conversation = ((await (await fetch(`${server.url}/api/chat/conversations/me`, { headers: { Authorization: `Bearer ${asha}` } })).json()) as { _id: string })._id;
-    const ours: Side = { url: server.url, senderToken: neha, conversation, receiver: await connect(server.url, asha) };
+    const ours = await ourSide('server/main.ts', dataDirs[0], started);
+    const others: Side[] = [];
+    for (const [i, root] of OTHERS.entries()) others.push(await ourSide(path.join(root, 'server/main.ts'), dataDirs[i + 1], started));
+    const peer = await startProcess({ PEER_TOKEN }, 'bench/peers/chat.ts');
+    started.push(peer);
     const theirs: Side = { url: peer.url, senderToken: PEER_TOKEN, conversation: 'c1', receiver: await connect(peer.url, `${PEER_TOKEN}-customer`) };
-    sockets.push(ours.receiver, theirs.receiver);
-    for (const side of [ours, theirs]) await side.receiver.timeout(5000).emitWithAck('join-conversation', side.conversation);
+    const sides = [ours, ...others, theirs];
+    sockets.push(...sides.map((side) => side.receiver));
+    for (const side of sides) await side.receiver.timeout(5000).emitWithAck('join-conversation', side.conversation);
 
-    await roundTrips(ours, 50);
-    await roundTrips(theirs, 50);
-    const all = { ours: [] as number[], peer: [] as number[] };
-    const ratios: number[] = [];
+    for (const side of sides) await roundTrips(side, 50);
+    const all = sides.map(() => [] as number[]);
+    const p50s = sides.map(() => [] as number[]);
     for (let r = 0; r < ROUNDS; r++) {
-      const a = await roundTrips(ours, MESSAGES);
-      const b = await roundTrips(theirs, MESSAGES);
-      all.ours.push(...a);
-      all.peer.push(...b);
-      ratios.push(percentile(a, 50) / percentile(b, 50));
+      for (const [i, side] of sides.entries()) {
+        const times = await roundTrips(side, MESSAGES);
+        all[i].push(...times);
+        p50s[i].push(percentile(times, 50));
+      }
     }
+    const ratios = (a: number, b: number) => p50s[a].map((x, r) => x / p50s[b][r]);
+    const peerAt = sides.length - 1;
+    const line = (label: string, i: number) => console.log(`${label.padEnd(16)}: p50 ${fmt(percentile(all[i], 50), 2)} ms, p99 ${fmt(percentile(all[i], 99), 2)} ms`);
+    const ratioLine = (label: string, rs: number[], goal = '') => console.log(`${label.padEnd(16)}: ${fmt(median(rs), 2)}× (rounds ${rs.map((x) => fmt(x, 2)).join(', ')}${goal})`);
     console.log(`Chat send to receipt with Idempotency-Key, Node clients, ${ROUNDS} alternating rounds of ${MESSAGES} messages`);
-    console.log(`reference server: p50 ${fmt(percentile(all.ours, 50), 2)} ms, p99 ${fmt(percentile(all.ours, 99), 2)} ms`);
-    console.log(`peer            : p50 ${fmt(percentile(all.peer, 50), 2)} ms, p99 ${fmt(percentile(all.peer, 99), 2)} ms`);
-    console.log(`p50 ratio       : ${fmt(median(ratios), 2)}× (rounds ${ratios.map((x) => fmt(x, 2)).join(', ')}; goal <= 1.25×)`);
+    line('reference server', 0);
+    OTHERS.forEach((root, i) => line(path.basename(root), i + 1));
+    line('peer', peerAt);
+    ratioLine('p50 ratio', ratios(0, peerAt), '; goal <= 1.25×');
+    OTHERS.forEach((root, i) => ratioLine(`${path.basename(root)} / ours`, ratios(i + 1, 0)));
   } finally {
     sockets.forEach((s) => s.close());
-    await stopProcess(server);
-    await stopProcess(peer);
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const p of started) await stopProcess(p);
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   }
 }
 

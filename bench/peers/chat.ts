@@ -3,6 +3,7 @@
 // then in one transaction claims its Idempotency-Key (a repeat answers the kept message), stores the
 // message, moves the conversation's summary and keeps the answer; after the commit it emits
 // `new-message` to the conversation's room. Sockets are let in by the same token check.
+// `/page` is a bare browser client of it for the browser bench.
 // Run as its own process: PEER_TOKEN=… npx tsx bench/peers/chat.ts (prints "listening on <address>").
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
@@ -97,6 +98,28 @@ async function main() {
     if (!result.replayed && result.answer) io.to(`conversation:${req.params.id}`).emit('new-message', JSON.parse(result.answer));
     return reply.code(201).type('application/json').send(result.answer);
   });
+
+  // The bare page a browser bench drives, served by the peer itself so no cross-origin rule comes
+  // between: `start(token)` joins the conversation's room with that token, each message that comes
+  // in adds its text to the page, and `send(text)` posts as a browser app would, with the bearer
+  // token and a fresh Idempotency-Key.
+  app.get('/page', async (_req, reply) =>
+    reply.type('text/html').send(`<!doctype html><html><body><div id="log"></div>
+<script src="/socket.io/socket.io.js"></script>
+<script>
+  window.start = (token) => new Promise((resolve, reject) => {
+    const socket = io({ transports: ['websocket'], auth: { token } });
+    socket.on('new-message', (m) => { const el = document.createElement('div'); el.textContent = m.text; document.getElementById('log').appendChild(el); });
+    socket.on('connect_error', reject);
+    socket.on('connect', () => socket.emit('join-conversation', '${PEER_CONVERSATION}', resolve));
+    window.send = (text) => fetch('/api/chat/conversations/${PEER_CONVERSATION}/messages', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json', 'Idempotency-Key': crypto.randomUUID() },
+      body: JSON.stringify({ text }),
+    });
+  });
+</script></body></html>`),
+  );
 
   const url = await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });
   console.log(`listening on ${url}`);

@@ -8,8 +8,6 @@ import type * as buildConfigWeb from './buildConfig.web';
 import type * as connectivity from './connectivity';
 import type * as connectivityWeb from './connectivity.web';
 import type * as dialogs from './dialogs';
-import type * as drawNow from './drawNow';
-import type * as drawNowWeb from './drawNow.web';
 import type * as dialogsWeb from './dialogs.web';
 import type * as files from './files';
 import type * as filesWeb from './files.web';
@@ -33,7 +31,6 @@ export type PlatformTwins = [
   Twin<typeof buildConfig, typeof buildConfigWeb>,
   Twin<typeof connectivity, typeof connectivityWeb>,
   Twin<typeof dialogs, typeof dialogsWeb>,
-  Twin<typeof drawNow, typeof drawNowWeb>,
   Twin<typeof files, typeof filesWeb>,
   Twin<typeof linking, typeof linkingWeb>,
   Twin<typeof localAuth, typeof localAuthWeb>,

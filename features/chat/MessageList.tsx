@@ -7,7 +7,6 @@ import { space } from '@/ui';
 import { colors } from '@/ui/theme';
 import { type Arrivals, createArrivals } from './arrivals';
 import { MessageBubble } from './MessageBubble';
-import { MessageCell } from './MessageCell';
 import { addedAtNewestEnd } from './rules/drawn';
 
 export interface MessageListProps {
@@ -48,7 +47,8 @@ export function NewestMessages() {
 /**
  * The thread's messages, newest at the bottom. Drawing the list again costs every cell it holds
  * (each moves up an index), so a message that arrives at the newest end is drawn on its own first,
- * and taken into the list's data once that frame is on screen, when nobody is waiting for it.
+ * and taken into the list's data once that frame is on screen, when nobody is waiting for it (what
+ * that saves is measured beside the arrivals store, `./arrivals`).
  */
 export const MessageList = memo(function MessageList({ messages, userId, fetchingOlder, onReachOldest, arrivals }: MessageListProps) {
   const [drawn, setDrawn] = useState(messages);
@@ -91,7 +91,6 @@ export const MessageList = memo(function MessageList({ messages, userId, fetchin
         data={newestFirst}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        CellRendererComponent={MessageCell}
         ListHeaderComponent={NewestMessages}
         onEndReached={onReachOldest}
         onEndReachedThreshold={0.3}

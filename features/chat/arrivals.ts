@@ -3,6 +3,9 @@ import type { Message } from '@/core/api';
 /**
  * Live messages drawn at the newest end of the thread ahead of its state taking them in, which
  * redraws the whole thread screen: that waits for the next frame, the new bubble does not.
+ * Worth its cost: with every live message going straight into the thread's state (and the list's
+ * data) instead, bench/chat-latency.ts measured send to shown in the other browser 1.24× and 1.32×
+ * as long (medians of 10 and of 16 alternating rounds).
  */
 export interface Arrivals {
   current(): readonly Message[];

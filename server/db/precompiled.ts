@@ -21,6 +21,9 @@ export function allowDirectReads(db: Kysely<Database>, read: DirectRead): void {
  * otherwise be built and compiled from scratch on each request, which costs more than running them.
  * On SQLite a read also skips the query builder's connection queue while no transaction holds the
  * connection, since the queue's promises cost more than the lookup itself.
+ * Worth its cost: with each query built, compiled and queued on every run instead, bench/chat-send.ts
+ * measured a message's send to receipt at p50 1.17× as long, and bench/chat-latency.ts 1.17–1.19×
+ * from one browser to the other (medians of 8 and of 16 alternating rounds).
  * `build` receives a stand-in for each parameter; the stand-ins' places in the compiled
  * parameters are where each run's values go.
  */

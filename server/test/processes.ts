@@ -12,13 +12,13 @@ export interface ServerProcess {
 }
 
 /**
- * Starts `server/main.ts` (or another server script of the project) as its own process, settings
+ * Starts `server/main.ts` (or another server script, from the project or given by its full path) as its own process, settings
  * from `env`; resolves with its address once it prints that it listens.
  */
 export function startProcess(env: Record<string, string>, script = 'server/main.ts'): Promise<ServerProcess> {
   // tsx as a loader in the one process, as `npm run server` runs it: the tsx command line would
   // stand between the signal and the server and kill a server too busy to answer it at once.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(root, script)], {
     cwd: root,
     env: { ...process.env, QL_LOG: '0', HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

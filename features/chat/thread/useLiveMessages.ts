@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 
 import { afterNextFrame } from '@/core/afterNextFrame';
 import { type Message, messageFrom } from '@/core/api';
-import { drawNow } from '@/core/platform/drawNow';
 import { getSocket } from '@/core/realtime';
 import type { Arrivals } from '../arrivals';
 import { FALLBACK_RELOAD_MS, fallbackTick, joinAccepted } from '../rules/live';
@@ -35,13 +34,12 @@ export function useLiveMessages({ conversationId, viewRef, dispatch, setups }: T
     const socket = getSocket();
     // What was drawn ahead goes into the thread's state (with `also`), leaving the store in the same drawing.
     let takingIn: (() => void) | null = null;
-    const takeInNow = (also: Message[]) => {
+    const takeIn = (also: Message[] = []) => {
       takingIn?.();
       takingIn = null;
       const messages = [...arrivals.take(), ...also];
       if (messages.length > 0) dispatch({ type: 'received', messages });
     };
-    const takeIn = (also: Message[] = []) => drawNow(() => takeInNow(also));
 
     const join = (thenLoad: boolean) => {
       if (!socket) return;
@@ -65,14 +63,15 @@ export function useLiveMessages({ conversationId, viewRef, dispatch, setups }: T
       const message = messageFrom(event);
       if (!message || String(message.conversation) !== String(conversationId)) return;
       onLiveMessage();
-      // Someone is waiting for this one: drawn before the handler returns. A message after all
-      // held is drawn on its own, and the thread takes it in once that frame is on screen.
+      // Someone is waiting for this one. A message after all held is drawn on its own from the
+      // arrivals store (whose reader redraws at once, as for any external store), and the thread
+      // takes it in once that frame is on screen.
       const state = viewRef.current.thread;
       if (!drawsAhead(state.kind === 'ready' ? state.messages : null, arrivals.current(), message)) {
         takeIn([message]);
         return;
       }
-      drawNow(() => arrivals.add(message));
+      arrivals.add(message);
       takingIn ??= afterNextFrame(() => {
         takingIn = null;
         takeIn();
@@ -96,8 +95,7 @@ export function useLiveMessages({ conversationId, viewRef, dispatch, setups }: T
     }, FALLBACK_RELOAD_MS);
 
     return () => {
-      // React is committing here: the thread takes them in with this change, not drawn on its own.
-      takeInNow([]);
+      takeIn();
       setups.cancel();
       clearInterval(fallback);
       dispatch({ type: 'left' });
