@@ -21,6 +21,8 @@ const zones = [
   // The server's own layers: core (settings, the context handed to groups) under http, both under the groups.
   { target: './server/core', from: './server', except: ['./core', './db'], message: 'server/core knows no group, seed or HTTP code.' },
   { target: './server/http', from: './server', except: ['./http', './core'], message: 'server/http knows no group or seed.' },
+  // Realtime knows sessions and callers, and no other group: who may join a room comes from the group that owns it.
+  { target: './server/realtime', from: './server', except: ['./realtime', './core', './db', './http', './auth'], message: 'server/realtime knows no group but auth: take what a group decides through the options.' },
   ...features.map((name) => ({
     target: `./features/${name}`,
     from: './features',

@@ -27,6 +27,7 @@ import { installOperations } from './ops/install';
 import { createNotifier } from './notifications/notifier';
 import { createPushSender } from './notifications/push';
 import { sessionLifetime } from './auth/sessions';
+import { conversationAccess } from './chat/access';
 import { createRealtime } from './realtime/hub';
 import { connectShared } from './realtime/shared';
 import { seedDemo } from './seed';
@@ -110,6 +111,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     adapter: shared?.adapter,
     onSessionsEnded: shared?.onSessionsEnded,
     warn,
+    maySeeConversation: conversationAccess(db),
   });
   const push = createPushSender(settings, warn);
   const ctx: ServerContext = {

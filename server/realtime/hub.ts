@@ -6,8 +6,6 @@ import { type Caller, isStaff } from '../auth/guard';
 import { callerForToken, type SessionLifetime, stillOpen } from '../auth/sessions';
 import { bearerToken } from '../auth/tokens';
 import { SESSION_CHECK_MS } from './session-ends';
-import { mayOpenConversation } from '../chat/record';
-import { chatRepository } from '../chat/repository';
 import type { OutgoingEvent, OutgoingEvents, OutgoingPayload, RealtimeHub } from '../core/context';
 import type { Database } from '../db/schema';
 import { failureAnswer } from '../http/error-handler';
@@ -34,6 +32,8 @@ export interface RealtimeOptions {
   /** Where sessions ended elsewhere are announced (Redis), so their sockets here drop at once. */
   onSessionsEnded?: (listener: (tokenHashes: string[]) => void) => void;
   warn?: (msg: string) => void;
+  /** Whether a caller may join a conversation's room: the chat group decides, not the hub. */
+  maySeeConversation: (caller: Caller, conversationId: string) => Promise<boolean>;
 }
 
 /**
@@ -71,11 +71,7 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, opt
     );
   });
 
-  const chat = chatRepository(db);
-  const maySee = async (caller: Caller, id: string) => {
-    const owner = await chat.ownerOf(id);
-    return owner !== undefined && mayOpenConversation(caller, owner);
-  };
+  const maySee = options.maySeeConversation;
 
   io.on('connection', (socket) => {
     const { caller } = socket.data;
