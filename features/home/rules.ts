@@ -1,9 +1,9 @@
-import type { Ticket, TicketStats, User } from '@/core/api';
+import type { TicketListItem, TicketStats, User } from '@/core/api';
 
 const CLOSED = new Set(['Resolved', 'Rejected']);
 const PRIORITY_RANK: Record<string, number> = { Critical: 0, High: 1, Medium: 2, Low: 3 };
 
-export function isOpenTicket(ticket: Ticket): boolean {
+export function isOpenTicket(ticket: TicketListItem): boolean {
   return !CLOSED.has(ticket.status ?? '');
 }
 
@@ -23,8 +23,8 @@ export function introLine(staff: boolean): string {
 }
 
 /** Open tickets, missed targets first, then by priority; the server's order breaks ties. */
-export function needsAttention(tickets: readonly Ticket[], limit = 5): Ticket[] {
-  const rank = (t: Ticket) => (t.slaBreached === true ? 0 : 10) + (PRIORITY_RANK[t.priority ?? ''] ?? 4);
+export function needsAttention(tickets: readonly TicketListItem[], limit = 5): TicketListItem[] {
+  const rank = (t: TicketListItem) => (t.slaBreached === true ? 0 : 10) + (PRIORITY_RANK[t.priority ?? ''] ?? 4);
   return tickets
     .map((ticket, index) => ({ ticket, index, rank: rank(ticket) }))
     .filter(({ ticket }) => isOpenTicket(ticket))
@@ -33,7 +33,7 @@ export function needsAttention(tickets: readonly Ticket[], limit = 5): Ticket[] 
     .map(({ ticket }) => ticket);
 }
 
-export function customerCounts(tickets: readonly Ticket[]): { open: number; resolved: number } {
+export function customerCounts(tickets: readonly TicketListItem[]): { open: number; resolved: number } {
   let open = 0;
   let resolved = 0;
   for (const t of tickets) {

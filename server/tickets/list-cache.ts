@@ -4,7 +4,7 @@ import { brotliCompress, gzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { BROTLI_PER_REQUEST, type BodyEncoding, GZIP_PER_REQUEST } from '../http/compression';
-import type { QueueCursor, Ticket, TicketStats } from './record';
+import type { QueueCursor, TicketListItem, TicketStats } from './record';
 import { listVersion, ticketRepository } from './repository';
 
 // The staff queue is the whole ticket list, polled by every staff phone every 30 seconds. Building
@@ -59,7 +59,7 @@ const slots = new WeakMap<object, Slot>();
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Turns a chunk of tickets into a JSON list; the route passes the one compiled from the list's schema. */
-export type QueueSerialiser = (tickets: Ticket[]) => string;
+export type QueueSerialiser = (tickets: TicketListItem[]) => string;
 
 async function build(db: Kysely<Database>, version: number, serialise: QueueSerialiser): Promise<StaffQueue> {
   const tickets = ticketRepository(db);

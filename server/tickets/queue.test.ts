@@ -73,7 +73,8 @@ describe('the staff queue', () => {
 it('counts the stats in the database exactly as the list shows them', async () => {
   const list = (await queue()).body;
   const stats = (await s.api(neha).get('/api/tickets/stats')).body;
-  const rated = list.filter((t) => t.rating > 0).map((t) => t.rating);
+  // Ratings are not on the list's rows: read from the tickets themselves.
+  const rated = (await s.ctx.db.selectFrom('tickets').select('rating').where('rating', '>', 0).execute()).map((t) => Number(t.rating));
   const of = (status: string) => list.filter((t) => t.status === status).length;
   expect(stats).toEqual({
     total: list.length,

@@ -4,7 +4,7 @@ import { newId } from '../core/ids';
 import { nextCounter } from '../db/counters';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
-import { type QueueCursor, type Ticket, type TicketRow, type TicketStats, toTicket } from './record';
+import { type QueueCursor, type Ticket, type TicketListItem, type TicketListRow, type TicketRow, type TicketStats, toTicket, toTicketListItem } from './record';
 import type { TicketStatus, TicketsTable } from './tables';
 
 // Every query of the tickets group. Each write bumps the list's change counter inside its own
@@ -46,15 +46,39 @@ export function ticketRepository(db: Kysely<Database>) {
         'closer.name as closer_name',
       ]);
 
+  // The list reads only the columns its rows show: a long queue is read often, descriptions never.
+  const listRows = () =>
+    db
+      .selectFrom('tickets')
+      .innerJoin('users as requester', 'requester.id', 'tickets.created_by')
+      .leftJoin('users as assignee', 'assignee.id', 'tickets.assigned_to')
+      .select([
+        'tickets.id',
+        'tickets.number',
+        'tickets.title',
+        'tickets.status',
+        'tickets.priority',
+        'tickets.category',
+        'tickets.created_at',
+        'tickets.created_by',
+        'tickets.assigned_to',
+        'tickets.sla_due_at',
+        'tickets.first_response_at',
+        'tickets.closed_at',
+        'requester.name as requester_name',
+        'requester.company as requester_company',
+        'assignee.name as assignee_name',
+      ]);
+
   return {
     listVersion: () => listVersion(db),
 
     /** Newest first; a customer's own tickets, or the whole queue for staff. */
-    async list(requesterId: string | null): Promise<Ticket[]> {
-      let q = withNames();
+    async list(requesterId: string | null, now = Date.now()): Promise<TicketListItem[]> {
+      let q = listRows();
       if (requesterId) q = q.where('tickets.created_by', '=', requesterId);
-      const rows = await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').execute();
-      return rows.map((r) => toTicket(r as TicketRow));
+      const rows: TicketListRow[] = await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').execute();
+      return rows.map((r) => toTicketListItem(r, now));
     },
 
     /**
@@ -118,15 +142,15 @@ export function ticketRepository(db: Kysely<Database>) {
      * queue is read in short queries. `nextDeadline` is the earliest response target still ahead among
      * the chunk's unanswered tickets: until then every "SLA breached" in it stays as drawn.
      */
-    async queueChunk(after: QueueCursor | null, limit: number, now: number): Promise<{ tickets: Ticket[]; next: QueueCursor | null; nextDeadline: number }> {
-      let q = withNames();
+    async queueChunk(after: QueueCursor | null, limit: number, now: number): Promise<{ tickets: TicketListItem[]; next: QueueCursor | null; nextDeadline: number }> {
+      let q = listRows();
       if (after) {
         // Written so that the index on (created_at desc, id) can start right at the cursor.
         q = q.where((eb) =>
           eb.and([eb('tickets.created_at', '<=', after.createdAt), eb.or([eb('tickets.created_at', '<', after.createdAt), eb('tickets.id', '>', after.id)])]),
         );
       }
-      const rows = (await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').limit(limit).execute()) as TicketRow[];
+      const rows: TicketListRow[] = await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').limit(limit).execute();
       let nextDeadline = Number.POSITIVE_INFINITY;
       for (const r of rows) {
         if (r.first_response_at || r.closed_at) continue;
@@ -135,7 +159,7 @@ export function ticketRepository(db: Kysely<Database>) {
       }
       const last = rows[rows.length - 1];
       return {
-        tickets: rows.map((r) => toTicket(r, now)),
+        tickets: rows.map((r) => toTicketListItem(r, now)),
         next: rows.length === limit ? { createdAt: last.created_at, id: last.id } : null,
         nextDeadline,
       };
