@@ -4,29 +4,47 @@ import { brotliCompress, gzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { BROTLI_PER_REQUEST, type BodyEncoding, GZIP_PER_REQUEST } from '../http/compression';
-import type { QueueCursor, TicketListItem, TicketStats } from './record';
-import { listVersion, ticketRepository } from './repository';
+import { type QueueCursor, type TicketListItem, type TicketListRow, type TicketStats, toTicketListItem } from './record';
+import { type ListScope, type ListTotals, listTotals, listVersion, ticketRepository } from './repository';
 
-// The staff queue is the whole ticket list, polled by every staff phone every 30 seconds. Building
-// it costs far more than sending it, so its serialised form is built once per change of the tickets
-// and kept per database. The change counter lives in the database, so a change made through another
-// server process sharing it is seen at the next poll. "SLA breached" also turns true by the clock
-// alone: the answer is kept only until the next unanswered ticket's response target passes. The
-// dashboard's stats are kept on the same terms.
+// Ticket lists are polled by every phone every 30 seconds, the staff queue (every ticket) above all.
+// Building one costs far more than sending it, so its serialised form is kept per database and list:
+// the whole queue, and each customer's own list. Each list has a version in the database (the
+// queue: the change counter; a customer's list: the newest stamp on their tickets), so a change
+// made through another process sharing the database is seen at the next poll. A list is built in
+// full once; after that a change re-reads only the tickets stamped since, splices their new bytes
+// into the kept answer and hashes it again. "SLA breached" also turns true by the clock alone: the
+// tickets whose response target has passed since are re-read too. The dashboard's stats are kept
+// on the same terms as the queue.
 
-/** Rows read per query while building; the event loop is given back between chunks. */
+/** Rows read per query while building in full; the event loop is given back between chunks. */
 const CHUNK = 200;
 
-export interface StaffQueue {
+/** Bytes of customers' kept lists per database; the least recently polled go first beyond it. */
+const CUSTOMER_LISTS_BYTES = 64 * 1024 * 1024;
+
+export interface KeptList {
   /** Encoded once, so each poll only copies bytes out. */
   body: Buffer;
   etag: string;
   version: number;
-  /** The answer is true until then (ms since the epoch). */
+  /** The answer is true until then (ms since the epoch); it holds at that moment itself. */
   validUntil: number;
   /** The body compressed for a poller that accepts it, made once per build and off the event loop. */
   encoded(encoding: BodyEncoding): Promise<Buffer>;
+  /** How many tickets it holds. */
+  total: number;
+  // Per ticket, in the list's order: what places it, when its flag would turn, where its bytes are.
+  ids: string[];
+  createdAts: string[];
+  /** Response target of a ticket nobody answered yet whose flag still reads false; Infinity otherwise. */
+  dues: number[];
+  starts: number[];
+  ends: number[];
 }
+
+/** The staff queue as kept; the name the benches and tests know it by. */
+export type StaffQueue = KeptList;
 
 const compressors: Record<BodyEncoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) => promisify(brotliCompress)(body, BROTLI_PER_REQUEST),
@@ -34,7 +52,7 @@ const compressors: Record<BodyEncoding, (body: Buffer) => Promise<Buffer>> = {
 };
 
 /** Compresses on first demand per encoding and keeps the result with the body it came from. */
-function encodedCopies(body: Buffer): StaffQueue['encoded'] {
+function encodedCopies(body: Buffer): KeptList['encoded'] {
   const made = new Map<BodyEncoding, Promise<Buffer>>();
   return (encoding) => {
     let copy = made.get(encoding);
@@ -48,95 +66,270 @@ function encodedCopies(body: Buffer): StaffQueue['encoded'] {
   };
 }
 
+/** Turns one ticket into its JSON; the route passes the one compiled from the list item's schema. */
+export type ItemSerialiser = (ticket: TicketListItem) => string;
+
 interface Slot {
-  shown?: StaffQueue;
-  building?: { version: number; answer: Promise<StaffQueue> };
+  shown?: KeptList;
+  building?: { version: number; answer: Promise<KeptList> };
+}
+
+interface Lists {
+  queue: Slot;
+  /** Customers' own lists by requester, least recently polled first. */
+  customers: Map<string, Slot>;
   stats?: { version: number; validUntil: number; stats: TicketStats };
 }
 
-const slots = new WeakMap<object, Slot>();
+const lists = new WeakMap<object, Lists>();
+
+function listsOf(db: Kysely<Database>): Lists {
+  let l = lists.get(db);
+  if (!l) {
+    l = { queue: {}, customers: new Map() };
+    lists.set(db, l);
+  }
+  return l;
+}
 
 const yieldToEvents = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Turns a chunk of tickets into a JSON list; the route passes the one compiled from the list's schema. */
-export type QueueSerialiser = (tickets: TicketListItem[]) => string;
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+const COMMA = Buffer.from(',');
 
-async function build(db: Kysely<Database>, version: number, serialise: QueueSerialiser): Promise<StaffQueue> {
-  const tickets = ticketRepository(db);
-  const now = Date.now();
-  // Encoded, hashed and copied into bytes chunk by chunk, so no single step holds the event loop
-  // for the whole list (at 10 000 tickets the answer is several megabytes).
-  const hash = createHash('sha1');
-  const parts: Buffer[] = [];
-  const add = (text: string) => {
-    const bytes = Buffer.from(text, 'utf8');
-    hash.update(bytes);
-    parts.push(bytes);
-  };
-  add('[');
+/** Until when the ticket's "SLA breached" stays false by the clock alone (Infinity: it never turns). */
+function dueOf(r: TicketListRow, now: number): number {
+  if (r.first_response_at || r.closed_at) return Number.POSITIVE_INFINITY;
+  const due = Date.parse(r.sla_due_at);
+  return due >= now ? due : Number.POSITIVE_INFINITY;
+}
+
+/** True when a sorts before b in the list's order: newest first, ties by identifier. */
+const before = (aAt: string, aId: string, bAt: string, bId: string) => aAt > bAt || (aAt === bAt && aId < bId);
+
+function finish(body: Buffer, etag: string, version: number, parts: Omit<KeptList, 'body' | 'etag' | 'version' | 'validUntil' | 'encoded' | 'total'>): KeptList {
   let validUntil = Number.POSITIVE_INFINITY;
+  for (const due of parts.dues) if (due < validUntil) validUntil = due;
+  return { body, etag, version, validUntil, encoded: encodedCopies(body), total: parts.ids.length, ...parts };
+}
+
+/** The whole list read and encoded afresh, chunk by chunk, as the first poll after a start needs it. */
+export async function buildInFull(db: Kysely<Database>, scope: ListScope, now: number, serialise: ItemSerialiser): Promise<KeptList> {
+  const tickets = ticketRepository(db);
+  // Read first: any change after it is stamped later, so the next rebuild picks it up.
+  const { version } = await listTotals(db, scope);
+  // Encoded, hashed and copied into bytes chunk by chunk, so no single step holds the event loop
+  // for the whole list.
+  const hash = createHash('sha1');
+  const chunks: Buffer[] = [];
+  const add = (bytes: Buffer) => {
+    hash.update(bytes);
+    chunks.push(bytes);
+  };
+  add(OPEN);
+  let at = 1;
+  const kept = { ids: [] as string[], createdAts: [] as string[], dues: [] as number[], starts: [] as number[], ends: [] as number[] };
   let cursor: QueueCursor | null = null;
-  let first = true;
   for (;;) {
-    const chunk = await tickets.queueChunk(cursor, CHUNK, now);
-    if (chunk.tickets.length > 0) {
-      add(`${first ? '' : ','}${serialise(chunk.tickets).slice(1, -1)}`);
-      first = false;
+    const chunk = await tickets.listChunk(scope, cursor, CHUNK);
+    const texts: string[] = [];
+    for (const r of chunk.rows) {
+      const json = serialise(toTicketListItem(r, now));
+      texts.push(json);
+      if (kept.ids.length > 0) at += 1;
+      const length = Buffer.byteLength(json);
+      kept.ids.push(r.id);
+      kept.createdAts.push(r.created_at);
+      kept.dues.push(dueOf(r, now));
+      kept.starts.push(at);
+      kept.ends.push(at + length);
+      at += length;
     }
-    validUntil = Math.min(validUntil, chunk.nextDeadline);
+    if (texts.length > 0) add(Buffer.from(`${chunks.length > 1 ? ',' : ''}${texts.join(',')}`));
     if (!chunk.next) break;
     cursor = chunk.next;
     await yieldToEvents();
   }
-  add(']');
-  const body = Buffer.concat(parts);
-  const etag = `"${hash.digest('base64url')}"`;
-  return { body, etag, version, validUntil, encoded: encodedCopies(body) };
+  add(CLOSE);
+  return finish(Buffer.concat(chunks), `"${hash.digest('base64url')}"`, version, kept);
 }
 
-function slotOf(db: Kysely<Database>): Slot {
-  let slot = slots.get(db);
-  if (!slot) {
-    slot = {};
-    slots.set(db, slot);
+/** The first position whose ticket does not sort before the given one. */
+function placeOf(kept: KeptList, createdAt: string, id: string): number {
+  let lo = 0;
+  let hi = kept.ids.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (before(kept.createdAts[mid], kept.ids[mid], createdAt, id)) lo = mid + 1;
+    else hi = mid;
   }
-  return slot;
+  return lo;
 }
 
-/** The dashboard's counts, kept on the same terms as the queue (polled every 45 s by each staff phone). */
-export async function staffStats(db: Kysely<Database>, now = Date.now()): Promise<TicketStats> {
-  const version = await listVersion(db);
-  const slot = slotOf(db);
-  if (slot.stats && slot.stats.version === version && now < slot.stats.validUntil) return slot.stats.stats;
-  const at = new Date(now).toISOString();
+interface Edit {
+  /** Position in the kept list: the ticket there is replaced, or the new one goes in before it. */
+  at: number;
+  replaces: boolean;
+  id: string;
+  createdAt: string;
+  due: number;
+  bytes: Buffer;
+}
+
+/**
+ * The kept list brought up to `totals`: the tickets stamped since it was kept, and those whose
+ * response target has passed since, re-read and spliced in; everything else is copied as it stands.
+ * Null when the result cannot be trusted to match a full build (a ticket left the list), so the
+ * caller builds in full.
+ */
+export async function rebuildFrom(db: Kysely<Database>, kept: KeptList, scope: ListScope, now: number, serialise: ItemSerialiser): Promise<KeptList | null> {
   const tickets = ticketRepository(db);
-  const [stats, validUntil] = [await tickets.stats(at), await tickets.nextResponseDeadline(at)];
-  if (!slot.stats || slot.stats.version <= version) slot.stats = { version, validUntil, stats };
-  return stats;
+  const totals: ListTotals = await listTotals(db, scope);
+  const changed = await tickets.listRowsChangedSince(scope, kept.version);
+  const seen = new Set(changed.map((r) => r.id));
+  const turned: string[] = [];
+  for (let i = 0; i < kept.dues.length; i++) if (kept.dues[i] < now && !seen.has(kept.ids[i])) turned.push(kept.ids[i]);
+  if (turned.length > 0) {
+    const reread = await tickets.listRowsOf(turned);
+    // A ticket whose flag turned but which is gone has left the list.
+    if (reread.length !== turned.length) return null;
+    changed.push(...reread);
+  }
+
+  const edits: Edit[] = [];
+  let joined = 0;
+  let joinedSinceTotals = 0;
+  for (const r of changed) {
+    const at = placeOf(kept, r.created_at, r.id);
+    const replaces = at < kept.ids.length && kept.ids[at] === r.id;
+    if (!replaces) {
+      joined++;
+      // Stamped after the totals were read: committed since, so not counted in them.
+      if (Number(r.list_version) > totals.version) joinedSinceTotals++;
+    }
+    edits.push({ at, replaces, id: r.id, createdAt: r.created_at, due: dueOf(r, now), bytes: Buffer.from(serialise(toTicketListItem(r, now))) });
+  }
+  // Every ticket the list holds is either kept or joined: a count that disagrees means one left.
+  if (kept.total + joined - joinedSinceTotals !== totals.total) return null;
+  // In the list's order; a new ticket before the kept one at its place.
+  edits.sort((a, b) => a.at - b.at || (a.replaces === b.replaces ? (before(a.createdAt, a.id, b.createdAt, b.id) ? -1 : 1) : a.replaces ? 1 : -1));
+
+  const parts: Buffer[] = [OPEN];
+  const next = { ids: [] as string[], createdAts: [] as string[], dues: [] as number[], starts: [] as number[], ends: [] as number[] };
+  let at = 1;
+  const separate = () => {
+    if (next.ids.length > 0) {
+      parts.push(COMMA);
+      at += 1;
+    }
+  };
+  /** Kept tickets [from, to) as one slice of the kept bytes. */
+  const copy = (from: number, to: number) => {
+    if (from >= to) return;
+    separate();
+    const slice = kept.body.subarray(kept.starts[from], kept.ends[to - 1]);
+    parts.push(slice);
+    const shift = at - kept.starts[from];
+    for (let k = from; k < to; k++) {
+      next.ids.push(kept.ids[k]);
+      next.createdAts.push(kept.createdAts[k]);
+      next.dues.push(kept.dues[k]);
+      next.starts.push(kept.starts[k] + shift);
+      next.ends.push(kept.ends[k] + shift);
+    }
+    at += slice.length;
+  };
+  let from = 0;
+  for (const e of edits) {
+    copy(from, e.at);
+    from = e.replaces ? e.at + 1 : e.at;
+    separate();
+    parts.push(e.bytes);
+    next.ids.push(e.id);
+    next.createdAts.push(e.createdAt);
+    next.dues.push(e.due);
+    next.starts.push(at);
+    next.ends.push(at + e.bytes.length);
+    at += e.bytes.length;
+  }
+  copy(from, kept.ids.length);
+  parts.push(CLOSE);
+  const body = Buffer.concat(parts, at + 1);
+  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  return finish(body, etag, Math.max(totals.version, kept.version), next);
 }
 
-/** The staff queue as sent: reused while no ticket changed and no response target passed. */
-export async function staffQueue(db: Kysely<Database>, now = Date.now(), serialise: QueueSerialiser = JSON.stringify): Promise<StaffQueue> {
-  const version = await listVersion(db);
-  const slot = slotOf(db);
+/** The list answered from its slot: kept while its version holds and no response target passed. */
+function answerFrom(
+  db: Kysely<Database>,
+  slot: Slot,
+  scope: ListScope,
+  version: number,
+  now: number,
+  serialise: ItemSerialiser,
+  kept: (built: KeptList) => void,
+): Promise<KeptList> | KeptList {
   const { shown } = slot;
-  if (shown && shown.version === version && now < shown.validUntil) return shown;
+  if (shown && shown.version === version && now <= shown.validUntil) return shown;
   // Polls that arrive during a build share it instead of each building their own.
   if (slot.building && slot.building.version === version) return slot.building.answer;
-  const mine = slot;
-  const answer = build(db, version, serialise).then(
+  const make = async () => (shown ? ((await rebuildFrom(db, shown, scope, now, serialise)) ?? buildInFull(db, scope, now, serialise)) : buildInFull(db, scope, now, serialise));
+  const answer = make().then(
     (built) => {
-      if (!mine.shown || mine.shown.version <= built.version) mine.shown = built;
-      if (mine.building?.answer === answer) mine.building = undefined;
+      if (!slot.shown || slot.shown.version <= built.version) {
+        slot.shown = built;
+        kept(built);
+      }
+      if (slot.building?.answer === answer) slot.building = undefined;
       return built;
     },
     (err: unknown) => {
-      if (mine.building?.answer === answer) mine.building = undefined;
+      if (slot.building?.answer === answer) slot.building = undefined;
       throw err;
     },
   );
   slot.building = { version, answer };
   return answer;
+}
+
+/** The dashboard's counts, kept on the same terms as the queue (polled every 45 s by each staff phone). */
+export async function staffStats(db: Kysely<Database>, now = Date.now()): Promise<TicketStats> {
+  const version = await listVersion(db);
+  const l = listsOf(db);
+  if (l.stats && l.stats.version === version && now < l.stats.validUntil) return l.stats.stats;
+  const at = new Date(now).toISOString();
+  const tickets = ticketRepository(db);
+  const [stats, validUntil] = [await tickets.stats(at), await tickets.nextResponseDeadline(at)];
+  if (!l.stats || l.stats.version <= version) l.stats = { version, validUntil, stats };
+  return stats;
+}
+
+/** The staff queue as sent: reused while no ticket changed and no response target passed. */
+export async function staffQueue(db: Kysely<Database>, now = Date.now(), serialise: ItemSerialiser = JSON.stringify): Promise<KeptList> {
+  const version = await listVersion(db);
+  return answerFrom(db, listsOf(db).queue, { requester: null }, version, now, serialise, () => undefined);
+}
+
+/** A customer's own tickets as sent, kept like the queue: reused while none of theirs changed. */
+export async function customerList(db: Kysely<Database>, requester: string, now = Date.now(), serialise: ItemSerialiser = JSON.stringify): Promise<KeptList> {
+  const { version } = await listTotals(db, { requester });
+  const l = listsOf(db);
+  let slot = l.customers.get(requester);
+  if (slot) l.customers.delete(requester);
+  else slot = {};
+  // Most recently polled last, so the first entries are the ones to drop.
+  l.customers.set(requester, slot);
+  const mine = slot;
+  return answerFrom(db, slot, { requester }, version, now, serialise, () => {
+    let bytes = 0;
+    for (const other of l.customers.values()) bytes += other.shown?.body.length ?? 0;
+    for (const [who, other] of l.customers) {
+      if (bytes <= CUSTOMER_LISTS_BYTES || other === mine) break;
+      bytes -= other.shown?.body.length ?? 0;
+      l.customers.delete(who);
+    }
+  });
 }
 
 /** True when an If-None-Match header names this tag (or any tag). */

@@ -49,7 +49,7 @@ describe('the staff queue', () => {
     const target = (await s.api(asha).post<Ticket>('/api/tickets', { title: 'Due very soon', description: 'Its response target is moments away.', category: 'Other', priority: 'Critical' })).body;
     await s.ctx.db.transaction().execute(async (trx) => {
       await trx.updateTable('tickets').set({ sla_due_at: new Date(Date.now() + 400).toISOString() }).where('id', '=', target._id).execute();
-      await markTicketsChanged(trx);
+      await markTicketsChanged(trx, { ids: [target._id] });
     });
     const stats = async () => (await s.api(neha).get<{ slaBreached: number }>('/api/tickets/stats')).body.slaBreached;
     const before = await queue();
@@ -60,6 +60,24 @@ describe('the staff queue', () => {
     expect(after.status).toBe(200);
     expect(after.body.find((t) => t._id === target._id)?.slaBreached).toBe(true);
     expect(await stats()).toBe(breachedBefore + 1);
+  });
+
+  it("answers a customer's poll 304 until one of their own tickets changes", async () => {
+    const own = (etag?: string, token = asha) => s.api(token).send<Ticket[]>('GET', '/api/tickets', etag ? { headers: { 'If-None-Match': etag } } : {});
+    const first = await own();
+    const etag = first.headers.get('etag') as string;
+    expect(first.headers.get('cache-control')).toBe('private, no-cache');
+    expect((await own(etag)).status).toBe(304);
+    const ravi = await s.signIn('ravi@example.com');
+    await s.api(ravi).post('/api/tickets', { title: 'Someone else entirely', description: 'Not one of Asha\u2019s tickets.', category: 'Other', priority: 'Low' });
+    expect((await own(etag)).status).toBe(304);
+    // Another customer's tag means nothing to this list.
+    expect((await own(etag, ravi)).status).toBe(200);
+    const to = first.body[0].priority === 'Low' ? 'High' : 'Low';
+    await s.api(neha).put(`/api/tickets/${first.body[0]._id}`, { priority: to });
+    const after = await own(etag);
+    expect(after.status).toBe(200);
+    expect(after.body[0].priority).toBe(to);
   });
 
   it('keeps the customer list their own, unaffected by the staff answer', async () => {

@@ -50,7 +50,7 @@ export function toTicket(r: TicketRow, now = Date.now()): Ticket {
 export type TicketListRow = Pick<
   TicketsTable,
   'id' | 'number' | 'title' | 'status' | 'priority' | 'category' | 'created_at' | 'created_by' | 'assigned_to' | 'sla_due_at' | 'first_response_at' | 'closed_at'
-> & { requester_name: string; requester_company: string | null; assignee_name: string | null };
+> & { requester_name: string; requester_company: string | null; assignee_name: string | null; list_version: number };
 
 export function toTicketListItem(r: TicketListRow, now = Date.now()): TicketListItem {
   return {
