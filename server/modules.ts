@@ -14,6 +14,7 @@ import * as tickets from './tickets/routes';
 import * as uploads from './uploads/routes';
 import * as users from './users/routes';
 import * as idempotency from './idempotency/sweep';
+import * as notificationSweep from './notifications/sweep';
 
 export type RegisterModule = (app: Api, ctx: ServerContext) => Promise<void> | void;
 
@@ -33,4 +34,5 @@ export const modules: { name: string; register: RegisterModule }[] = [
   { name: 'assets', register: assets.register },
   { name: 'reports', register: reports.register },
   { name: 'idempotency', register: idempotency.register },
+  { name: 'notification-sweep', register: notificationSweep.register },
 ];
