@@ -8,7 +8,6 @@ import { answers, sendPdf, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
 import { created, idempotent } from '../idempotency/once';
 import { renderDocumentPdf } from '../billing/pdf';
-import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
 import { isRefusal, mergeLines } from './rules';
 import { orderInvoiceFileName, orderInvoiceNumber, shortOrderNumber } from '../../contract/rules';
@@ -36,7 +35,6 @@ export async function register(app: Api, ctx: ServerContext) {
       const placed = await placing.place({ id: orderId, userId: caller.id, lines, at: nowIso() });
       if (isRefusal(placed)) throw badRequest(placed.refused);
       const { total } = placed;
-      tx.afterCommit(() => invalidateProductList(db));
       await afterCommitNotifier(tx, app.log, '/orders', 'order')(
         caller.id,
         `Order ${shortOrderNumber(orderId)} placed`,
@@ -88,8 +86,6 @@ export async function register(app: Api, ctx: ServerContext) {
       const result = await orders.update(req.params.id, req.body);
       if (!result) throw orderNotFound();
       if (isRefusal(result)) throw badRequest(result.refused);
-      // Only a cancellation touches stock; other edits leave the cached product list true.
-      if (result.restock) invalidateProductList(db);
       const { before, after } = result;
       const short = shortOrderNumber(after.id);
       if (after.status !== before.status) {
