@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { BROTLI_PER_REQUEST, type BodyEncoding, GZIP_PER_REQUEST } from '../http/compression';
 import { type QueueCursor, type TicketListItem, type TicketListRow, type TicketStats, toTicketListItem } from './record';
-import { type ListScope, type ListTotals, listTotals, listVersion, ticketRepository } from './repository';
+import { type ListScope, type ListTotals, listTotals, listVersion, requesterListVersion, ticketRepository } from './repository';
 
 // Ticket lists are polled by every phone every 30 seconds, the staff queue (every ticket) above all.
 // Building one costs far more than sending it, so its serialised form is kept per database and list:
@@ -313,7 +313,7 @@ export async function staffQueue(db: Kysely<Database>, now = Date.now(), seriali
 
 /** A customer's own tickets as sent, kept like the queue: reused while none of theirs changed. */
 export async function customerList(db: Kysely<Database>, requester: string, now = Date.now(), serialise: ItemSerialiser = JSON.stringify): Promise<KeptList> {
-  const { version } = await listTotals(db, { requester });
+  const version = await requesterListVersion(db, requester);
   const l = listsOf(db);
   let slot = l.customers.get(requester);
   if (slot) l.customers.delete(requester);

@@ -57,7 +57,18 @@ const requesterTotalsQuery = precompiled(
   1,
 );
 
-/** Read by every poll of a list (the queue's counter is read by `listVersion` alone). */
+const requesterVersionQuery = precompiled(
+  (db: Kysely<Database>, requester: string) => db.selectFrom('tickets').select((eb) => eb.fn.max('list_version').as('version')).where('created_by', '=', requester),
+  1,
+);
+
+/** A customer's list version alone: read by each of their polls, straight from the end of the index. */
+export async function requesterListVersion(db: Kysely<Database>, requester: string): Promise<number> {
+  const [row] = await requesterVersionQuery(db, requester);
+  return Number(row?.version ?? 0);
+}
+
+/** Read when a list is built or brought up to date. */
 export async function listTotals(db: Kysely<Database>, scope: ListScope): Promise<ListTotals> {
   const [row] = scope.requester === null ? await queueTotalsQuery(db) : await requesterTotalsQuery(db, scope.requester);
   return { version: Number(row?.version ?? 0), total: Number(row?.total ?? 0) };
