@@ -38,9 +38,12 @@ export interface KeptList {
   ids: string[];
   createdAts: string[];
   /** Response target of a ticket nobody answered yet whose flag still reads false; Infinity otherwise. */
-  dues: number[];
-  starts: number[];
-  ends: number[];
+  dues: Float64Array;
+  starts: Float64Array;
+  ends: Float64Array;
+  /** The tag is hashed from the digests of blocks of tickets (see `blocksOf`): where each begins, and its digest. */
+  blockStarts: number[];
+  blockDigests: Buffer[];
 }
 
 /** The staff queue as kept; the name the benches and tests know it by. */
@@ -108,10 +111,37 @@ function dueOf(r: TicketListRow, now: number): number {
 /** True when a sorts before b in the list's order: newest first, ties by identifier. */
 const before = (aAt: string, aId: string, bAt: string, bId: string) => aAt > bAt || (aAt === bAt && aId < bId);
 
-function finish(body: Buffer, etag: string, version: number, parts: Omit<KeptList, 'body' | 'etag' | 'version' | 'validUntil' | 'encoded' | 'total'>): KeptList {
+type Placed = Pick<KeptList, 'ids' | 'createdAts' | 'dues' | 'starts' | 'ends'>;
+
+/**
+ * A block ends at each ticket whose identifier ends in "00" (random identifiers: one in 256), so
+ * where blocks fall depends only on the tickets listed, never on how the list was made. The tag
+ * hashes the blocks' digests in order, so a list spliced after a change and one built in full carry
+ * the same tag for the same bytes, while a splice hashes again only the blocks it touched.
+ */
+const endsBlock = (id: string) => id.charCodeAt(id.length - 1) === 48 && id.charCodeAt(id.length - 2) === 48;
+
+function blocksOf(body: Buffer, placed: Placed, kept?: (from: number, to: number) => Buffer | undefined): { blockStarts: number[]; blockDigests: Buffer[]; etag: string } {
+  const blockStarts: number[] = [];
+  const blockDigests: Buffer[] = [];
+  const tag = createHash('sha1');
+  const n = placed.ids.length;
+  let from = 0;
+  for (let i = 0; i < n; i++) {
+    if (i < n - 1 && !endsBlock(placed.ids[i])) continue;
+    const digest = kept?.(from, i + 1) ?? createHash('sha1').update(body.subarray(placed.starts[from], placed.ends[i])).digest();
+    blockStarts.push(from);
+    blockDigests.push(digest);
+    tag.update(digest);
+    from = i + 1;
+  }
+  return { blockStarts, blockDigests, etag: `"${tag.digest('base64url')}"` };
+}
+
+function finish(body: Buffer, version: number, placed: Placed, blocks: ReturnType<typeof blocksOf>): KeptList {
   let validUntil = Number.POSITIVE_INFINITY;
-  for (const due of parts.dues) if (due < validUntil) validUntil = due;
-  return { body, etag, version, validUntil, encoded: encodedCopies(body), total: parts.ids.length, ...parts };
+  for (const due of placed.dues) if (due < validUntil) validUntil = due;
+  return { body, version, validUntil, encoded: encodedCopies(body), total: placed.ids.length, ...placed, ...blocks };
 }
 
 /** The whole list read and encoded afresh, chunk by chunk, as the first poll after a start needs it. */
@@ -119,17 +149,15 @@ export async function buildInFull(db: Kysely<Database>, scope: ListScope, now: n
   const tickets = ticketRepository(db);
   // Read first: any change after it is stamped later, so the next rebuild picks it up.
   const { version } = await listTotals(db, scope);
-  // Encoded, hashed and copied into bytes chunk by chunk, so no single step holds the event loop
-  // for the whole list.
-  const hash = createHash('sha1');
-  const chunks: Buffer[] = [];
-  const add = (bytes: Buffer) => {
-    hash.update(bytes);
-    chunks.push(bytes);
-  };
-  add(OPEN);
+  // Encoded and copied into bytes chunk by chunk, so no single step holds the event loop for the
+  // whole list.
+  const chunks: Buffer[] = [OPEN];
   let at = 1;
-  const kept = { ids: [] as string[], createdAts: [] as string[], dues: [] as number[], starts: [] as number[], ends: [] as number[] };
+  const ids: string[] = [];
+  const createdAts: string[] = [];
+  const dues: number[] = [];
+  const starts: number[] = [];
+  const ends: number[] = [];
   let cursor: QueueCursor | null = null;
   for (;;) {
     const chunk = await tickets.listChunk(scope, cursor, CHUNK);
@@ -137,22 +165,24 @@ export async function buildInFull(db: Kysely<Database>, scope: ListScope, now: n
     for (const r of chunk.rows) {
       const json = serialise(toTicketListItem(r, now));
       texts.push(json);
-      if (kept.ids.length > 0) at += 1;
+      if (ids.length > 0) at += 1;
       const length = Buffer.byteLength(json);
-      kept.ids.push(r.id);
-      kept.createdAts.push(r.created_at);
-      kept.dues.push(dueOf(r, now));
-      kept.starts.push(at);
-      kept.ends.push(at + length);
+      ids.push(r.id);
+      createdAts.push(r.created_at);
+      dues.push(dueOf(r, now));
+      starts.push(at);
+      ends.push(at + length);
       at += length;
     }
-    if (texts.length > 0) add(Buffer.from(`${chunks.length > 1 ? ',' : ''}${texts.join(',')}`));
+    if (texts.length > 0) chunks.push(Buffer.from(`${chunks.length > 1 ? ',' : ''}${texts.join(',')}`));
     if (!chunk.next) break;
     cursor = chunk.next;
     await yieldToEvents();
   }
-  add(CLOSE);
-  return finish(Buffer.concat(chunks), `"${hash.digest('base64url')}"`, version, kept);
+  chunks.push(CLOSE);
+  const body = Buffer.concat(chunks);
+  const placed: Placed = { ids, createdAts, dues: Float64Array.from(dues), starts: Float64Array.from(starts), ends: Float64Array.from(ends) };
+  return finish(body, version, placed, blocksOf(body, placed));
 }
 
 /** The first position whose ticket does not sort before the given one. */
@@ -215,49 +245,73 @@ export async function rebuildFrom(db: Kysely<Database>, kept: KeptList, scope: L
   // In the list's order; a new ticket before the kept one at its place.
   edits.sort((a, b) => a.at - b.at || (a.replaces === b.replaces ? (before(a.createdAt, a.id, b.createdAt, b.id) ? -1 : 1) : a.replaces ? 1 : -1));
 
+  const n = kept.total + joined;
+  const next: Placed = { ids: [], createdAts: [], dues: new Float64Array(n), starts: new Float64Array(n), ends: new Float64Array(n) };
+  const idPieces: string[][] = [];
+  const atPieces: string[][] = [];
+  /** Per new position: the kept position it was copied from, or -1 for a ticket spliced in. */
+  const from = new Int32Array(n);
   const parts: Buffer[] = [OPEN];
-  const next = { ids: [] as string[], createdAts: [] as string[], dues: [] as number[], starts: [] as number[], ends: [] as number[] };
+  let count = 0;
   let at = 1;
   const separate = () => {
-    if (next.ids.length > 0) {
+    if (count > 0) {
       parts.push(COMMA);
       at += 1;
     }
   };
-  /** Kept tickets [from, to) as one slice of the kept bytes. */
-  const copy = (from: number, to: number) => {
-    if (from >= to) return;
+  /** Kept tickets [a, b) as one slice of the kept bytes, their places shifted alike. */
+  const copy = (a: number, b: number) => {
+    if (a >= b) return;
     separate();
-    const slice = kept.body.subarray(kept.starts[from], kept.ends[to - 1]);
+    const slice = kept.body.subarray(kept.starts[a], kept.ends[b - 1]);
     parts.push(slice);
-    const shift = at - kept.starts[from];
-    for (let k = from; k < to; k++) {
-      next.ids.push(kept.ids[k]);
-      next.createdAts.push(kept.createdAts[k]);
-      next.dues.push(kept.dues[k]);
-      next.starts.push(kept.starts[k] + shift);
-      next.ends.push(kept.ends[k] + shift);
+    idPieces.push(kept.ids.slice(a, b));
+    atPieces.push(kept.createdAts.slice(a, b));
+    next.dues.set(kept.dues.subarray(a, b), count);
+    next.starts.set(kept.starts.subarray(a, b), count);
+    next.ends.set(kept.ends.subarray(a, b), count);
+    const shift = at - kept.starts[a];
+    for (let k = count; k < count + b - a; k++) {
+      next.starts[k] += shift;
+      next.ends[k] += shift;
+      from[k] = a + k - count;
     }
+    count += b - a;
     at += slice.length;
   };
-  let from = 0;
+  let a = 0;
   for (const e of edits) {
-    copy(from, e.at);
-    from = e.replaces ? e.at + 1 : e.at;
+    copy(a, e.at);
+    a = e.replaces ? e.at + 1 : e.at;
     separate();
     parts.push(e.bytes);
-    next.ids.push(e.id);
-    next.createdAts.push(e.createdAt);
-    next.dues.push(e.due);
-    next.starts.push(at);
-    next.ends.push(at + e.bytes.length);
+    idPieces.push([e.id]);
+    atPieces.push([e.createdAt]);
+    next.dues[count] = e.due;
+    next.starts[count] = at;
+    next.ends[count] = at + e.bytes.length;
+    from[count] = -1;
+    count += 1;
     at += e.bytes.length;
   }
-  copy(from, kept.ids.length);
+  copy(a, kept.total);
   parts.push(CLOSE);
+  next.ids = idPieces.length === 1 ? idPieces[0] : ([] as string[]).concat(...idPieces);
+  next.createdAts = atPieces.length === 1 ? atPieces[0] : ([] as string[]).concat(...atPieces);
   const body = Buffer.concat(parts, at + 1);
-  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
-  return finish(body, etag, Math.max(totals.version, kept.version), next);
+  // A block of tickets all copied, in the same run as a kept block, has that block's digest.
+  const keptBlock = new Map<number, number>();
+  kept.blockStarts.forEach((start, i) => keptBlock.set(start, i));
+  const reuse = (a: number, b: number) => {
+    const i = keptBlock.get(from[a]);
+    if (i === undefined || from[a] < 0) return undefined;
+    const end = i + 1 < kept.blockStarts.length ? kept.blockStarts[i + 1] : kept.total;
+    if (end - from[a] !== b - a || from[b - 1] !== end - 1) return undefined;
+    for (let k = a; k < b; k++) if (from[k] < 0) return undefined;
+    return kept.blockDigests[i];
+  };
+  return finish(body, Math.max(totals.version, kept.version), next, blocksOf(body, next, reuse));
 }
 
 /** The list answered from its slot: kept while its version holds and no response target passed. */

@@ -16,7 +16,8 @@ let s: TestServer;
 let customers: string[];
 let staff: string[];
 beforeAll(async () => {
-  s = await startTestServer();
+  // Enough tickets for the tag's blocks (one in 256 tickets ends one) to fall in several places.
+  s = await startTestServer({ seedScale: 1500 });
   const users = await s.ctx.db.selectFrom('users').select(['id', 'role']).orderBy('email').execute();
   customers = users.filter((u) => u.role === 'user').map((u) => u.id);
   staff = users.filter((u) => u.role !== 'user').map((u) => u.id);
@@ -106,8 +107,9 @@ it('rebuilds the queue and customers\' lists after random changes exactly as a f
   }
   // Every kind of step ran, and the clock turned some flags along the way.
   expect(Object.keys(done).sort()).toEqual([...kinds].sort());
-  const queue = JSON.parse((chains.get(scopes[0]) as KeptList).body.toString()) as { slaBreached: boolean }[];
-  expect(queue.some((t) => t.slaBreached)).toBe(true);
+  const queue = chains.get(scopes[0]) as KeptList;
+  expect((JSON.parse(queue.body.toString()) as { slaBreached: boolean }[]).some((t) => t.slaBreached)).toBe(true);
+  expect(queue.blockStarts.length).toBeGreaterThan(2);
 });
 
 it('builds in full again when a ticket has left the list, instead of keeping it', async () => {
