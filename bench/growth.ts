@@ -116,7 +116,7 @@ async function atSize(size: number, serialise: ItemSerialiser, withProducts: boo
     const rss = process.memoryUsage().rss;
     console.log(`\n${size} more tickets (seeded in ${fmt(seededMs / 1000, 1)} s), ${queue.total} in the queue, medians of ${ROUNDS} rounds`);
     console.log(`  staff queue: first load after start ${fmt(first.ms)} ms; full build ${fmt(full, 1)} ms; rebuild after one change ${fmt(rebuild, 1)} ms   ratio ${fmt((rebuild / full) * 100, 2)}% (goal ≤ 3%)`);
-    console.log(`  staff queue answer: ${MB(queue.body.length)} decoded, ${KB(brotli)} brotli`);
+    console.log(`  staff queue answer: ${MB(queue.byteLength)} decoded, ${KB(brotli)} brotli`);
     console.log(`  notifications at ${size} history: ${fmt(noticeTimes.ours, 1)} ms / ${KB(bytes.long)} brotli   at 100: ${fmt(noticeTimes.peer, 1)} ms / ${KB(bytes.short)}   ratio ${fmt(noticeTimes.ours / noticeTimes.peer, 2)} (goal ≤ 2)`);
     console.log(`  a customer's own list, poll with nothing changed (304): ${fmt(polls.ours)} req/s   staff 304: ${fmt(polls.peer)} req/s   time ratio ${fmt(polls.peer / polls.ours, 2)} (goal ≤ 1.2)`);
     console.log(`  a customer's own list, poll right after one of theirs changed: ${fmt(median(ownPolls), 1)} ms`);

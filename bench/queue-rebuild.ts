@@ -44,7 +44,7 @@ async function run(kind: string, databaseUrl?: string) {
       const built = await measure(() => buildInFull(db, { requester: null }, Date.now(), JSON.stringify));
       ours.pause.push(built.pause);
       ours.ms.push(built.ms);
-      bytes = built.result.body.length;
+      bytes = built.result.byteLength;
       const plain = await measure(async () => Buffer.from(JSON.stringify(await ticketRepository(db).list(null))));
       peer.pause.push(plain.pause);
       peer.ms.push(plain.ms);

@@ -24,7 +24,7 @@ async function main() {
     const time = async (serialise: ItemSerialiser) => {
       const start = performance.now();
       const queue = await buildInFull(db, { requester: null }, Date.now(), serialise);
-      return { ms: performance.now() - start, bytes: queue.body.length };
+      return { ms: performance.now() - start, bytes: queue.byteLength };
     };
     await time(bySchema);
     await time(JSON.stringify);

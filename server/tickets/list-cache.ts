@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { brotliCompress, gzip } from 'node:zlib';
+import type { Transform } from 'node:stream';
+import { createBrotliCompress, createGzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { BROTLI_PER_REQUEST, type BodyEncoding, GZIP_PER_REQUEST } from '../http/compression';
@@ -23,44 +23,69 @@ const CHUNK = 200;
 /** Bytes of customers' kept lists per database; the least recently polled go first beyond it. */
 const CUSTOMER_LISTS_BYTES = 64 * 1024 * 1024;
 
-export interface KeptList {
-  /** Encoded once, so each poll only copies bytes out. */
-  body: Buffer;
-  etag: string;
-  version: number;
-  /** The answer is true until then (ms since the epoch); it holds at that moment itself. */
-  validUntil: number;
-  /** The body compressed for a poller that accepts it, made once per build and off the event loop. */
-  encoded(encoding: BodyEncoding): Promise<Buffer>;
-  /** How many tickets it holds. */
-  total: number;
-  // Per ticket, in the list's order: what places it, when its flag would turn, where its bytes are.
+/**
+ * A run of tickets in the list's order, its bytes the tickets' JSON joined by commas. A block ends
+ * at each ticket whose identifier ends in "00" (random identifiers: one in 256), so where blocks fall
+ * depends only on the tickets listed, never on how the list was made: a change makes only the blocks
+ * it touched again, and the tag, hashed from the blocks' digests, is the same as a full build's.
+ */
+interface Block {
+  bytes: Buffer;
   ids: string[];
   createdAts: string[];
   /** Response target of a ticket nobody answered yet whose flag still reads false; Infinity otherwise. */
   dues: Float64Array;
+  /** Where each ticket's bytes begin and end within the block. */
   starts: Float64Array;
   ends: Float64Array;
-  /** The tag is hashed from the digests of blocks of tickets (see `blocksOf`): where each begins, and its digest. */
-  blockStarts: number[];
-  blockDigests: Buffer[];
+  minDue: number;
+  digest: Buffer;
+}
+
+export interface KeptList {
+  etag: string;
+  version: number;
+  /** The answer is true until then (ms since the epoch); it holds at that moment itself. */
+  validUntil: number;
+  /** How many tickets it holds, and the answer's length in bytes. */
+  total: number;
+  byteLength: number;
+  blocks: Block[];
+  /** The answer's bytes in order, for sending as they stand, never copied into one piece. */
+  parts: Buffer[];
+  /** The answer in one piece (made on first use): for tests and benches. */
+  readonly body: Buffer;
+  /** The body compressed for a poller that accepts it, made once per version and off the event loop. */
+  encoded(encoding: BodyEncoding): Promise<Buffer>;
 }
 
 /** The staff queue as kept; the name the benches and tests know it by. */
 export type StaffQueue = KeptList;
 
-const compressors: Record<BodyEncoding, (body: Buffer) => Promise<Buffer>> = {
-  br: (body) => promisify(brotliCompress)(body, BROTLI_PER_REQUEST),
-  gzip: (body) => promisify(gzip)(body, GZIP_PER_REQUEST),
+const streamCompressors: Record<BodyEncoding, () => Transform> = {
+  br: () => createBrotliCompress(BROTLI_PER_REQUEST),
+  gzip: () => createGzip(GZIP_PER_REQUEST),
 };
 
-/** Compresses on first demand per encoding and keeps the result with the body it came from. */
-function encodedCopies(body: Buffer): KeptList['encoded'] {
+function compressParts(parts: Buffer[], encoding: BodyEncoding): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const z = streamCompressors[encoding]();
+    const out: Buffer[] = [];
+    z.on('data', (chunk: Buffer) => out.push(chunk));
+    z.on('end', () => resolve(Buffer.concat(out)));
+    z.on('error', reject);
+    for (const part of parts) z.write(part);
+    z.end();
+  });
+}
+
+/** Compresses on first demand per encoding and keeps the result with the bytes it came from. */
+function encodedCopies(parts: Buffer[]): KeptList['encoded'] {
   const made = new Map<BodyEncoding, Promise<Buffer>>();
   return (encoding) => {
     let copy = made.get(encoding);
     if (!copy) {
-      copy = compressors[encoding](body);
+      copy = compressParts(parts, encoding);
       // A failure is not kept: the next poll tries again.
       copy.catch(() => made.delete(encoding));
       made.set(encoding, copy);
@@ -111,37 +136,93 @@ function dueOf(r: TicketListRow, now: number): number {
 /** True when a sorts before b in the list's order: newest first, ties by identifier. */
 const before = (aAt: string, aId: string, bAt: string, bId: string) => aAt > bAt || (aAt === bAt && aId < bId);
 
-type Placed = Pick<KeptList, 'ids' | 'createdAts' | 'dues' | 'starts' | 'ends'>;
-
-/**
- * A block ends at each ticket whose identifier ends in "00" (random identifiers: one in 256), so
- * where blocks fall depends only on the tickets listed, never on how the list was made. The tag
- * hashes the blocks' digests in order, so a list spliced after a change and one built in full carry
- * the same tag for the same bytes, while a splice hashes again only the blocks it touched.
- */
 const endsBlock = (id: string) => id.charCodeAt(id.length - 1) === 48 && id.charCodeAt(id.length - 2) === 48;
 
-function blocksOf(body: Buffer, placed: Placed, kept?: (from: number, to: number) => Buffer | undefined): { blockStarts: number[]; blockDigests: Buffer[]; etag: string } {
-  const blockStarts: number[] = [];
-  const blockDigests: Buffer[] = [];
-  const tag = createHash('sha1');
-  const n = placed.ids.length;
-  let from = 0;
-  for (let i = 0; i < n; i++) {
-    if (i < n - 1 && !endsBlock(placed.ids[i])) continue;
-    const digest = kept?.(from, i + 1) ?? createHash('sha1').update(body.subarray(placed.starts[from], placed.ends[i])).digest();
-    blockStarts.push(from);
-    blockDigests.push(digest);
-    tag.update(digest);
-    from = i + 1;
-  }
-  return { blockStarts, blockDigests, etag: `"${tag.digest('base64url')}"` };
+/** One ticket on its way into a block. */
+interface Entry {
+  id: string;
+  createdAt: string;
+  due: number;
+  bytes: Buffer;
 }
 
-function finish(body: Buffer, version: number, placed: Placed, blocks: ReturnType<typeof blocksOf>): KeptList {
+function blockOf(entries: Entry[]): Block {
+  const n = entries.length;
+  const block: Block = {
+    bytes: Buffer.alloc(0),
+    ids: new Array<string>(n),
+    createdAts: new Array<string>(n),
+    dues: new Float64Array(n),
+    starts: new Float64Array(n),
+    ends: new Float64Array(n),
+    minDue: Number.POSITIVE_INFINITY,
+    digest: Buffer.alloc(0),
+  };
+  const pieces: Buffer[] = [];
+  let at = 0;
+  entries.forEach((e, i) => {
+    if (i > 0) {
+      pieces.push(COMMA);
+      at += 1;
+    }
+    pieces.push(e.bytes);
+    block.ids[i] = e.id;
+    block.createdAts[i] = e.createdAt;
+    block.dues[i] = e.due;
+    block.starts[i] = at;
+    block.ends[i] = at + e.bytes.length;
+    if (e.due < block.minDue) block.minDue = e.due;
+    at += e.bytes.length;
+  });
+  block.bytes = Buffer.concat(pieces, at);
+  block.digest = createHash('sha1').update(block.bytes).digest();
+  return block;
+}
+
+/** Cuts entries in the list's order into blocks, each ending at a ticket that ends one (the last may not). */
+function cut(entries: Entry[], into: Block[]): void {
+  let from = 0;
+  for (let i = 0; i < entries.length; i++) {
+    if (i === entries.length - 1 || endsBlock(entries[i].id)) {
+      into.push(blockOf(entries.slice(from, i + 1)));
+      from = i + 1;
+    }
+  }
+}
+
+function finish(blocks: Block[], version: number): KeptList {
+  const tag = createHash('sha1');
+  const parts: Buffer[] = [OPEN];
+  let total = 0;
+  let byteLength = 2;
   let validUntil = Number.POSITIVE_INFINITY;
-  for (const due of placed.dues) if (due < validUntil) validUntil = due;
-  return { body, version, validUntil, encoded: encodedCopies(body), total: placed.ids.length, ...placed, ...blocks };
+  blocks.forEach((b, i) => {
+    if (i > 0) {
+      parts.push(COMMA);
+      byteLength += 1;
+    }
+    parts.push(b.bytes);
+    tag.update(b.digest);
+    total += b.ids.length;
+    byteLength += b.bytes.length;
+    if (b.minDue < validUntil) validUntil = b.minDue;
+  });
+  parts.push(CLOSE);
+  let whole: Buffer | undefined;
+  return {
+    etag: `"${tag.digest('base64url')}"`,
+    version,
+    validUntil,
+    total,
+    byteLength,
+    blocks,
+    parts,
+    get body() {
+      whole ??= Buffer.concat(parts, byteLength);
+      return whole;
+    },
+    encoded: encodedCopies(parts),
+  };
 }
 
 /** The whole list read and encoded afresh, chunk by chunk, as the first poll after a start needs it. */
@@ -149,69 +230,59 @@ export async function buildInFull(db: Kysely<Database>, scope: ListScope, now: n
   const tickets = ticketRepository(db);
   // Read first: any change after it is stamped later, so the next rebuild picks it up.
   const { version } = await listTotals(db, scope);
-  // Encoded and copied into bytes chunk by chunk, so no single step holds the event loop for the
-  // whole list.
-  const chunks: Buffer[] = [OPEN];
-  let at = 1;
-  const ids: string[] = [];
-  const createdAts: string[] = [];
-  const dues: number[] = [];
-  const starts: number[] = [];
-  const ends: number[] = [];
+  // Read, encoded and cut into blocks chunk by chunk, so no single step holds the event loop for
+  // the whole list.
+  const blocks: Block[] = [];
+  let pending: Entry[] = [];
   let cursor: QueueCursor | null = null;
   for (;;) {
     const chunk = await tickets.listChunk(scope, cursor, CHUNK);
-    const texts: string[] = [];
     for (const r of chunk.rows) {
-      const json = serialise(toTicketListItem(r, now));
-      texts.push(json);
-      if (ids.length > 0) at += 1;
-      const length = Buffer.byteLength(json);
-      ids.push(r.id);
-      createdAts.push(r.created_at);
-      dues.push(dueOf(r, now));
-      starts.push(at);
-      ends.push(at + length);
-      at += length;
+      pending.push({ id: r.id, createdAt: r.created_at, due: dueOf(r, now), bytes: Buffer.from(serialise(toTicketListItem(r, now))) });
+      if (endsBlock(r.id)) {
+        blocks.push(blockOf(pending));
+        pending = [];
+      }
     }
-    if (texts.length > 0) chunks.push(Buffer.from(`${chunks.length > 1 ? ',' : ''}${texts.join(',')}`));
     if (!chunk.next) break;
     cursor = chunk.next;
     await yieldToEvents();
   }
-  chunks.push(CLOSE);
-  const body = Buffer.concat(chunks);
-  const placed: Placed = { ids, createdAts, dues: Float64Array.from(dues), starts: Float64Array.from(starts), ends: Float64Array.from(ends) };
-  return finish(body, version, placed, blocksOf(body, placed));
+  if (pending.length > 0) blocks.push(blockOf(pending));
+  return finish(blocks, version);
 }
 
-/** The first position whose ticket does not sort before the given one. */
-function placeOf(kept: KeptList, createdAt: string, id: string): number {
+/** The first position in the block whose ticket does not sort before the given one. */
+function placeIn(block: Block, createdAt: string, id: string): number {
   let lo = 0;
-  let hi = kept.ids.length;
+  let hi = block.ids.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (before(kept.createdAts[mid], kept.ids[mid], createdAt, id)) lo = mid + 1;
+    if (before(block.createdAts[mid], block.ids[mid], createdAt, id)) lo = mid + 1;
     else hi = mid;
   }
   return lo;
 }
 
-interface Edit {
-  /** Position in the kept list: the ticket there is replaced, or the new one goes in before it. */
-  at: number;
-  replaces: boolean;
-  id: string;
-  createdAt: string;
-  due: number;
-  bytes: Buffer;
+/** The block a ticket belongs in: the first whose last ticket does not sort before it, else the last. */
+function blockFor(blocks: Block[], createdAt: string, id: string): number {
+  let lo = 0;
+  let hi = blocks.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const b = blocks[mid];
+    const last = b.ids.length - 1;
+    if (before(b.createdAts[last], b.ids[last], createdAt, id)) lo = mid + 1;
+    else hi = mid;
+  }
+  return Math.min(lo, blocks.length - 1);
 }
 
 /**
- * The kept list brought up to `totals`: the tickets stamped since it was kept, and those whose
- * response target has passed since, re-read and spliced in; everything else is copied as it stands.
- * Null when the result cannot be trusted to match a full build (a ticket left the list), so the
- * caller builds in full.
+ * The kept list brought up to date: the tickets stamped since it was kept, and those whose
+ * response target has passed since, re-read and put in their blocks, which alone are made again;
+ * every other block is kept as it stands. Null when the result cannot be trusted to match a full
+ * build (a ticket left the list), so the caller builds in full.
  */
 export async function rebuildFrom(db: Kysely<Database>, kept: KeptList, scope: ListScope, now: number, serialise: ItemSerialiser): Promise<KeptList | null> {
   const tickets = ticketRepository(db);
@@ -219,99 +290,73 @@ export async function rebuildFrom(db: Kysely<Database>, kept: KeptList, scope: L
   const changed = await tickets.listRowsChangedSince(scope, kept.version);
   const seen = new Set(changed.map((r) => r.id));
   const turned: string[] = [];
-  for (let i = 0; i < kept.dues.length; i++) if (kept.dues[i] < now && !seen.has(kept.ids[i])) turned.push(kept.ids[i]);
+  for (const b of kept.blocks) {
+    if (b.minDue >= now) continue;
+    for (let i = 0; i < b.dues.length; i++) if (b.dues[i] < now && !seen.has(b.ids[i])) turned.push(b.ids[i]);
+  }
   if (turned.length > 0) {
     const reread = await tickets.listRowsOf(turned);
     // A ticket whose flag turned but which is gone has left the list.
     if (reread.length !== turned.length) return null;
     changed.push(...reread);
   }
+  if (kept.blocks.length === 0) {
+    // Nothing kept to splice into: every ticket is new.
+    if (changed.length !== totals.total + changed.filter((r) => Number(r.list_version) > totals.version).length) return null;
+    const blocks: Block[] = [];
+    const entries = changed.map((r) => ({ id: r.id, createdAt: r.created_at, due: dueOf(r, now), bytes: Buffer.from(serialise(toTicketListItem(r, now))) }));
+    entries.sort((a, b) => (before(a.createdAt, a.id, b.createdAt, b.id) ? -1 : 1));
+    cut(entries, blocks);
+    return finish(blocks, Math.max(totals.version, kept.version));
+  }
 
-  const edits: Edit[] = [];
+  // The changes by block, each block's in its order.
+  const byBlock = new Map<number, TicketListRow[]>();
+  for (const r of changed) {
+    const k = blockFor(kept.blocks, r.created_at, r.id);
+    const rows = byBlock.get(k);
+    if (rows) rows.push(r);
+    else byBlock.set(k, [r]);
+  }
   let joined = 0;
   let joinedSinceTotals = 0;
-  for (const r of changed) {
-    const at = placeOf(kept, r.created_at, r.id);
-    const replaces = at < kept.ids.length && kept.ids[at] === r.id;
-    if (!replaces) {
-      joined++;
-      // Stamped after the totals were read: committed since, so not counted in them.
-      if (Number(r.list_version) > totals.version) joinedSinceTotals++;
+  const remade = new Map<number, Block[]>();
+  for (const [k, rows] of byBlock) {
+    const block = kept.blocks[k];
+    const replaced = new Map<number, Entry>();
+    const added: Entry[] = [];
+    for (const r of rows) {
+      const entry = { id: r.id, createdAt: r.created_at, due: dueOf(r, now), bytes: Buffer.from(serialise(toTicketListItem(r, now))) };
+      const at = placeIn(block, r.created_at, r.id);
+      if (at < block.ids.length && block.ids[at] === r.id) replaced.set(at, entry);
+      else {
+        added.push(entry);
+        joined++;
+        // Stamped after the totals were read: committed since, so not counted in them.
+        if (Number(r.list_version) > totals.version) joinedSinceTotals++;
+      }
     }
-    edits.push({ at, replaces, id: r.id, createdAt: r.created_at, due: dueOf(r, now), bytes: Buffer.from(serialise(toTicketListItem(r, now))) });
+    added.sort((a, b) => (before(a.createdAt, a.id, b.createdAt, b.id) ? -1 : 1));
+    const entries: Entry[] = [];
+    let next = 0;
+    for (let i = 0; i < block.ids.length; i++) {
+      while (next < added.length && before(added[next].createdAt, added[next].id, block.createdAts[i], block.ids[i])) entries.push(added[next++]);
+      entries.push(replaced.get(i) ?? { id: block.ids[i], createdAt: block.createdAts[i], due: block.dues[i], bytes: block.bytes.subarray(block.starts[i], block.ends[i]) });
+    }
+    while (next < added.length) entries.push(added[next++]);
+    const into: Block[] = [];
+    cut(entries, into);
+    remade.set(k, into);
   }
   // Every ticket the list holds is either kept or joined: a count that disagrees means one left.
   if (kept.total + joined - joinedSinceTotals !== totals.total) return null;
-  // In the list's order; a new ticket before the kept one at its place.
-  edits.sort((a, b) => a.at - b.at || (a.replaces === b.replaces ? (before(a.createdAt, a.id, b.createdAt, b.id) ? -1 : 1) : a.replaces ? 1 : -1));
-
-  const n = kept.total + joined;
-  const next: Placed = { ids: [], createdAts: [], dues: new Float64Array(n), starts: new Float64Array(n), ends: new Float64Array(n) };
-  const idPieces: string[][] = [];
-  const atPieces: string[][] = [];
-  /** Per new position: the kept position it was copied from, or -1 for a ticket spliced in. */
-  const from = new Int32Array(n);
-  const parts: Buffer[] = [OPEN];
-  let count = 0;
-  let at = 1;
-  const separate = () => {
-    if (count > 0) {
-      parts.push(COMMA);
-      at += 1;
-    }
-  };
-  /** Kept tickets [a, b) as one slice of the kept bytes, their places shifted alike. */
-  const copy = (a: number, b: number) => {
-    if (a >= b) return;
-    separate();
-    const slice = kept.body.subarray(kept.starts[a], kept.ends[b - 1]);
-    parts.push(slice);
-    idPieces.push(kept.ids.slice(a, b));
-    atPieces.push(kept.createdAts.slice(a, b));
-    next.dues.set(kept.dues.subarray(a, b), count);
-    next.starts.set(kept.starts.subarray(a, b), count);
-    next.ends.set(kept.ends.subarray(a, b), count);
-    const shift = at - kept.starts[a];
-    for (let k = count; k < count + b - a; k++) {
-      next.starts[k] += shift;
-      next.ends[k] += shift;
-      from[k] = a + k - count;
-    }
-    count += b - a;
-    at += slice.length;
-  };
-  let a = 0;
-  for (const e of edits) {
-    copy(a, e.at);
-    a = e.replaces ? e.at + 1 : e.at;
-    separate();
-    parts.push(e.bytes);
-    idPieces.push([e.id]);
-    atPieces.push([e.createdAt]);
-    next.dues[count] = e.due;
-    next.starts[count] = at;
-    next.ends[count] = at + e.bytes.length;
-    from[count] = -1;
-    count += 1;
-    at += e.bytes.length;
-  }
-  copy(a, kept.total);
-  parts.push(CLOSE);
-  next.ids = idPieces.length === 1 ? idPieces[0] : ([] as string[]).concat(...idPieces);
-  next.createdAts = atPieces.length === 1 ? atPieces[0] : ([] as string[]).concat(...atPieces);
-  const body = Buffer.concat(parts, at + 1);
-  // A block of tickets all copied, in the same run as a kept block, has that block's digest.
-  const keptBlock = new Map<number, number>();
-  kept.blockStarts.forEach((start, i) => keptBlock.set(start, i));
-  const reuse = (a: number, b: number) => {
-    const i = keptBlock.get(from[a]);
-    if (i === undefined || from[a] < 0) return undefined;
-    const end = i + 1 < kept.blockStarts.length ? kept.blockStarts[i + 1] : kept.total;
-    if (end - from[a] !== b - a || from[b - 1] !== end - 1) return undefined;
-    for (let k = a; k < b; k++) if (from[k] < 0) return undefined;
-    return kept.blockDigests[i];
-  };
-  return finish(body, Math.max(totals.version, kept.version), next, blocksOf(body, next, reuse));
+  const blocks: Block[] = [];
+  kept.blocks.forEach((b, k) => {
+    const made = remade.get(k);
+    if (made) blocks.push(...made);
+    else blocks.push(b);
+  });
+  return finish(blocks, Math.max(totals.version, kept.version));
 }
 
 /** The list answered from its slot: kept while its version holds and no response target passed. */

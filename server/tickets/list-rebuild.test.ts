@@ -109,17 +109,18 @@ it('rebuilds the queue and customers\' lists after random changes exactly as a f
   expect(Object.keys(done).sort()).toEqual([...kinds].sort());
   const queue = chains.get(scopes[0]) as KeptList;
   expect((JSON.parse(queue.body.toString()) as { slaBreached: boolean }[]).some((t) => t.slaBreached)).toBe(true);
-  expect(queue.blockStarts.length).toBeGreaterThan(2);
+  expect(queue.blocks.length).toBeGreaterThan(2);
 });
 
 it('builds in full again when a ticket has left the list, instead of keeping it', async () => {
   const { db } = s.ctx;
   const scope = { requester: null };
   const kept = await buildInFull(db, scope, Date.now(), JSON.stringify);
-  const gone = kept.ids[kept.ids.length - 1];
+  const last = kept.blocks[kept.blocks.length - 1];
+  const gone = last.ids[last.ids.length - 1];
   await db.deleteFrom('ticket_comments').where('ticket_id', '=', gone).execute();
   await db.deleteFrom('tickets').where('id', '=', gone).execute();
   await markTicketsChanged(db, { ids: [gone] });
   expect(await rebuildFrom(db, kept, scope, Date.now(), JSON.stringify)).toBeNull();
-  expect((await staffQueue(db)).ids).not.toContain(gone);
+  expect((await staffQueue(db)).blocks.flatMap((b) => b.ids)).not.toContain(gone);
 });

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { startTestServer, type TestServer } from '../test/harness';
 import { markTicketsChanged } from './repository';
 import type { Ticket } from './record';
@@ -78,6 +80,30 @@ describe('the staff queue', () => {
     const after = await own(etag);
     expect(after.status).toBe(200);
     expect(after.body[0].priority).toBe(to);
+  });
+
+  it('sends the same list plain, in gzip and in brotli, with its length', async () => {
+    const read = (encoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(`${s.url}/api/tickets`, { headers: { Authorization: `Bearer ${neha}`, 'Accept-Encoding': encoding } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          })
+          .on('error', reject);
+      });
+    const plain = await read('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(Number(plain.headers['content-length'])).toBe(plain.body.length);
+    const list = JSON.parse(plain.body.toString()) as Ticket[];
+    expect(list.length).toBeGreaterThan(0);
+    const unpack: Record<string, (b: Buffer) => Buffer> = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync };
+    for (const encoding of ['gzip', 'br']) {
+      const packed = await read(encoding);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(unpack[encoding](packed.body).equals(plain.body)).toBe(true);
+    }
   });
 
   it('keeps the customer list their own, unaffected by the staff answer', async () => {

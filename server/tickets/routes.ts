@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { type Caller, isStaff, requireStaff, requireUser } from '../auth/guard';
 import type { ServerContext } from '../core/context';
@@ -60,7 +61,8 @@ export async function register(app: Api, ctx: ServerContext) {
     if (matchesTag(request.headers['if-none-match'], list.etag)) return sendNotModified(reply);
     // The compressed copy is kept beside the plain one, so each poll only copies bytes out.
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (!encoding) return sendSerialised(reply, list.body);
+    // Sent as the kept blocks stand, never copied into one piece.
+    if (!encoding) return sendSerialised(reply.header('Content-Length', list.byteLength), Readable.from(list.parts));
     return sendSerialised(reply.header('Content-Encoding', encoding), await list.encoded(encoding));
   });
 
