@@ -9,7 +9,9 @@
 // - GET /api/products vs a peer reading the same rows per request (Fastify + better-sqlite3, goal
 //   ≥ 1.5×) and vs a bare Fastify route sending the same bytes (goal ≥ 0.6×);
 // - the process's resident memory with the queue (and its brotli copy) kept.
-// Run: npx tsx bench/growth.ts [sizes, comma-separated] [rounds] [PostgreSQL size, 0 for none]
+// Each size runs in a process of its own. Run: npx tsx bench/growth.ts [sizes, comma-separated]
+// [rounds] [PostgreSQL size, 0 for none]
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -166,9 +168,21 @@ async function onPostgres(size: number, serialise: ItemSerialiser) {
   }
 }
 
+/** Each size in a process of its own, so its resident memory is its own; then PostgreSQL. */
+function eachInItsOwnProcess() {
+  const run = (args: string[]) => {
+    const child = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1, 2), ...args.slice(0, 3)], { stdio: 'inherit', env: { ...process.env, QL_BENCH_PRODUCTS: args[3] } });
+    if (child.status !== 0) throw new Error(`bench for ${args.join(' ')} failed`);
+  };
+  SIZES.forEach((size, i) => run([String(size), String(ROUNDS), '0', i === 0 ? 'products' : '']));
+  if (PG_SIZE > 0) run(['0', String(ROUNDS), String(PG_SIZE)]);
+}
+
 async function main() {
+  if (SIZES.length > 1) return eachInItsOwnProcess();
   const serialise: ItemSerialiser = await schemaSerialiser(TicketListItem);
-  for (const [i, size] of SIZES.entries()) await atSize(size, serialise, i === 0);
+  // The product list once, beside the first size (or whenever one size is asked for directly).
+  if (SIZES[0] > 0) await atSize(SIZES[0], serialise, process.env.QL_BENCH_PRODUCTS !== '');
   if (PG_SIZE > 0) await onPostgres(PG_SIZE, serialise);
 }
 
