@@ -78,6 +78,7 @@ async function atSize(size: number, serialise: ItemSerialiser, withProducts: boo
   const seeding = performance.now();
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedScale: size, demoPassword: PASSWORD });
   const seededMs = performance.now() - seeding;
+  const rssAtStart = process.memoryUsage().rss;
   const client = keepAliveClient(8);
   try {
     const [neha, asha, arjun] = await Promise.all(['neha', 'asha', 'arjun'].map((n) => signIn(server.url, `${n}@example.com`, PASSWORD)));
@@ -122,7 +123,7 @@ async function atSize(size: number, serialise: ItemSerialiser, withProducts: boo
     console.log(`  notifications at ${size} history: ${fmt(noticeTimes.ours, 1)} ms / ${KB(bytes.long)} brotli   at 100: ${fmt(noticeTimes.peer, 1)} ms / ${KB(bytes.short)}   ratio ${fmt(noticeTimes.ours / noticeTimes.peer, 2)} (goal ≤ 2)`);
     console.log(`  a customer's own list, poll with nothing changed (304): ${fmt(polls.ours)} req/s   staff 304: ${fmt(polls.peer)} req/s   time ratio ${fmt(polls.peer / polls.ours, 2)} (goal ≤ 1.2)`);
     console.log(`  a customer's own list, poll right after one of theirs changed: ${fmt(median(ownPolls), 1)} ms`);
-    console.log(`  resident memory with the queue and its brotli copy kept: ${MB(rss)} (heap used ${MB(process.memoryUsage().heapUsed)})`);
+    console.log(`  resident memory with the queue and its brotli copy kept: ${MB(rss)} (heap used ${MB(process.memoryUsage().heapUsed)}); after start and seeding, before any list: ${MB(rssAtStart)}`);
     if (withProducts) await products(server, client);
   } finally {
     client.close();
