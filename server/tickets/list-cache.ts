@@ -422,10 +422,10 @@ export async function customerList(db: Kysely<Database>, requester: string, now 
   const mine = slot;
   return answerFrom(db, slot, { requester }, version, now, serialise, () => {
     let bytes = 0;
-    for (const other of l.customers.values()) bytes += other.shown?.body.length ?? 0;
+    for (const other of l.customers.values()) bytes += other.shown?.byteLength ?? 0;
     for (const [who, other] of l.customers) {
       if (bytes <= CUSTOMER_LISTS_BYTES || other === mine) break;
-      bytes -= other.shown?.body.length ?? 0;
+      bytes -= other.shown?.byteLength ?? 0;
       l.customers.delete(who);
     }
   });
