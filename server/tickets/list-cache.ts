@@ -20,6 +20,9 @@ import { type ListScope, type ListTotals, listTotals, listVersion, requesterList
 /** Rows read per query while building in full; the event loop is given back between chunks. */
 const CHUNK = 200;
 
+/** Changed tickets a rebuild re-reads at most; beyond it the list is built in full, in chunks. */
+const REBUILD_AT_MOST = 2000;
+
 /** Bytes of customers' kept lists per database; the least recently polled go first beyond it. */
 const CUSTOMER_LISTS_BYTES = 64 * 1024 * 1024;
 
@@ -282,11 +285,15 @@ function blockFor(blocks: Block[], createdAt: string, id: string): number {
  * The kept list brought up to date: the tickets stamped since it was kept, and those whose
  * response target has passed since, re-read and put in their blocks, which alone are made again;
  * every other block is kept as it stands. Null when the result cannot be trusted to match a full
- * build (a ticket left the list), so the caller builds in full.
+ * build (a ticket left the list), or when so many changed that building in full costs no more; the
+ * caller then builds in full.
  */
 export async function rebuildFrom(db: Kysely<Database>, kept: KeptList, scope: ListScope, now: number, serialise: ItemSerialiser): Promise<KeptList | null> {
   const tickets = ticketRepository(db);
   const totals: ListTotals = await listTotals(db, scope);
+  // A change to many tickets at once (a requester's company is on each of theirs) is read in
+  // chunks, as a full build reads, rather than in one query that would hold the event loop.
+  if ((await tickets.countChangedSince(scope, kept.version)) > REBUILD_AT_MOST) return null;
   const changed = await tickets.listRowsChangedSince(scope, kept.version);
   const seen = new Set(changed.map((r) => r.id));
   const turned: string[] = [];

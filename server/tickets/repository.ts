@@ -212,6 +212,13 @@ export function ticketRepository(db: Kysely<Database>) {
       return { rows, next: rows.length === limit ? { createdAt: last.created_at, id: last.id } : null };
     },
 
+    /** How many of the list's tickets were stamped after `version`. */
+    async countChangedSince(scope: ListScope, version: number): Promise<number> {
+      let q = db.selectFrom('tickets').select((eb) => eb.fn.countAll<number>().as('n')).where('list_version', '>', version);
+      if (scope.requester !== null) q = q.where('created_by', '=', scope.requester);
+      return Number((await q.executeTakeFirst())?.n ?? 0);
+    },
+
     /** The list's rows stamped after `version`: what changed since a list kept at that version. */
     async listRowsChangedSince(scope: ListScope, version: number): Promise<TicketListRow[]> {
       let q = listRows().where('tickets.list_version', '>', version);
