@@ -182,6 +182,25 @@ function blockOf(entries: Entry[]): Block {
   return block;
 }
 
+/** A block made straight from the tickets' JSON texts, as a full build makes them: one buffer, no piece per ticket. */
+function blockOfTexts(ids: string[], createdAts: string[], dues: number[], texts: string[]): Block {
+  const n = ids.length;
+  const starts = new Float64Array(n);
+  const ends = new Float64Array(n);
+  let at = 0;
+  let minDue = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < n; i++) {
+    if (i > 0) at += 1;
+    const length = Buffer.byteLength(texts[i]);
+    starts[i] = at;
+    ends[i] = at + length;
+    at += length;
+    if (dues[i] < minDue) minDue = dues[i];
+  }
+  const bytes = Buffer.from(texts.join(','));
+  return { bytes, ids, createdAts, dues: Float64Array.from(dues), starts, ends, minDue, digest: createHash('sha1').update(bytes).digest() };
+}
+
 /** Cuts entries in the list's order into blocks, each ending at a ticket that ends one (the last may not). */
 function cut(entries: Entry[], into: Block[]): void {
   let from = 0;
@@ -236,22 +255,29 @@ export async function buildInFull(db: Kysely<Database>, scope: ListScope, now: n
   // Read, encoded and cut into blocks chunk by chunk, so no single step holds the event loop for
   // the whole list.
   const blocks: Block[] = [];
-  let pending: Entry[] = [];
+  let ids: string[] = [];
+  let createdAts: string[] = [];
+  let dues: number[] = [];
+  let texts: string[] = [];
+  const close = () => {
+    blocks.push(blockOfTexts(ids, createdAts, dues, texts));
+    [ids, createdAts, dues, texts] = [[], [], [], []];
+  };
   let cursor: QueueCursor | null = null;
   for (;;) {
     const chunk = await tickets.listChunk(scope, cursor, CHUNK);
     for (const r of chunk.rows) {
-      pending.push({ id: r.id, createdAt: r.created_at, due: dueOf(r, now), bytes: Buffer.from(serialise(toTicketListItem(r, now))) });
-      if (endsBlock(r.id)) {
-        blocks.push(blockOf(pending));
-        pending = [];
-      }
+      ids.push(r.id);
+      createdAts.push(r.created_at);
+      dues.push(dueOf(r, now));
+      texts.push(serialise(toTicketListItem(r, now)));
+      if (endsBlock(r.id)) close();
     }
     if (!chunk.next) break;
     cursor = chunk.next;
     await yieldToEvents();
   }
-  if (pending.length > 0) blocks.push(blockOf(pending));
+  if (ids.length > 0) close();
   return finish(blocks, version);
 }
 
