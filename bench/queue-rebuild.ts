@@ -1,4 +1,4 @@
-// The staff queue rebuilt after a change, at 10 000 more tickets, on SQLite and on PostgreSQL (a
+// The staff queue built in full (as the first poll after a start does), at 10 000 more tickets, on SQLite and on PostgreSQL (a
 // throwaway cluster from Debian's package): the longest event-loop pause while it is built, and
 // the build's time, each the median of several rounds. Beside it in the same run, the peer: the
 // same rows read in one query and encoded in one piece, the way a plain handler would.
@@ -9,8 +9,8 @@ import path from 'node:path';
 import { startPostgres } from '../scripts/test-services.mjs';
 import { createTestDatabase } from '../server/test/harness';
 import { startServer } from '../server/start';
-import { staffQueue } from '../server/tickets/list-cache';
-import { markTicketsChanged, ticketRepository } from '../server/tickets/repository';
+import { buildInFull } from '../server/tickets/list-cache';
+import { ticketRepository } from '../server/tickets/repository';
 import { fmt, median } from './support/http';
 
 const SCALE = Number(process.argv[2] ?? 10_000);
@@ -41,11 +41,10 @@ async function run(kind: string, databaseUrl?: string) {
     const peer = { pause: [] as number[], ms: [] as number[] };
     let bytes = 0;
     for (let i = 0; i < ROUNDS; i++) {
-      await markTicketsChanged(db);
-      const built = await measure(() => staffQueue(db));
+      const built = await measure(() => buildInFull(db, { requester: null }, Date.now(), JSON.stringify));
       ours.pause.push(built.pause);
       ours.ms.push(built.ms);
-      bytes = built.result.body.length;
+      bytes = built.result.byteLength;
       const plain = await measure(async () => Buffer.from(JSON.stringify(await ticketRepository(db).list(null))));
       peer.pause.push(plain.pause);
       peer.ms.push(plain.ms);

@@ -1,15 +1,14 @@
-// The staff queue's build time at 10 000 more tickets (SQLite), built with the serialiser compiled
-// from the ticket list's schema (what the route uses) beside the same build with JSON.stringify
-// (how it was built before), alternating rounds after a change each time; medians. The schema's
+// The staff queue's full build time at 10 000 more tickets (SQLite), built with the serialiser compiled
+// from the list item's schema (what the route uses) beside the same build with JSON.stringify
+// (how it was built before), alternating rounds; medians. The schema's
 // serialiser also leaves out any field the record schema does not name.
 // Run: npx tsx bench/queue-serialise.ts [scale] [rounds]
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TicketList } from '../contract/schema/tickets';
+import { TicketListItem } from '../contract/schema/tickets';
 import { startServer } from '../server/start';
-import { type QueueSerialiser, staffQueue } from '../server/tickets/list-cache';
-import { markTicketsChanged } from '../server/tickets/repository';
+import { buildInFull, type ItemSerialiser } from '../server/tickets/list-cache';
 import { fmt, median } from './support/http';
 import { schemaSerialiser } from './support/serialiser';
 
@@ -21,12 +20,11 @@ async function main() {
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedScale: SCALE });
   try {
     const { db } = server.ctx;
-    const bySchema: QueueSerialiser = await schemaSerialiser(TicketList);
-    const time = async (serialise: QueueSerialiser) => {
-      await markTicketsChanged(db);
+    const bySchema: ItemSerialiser = await schemaSerialiser(TicketListItem);
+    const time = async (serialise: ItemSerialiser) => {
       const start = performance.now();
-      const queue = await staffQueue(db, Date.now(), serialise);
-      return { ms: performance.now() - start, bytes: queue.body.length };
+      const queue = await buildInFull(db, { requester: null }, Date.now(), serialise);
+      return { ms: performance.now() - start, bytes: queue.byteLength };
     };
     await time(bySchema);
     await time(JSON.stringify);

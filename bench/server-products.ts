@@ -1,8 +1,8 @@
 // Requests per second of GET /api/products on the reference server (seeded demo catalogue, SQLite),
-// with its short cache of the serialised list and with the cache turned off, each beside a bare
-// Fastify route answering the same JSON from memory: medians of alternating rounds, one run on
-// 127.0.0.1 with the same keep-alive client and concurrency. Prints the rates and the ratios, and
-// where an answer's time goes without the cache: reading the rows, and serialising them from the schema.
+// with its serialised list kept while the list's version holds, beside a bare Fastify route
+// answering the same JSON from memory: medians of alternating rounds, one run on 127.0.0.1 with the
+// same keep-alive client and concurrency. Prints the rates and the ratio, and what an answer would
+// cost without the kept list: reading the rows, and serialising them from the schema.
 // Run: npx tsx bench/server-products.ts [requests per round] [concurrency] [rounds]
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -20,9 +20,8 @@ const CONCURRENCY = Number(process.argv[3] ?? 16);
 const ROUNDS = Number(process.argv[4] ?? 5);
 
 async function main() {
-  const dirs = [0, 1].map(() => mkdtempSync(path.join(os.tmpdir(), 'ql-bench-')));
+  const dirs = [mkdtempSync(path.join(os.tmpdir(), 'ql-bench-'))];
   const cached = await startServer({ port: 0, host: '127.0.0.1', dataDir: dirs[0] });
-  const uncached = await startServer({ port: 0, host: '127.0.0.1', dataDir: dirs[1], productListCacheMs: 0 });
   const client = keepAliveClient(CONCURRENCY);
   const body = await (await fetch(`${cached.url}/api/products`)).text();
   const bare = Fastify({ logger: false });
@@ -31,7 +30,6 @@ async function main() {
 
   try {
     const withCache = await alternate(ROUNDS, () => client.rate(`${cached.url}/api/products`, {}, REQUESTS), () => client.rate(bareUrl, {}, REQUESTS));
-    const withoutCache = await alternate(ROUNDS, () => client.rate(`${uncached.url}/api/products`, {}, REQUESTS), () => client.rate(bareUrl, {}, REQUESTS));
     const products = (JSON.parse(body) as unknown[]).length;
     const perCall = async (work: () => unknown, calls = 2000) => {
       for (let i = 0; i < 200; i++) await work();
@@ -39,7 +37,7 @@ async function main() {
       for (let i = 0; i < calls; i++) await work();
       return ((performance.now() - start) / calls) * 1000;
     };
-    const catalogue = catalogueRepository(uncached.ctx.db);
+    const catalogue = catalogueRepository(cached.ctx.db);
     const rows = await catalogue.products();
     const readUs = await perCall(() => catalogue.products());
     const list = rows.map(toProduct);
@@ -47,13 +45,12 @@ async function main() {
     const serialiseUs = await perCall(() => serialise(list));
     const stringifyUs = await perCall(() => JSON.stringify(list));
     console.log(`GET /api/products: ${products} products, ${body.length} bytes per answer, ${REQUESTS} requests x ${ROUNDS} rounds (medians), concurrency ${CONCURRENCY}`);
-    console.log(`with the 2 s list cache : ${fmt(withCache.ours)} req/s beside ${fmt(withCache.peer)} for the bare route: ratio ${fmt(withCache.ours / withCache.peer, 2)}`);
-    console.log(`cache turned off        : ${fmt(withoutCache.ours)} req/s beside ${fmt(withoutCache.peer)} for the bare route: ratio ${fmt(withoutCache.ours / withoutCache.peer, 2)}`);
-    console.log(`  per answer without the cache: reading the rows ${fmt(readUs)} µs, serialising them from the schema ${fmt(serialiseUs)} µs (JSON.stringify ${fmt(stringifyUs)} µs); the bare route serves an answer every ${fmt(1e6 / withoutCache.peer)} µs`);
+    console.log(`with the kept list: ${fmt(withCache.ours)} req/s beside ${fmt(withCache.peer)} for the bare route: ratio ${fmt(withCache.ours / withCache.peer, 2)}`);
+    console.log(`  per answer without it: reading the rows ${fmt(readUs)} µs, serialising them from the schema ${fmt(serialiseUs)} µs (JSON.stringify ${fmt(stringifyUs)} µs); the bare route serves an answer every ${fmt(1e6 / withCache.peer)} µs`);
   } finally {
     client.close();
     await bare.close();
-    await Promise.all([cached.close(), uncached.close()]);
+    await cached.close();
     dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
   }
 }

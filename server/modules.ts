@@ -15,6 +15,7 @@ import * as uploads from './uploads/routes';
 import * as users from './users/routes';
 import * as idempotency from './idempotency/sweep';
 import * as outbox from './outbox/outbox';
+import * as notificationSweep from './notifications/sweep';
 
 export type RegisterModule = (app: Api, ctx: ServerContext) => Promise<void> | void;
 
@@ -35,4 +36,5 @@ export const modules: { name: string; register: RegisterModule }[] = [
   { name: 'reports', register: reports.register },
   { name: 'idempotency', register: idempotency.register },
   { name: 'outbox', register: outbox.register },
+  { name: 'notification-sweep', register: notificationSweep.register },
 ];

@@ -43,7 +43,26 @@ export const Ticket = Type.Object({
 });
 export type Ticket = Static<typeof Ticket>;
 
-export const TicketList = Type.Array(Ticket);
+/**
+ * One row of the list answer: only what the list's rows, its search and the home dashboard read.
+ * The whole ticket comes from the detail call.
+ */
+export const TicketListItem = Type.Object({
+  _id: Ticket.properties._id,
+  ticketNumber: Ticket.properties.ticketNumber,
+  title: Ticket.properties.title,
+  status: Ticket.properties.status,
+  priority: Ticket.properties.priority,
+  category: Ticket.properties.category,
+  createdAt: Ticket.properties.createdAt,
+  slaBreached: Ticket.properties.slaBreached,
+  createdBy: Ticket.properties.createdBy,
+  assignedTo: Ticket.properties.assignedTo,
+});
+export type TicketListItem = Static<typeof TicketListItem>;
+
+/** Newest first. */
+export const TicketList = Type.Array(TicketListItem);
 
 export const TicketStats = Type.Object({
   total: Type.Integer(),

@@ -49,6 +49,7 @@ export type {
   TicketCategory,
   TicketComment,
   TicketCreateFields,
+  TicketListItem,
   TicketPriority,
   TicketStats,
   TicketStatus,

@@ -3,6 +3,7 @@ import type {
   Ticket as TicketRecord,
   TicketComment as TicketCommentRecord,
   TicketCreateBody,
+  TicketListItem as TicketListItemRecord,
   TicketStats as TicketStatsRecord,
   TicketUpdateBody,
 } from '@/contract/schema/tickets';
@@ -17,6 +18,16 @@ export type TicketComment = Omit<TicketCommentRecord, 'author'> & { author: stri
 
 /** A support ticket as the app reads it: every field but `_id` may be missing; `comments` is always a list. */
 export type Ticket = Tolerant<Omit<TicketRecord, 'comments'> & { comments: TicketComment[] }, 'comments'>;
+
+/**
+ * One row of the list answer as the app reads it: what the rows, the search and the dashboard read,
+ * every field but `_id` possibly missing. A whole `Ticket` reads as one too.
+ */
+export type TicketListItem = Tolerant<TicketListItemRecord>;
+
+export function ticketListItemFrom(value: unknown): TicketListItem | null {
+  return isRecord(value) ? (value as TicketListItem) : null;
+}
 
 /** The dashboard's counts; any may be missing (an average of 0 or none: nothing rated). */
 export type TicketStats = Partial<TicketStatsRecord>;
@@ -35,7 +46,7 @@ const statsFrom = (value: unknown): TicketStats => (value && typeof value === 'o
 
 export const ticketsApi = {
   // The staff queue is the whole ticket list, polled every 30 s: an unchanged one is not sent again.
-  list: async () => listOf(await request('/api/tickets', { revalidate: true }), ticketFrom),
+  list: async () => listOf(await request('/api/tickets', { revalidate: true }), ticketListItemFrom),
   /** Null when the answer holds no ticket. */
   get: async (id: string) => ticketFrom(await request(`/api/tickets/${segment(id)}`)),
   create: async ({ title, description, category, priority }: TicketCreateFields, idempotencyKey?: string) =>

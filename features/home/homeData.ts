@@ -1,9 +1,9 @@
-import { api, type Asset, type BillingDocument, type Ticket, type TicketStats } from '@/core/api';
+import { api, type Asset, type BillingDocument, type TicketListItem, type TicketStats } from '@/core/api';
 import { keepLastLoaded } from './rules';
 
 export type HomeData =
-  | { role: 'staff'; tickets: Ticket[]; stats: TicketStats }
-  | { role: 'customer'; tickets: Ticket[]; assets: Asset[]; billing: BillingDocument[] };
+  | { role: 'staff'; tickets: TicketListItem[]; stats: TicketStats }
+  | { role: 'customer'; tickets: TicketListItem[]; assets: Asset[]; billing: BillingDocument[] };
 
 /** The side lists that last loaded, kept across loads of one dashboard. */
 export type SideLists = { assets?: Asset[]; billing?: BillingDocument[] };

@@ -1,12 +1,12 @@
 import { isClosedTicketStatus, PRIORITY_ORDER } from '@/contract/rules';
-import type { Ticket, TicketStats, User } from '@/core/api';
+import type { TicketListItem, TicketStats, User } from '@/core/api';
 
 const priorityRank = (priority: string | undefined) => {
   const rank = (PRIORITY_ORDER as readonly (string | undefined)[]).indexOf(priority);
   return rank === -1 ? PRIORITY_ORDER.length : rank;
 };
 
-export function isOpenTicket(ticket: Ticket): boolean {
+export function isOpenTicket(ticket: TicketListItem): boolean {
   return !isClosedTicketStatus(ticket.status);
 }
 
@@ -26,8 +26,8 @@ export function introLine(staff: boolean): string {
 }
 
 /** Open tickets, missed targets first, then by priority; the server's order breaks ties. */
-export function needsAttention(tickets: readonly Ticket[], limit = 5): Ticket[] {
-  const rank = (t: Ticket) => (t.slaBreached === true ? 0 : 10) + priorityRank(t.priority);
+export function needsAttention(tickets: readonly TicketListItem[], limit = 5): TicketListItem[] {
+  const rank = (t: TicketListItem) => (t.slaBreached === true ? 0 : 10) + priorityRank(t.priority);
   return tickets
     .map((ticket, index) => ({ ticket, index, rank: rank(ticket) }))
     .filter(({ ticket }) => isOpenTicket(ticket))
@@ -36,7 +36,7 @@ export function needsAttention(tickets: readonly Ticket[], limit = 5): Ticket[] 
     .map(({ ticket }) => ticket);
 }
 
-export function customerCounts(tickets: readonly Ticket[]): { open: number; resolved: number } {
+export function customerCounts(tickets: readonly TicketListItem[]): { open: number; resolved: number } {
   let open = 0;
   let resolved = 0;
   for (const t of tickets) {

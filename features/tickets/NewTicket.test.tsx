@@ -59,7 +59,9 @@ describe('NewTicket', () => {
 
     const s = live().server;
     const mine = await s.call<Ticket[]>(s.tokens[RAVI], 'GET', '/api/tickets');
-    const raised = mine.find((t) => t.title === title.trim())!;
+    const listed = mine.find((t) => t.title === title.trim())!;
+    // The list carries the row's fields; the description comes with the whole ticket.
+    const raised = await s.call<Ticket>(s.tokens[RAVI], 'GET', `/api/tickets/${listed._id}`);
     expect([raised.category, raised.priority, raised.description]).toEqual(['Hardware', 'Critical', 'No signal on the second floor']);
     expect(toasted).toBe(`Ticket ${raised.ticketNumber} raised`);
   });

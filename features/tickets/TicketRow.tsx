@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import type { Ticket } from '@/core/api';
+import type { TicketListItem } from '@/core/api';
 import { Badge, Card, colors, fontSizes, priorityColor, Row, space, T, timeAgo } from '@/ui';
 import { requesterLine, ticketRowLabel } from './rules/row';
 
@@ -9,7 +9,7 @@ export function ticketRoute(id: string) {
   return { pathname: '/(app)/ticket/[id]', params: { id } } as const;
 }
 
-export function TicketRow({ ticket, showRequester = false }: { ticket: Ticket; showRequester?: boolean }) {
+export function TicketRow({ ticket, showRequester = false }: { ticket: TicketListItem; showRequester?: boolean }) {
   const router = useRouter();
   const requester = requesterLine(ticket, showRequester);
   const age = timeAgo(ticket.createdAt);

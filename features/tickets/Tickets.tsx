@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { api, type Ticket } from '@/core/api';
+import { api, type TicketListItem } from '@/core/api';
 import { isStaffRole, useAuth } from '@/core/auth';
 import { useData } from '@/core/useData';
 import { Button, Chips, colors, Empty, ErrorState, Icon, Input, KeyboardArea, Loading, RefreshList, space, useBottomInset } from '@/ui';
@@ -12,7 +12,7 @@ import { TicketRow } from './TicketRow';
 export const TICKETS_POLL_MS = 30000;
 const NEW_TICKET = '/(app)/ticket/new';
 
-const loadTickets = (): Promise<Ticket[]> => api.tickets.list();
+const loadTickets = (): Promise<TicketListItem[]> => api.tickets.list();
 
 // The raise button floats this far above the bottom edge, and the list ends this far lower, so that
 // its last row can be scrolled out from under the button.
@@ -32,7 +32,7 @@ export function Tickets() {
   const loaded = state.kind === 'ready' ? state.data : null;
   const shown = useMemo(() => filterTickets(loaded, filter, search), [loaded, filter, search]);
   const renderItem = useCallback(
-    ({ item }: { item: Ticket }) => <TicketRow ticket={item} showRequester={staff} />,
+    ({ item }: { item: TicketListItem }) => <TicketRow ticket={item} showRequester={staff} />,
     [staff],
   );
 

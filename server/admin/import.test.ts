@@ -17,7 +17,7 @@ const file = (name: string, text: string) => {
 const products = async () => (await s.api().get('/api/products')).body as { name: string; brand?: string; price: number; stock: number; specs?: string }[];
 
 beforeAll(async () => {
-  s = await startTestServer({ productListCacheMs: 0 });
+  s = await startTestServer();
   env = { QL_DATA_DIR: s.dataDir, QL_DATABASE_URL: s.databaseUrl };
 });
 afterAll(() => s.close());

@@ -74,7 +74,7 @@ export function authRepository(db: Kysely<Database>) {
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('users').set(changes).where('id', '=', userId).execute();
         // The staff queue shows each requester's company.
-        if (changes.company !== undefined) await markTicketsChanged(trx);
+        if (changes.company !== undefined) await markTicketsChanged(trx, { requester: userId });
       });
     },
 

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
 import type { Database } from '../db/schema';
+import { markProductsChanged } from './list-cache';
 import type { ProductsTable, ServicesTable } from './tables';
 
 // Every query of the catalogue group: products and services as the shop and the booking form list them.
@@ -39,10 +40,12 @@ export function catalogueRepository(db: Kysely<Database>) {
     async addProduct(row: Omit<Insertable<ProductsTable>, 'position'>): Promise<void> {
       const last = await db.selectFrom('products').select((eb) => eb.fn.max('position').as('position')).executeTakeFirst();
       await db.insertInto('products').values({ ...row, position: Number(last?.position ?? -1) + 1 }).execute();
+      await markProductsChanged(db);
     },
 
     async updateProduct(id: string, changes: Updateable<ProductsTable>): Promise<void> {
       await db.updateTable('products').set(changes).where('id', '=', id).execute();
+      await markProductsChanged(db);
     },
 
     /** A service or plan by the key imports match on: its category and name. */

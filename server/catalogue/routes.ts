@@ -2,7 +2,7 @@ import type { ServerContext } from '../core/context';
 import { notFound } from '../http/errors';
 import type { Api } from '../http/api';
 import { answers, sendBytes, sendSerialised, serialiserFor } from '../http/answers';
-import { cachedProductList, storeProductList } from './list-cache';
+import { cachedProductList, productListVersion, storeProductList } from './list-cache';
 import { productPicture } from './png';
 import { toProduct, toService } from './records';
 import { catalogueRepository } from './repository';
@@ -24,11 +24,13 @@ export async function register(app: Api, ctx: ServerContext) {
   app.get('/api/products', { schema: { querystring: CatalogueQuery, response: answers({ 200: ProductList }) } }, async (req, reply) => {
     const whole = !req.query.category && !req.query.search?.trim();
     if (whole) {
-      let body = cachedProductList(db, ctx.settings.productListCacheMs);
+      // Read before the rows: a change committed after it moves the version again.
+      const version = await productListVersion(db);
+      let body = cachedProductList(db, version);
       if (body === undefined) {
         const rows = await catalogue.products();
         body = serialiserFor(reply, ProductList)(rows.map(toProduct));
-        storeProductList(db, body);
+        storeProductList(db, body, version);
       }
       return sendSerialised(reply, body);
     }

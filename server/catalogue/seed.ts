@@ -4,6 +4,7 @@ import type { DemoUsers } from '../users/seed';
 import { PRODUCT_CATEGORIES } from './records';
 import { PRODUCT_IMAGE_PATH } from './routes';
 import { DEMO_PRODUCTS, DEMO_SERVICES } from './seed-data';
+import { markProductsChanged } from './list-cache';
 
 export async function seedCatalogue(ctx: ServerContext, _demo: DemoUsers): Promise<void> {
   const createdAt = new Date().toISOString();
@@ -30,6 +31,8 @@ export async function seedCatalogue(ctx: ServerContext, _demo: DemoUsers): Promi
     }),
   );
   await ctx.db.insertInto('products').values(products).execute();
+  // A list another process kept while the seed ran is not the seeded one.
+  await markProductsChanged(ctx.db);
 
   await ctx.db
     .insertInto('services')

@@ -36,8 +36,8 @@ export interface Settings {
   authRateLimit: number;
   /** Largest JSON body in bytes. */
   bodyLimit: number;
-  /** How long the serialised product list is reused; 0 builds it for every request. */
-  productListCacheMs: number;
+  /** Read notifications older than this many days are swept away; unread ones stay. */
+  notificationDays: number;
   /** Web origins other than the server's own whose pages may call the API. */
   corsOrigins: string[];
   /** Request and server log level; `silent` writes none. */
@@ -171,7 +171,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webDir: env.QL_WEB_DIR || undefined,
     authRateLimit: numberSetting(env.QL_AUTH_RATE_LIMIT, 20, 'QL_AUTH_RATE_LIMIT'),
     bodyLimit: numberSetting(env.QL_BODY_LIMIT, 1024 * 1024, 'QL_BODY_LIMIT'),
-    productListCacheMs: numberSetting(env.QL_PRODUCT_CACHE_MS, 2000, 'QL_PRODUCT_CACHE_MS'),
+    notificationDays: numberSetting(env.QL_NOTIFICATION_DAYS, 180, 'QL_NOTIFICATION_DAYS'),
     corsOrigins: originList(env.QL_CORS_ORIGINS ?? DEV_WEB_ORIGIN),
     logLevel: logLevelSetting(env),
     metricsToken: env.QL_METRICS_TOKEN || undefined,

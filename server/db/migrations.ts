@@ -17,6 +17,8 @@ import * as queryIndexes from './query-indexes-migration';
 import * as idempotencyKeys from '../idempotency/migration';
 import * as keptRefusals from '../idempotency/refusals-migration';
 import * as outbox from '../outbox/migration';
+import * as ticketListVersions from '../tickets/list-version-migration';
+import * as notificationIndexes from '../notifications/index-migration';
 
 /**
  * Every migration of every group, by name. Names sort in the order they must run: core groups use
@@ -41,4 +43,6 @@ export const migrations: Record<string, Migration> = {
   '110-idempotency-keys': idempotencyKeys,
   '111-idempotency-refusals': keptRefusals,
   '112-outbox': outbox,
+  '113-ticket-list-versions': ticketListVersions,
+  '114-notification-indexes': notificationIndexes,
 };

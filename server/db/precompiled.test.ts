@@ -17,7 +17,7 @@ describe('reads of every signed-in request', () => {
     const rolledBack = db
       .transaction()
       .execute(async (trx) => {
-        await markTicketsChanged(trx);
+        await markTicketsChanged(trx, { ids: [] });
         // Read from outside while the change is written but not committed, then give it up.
         readDuring = listVersion(db);
         await new Promise((resolve) => setTimeout(resolve, 50));

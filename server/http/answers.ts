@@ -30,7 +30,7 @@ export const metricsToken = [{ metrics: [] }] as const;
  * Sends JSON already serialised from the route's schema (a kept list): bytes are sent as they
  * stand, so the typed payload of the route does not apply to them.
  */
-export function sendSerialised(reply: FastifyReply, json: Buffer | string) {
+export function sendSerialised(reply: FastifyReply, json: Buffer | string | Readable) {
   return reply.type('application/json; charset=utf-8').send(json);
 }
 

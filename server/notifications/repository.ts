@@ -1,16 +1,35 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { NewNotification } from '../core/context';
 import { newId, nowIso } from '../core/ids';
 import type { Database } from '../db/schema';
+import type { NotificationsTable } from './tables';
+
+/** The newest notifications a list always holds, read or not. */
+export const LIST_NEWEST = 100;
+/** Unread notifications a list holds at most, beyond the newest. */
+export const LIST_UNREAD_CAP = 500;
 
 // Every query of the notifications group: the notification records and the push token each
 // session (one signed-in device) holds.
 
 export function notificationRepository(db: Kysely<Database>) {
   return {
-    /** One user's notifications, newest first. */
-    of(userId: string) {
-      return db.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    /**
+     * One user's list, newest first: the newest `newest` of all, and every unread one up to
+     * `unreadCap`, so the unread count the bell shows stays true however long the history is.
+     */
+    async of(userId: string, newest = LIST_NEWEST, unreadCap = LIST_UNREAD_CAP): Promise<Selectable<NotificationsTable>[]> {
+      const theirs = () => db.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
+      const [latest, unread] = [await theirs().limit(newest).execute(), await theirs().where('read', '=', 0).limit(unreadCap).execute()];
+      const byId = new Map([...latest, ...unread].map((n) => [n.id, n]));
+      return [...byId.values()].sort((a, b) => (a.created_at === b.created_at ? (a.id < b.id ? 1 : -1) : a.created_at < b.created_at ? 1 : -1));
+    },
+
+    /** Removes at most `batch` read notifications made before `before`; answers how many went. */
+    async sweepRead(before: string, batch: number): Promise<number> {
+      const oldest = db.selectFrom('notifications').select('id').where('read', '=', 1).where('created_at', '<', before).orderBy('created_at').limit(batch);
+      const res = await db.deleteFrom('notifications').where('id', 'in', oldest).executeTakeFirst();
+      return Number(res.numDeletedRows);
     },
 
     async add(n: NewNotification): Promise<void> {

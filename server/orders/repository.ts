@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import { newId, nowIso } from '../core/ids';
+import { markProductsChanged } from '../catalogue/list-cache';
 import type { Database } from '../db/schema';
 import { isRefusal, priceLines, type Refusal, type RequestedLine, soldOut, statusChange } from './rules';
 import type { StaffOrder } from '../../contract/schema/orders';
@@ -131,6 +132,7 @@ export function orderRepository(db: Kysely<Database>) {
             .executeTakeFirst();
           if (Number(res.numUpdatedRows) !== 1) throw new Undo(soldOut(line));
         }
+        await markProductsChanged(trx);
         await trx
           .insertInto('orders')
           .values({ id: orderId, user_id: userId, status: 'Pending', total_amount: priced.total, tracking_number: null, carrier: null, created_at: at, updated_at: at })
@@ -177,6 +179,7 @@ export function orderRepository(db: Kysely<Database>) {
               .where('id', '=', i.product_id)
               .execute();
           }
+          await markProductsChanged(trx);
         }
         const set = {
           ...(changes.status !== undefined ? { status: changes.status } : {}),

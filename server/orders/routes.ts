@@ -7,9 +7,7 @@ import type { Api } from '../http/api';
 import { answers, sendPdf, signedIn } from '../http/answers';
 import { idParams } from '../http/schema';
 import { created, idempotent, transactional } from '../idempotency/once';
-import { afterCommitStep } from '../outbox/effects';
 import { renderDocumentPdf } from '../billing/pdf';
-import { invalidateProductList } from '../catalogue/list-cache';
 import { inr } from '../billing/money';
 import { isRefusal, mergeLines } from './rules';
 import { orderInvoiceFileName, orderInvoiceNumber, shortOrderNumber } from '../../contract/rules';
@@ -20,7 +18,6 @@ import { orderRepository } from './repository';
 const orderNotFound = () => notFound('Order not found.');
 
 /** Stock changed: the cached product list must be read again. */
-const productListChanged = afterCommitStep('catalogue.product-list-changed', (committed) => invalidateProductList(committed.db));
 
 const trackingText = (number: string, carrier: string | null | undefined) => `${number}${carrier ? ` (${carrier})` : ''}`;
 
@@ -39,7 +36,6 @@ export async function register(app: Api, ctx: ServerContext) {
       const placed = await placing.place({ id: orderId, userId: caller.id, lines, at: nowIso() });
       if (isRefusal(placed)) throw badRequest(placed.refused);
       const { total } = placed;
-      tx.afterCommit(productListChanged, null);
       await afterCommitNotifier(tx, app.log, '/orders', 'order')(
         caller.id,
         `Order ${shortOrderNumber(orderId)} placed`,
@@ -94,8 +90,6 @@ export async function register(app: Api, ctx: ServerContext) {
         const result = await changing.update(req.params.id, req.body);
         if (!result) throw orderNotFound();
         if (isRefusal(result)) throw badRequest(result.refused);
-        // Only a cancellation touches stock; other edits leave the cached product list true.
-        if (result.restock) tx.afterCommit(productListChanged, null);
         const { before, after } = result;
         const short = shortOrderNumber(after.id);
         if (after.status !== before.status) {

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { startTestServer, type TestServer } from '../test/harness';
 import { markTicketsChanged } from './repository';
 import type { Ticket } from './record';
@@ -49,7 +51,7 @@ describe('the staff queue', () => {
     const target = (await s.api(asha).post<Ticket>('/api/tickets', { title: 'Due very soon', description: 'Its response target is moments away.', category: 'Other', priority: 'Critical' })).body;
     await s.ctx.db.transaction().execute(async (trx) => {
       await trx.updateTable('tickets').set({ sla_due_at: new Date(Date.now() + 400).toISOString() }).where('id', '=', target._id).execute();
-      await markTicketsChanged(trx);
+      await markTicketsChanged(trx, { ids: [target._id] });
     });
     const stats = async () => (await s.api(neha).get<{ slaBreached: number }>('/api/tickets/stats')).body.slaBreached;
     const before = await queue();
@@ -60,6 +62,48 @@ describe('the staff queue', () => {
     expect(after.status).toBe(200);
     expect(after.body.find((t) => t._id === target._id)?.slaBreached).toBe(true);
     expect(await stats()).toBe(breachedBefore + 1);
+  });
+
+  it("answers a customer's poll 304 until one of their own tickets changes", async () => {
+    const own = (etag?: string, token = asha) => s.api(token).send<Ticket[]>('GET', '/api/tickets', etag ? { headers: { 'If-None-Match': etag } } : {});
+    const first = await own();
+    const etag = first.headers.get('etag') as string;
+    expect(first.headers.get('cache-control')).toBe('private, no-cache');
+    expect((await own(etag)).status).toBe(304);
+    const ravi = await s.signIn('ravi@example.com');
+    await s.api(ravi).post('/api/tickets', { title: 'Someone else entirely', description: 'Not one of Asha\u2019s tickets.', category: 'Other', priority: 'Low' });
+    expect((await own(etag)).status).toBe(304);
+    // Another customer's tag means nothing to this list.
+    expect((await own(etag, ravi)).status).toBe(200);
+    const to = first.body[0].priority === 'Low' ? 'High' : 'Low';
+    await s.api(neha).put(`/api/tickets/${first.body[0]._id}`, { priority: to });
+    const after = await own(etag);
+    expect(after.status).toBe(200);
+    expect(after.body[0].priority).toBe(to);
+  });
+
+  it('sends the same list plain, in gzip and in brotli, with its length', async () => {
+    const read = (encoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(`${s.url}/api/tickets`, { headers: { Authorization: `Bearer ${neha}`, 'Accept-Encoding': encoding } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          })
+          .on('error', reject);
+      });
+    const plain = await read('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(Number(plain.headers['content-length'])).toBe(plain.body.length);
+    const list = JSON.parse(plain.body.toString()) as Ticket[];
+    expect(list.length).toBeGreaterThan(0);
+    const unpack: Record<string, (b: Buffer) => Buffer> = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync };
+    for (const encoding of ['gzip', 'br']) {
+      const packed = await read(encoding);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(unpack[encoding](packed.body).equals(plain.body)).toBe(true);
+    }
   });
 
   it('keeps the customer list their own, unaffected by the staff answer', async () => {
@@ -73,7 +117,8 @@ describe('the staff queue', () => {
 it('counts the stats in the database exactly as the list shows them', async () => {
   const list = (await queue()).body;
   const stats = (await s.api(neha).get('/api/tickets/stats')).body;
-  const rated = list.filter((t) => t.rating > 0).map((t) => t.rating);
+  // Ratings are not on the list's rows: read from the tickets themselves.
+  const rated = (await s.ctx.db.selectFrom('tickets').select('rating').where('rating', '>', 0).execute()).map((t) => Number(t.rating));
   const of = (status: string) => list.filter((t) => t.status === status).length;
   expect(stats).toEqual({
     total: list.length,

@@ -1,8 +1,8 @@
 import { RESPONSE_HOURS } from '../../contract/rules';
-import type { Ticket } from '../../contract/schema/tickets';
+import type { Ticket, TicketListItem } from '../../contract/schema/tickets';
 import type { TicketPriority, TicketsTable } from './tables';
 
-export type { Ticket, TicketComment, TicketStats } from '../../contract/schema/tickets';
+export type { Ticket, TicketComment, TicketListItem, TicketStats } from '../../contract/schema/tickets';
 
 export const slaDueAt = (createdAt: string, priority: TicketPriority) =>
   new Date(Date.parse(createdAt) + RESPONSE_HOURS[priority] * 3_600_000).toISOString();
@@ -44,6 +44,27 @@ export function toTicket(r: TicketRow, now = Date.now()): Ticket {
   };
   if (r.closed_at) t.closedAt = r.closed_at;
   return t;
+}
+
+/** What a row of the list is read from: the columns it shows and those its "SLA breached" is worked out from. */
+export type TicketListRow = Pick<
+  TicketsTable,
+  'id' | 'number' | 'title' | 'status' | 'priority' | 'category' | 'created_at' | 'created_by' | 'assigned_to' | 'sla_due_at' | 'first_response_at' | 'closed_at'
+> & { requester_name: string; requester_company: string | null; assignee_name: string | null; list_version: number };
+
+export function toTicketListItem(r: TicketListRow, now = Date.now()): TicketListItem {
+  return {
+    _id: r.id,
+    ticketNumber: r.number,
+    title: r.title,
+    status: r.status,
+    priority: r.priority,
+    category: r.category,
+    createdAt: r.created_at,
+    slaBreached: isSlaBreached(r, now),
+    createdBy: { _id: r.created_by, name: r.requester_name, company: r.requester_company ?? '' },
+    assignedTo: r.assigned_to ? { _id: r.assigned_to, name: r.assignee_name ?? '' } : null,
+  };
 }
 
 /** Where the next chunk of the staff queue starts: just after this ticket in the list's order. */

@@ -4,7 +4,7 @@ import { newId } from '../core/ids';
 import { nextCounter } from '../db/counters';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
-import { type QueueCursor, type Ticket, type TicketRow, type TicketStats, toTicket } from './record';
+import { type QueueCursor, type Ticket, type TicketListItem, type TicketListRow, type TicketRow, type TicketStats, toTicket, toTicketListItem } from './record';
 import type { TicketStatus, TicketsTable } from './tables';
 
 // Every query of the tickets group. Each write bumps the list's change counter inside its own
@@ -12,9 +12,66 @@ import type { TicketStatus, TicketsTable } from './tables';
 
 const VERSION_COUNTER = 'tickets-list-version';
 
-/** Call inside the transaction of any change to what the ticket list shows (tickets, requesters' companies). */
-export async function markTicketsChanged(db: Kysely<Database>): Promise<void> {
-  await nextCounter(db, VERSION_COUNTER);
+/** What a change touched: some tickets, or every ticket of one requester (their company is on each row). */
+export type ChangedTickets = { ids: readonly string[] } | { requester: string };
+
+/**
+ * Call inside the transaction of any change to what the ticket list shows. It moves the list's
+ * change counter and stamps the changed tickets with its new value, so a kept list re-reads only
+ * those. Answers the new value.
+ */
+export async function markTicketsChanged(db: Kysely<Database>, changed: ChangedTickets): Promise<number> {
+  const version = await nextCounter(db, VERSION_COUNTER);
+  const stamp = db.updateTable('tickets').set({ list_version: version });
+  if ('requester' in changed) await stamp.where('created_by', '=', changed.requester).execute();
+  else if (changed.ids.length > 0) await stamp.where('id', 'in', [...changed.ids]).execute();
+  return version;
+}
+
+/** Which tickets a list holds: the whole queue (staff), or one requester's own. */
+export type ListScope = { requester: string | null };
+
+/** A list's version and size, read together (one statement, so from one moment). */
+export interface ListTotals {
+  version: number;
+  total: number;
+}
+
+const queueTotalsQuery = precompiled(
+  (db: Kysely<Database>) =>
+    db
+      .selectNoFrom((eb) => [
+        eb.selectFrom('counters').select('value').where('name', '=', VERSION_COUNTER).as('version'),
+        eb.selectFrom('tickets').select((e) => e.fn.countAll<number>().as('n')).as('total'),
+      ]),
+  0,
+);
+
+// A customer's version is the newest stamp on their own tickets: it moves only when one of theirs changes.
+const requesterTotalsQuery = precompiled(
+  (db: Kysely<Database>, requester: string) =>
+    db
+      .selectFrom('tickets')
+      .select((eb) => [eb.fn.max('list_version').as('version'), eb.fn.countAll<number>().as('total')])
+      .where('created_by', '=', requester),
+  1,
+);
+
+const requesterVersionQuery = precompiled(
+  (db: Kysely<Database>, requester: string) => db.selectFrom('tickets').select((eb) => eb.fn.max('list_version').as('version')).where('created_by', '=', requester),
+  1,
+);
+
+/** A customer's list version alone: read by each of their polls, straight from the end of the index. */
+export async function requesterListVersion(db: Kysely<Database>, requester: string): Promise<number> {
+  const [row] = await requesterVersionQuery(db, requester);
+  return Number(row?.version ?? 0);
+}
+
+/** Read when a list is built or brought up to date. */
+export async function listTotals(db: Kysely<Database>, scope: ListScope): Promise<ListTotals> {
+  const [row] = scope.requester === null ? await queueTotalsQuery(db) : await requesterTotalsQuery(db, scope.requester);
+  return { version: Number(row?.version ?? 0), total: Number(row?.total ?? 0) };
 }
 
 const listVersionQuery = precompiled(
@@ -46,15 +103,40 @@ export function ticketRepository(db: Kysely<Database>) {
         'closer.name as closer_name',
       ]);
 
+  // The list reads only the columns its rows show: a long queue is read often, descriptions never.
+  const listRows = () =>
+    db
+      .selectFrom('tickets')
+      .innerJoin('users as requester', 'requester.id', 'tickets.created_by')
+      .leftJoin('users as assignee', 'assignee.id', 'tickets.assigned_to')
+      .select([
+        'tickets.id',
+        'tickets.number',
+        'tickets.title',
+        'tickets.status',
+        'tickets.priority',
+        'tickets.category',
+        'tickets.created_at',
+        'tickets.created_by',
+        'tickets.assigned_to',
+        'tickets.sla_due_at',
+        'tickets.first_response_at',
+        'tickets.closed_at',
+        'requester.name as requester_name',
+        'requester.company as requester_company',
+        'assignee.name as assignee_name',
+        'tickets.list_version',
+      ]);
+
   return {
     listVersion: () => listVersion(db),
 
     /** Newest first; a customer's own tickets, or the whole queue for staff. */
-    async list(requesterId: string | null): Promise<Ticket[]> {
-      let q = withNames();
+    async list(requesterId: string | null, now = Date.now()): Promise<TicketListItem[]> {
+      let q = listRows();
       if (requesterId) q = q.where('tickets.created_by', '=', requesterId);
-      const rows = await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').execute();
-      return rows.map((r) => toTicket(r as TicketRow));
+      const rows: TicketListRow[] = await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').execute();
+      return rows.map((r) => toTicketListItem(r, now));
     },
 
     /**
@@ -114,31 +196,41 @@ export function ticketRepository(db: Kysely<Database>) {
     },
 
     /**
-     * One chunk of the whole queue in the list's order (newest first), read by position so that a long
-     * queue is read in short queries. `nextDeadline` is the earliest response target still ahead among
-     * the chunk's unanswered tickets: until then every "SLA breached" in it stays as drawn.
+     * One chunk of a list in its order (newest first), read by position so that a long list is read
+     * in short queries.
      */
-    async queueChunk(after: QueueCursor | null, limit: number, now: number): Promise<{ tickets: Ticket[]; next: QueueCursor | null; nextDeadline: number }> {
-      let q = withNames();
+    async listChunk(scope: ListScope, after: QueueCursor | null, limit: number): Promise<{ rows: TicketListRow[]; next: QueueCursor | null }> {
+      let q = listRows();
+      if (scope.requester !== null) q = q.where('tickets.created_by', '=', scope.requester);
       if (after) {
-        // Written so that the index on (created_at desc, id) can start right at the cursor.
         q = q.where((eb) =>
           eb.and([eb('tickets.created_at', '<=', after.createdAt), eb.or([eb('tickets.created_at', '<', after.createdAt), eb('tickets.id', '>', after.id)])]),
         );
       }
-      const rows = (await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').limit(limit).execute()) as TicketRow[];
-      let nextDeadline = Number.POSITIVE_INFINITY;
-      for (const r of rows) {
-        if (r.first_response_at || r.closed_at) continue;
-        const due = Date.parse(r.sla_due_at);
-        if (due > now && due < nextDeadline) nextDeadline = due;
-      }
+      const rows: TicketListRow[] = await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').limit(limit).execute();
       const last = rows[rows.length - 1];
-      return {
-        tickets: rows.map((r) => toTicket(r, now)),
-        next: rows.length === limit ? { createdAt: last.created_at, id: last.id } : null,
-        nextDeadline,
-      };
+      return { rows, next: rows.length === limit ? { createdAt: last.created_at, id: last.id } : null };
+    },
+
+    /** How many of the list's tickets were stamped after `version`. */
+    async countChangedSince(scope: ListScope, version: number): Promise<number> {
+      let q = db.selectFrom('tickets').select((eb) => eb.fn.countAll<number>().as('n')).where('list_version', '>', version);
+      if (scope.requester !== null) q = q.where('created_by', '=', scope.requester);
+      return Number((await q.executeTakeFirst())?.n ?? 0);
+    },
+
+    /** The list's rows stamped after `version`: what changed since a list kept at that version. */
+    async listRowsChangedSince(scope: ListScope, version: number): Promise<TicketListRow[]> {
+      let q = listRows().where('tickets.list_version', '>', version);
+      if (scope.requester !== null) q = q.where('tickets.created_by', '=', scope.requester);
+      return q.execute();
+    },
+
+    /** These tickets' list rows (those that still exist). */
+    async listRowsOf(ids: readonly string[]): Promise<TicketListRow[]> {
+      const rows: TicketListRow[] = [];
+      for (let i = 0; i < ids.length; i += 500) rows.push(...(await listRows().where('tickets.id', 'in', ids.slice(i, i + 500)).execute()));
+      return rows;
     },
 
     /** The bare row, for access checks and decisions about a change. */
@@ -178,19 +270,19 @@ export function ticketRepository(db: Kysely<Database>) {
     /** Stores a new ticket under the next ticket number (TKT-1001, …). */
     async create(ticket: Omit<TicketsTable, 'number'>): Promise<void> {
       await db.transaction().execute(async (trx) => {
-        await markTicketsChanged(trx);
         const n = await nextCounter(trx, 'ticket');
         await trx
           .insertInto('tickets')
           .values({ ...ticket, number: `TKT-${String(1000 + n)}` })
           .execute();
+        await markTicketsChanged(trx, { ids: [ticket.id] });
       });
     },
 
     async update(id: string, set: Partial<TicketsTable>): Promise<void> {
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('tickets').set(set).where('id', '=', id).execute();
-        await markTicketsChanged(trx);
+        await markTicketsChanged(trx, { ids: [id] });
       });
     },
 
@@ -205,7 +297,7 @@ export function ticketRepository(db: Kysely<Database>) {
         const set: Partial<TicketsTable> = { updated_at: createdAt };
         if (firstResponse) set.first_response_at = createdAt;
         await trx.updateTable('tickets').set(set).where('id', '=', ticketId).execute();
-        await markTicketsChanged(trx);
+        await markTicketsChanged(trx, { ids: [ticketId] });
       });
     },
 
@@ -223,7 +315,7 @@ export function ticketRepository(db: Kysely<Database>) {
           .where('status', '=', 'Resolved')
           .executeTakeFirst();
         if (res.numUpdatedRows === 0n) return false;
-        await markTicketsChanged(trx);
+        await markTicketsChanged(trx, { ids: [id] });
         return true;
       });
     },

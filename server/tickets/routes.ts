@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { type Caller, isStaff, staffOf, callerOf } from '../auth/guard';
 import type { ServerContext } from '../core/context';
@@ -11,7 +12,7 @@ import { idParams } from '../http/schema';
 import { answered, created, idempotent, transactional } from '../idempotency/once';
 import { slaDueAt, type Ticket } from './record';
 import { Type } from 'typebox';
-import { matchesTag, staffQueue, staffStats } from './list-cache';
+import { customerList, matchesTag, staffQueue, staffStats } from './list-cache';
 import { ticketRepository } from './repository';
 import { changeSummary, checkAssignee, checkCommentable, checkNewTicket, checkRatable, requestedAssignee, ticketChanges } from './rules';
 import { KeyedRequestHeaders } from '../../contract/schema/common';
@@ -20,6 +21,7 @@ import {
   TicketCommentBody,
   TicketCreateBody,
   TicketList,
+  TicketListItem,
   TicketRatingBody,
   TicketStats,
   TicketUpdateBody,
@@ -52,17 +54,18 @@ export async function register(app: Api, ctx: ServerContext) {
 
   app.get('/api/tickets', { schema: { security: signedIn, response: answers({ 200: TicketList, 304: Type.Null() }) } }, async (request, reply) => {
     const caller = callerOf(request);
-    if (!isStaff(caller)) return tickets.list(caller.id);
-    // The whole queue, built once per change; a poll that already holds it gets 304 and no body.
-    const queue = await staffQueue(db, Date.now(), serialiserFor(reply, TicketList));
+    // Built once per change of the list and kept; a poll that already holds it gets 304 and no body.
+    const serialise = serialiserFor(reply, TicketListItem);
+    const list = isStaff(caller) ? await staffQueue(db, Date.now(), serialise) : await customerList(db, caller.id, Date.now(), serialise);
     // Beside the Vary every answer carries (the origin), not in its place.
     const vary = reply.getHeader('Vary');
-    reply.header('ETag', queue.etag).header('Cache-Control', 'private, no-cache').header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    if (matchesTag(request.headers['if-none-match'], queue.etag)) return sendNotModified(reply);
+    reply.header('ETag', list.etag).header('Cache-Control', 'private, no-cache').header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (matchesTag(request.headers['if-none-match'], list.etag)) return sendNotModified(reply);
     // The compressed copy is kept beside the plain one, so each poll only copies bytes out.
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (!encoding) return sendSerialised(reply, queue.body);
-    return sendSerialised(reply.header('Content-Encoding', encoding), await queue.encoded(encoding));
+    // Sent as the kept blocks stand, never copied into one piece.
+    if (!encoding) return sendSerialised(reply.header('Content-Length', list.byteLength), Readable.from(list.parts));
+    return sendSerialised(reply.header('Content-Encoding', encoding), await list.encoded(encoding));
   });
 
   app.get('/api/tickets/stats', { schema: { security: signedIn, response: answers({ 200: TicketStats }) } }, async (request) => {

@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { TicketCategory, TicketPriority, TicketStatus } from '../../contract/words';
 
 export {
@@ -40,6 +41,7 @@ export interface TicketCommentsTable {
 }
 
 export interface TicketTables {
-  tickets: TicketsTable;
+  /** `list_version`: the list's change counter when the ticket last changed as the list shows it (0: never since). */
+  tickets: TicketsTable & { list_version: Generated<number> };
   ticket_comments: TicketCommentsTable;
 }

@@ -30,6 +30,18 @@ describe('tickets', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 
+  it('lists only the fields the rows and the search read, for both roles; the detail keeps the whole ticket', async () => {
+    const rowFields = ['_id', 'assignedTo', 'category', 'createdAt', 'createdBy', 'priority', 'slaBreached', 'status', 'ticketNumber', 'title'];
+    for (const token of [asha, neha]) {
+      const list = (await s.api(token).get('/api/tickets')).body as Record<string, unknown>[];
+      expect(list.length).toBeGreaterThan(0);
+      for (const t of list) expect(Object.keys(t).sort()).toEqual(rowFields);
+      expect(Object.keys(list[0].createdBy as object).sort()).toEqual(['_id', 'company', 'name']);
+      const whole = (await s.api(token).get(`/api/tickets/${String(list[0]._id)}`)).body as Record<string, unknown>;
+      expect(whole).toMatchObject({ description: expect.any(String), comments: expect.any(Array), slaDueAt: expect.any(String) });
+    }
+  });
+
   it('raises a ticket with a number, trimmed words and a response target by priority', async () => {
     const res = await raise(asha, { title: '  Mouse broken  ', priority: 'Critical', status: 'Resolved', createdBy: 'x' });
     expect(res.status).toBe(201);

@@ -1,10 +1,10 @@
-import type { Ticket } from '@/core/api';
+import type { TicketListItem } from '@/core/api';
 import { filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './filter';
 import { requesterLine, ticketLabel } from './row';
 
-const t = (over: Partial<Ticket> & { _id: string }): Ticket => ({ ...over }) as Ticket;
+const t = (over: Partial<TicketListItem> & { _id: string }): TicketListItem => ({ ...over }) as TicketListItem;
 
-const list: Ticket[] = [
+const list: TicketListItem[] = [
   t({ _id: 'a', ticketNumber: 'TKT-0001', title: 'Laptop will not boot', status: 'Open', category: 'Hardware',
     createdBy: { _id: 'u1', name: 'Asha Rao', company: 'Rao Textiles' } }),
   t({ _id: 'b', ticketNumber: 'TKT-0002', title: 'VPN drops', status: 'In Progress', category: 'Network',
@@ -12,7 +12,7 @@ const list: Ticket[] = [
   t({ _id: 'c', ticketNumber: 'TKT-0003', title: 'Mailbox full', status: 'Resolved', category: 'Email' }),
   t({ _id: 'd', title: undefined, status: 'Open' }),
 ];
-const ids = (ts: Ticket[]) => ts.map((x) => x._id);
+const ids = (ts: TicketListItem[]) => ts.map((x) => x._id);
 
 describe('filterTickets', () => {
   it.each([
@@ -67,10 +67,10 @@ describe('TicketRow text', () => {
     ['company and assignee', { createdBy: { _id: 'u', name: 'Asha', company: 'Rao' }, assignedTo: { _id: 'e', name: 'Neha' } },
       true, 'Asha · Rao  →  Neha'],
   ])('%s', (_n, over, show, expected) => {
-    expect(requesterLine({ ...base, ...over } as Ticket, show)).toBe(expected);
+    expect(requesterLine({ ...base, ...over } as TicketListItem, show)).toBe(expected);
   });
 
   it('labels the row with number and title', () => {
-    expect(ticketLabel(base as Ticket)).toBe('Ticket TKT-9, Printer');
+    expect(ticketLabel(base as TicketListItem)).toBe('Ticket TKT-9, Printer');
   });
 });

@@ -1,5 +1,5 @@
 import { TICKET_STATUSES } from '@/contract';
-import type { Ticket } from '@/core/api';
+import type { TicketListItem } from '@/core/api';
 
 export const TICKET_FILTERS = ['All', ...TICKET_STATUSES] as const;
 export type TicketFilter = (typeof TICKET_FILTERS)[number];
@@ -18,7 +18,7 @@ function low(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
 }
 
-function searchable(ticket: Ticket): Searchable {
+function searchable(ticket: TicketListItem): Searchable {
   return [
     low(ticket.title),
     low(ticket.ticketNumber),
@@ -30,9 +30,9 @@ function searchable(ticket: Ticket): Searchable {
 
 // The list is filtered at every keystroke while the loaded list stays the same between loads, so
 // its lower-cased search fields are worked out once per loaded list and kept beside it.
-const lowered = new WeakMap<readonly Ticket[], Searchable[]>();
+const lowered = new WeakMap<readonly TicketListItem[], Searchable[]>();
 
-function searchIndex(list: readonly Ticket[]): Searchable[] {
+function searchIndex(list: readonly TicketListItem[]): Searchable[] {
   let index = lowered.get(list);
   if (!index || index.length !== list.length) {
     index = list.map(searchable);
@@ -53,14 +53,14 @@ function matches(fields: Searchable, query: string): boolean {
 
 /** The tickets on show: server order kept, exact status match, trimmed lower-cased substring search. */
 export function filterTickets(
-  list: readonly Ticket[] | null | undefined,
+  list: readonly TicketListItem[] | null | undefined,
   filter: TicketFilter,
   search: string,
-): Ticket[] {
+): TicketListItem[] {
   if (!list) return [];
   const query = search.trim().toLowerCase();
   const index = query ? searchIndex(list) : null;
-  const out: Ticket[] = [];
+  const out: TicketListItem[] = [];
   for (let i = 0; i < list.length; i++) {
     const ticket = list[i];
     if (filter !== 'All' && ticket.status !== filter) continue;

@@ -1,7 +1,7 @@
-import type { Ticket } from '@/core/api';
+import type { TicketListItem } from '@/core/api';
 import { cardLabel } from '@/ui/components/a11y';
 
-export function ticketLabel(ticket: Ticket): string {
+export function ticketLabel(ticket: TicketListItem): string {
   return `Ticket ${ticket.ticketNumber ?? ''}, ${ticket.title ?? ''}`;
 }
 
@@ -9,7 +9,7 @@ export function ticketLabel(ticket: Ticket): string {
  * What a row says to a screen reader: its label, then everything the row shows in the order it is
  * drawn. `age` is the row's own relative time, so both read the same words.
  */
-export function ticketRowLabel(ticket: Ticket, age: string, requester: string | null): string {
+export function ticketRowLabel(ticket: TicketListItem, age: string, requester: string | null): string {
   return cardLabel(
     ticketLabel(ticket),
     ticket.status,
@@ -23,7 +23,7 @@ export function ticketRowLabel(ticket: Ticket, age: string, requester: string | 
 }
 
 /** The staff's requester line under a row, or null when the row has none. */
-export function requesterLine(ticket: Ticket, showRequester: boolean): string | null {
+export function requesterLine(ticket: TicketListItem, showRequester: boolean): string | null {
   const requester = ticket.createdBy;
   if (!showRequester || !requester) return null;
   let line = requester.name ?? '';

@@ -1735,7 +1735,6 @@ export interface operations {
                         _id: string;
                         ticketNumber: string;
                         title: string;
-                        description: string;
                         /** @enum {string} */
                         status: "Open" | "In Progress" | "Hold" | "Resolved" | "Rejected";
                         /** @enum {string} */
@@ -1744,10 +1743,6 @@ export interface operations {
                         category: "Hardware" | "Software" | "Network" | "Email" | "Security" | "Other";
                         /** Format: date-time */
                         createdAt: string;
-                        /** Format: date-time */
-                        updatedAt: string;
-                        /** Format: date-time */
-                        slaDueAt: string;
                         slaBreached: boolean;
                         createdBy: {
                             _id: string;
@@ -1758,23 +1753,6 @@ export interface operations {
                             _id: string;
                             name: string;
                         } | null;
-                        /** Format: date-time */
-                        closedAt?: string;
-                        closedBy: {
-                            _id: string;
-                            name: string;
-                        } | null;
-                        resolution: string;
-                        rating: number;
-                        ratingComment: string;
-                        comments?: {
-                            _id: string;
-                            author: string;
-                            authorName: string;
-                            text: string;
-                            /** Format: date-time */
-                            createdAt: string;
-                        }[];
                     }[];
                 };
             };
