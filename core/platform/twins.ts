@@ -25,6 +25,8 @@ import type * as screenCapture from './screenCapture';
 import type * as screenCaptureWeb from './screenCapture.web';
 import type * as secureStore from './secureStore';
 import type * as secureStoreWeb from './secureStore.web';
+import type * as splash from './splash';
+import type * as splashWeb from './splash.web';
 /* eslint-enable import/no-duplicates */
 
 type Twin<Phone, Web extends Phone> = [Phone, Web];
@@ -41,4 +43,5 @@ export type PlatformTwins = [
   Twin<typeof randomKey, typeof randomKeyWeb>,
   Twin<typeof screenCapture, typeof screenCaptureWeb>,
   Twin<typeof secureStore, typeof secureStoreWeb>,
+  Twin<typeof splash, typeof splashWeb>,
 ];
