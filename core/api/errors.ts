@@ -19,6 +19,7 @@ export class ApiError extends Error {
 
 export const MESSAGES = {
   offline: 'No internet connection. Check your network and try again.',
+  unreachable: "Can't reach Quorlane right now. Please try again in a moment.",
   timeout: 'The server took too long to respond. Please try again.',
   sessionEnded: 'Your session has ended. Please sign in again.',
   fallback: 'Something went wrong. Please try again.',

@@ -10,6 +10,8 @@ import type * as connectivityWeb from './connectivity.web';
 import type * as dialogs from './dialogs';
 import type * as drawNow from './drawNow';
 import type * as drawNowWeb from './drawNow.web';
+import type * as enterToSend from './enterToSend';
+import type * as enterToSendWeb from './enterToSend.web';
 import type * as dialogsWeb from './dialogs.web';
 import type * as files from './files';
 import type * as filesWeb from './files.web';
@@ -19,6 +21,8 @@ import type * as localAuth from './localAuth';
 import type * as localAuthWeb from './localAuth.web';
 import type * as notifications from './notifications';
 import type * as notificationsWeb from './notifications.web';
+import type * as pageTitle from './pageTitle';
+import type * as pageTitleWeb from './pageTitle.web';
 import type * as randomKey from './randomKey';
 import type * as randomKeyWeb from './randomKey.web';
 import type * as screenCapture from './screenCapture';
@@ -36,10 +40,12 @@ export type PlatformTwins = [
   Twin<typeof connectivity, typeof connectivityWeb>,
   Twin<typeof dialogs, typeof dialogsWeb>,
   Twin<typeof drawNow, typeof drawNowWeb>,
+  Twin<typeof enterToSend, typeof enterToSendWeb>,
   Twin<typeof files, typeof filesWeb>,
   Twin<typeof linking, typeof linkingWeb>,
   Twin<typeof localAuth, typeof localAuthWeb>,
   Twin<typeof notifications, typeof notificationsWeb>,
+  Twin<typeof pageTitle, typeof pageTitleWeb>,
   Twin<typeof randomKey, typeof randomKeyWeb>,
   Twin<typeof screenCapture, typeof screenCaptureWeb>,
   Twin<typeof secureStore, typeof secureStoreWeb>,

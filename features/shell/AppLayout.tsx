@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 
 import { isStaffRole, useAuth } from '@/core/auth';
 import { colors } from '@/ui/theme';
+import { BACK_BUTTON_OPTIONS } from './backButton';
 import { mainLandmarkExcept } from './landmarks';
 import { APP_STACK_SCREENS } from './screenTitles';
 import { tabsFor } from './tabs';
@@ -22,6 +23,7 @@ export function AppLayout() {
         headerBackTitle: 'Back',
         headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: colors.bg },
+        ...BACK_BUTTON_OPTIONS,
       }}
     >
       {/* The tab layout draws the tab screens' own headers. */}
