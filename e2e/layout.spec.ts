@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { layoutFaults } from './support/layout';
@@ -60,6 +60,7 @@ for (const size of SIZES) {
           await page.goto(visit.path);
           await settle(page, visit.title);
           for (const fault of await layoutFaults(page)) found.push(`${visit.name}: ${fault}`);
+          for (const fault of await screenFaults(page, visit.name)) found.push(`${visit.name}: ${fault}`);
         }
         expect(found).toEqual([]);
         await page.context().close();
@@ -133,6 +134,25 @@ test.describe('phone', () => {
     expect(new Set(Object.values(gaps)).size, JSON.stringify(gaps)).toBe(1);
   });
 });
+
+const QUICK_ACTIONS = ['New ticket', 'Chat', 'Shop', 'Book service'];
+
+/** What a screen of its own must hold besides fitting: icons in line, quantities in their own column. */
+async function screenFaults(page: Page, screen: string): Promise<string[]> {
+  const main = page.getByRole('main').filter({ visible: true });
+  if (screen === 'home') {
+    const actions = QUICK_ACTIONS.map((name) => main.getByRole('button', { name, exact: true }).filter({ visible: true }));
+    if ((await actions[0].count()) === 0) return [];
+    // The icon's square is the button's first box; a label on two lines must not lift it.
+    const tops = await Promise.all(actions.map((a) => a.evaluate((el) => Math.round(el.firstElementChild!.getBoundingClientRect().top))));
+    return new Set(tops).size > 1 ? [`the quick actions' icons stand at different heights (${tops.join(', ')})`] : [];
+  }
+  if (screen === 'orders') {
+    const named = await main.getByText(/ × \d+$/).filter({ visible: true }).count();
+    return named > 0 ? [`${named} order lines draw the quantity inside the item's name, where a long name hides it`] : [];
+  }
+  return [];
+}
 
 const specsLength = (p: Product) => (p.specs ?? '').length + (p.description ?? '').length;
 /** The price as the app prints a whole number of rupees. */

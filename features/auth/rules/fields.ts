@@ -1,3 +1,4 @@
+// Said under the field as its hint and never as its placeholder, which the narrowest phones cut short.
 export const PASSWORD_RULE = 'At least 8 characters, with letters and numbers.';
 
 // \s covers every Unicode space, tabs and line breaks.
