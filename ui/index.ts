@@ -19,4 +19,5 @@ export * from './components/States';
 export * from './components/Screen';
 export * from './components/MessageBubble';
 export * from './components/RefreshList';
+export * from './components/ListDetail';
 export * from './brand';

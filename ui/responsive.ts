@@ -22,6 +22,10 @@ export const WORKBENCH_WIDTH = 1024;
 /** The side rail's width in a workbench window. */
 export const RAIL_WIDTH = 224;
 
+/** The widest a list beside its detail grows in a workbench window. */
+export const PAIR_WIDTH = 1360;
+export const pairColumn: ViewStyle = { width: '100%', maxWidth: PAIR_WIDTH, alignSelf: 'center' };
+
 export function isWorkbench(width: number): boolean {
   return width >= WORKBENCH_WIDTH;
 }
@@ -30,8 +34,11 @@ export function isWorkbench(width: number): boolean {
  * Header margins that put a header's back arrow, title and actions over the readable column below
  * it, in an area `width` wide; none where the column fills the area (a phone).
  */
-export function headerGutters(width: number): { headerLeftContainerStyle: ViewStyle; headerRightContainerStyle: ViewStyle } {
-  const gutter = Math.max(0, Math.floor((width - READABLE_WIDTH) / 2));
+export function headerGutters(
+  width: number,
+  column: number = READABLE_WIDTH,
+): { headerLeftContainerStyle: ViewStyle; headerRightContainerStyle: ViewStyle } {
+  const gutter = Math.max(0, Math.floor((width - column) / 2));
   return { headerLeftContainerStyle: { marginStart: gutter }, headerRightContainerStyle: { marginEnd: gutter } };
 }
 

@@ -1,19 +1,30 @@
 import { Stack } from 'expo-router';
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import { isStaffRole, useAuth } from '@/core/auth';
+import { headerGutters, isWorkbench, PAIR_WIDTH } from '@/ui/responsive';
 import { colors } from '@/ui/theme';
 import { BACK_BUTTON_OPTIONS } from './backButton';
 import { mainLandmarkExcept } from './landmarks';
 import { APP_STACK_SCREENS } from './screenTitles';
 import { tabsFor } from './tabs';
 
+// Staff's screens that stand beside their list in a workbench window.
+const PAIRED: readonly string[] = ['ticket/[id]', 'chat/[id]'];
+const NONE: readonly string[] = [];
+
 export function AppLayout() {
   const { user } = useAuth();
+  const { width } = useWindowDimensions();
+  const staff = isStaffRole(user?.role);
+  const paired = staff && isWorkbench(width) ? PAIRED : NONE;
+  const screenLayout = useMemo(() => mainLandmarkExcept(['(tabs)'], paired), [paired]);
   // A tab's screen pushed over another screen (a notification's link) is titled as in the tabs.
-  const stackedTabs = tabsFor(isStaffRole(user?.role)).filter((t) => t.name !== 'index');
+  const stackedTabs = tabsFor(staff).filter((t) => t.name !== 'index');
   return (
     <Stack
-      screenLayout={mainLandmarkExcept('(tabs)')}
+      screenLayout={screenLayout}
       screenOptions={{
         headerStyle: { backgroundColor: colors.bg },
         headerTintColor: colors.text,
@@ -23,13 +34,19 @@ export function AppLayout() {
         headerBackTitle: 'Back',
         headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: colors.bg },
+        // The back arrow, the title and the actions over the content's column.
+        ...headerGutters(width),
         ...BACK_BUTTON_OPTIONS,
       }}
     >
       {/* The tab layout draws the tab screens' own headers. */}
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       {APP_STACK_SCREENS.map((s) => (
-        <Stack.Screen key={s.name} name={s.name} options={{ title: s.title }} />
+        <Stack.Screen
+          key={s.name}
+          name={s.name}
+          options={paired.includes(s.name) ? { title: s.title, ...headerGutters(width, PAIR_WIDTH) } : { title: s.title }}
+        />
       ))}
       {stackedTabs.map((t) => (
         <Stack.Screen key={t.name} name={`stacked/${t.name}`} options={{ title: t.title }} />

@@ -1,10 +1,10 @@
 import { Tabs } from 'expo-router';
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isStaffRole, useAuth } from '@/core/auth';
-import { badgeText, colors, fontSizes, Icon, useWindowClass } from '@/ui';
+import { badgeText, colors, fontSizes, headerGutters, Icon, isWorkbench, RAIL_WIDTH, useWindowClass } from '@/ui';
 import { mainLandmark } from './landmarks';
 import { tabIcon, tabLabel, tabsFor } from './tabs';
 import { useUnreadCount } from '@/features/chat';
@@ -31,6 +31,23 @@ export function TabsLayout() {
   const { count, onChatFocus } = useUnreadCount(staff);
   // Five labels share the narrowest phones' bar: the smaller type keeps "Products" whole.
   const labelSize = useWindowClass() === 'narrow' ? fontSizes.tiny : fontSizes.caption;
+  // A desk's window is a workbench: the tabs are a rail beside the content instead of a bar under it,
+  // and each header stands over the content's column.
+  const { width } = useWindowDimensions();
+  const workbench = isWorkbench(width);
+  const placement = workbench
+    ? ({
+        tabBarPosition: 'left',
+        tabBarVariant: 'material',
+        tabBarLabelPosition: 'beside-icon',
+        tabBarStyle: { backgroundColor: colors.bg2, borderRightColor: colors.border, width: RAIL_WIDTH, minWidth: RAIL_WIDTH },
+        tabBarActiveBackgroundColor: colors.cardHi,
+        tabBarLabelStyle: { fontSize: fontSizes.body, fontWeight: '600' },
+      } as const)
+    : ({
+        tabBarStyle: { backgroundColor: colors.bg2, borderTopColor: colors.border, height: TAB_BAR_HEIGHT + insets.bottom },
+        tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600' },
+      } as const);
 
   return (
     <Tabs
@@ -46,10 +63,10 @@ export function TabsLayout() {
         headerStyle: { backgroundColor: colors.bg },
         headerTitleStyle: { color: colors.text, fontWeight: '800' },
         headerShadowVisible: false,
-        tabBarStyle: { backgroundColor: colors.bg2, borderTopColor: colors.border, height: TAB_BAR_HEIGHT + insets.bottom },
+        ...headerGutters(workbench ? width - RAIL_WIDTH : width),
+        ...placement,
         tabBarActiveTintColor: colors.indigoLight,
         tabBarInactiveTintColor: colors.textMute,
-        tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600' },
         tabBarBadgeStyle: styles.badge,
         sceneStyle: { backgroundColor: colors.bg },
       }}

@@ -3,7 +3,7 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pageTitle } from '@/core/platform/pageTitle';
-import { readableColumn } from '@/ui/responsive';
+import { pairColumn, readableColumn } from '@/ui/responsive';
 import { pageTitleText } from './screenTitles';
 
 // Every screen's content is the page's main landmark; the headers above it and the tab bar below
@@ -32,10 +32,24 @@ export function mainLandmark({ children, options }: Layout): ReactElement {
   );
 }
 
-/** As `mainLandmark`, but a screen that is itself a navigator (the tabs) marks its own screens. */
-export function mainLandmarkExcept(...navigators: string[]) {
+/** `screenLayout` as `mainLandmark`, over the wider column of a list beside its detail. */
+function pairLandmark({ children, options }: Layout): ReactElement {
+  return (
+    <View role="main" style={[styles.fill, pairColumn]}>
+      <PageTitle title={options?.title} />
+      {children}
+    </View>
+  );
+}
+
+/**
+ * As `mainLandmark`, but a screen that is itself a navigator (the tabs) marks its own screens, and
+ * the screens in `pairs` (a list beside its detail) take the wider column.
+ */
+export function mainLandmarkExcept(navigators: readonly string[], pairs: readonly string[] = []) {
   return function layout(screen: Layout): ReactElement {
-    return navigators.includes(screen.route.name) ? <>{screen.children}</> : mainLandmark(screen);
+    if (navigators.includes(screen.route.name)) return <>{screen.children}</>;
+    return pairs.includes(screen.route.name) ? pairLandmark(screen) : mainLandmark(screen);
   };
 }
 

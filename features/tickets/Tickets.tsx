@@ -14,7 +14,13 @@ const NEW_TICKET = '/(app)/ticket/new';
 
 const loadTickets = (): Promise<Ticket[]> => api.tickets.list();
 
-export function Tickets() {
+export type TicketsProps = {
+  /** Beside an open ticket: the ticket on show, and how a row opens another in its place. */
+  selectedId?: string;
+  onOpen?: (id: string) => void;
+};
+
+export function Tickets({ selectedId, onOpen }: TicketsProps = {}) {
   const router = useRouter();
   const { user } = useAuth();
   const staff = isStaffRole(user?.role);
@@ -25,8 +31,8 @@ export function Tickets() {
   const loaded = state.kind === 'ready' ? state.data : null;
   const shown = useMemo(() => filterTickets(loaded, filter, search), [loaded, filter, search]);
   const renderItem = useCallback(
-    ({ item }: { item: Ticket }) => <TicketRow ticket={item} showRequester={staff} />,
-    [staff],
+    ({ item }: { item: Ticket }) => <TicketRow ticket={item} showRequester={staff} onOpen={onOpen} selected={item._id === selectedId} />,
+    [staff, onOpen, selectedId],
   );
 
   if (state.kind === 'loading') return <Loading />;
@@ -37,6 +43,7 @@ export function Tickets() {
     <View style={styles.fill}>
       <RefreshList
         data={shown}
+        extraData={selectedId}
         keyExtractor={(t) => t._id}
         renderItem={renderItem}
         contentContainerStyle={styles.content}
