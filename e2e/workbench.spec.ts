@@ -95,6 +95,9 @@ test.describe('desk window', () => {
       expect(pair.address.exec(page.url())?.[1]).toBe(id);
       await expect(page.getByRole('region', { name: pair.list }).filter({ visible: true })).toBeVisible();
       await expect(rows(page.getByRole('region', { name: pair.list }), /\(open\)$/)).toHaveCount(1);
+      // The rail stays beside the pair, with the list's tab marked as the one in use.
+      await expectSideRail(page);
+      await expect(page.getByTestId(`tab-${pair.tab}`)).toHaveAttribute('aria-selected', 'true');
     });
   }
 });

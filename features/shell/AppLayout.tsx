@@ -1,14 +1,16 @@
 import { Stack } from 'expo-router';
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isStaffRole, useAuth } from '@/core/auth';
-import { headerGutters, isWorkbench, PAIR_WIDTH } from '@/ui/responsive';
+import { headerGutters, isWorkbench, PAIR_WIDTH, RAIL_WIDTH } from '@/ui/responsive';
 import { colors } from '@/ui/theme';
 import { BACK_BUTTON_OPTIONS } from './backButton';
 import { mainLandmarkExcept } from './landmarks';
 import { APP_STACK_SCREENS } from './screenTitles';
+import { SideRail } from './SideRail';
 import { tabsFor } from './tabs';
+import { UnreadProvider, useUnread } from './unread';
 
 // Staff's screens that stand beside their list in a workbench window.
 const PAIRED: readonly string[] = ['ticket/[id]', 'chat/[id]'];
@@ -16,13 +18,25 @@ const NONE: readonly string[] = [];
 
 export function AppLayout() {
   const { user } = useAuth();
-  const { width } = useWindowDimensions();
   const staff = isStaffRole(user?.role);
-  const paired = staff && isWorkbench(width) ? PAIRED : NONE;
+  return (
+    <UnreadProvider staff={staff}>
+      <SignedInStack staff={staff} />
+    </UnreadProvider>
+  );
+}
+
+function SignedInStack({ staff }: { staff: boolean }) {
+  const { width: windowWidth } = useWindowDimensions();
+  const { count } = useUnread();
+  // A workbench window keeps the side rail beside every screen, pushed ones included.
+  const workbench = isWorkbench(windowWidth);
+  const width = workbench ? windowWidth - RAIL_WIDTH : windowWidth;
+  const paired = staff && workbench ? PAIRED : NONE;
   const screenLayout = useMemo(() => mainLandmarkExcept(['(tabs)'], paired), [paired]);
   // A tab's screen pushed over another screen (a notification's link) is titled as in the tabs.
   const stackedTabs = tabsFor(staff).filter((t) => t.name !== 'index');
-  return (
+  const stack = (
     <Stack
       screenLayout={screenLayout}
       screenOptions={{
@@ -53,4 +67,16 @@ export function AppLayout() {
       ))}
     </Stack>
   );
+  if (!workbench) return stack;
+  return (
+    <View style={styles.row}>
+      <SideRail staff={staff} unread={count} />
+      <View style={styles.fill}>{stack}</View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', backgroundColor: colors.bg },
+  fill: { flex: 1 },
+});
