@@ -82,7 +82,7 @@ for (const size of SIZES) {
 test.describe('desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('a product shows its price and "Add to cart" without scrolling, beside a picture of bounded height, in a centred column', async ({ browser, server, playwright }) => {
+  test('a product shows its price and "Add to cart" without scrolling, beside a picture of bounded height, in a column centred beside the rail', async ({ browser, server, playwright }) => {
     const request = await playwright.request.newContext({ baseURL: server.url });
     const token = await apiLogin(request, CUSTOMER);
     const products = await apiGet<Product[]>(request, token, '/api/products');
@@ -99,7 +99,10 @@ test.describe('desktop window', () => {
     expect(picture.height).toBeLessThanOrEqual(360);
     const main = await page.getByRole('main').filter({ visible: true }).boundingBox();
     expect(main!.width).toBeLessThanOrEqual(760);
-    expect(Math.abs(main!.x + main!.width / 2 - 640)).toBeLessThanOrEqual(1);
+    // Centred in the room beside the side rail.
+    const rail = (await page.getByRole('navigation', { name: 'Main' }).filter({ visible: true }).boundingBox())!;
+    const left = rail.x + rail.width;
+    expect(Math.abs(main!.x + main!.width / 2 - (left + (1280 - left) / 2))).toBeLessThanOrEqual(1);
     await page.context().close();
   });
 });
