@@ -95,6 +95,10 @@ test.describe('desk window', () => {
       expect(pair.address.exec(page.url())?.[1]).toBe(id);
       await expect(page.getByRole('region', { name: pair.list }).filter({ visible: true })).toBeVisible();
       await expect(rows(page.getByRole('region', { name: pair.list }), /\(open\)$/)).toHaveCount(1);
+      // Beside its list the record stays open on Escape.
+      await page.keyboard.press('Escape');
+      await expect(page).toHaveURL(pair.address);
+      await expect(page.getByRole('region', { name: pair.list }).filter({ visible: true })).toBeVisible();
       // The rail stays beside the pair, with the list's tab marked as the one in use.
       await expectSideRail(page);
       await expect(page.getByTestId(`tab-${pair.tab}`)).toHaveAttribute('aria-selected', 'true');
@@ -116,6 +120,10 @@ test.describe('phone window', () => {
       await rows(page.getByRole('main').filter({ visible: true }), pair.row).first().click();
       await expect(page).toHaveURL(pair.address);
       await expect(page.getByRole('region', { name: pair.list })).toHaveCount(0);
+      // Escape closes the record opened over its list.
+      await page.locator('body').click({ position: { x: 5, y: 200 } });
+      await page.keyboard.press('Escape');
+      await expect(page).toHaveURL(new RegExp(`/${pair.tab}$`));
     });
   }
 });

@@ -12,6 +12,8 @@ import type * as drawNow from './drawNow';
 import type * as drawNowWeb from './drawNow.web';
 import type * as enterToSend from './enterToSend';
 import type * as enterToSendWeb from './enterToSend.web';
+import type * as escapeKey from './escapeKey';
+import type * as escapeKeyWeb from './escapeKey.web';
 import type * as dialogsWeb from './dialogs.web';
 import type * as files from './files';
 import type * as filesWeb from './files.web';
@@ -41,6 +43,7 @@ export type PlatformTwins = [
   Twin<typeof dialogs, typeof dialogsWeb>,
   Twin<typeof drawNow, typeof drawNowWeb>,
   Twin<typeof enterToSend, typeof enterToSendWeb>,
+  Twin<typeof escapeKey, typeof escapeKeyWeb>,
   Twin<typeof files, typeof filesWeb>,
   Twin<typeof linking, typeof linkingWeb>,
   Twin<typeof localAuth, typeof localAuthWeb>,

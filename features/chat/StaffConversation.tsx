@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 
 import { api, type Conversation } from '@/core/api';
 import { isStaffRole, useAuth } from '@/core/auth';
+import { useEscapeToClose } from '@/core/navigation';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import { isWorkbench, ListDetail } from '@/ui';
@@ -32,6 +33,8 @@ function StaffConversationBeside() {
   const router = useRouter();
   const open = useCallback((next: string) => router.setParams({ id: next }), [router]);
   const { width } = useWindowDimensions();
+  // Over the inbox Escape closes the conversation; beside it the conversation stays.
+  useEscapeToClose(!isWorkbench(width));
   // Keyed by the conversation: its thread, its composer and its header start afresh.
   const detail = <StaffConversationScreen key={id} />;
   if (!isWorkbench(width)) return detail;

@@ -9,6 +9,7 @@ import {
 import { MESSAGES } from '@/core/api/errors';
 import { submissionError } from '@/core/errorMessage';
 import { isStaffRole, useAuth } from '@/core/auth';
+import { useEscapeToClose } from '@/core/navigation';
 import { type Action, useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
@@ -37,6 +38,8 @@ export function TicketDetail() {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const beside = isStaffRole(user?.role) && isWorkbench(width);
+  // Over its list (a phone, a narrow window) Escape closes the ticket; beside the list it stays.
+  useEscapeToClose(!beside);
   const open = useCallback((next: string) => router.setParams({ id: next }), [router]);
   // Keyed by the ticket, so nothing typed for one ticket is left in the form of the next.
   const detail = <TicketDetailScreen key={id} />;
