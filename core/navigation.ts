@@ -1,5 +1,7 @@
-import { type Href, useRouter, useSegments } from 'expo-router';
+import { type Href, useFocusEffect, useRouter, useSegments } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import { escapeKey } from './platform/escapeKey';
 
 const TABS = '/(app)/(tabs)/';
 const STACKED = '/(app)/stacked/';
@@ -38,4 +40,20 @@ export function usePush(): (href: Href) => void {
     where.current = segments;
   });
   return useCallback((href: Href) => router.push(pushTarget(href, where.current)), [router]);
+}
+
+/**
+ * Escape closes the screen on show (a record opened over its list) while `enabled`, where the
+ * platform has the key; only the focused screen listens, so one press closes one screen.
+ */
+export function useEscapeToClose(enabled: boolean): void {
+  const router = useRouter();
+  useFocusEffect(
+    useCallback(() => {
+      if (!enabled) return undefined;
+      return escapeKey.onEscape(() => {
+        if (router.canGoBack()) router.back();
+      });
+    }, [enabled, router]),
+  );
 }

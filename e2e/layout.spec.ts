@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { layoutFaults } from './support/layout';
@@ -60,6 +60,7 @@ for (const size of SIZES) {
           await page.goto(visit.path);
           await settle(page, visit.title);
           for (const fault of await layoutFaults(page)) found.push(`${visit.name}: ${fault}`);
+          for (const fault of await screenFaults(page, visit.name)) found.push(`${visit.name}: ${fault}`);
         }
         expect(found).toEqual([]);
         await page.context().close();
@@ -81,7 +82,7 @@ for (const size of SIZES) {
 test.describe('desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('a product shows its price and "Add to cart" without scrolling, beside a picture of bounded height, in a centred column', async ({ browser, server, playwright }) => {
+  test('a product shows its price and "Add to cart" without scrolling, beside a picture of bounded height, in a column centred beside the rail', async ({ browser, server, playwright }) => {
     const request = await playwright.request.newContext({ baseURL: server.url });
     const token = await apiLogin(request, CUSTOMER);
     const products = await apiGet<Product[]>(request, token, '/api/products');
@@ -98,7 +99,10 @@ test.describe('desktop window', () => {
     expect(picture.height).toBeLessThanOrEqual(360);
     const main = await page.getByRole('main').filter({ visible: true }).boundingBox();
     expect(main!.width).toBeLessThanOrEqual(760);
-    expect(Math.abs(main!.x + main!.width / 2 - 640)).toBeLessThanOrEqual(1);
+    // Centred in the room beside the side rail.
+    const rail = (await page.getByRole('navigation', { name: 'Main' }).filter({ visible: true }).boundingBox())!;
+    const left = rail.x + rail.width;
+    expect(Math.abs(main!.x + main!.width / 2 - (left + (1280 - left) / 2))).toBeLessThanOrEqual(1);
     await page.context().close();
   });
 });
@@ -133,6 +137,25 @@ test.describe('phone', () => {
     expect(new Set(Object.values(gaps)).size, JSON.stringify(gaps)).toBe(1);
   });
 });
+
+const QUICK_ACTIONS = ['New ticket', 'Chat', 'Shop', 'Book service'];
+
+/** What a screen of its own must hold besides fitting: icons in line, quantities in their own column. */
+async function screenFaults(page: Page, screen: string): Promise<string[]> {
+  const main = page.getByRole('main').filter({ visible: true });
+  if (screen === 'home') {
+    const actions = QUICK_ACTIONS.map((name) => main.getByRole('button', { name, exact: true }).filter({ visible: true }));
+    if ((await actions[0].count()) === 0) return [];
+    // The icon's square is the button's first box; a label on two lines must not lift it.
+    const tops = await Promise.all(actions.map((a) => a.evaluate((el) => Math.round(el.firstElementChild!.getBoundingClientRect().top))));
+    return new Set(tops).size > 1 ? [`the quick actions' icons stand at different heights (${tops.join(', ')})`] : [];
+  }
+  if (screen === 'orders') {
+    const named = await main.getByText(/ × \d+$/).filter({ visible: true }).count();
+    return named > 0 ? [`${named} order lines draw the quantity inside the item's name, where a long name hides it`] : [];
+  }
+  return [];
+}
 
 const specsLength = (p: Product) => (p.specs ?? '').length + (p.description ?? '').length;
 /** The price as the app prints a whole number of rupees. */

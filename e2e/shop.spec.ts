@@ -87,7 +87,9 @@ test('a customer finds a product, orders it, downloads the invoice, and the engi
   expect(placed.items).toEqual([expect.objectContaining({ name: product.name, qty: 2 })]);
   const short = `#${placed._id.slice(-6).toUpperCase()}`;
   await expect(text(customer, short)).toBeVisible();
-  await expect(text(customer, `${product.name} × 2`).first()).toBeVisible();
+  // The line's quantity stands in a column of its own beside the item's name.
+  await expect(text(customer, product.name).first()).toBeVisible();
+  await expect(text(customer, '× 2').first()).toBeVisible();
   await accessible(customer, 'customer: my orders');
 
   const [download] = await Promise.all([

@@ -168,8 +168,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    if (hasWeb && request.method === 'GET' && pathname !== '/api' && !pathname.startsWith('/api/')) {
-      // The web app routes on the client: every unknown page is the app itself.
+    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && pathname !== '/api' && !pathname.startsWith('/api/')) {
+      // The web app routes on the client: every unknown page is the app itself, and HEAD answers
+      // as GET does (link checkers and uptime probes ask with it).
       return reply.type('text/html').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Not found' });

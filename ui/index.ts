@@ -21,4 +21,5 @@ export * from './components/KeyboardArea';
 export * from './components/SafeEdges';
 export * from './components/MessageBubble';
 export * from './components/RefreshList';
+export * from './components/ListDetail';
 export * from './brand';

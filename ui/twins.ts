@@ -4,6 +4,8 @@
 /* eslint-disable import/no-duplicates */
 import type * as Announcer from './components/Announcer';
 import type * as AnnouncerWeb from './components/Announcer.web';
+import type * as headerBack from './components/headerBack';
+import type * as headerBackWeb from './components/headerBack.web';
 import type * as KeyboardArea from './components/KeyboardArea';
 import type * as KeyboardAreaWeb from './components/KeyboardArea.web';
 import type * as nativeDriver from './nativeDriver';
@@ -14,6 +16,7 @@ type Twin<Phone, Web extends Phone> = [Phone, Web];
 
 export type UiTwins = [
   Twin<typeof Announcer, typeof AnnouncerWeb>,
+  Twin<typeof headerBack, typeof headerBackWeb>,
   Twin<typeof KeyboardArea, typeof KeyboardAreaWeb>,
   Twin<typeof nativeDriver, typeof nativeDriverWeb>,
 ];

@@ -21,6 +21,7 @@ export class ApiError extends Error {
 
 export const MESSAGES = {
   offline: 'No internet connection. Check your network and try again.',
+  unreachable: "Can't reach Quorlane right now. Please try again in a moment.",
   timeout: 'The server took too long to respond. Please try again.',
   sessionEnded: SESSION_ENDED,
   fallback: 'Something went wrong. Please try again.',

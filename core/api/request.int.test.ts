@@ -71,12 +71,13 @@ describe('request: answers', () => {
     });
   });
 
-  it('fails with the offline message when the connection is refused', async () => {
+  it.each([
+    ['the device cannot tell its network state', () => {}, 'No internet connection. Check your network and try again.'],
+    ['the device is known to be online', () => fakeConnectivity.setOnline(true), "Can't reach Quorlane right now. Please try again in a moment."],
+  ])('fails a refused connection when %s with the matching words', async (_case, arrange, message) => {
+    arrange();
     configureApi({ apiUrl: await refusedUrl() });
-    await expect(failure(request('/api/x'))).resolves.toEqual({
-      message: 'No internet connection. Check your network and try again.',
-      status: 0,
-    });
+    await expect(failure(request('/api/x'))).resolves.toEqual({ message, status: 0 });
   });
 });
 

@@ -101,7 +101,10 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   try {
     response = await fetch(`${API_URL}${path}`, { method, headers, body: payload, signal: controller.signal });
   } catch {
-    throw new ApiError(timedOut ? MESSAGES.timeout : MESSAGES.offline, 0, true);
+    // With the device known to be online, no answer at all means the server is down or out of
+    // reach: "no internet" would send the user to check a network that works.
+    const lost = connectivity.knownOnline() ? MESSAGES.unreachable : MESSAGES.offline;
+    throw new ApiError(timedOut ? MESSAGES.timeout : lost, 0, true);
   } finally {
     clearTimeout(timer);
   }

@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test';
 export type LayoutFault = string;
 
 /**
- * Everything on show that runs out of the box around it or off the screen, and every date that the
- * line breaks inside. The box around an element is its nearest ancestor drawn as a frame (a border
+ * Everything on show that runs out of the box around it or off the screen, and every date, amount or
+ * chip's word that the line breaks inside. The box around an element is its nearest ancestor drawn as a frame (a border
  * or a background of its own), less that frame's padding; a sideways-scrolling row (the chips) is
  * a box of its own, and floating pieces (badges on icons, toasts) are left out.
  */
@@ -61,18 +61,32 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
     }
 
-    // Dates as the app prints them (05-Mar-2026, 25-Sept-2028), each on one line.
+    // Dates as the app prints them (05-Mar-2026, 25-Sept-2028), amounts (₹40,088.50) and every word
+    // of a chip (a pill-shaped frame: "Confirmed", never "Confirm" over "ed"), each on one line.
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const DATE = /\d{2}[-\u2011]\p{L}{3,4}[-\u2011]\d{4}/gu;
+    const AMOUNT = /₹[\d,]+(?:\.\d+)?/gu;
+    const WORD = /\S+/gu;
+    const inChip = (el: Element) => {
+      for (let up: Element | null = el, steps = 0; up && steps < 3; up = up.parentElement, steps += 1) {
+        if (parseFloat(getComputedStyle(up).borderTopLeftRadius) >= 999) return true;
+      }
+      return false;
+    };
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent || !shown(parent)) continue;
-      for (const m of (node.textContent ?? '').matchAll(DATE)) {
-        const range = document.createRange();
-        range.setStart(node, m.index);
-        range.setEnd(node, m.index + m[0].length);
-        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (tops.size > 1) faults.push(`the date ${m[0]} breaks over ${tops.size} lines in ${describe(parent)}`);
+      const text = node.textContent ?? '';
+      const whole: [string, RegExp][] = [['the date', DATE], ['the amount', AMOUNT]];
+      if (inChip(parent)) whole.push(["the chip's word", WORD]);
+      for (const [kind, pattern] of whole) {
+        for (const m of text.matchAll(pattern)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) faults.push(`${kind} ${m[0]} breaks over ${tops.size} lines in ${describe(parent)}`);
+        }
       }
     }
     return [...new Set(faults)];

@@ -41,7 +41,8 @@ describe('ChangePassword', () => {
     expect(props.map((p) => [p.autoComplete, p.maxLength, p.secureTextEntry])).toEqual([
       ['current-password', 1024, true], ['new-password', 1024, true], ['new-password', 1024, true],
     ]);
-    expect(props[1].placeholder).toBe(RULE);
+    // The hint carries the rule alone: as a placeholder it was cut short on the narrowest phones.
+    expect(props[1].placeholder).toBeUndefined();
     // The rule stands under the new password in full, where a placeholder would be cut on a phone.
     expect(screen.getByText(RULE)).toBeTruthy();
     expect(props[1].accessibilityHint).toBe(RULE);

@@ -46,7 +46,6 @@ export function ChangePassword() {
       />
       <PasswordInput
         label="New password"
-        placeholder={PASSWORD_RULE}
         hint={PASSWORD_RULE}
         value={form.next}
         onChangeText={field('next')}

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { AUTH_LIMITS } from '@/contract';
 import { api } from '@/core/api';
 import { useAction } from '@/core/useAction';
-import { Button, H1, Input, PasswordInput, Screen, space, Spacer, T, useToast } from '@/ui';
+import { Button, formColumn, H1, Input, PasswordInput, Screen, space, Spacer, T, useToast } from '@/ui';
 import { BackArrow } from './AuthLinks';
 import { isEmail, isResetCode, isValidPassword, PASSWORD_RULE } from './rules/fields';
 
@@ -53,7 +53,7 @@ export function Forgot() {
   };
 
   return (
-    <Screen edges={['top', 'bottom']} style={styles.body}>
+    <Screen edges={['top', 'bottom']} style={[styles.body, formColumn]}>
       <BackArrow onPress={() => router.back()} />
       <H1>Reset password</H1>
       <Spacer h={space(2)} />
@@ -94,7 +94,6 @@ export function Forgot() {
           />
           <PasswordInput
             label="New password"
-            placeholder={PASSWORD_RULE}
             hint={PASSWORD_RULE}
             value={newPassword}
             onChangeText={setNewPassword}

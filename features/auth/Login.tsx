@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-
 import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { APP_ICON, Button, colors, fontSizes, H1, Input, PasswordInput, radius, Screen, space, Spacer, T, TAGLINE, useToast } from '@/ui';
+import { APP_ICON, Button, colors, fontSizes, formColumn, H1, Input, PasswordInput, radius, Screen, space, Spacer, T, TAGLINE, useToast } from '@/ui';
 import { LinkLine } from './AuthLinks';
 
 export function Login() {
@@ -31,7 +31,7 @@ export function Login() {
   };
 
   return (
-    <Screen edges={['top', 'bottom']} style={styles.body}>
+    <Screen edges={['top', 'bottom']} style={[styles.body, formColumn]}>
       <Image source={APP_ICON} style={styles.logo} accessibilityIgnoresInvertColors />
       <H1 style={styles.centre}>Welcome back</H1>
       <T tone="dim" style={styles.centre}>

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { Button, H1, Input, PasswordInput, Screen, space, Spacer, T } from '@/ui';
+import { Button, formColumn, H1, Input, PasswordInput, Screen, space, Spacer, T } from '@/ui';
 import { BackArrow, LinkLine } from './AuthLinks';
 import { PASSWORD_RULE } from './rules/fields';
 import { signupErrors } from './rules/signup';
@@ -42,7 +42,7 @@ export function Signup() {
   };
 
   return (
-    <Screen edges={['top', 'bottom']} style={styles.body}>
+    <Screen edges={['top', 'bottom']} style={[styles.body, formColumn]}>
       <BackArrow onPress={() => router.back()} />
       <H1>Create your account</H1>
       <T tone="dim">Raise tickets, chat with our team and track everything.</T>
@@ -87,7 +87,6 @@ export function Signup() {
       />
       <PasswordInput
         label="Password *"
-        placeholder={PASSWORD_RULE}
         hint={PASSWORD_RULE}
         value={form.password}
         onChangeText={field('password')}

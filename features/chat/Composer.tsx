@@ -1,6 +1,7 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { enterToSend } from '@/core/platform/enterToSend';
 import { fontSizes, Icon, type IconName, space } from '@/ui';
 import { colors, radius } from '@/ui/theme';
 import { COMPOSER_LIMIT, COMPOSER_MAX_HEIGHT, COMPOSER_MIN_HEIGHT, composerHeight, sendableText } from './rules/composer';
@@ -26,6 +27,14 @@ export const Composer = memo(function Composer({ text, busy, onChangeText, onSen
     (e: { nativeEvent: { contentSize: { height: number } } }) => setContentHeight(e.nativeEvent.contentSize.height),
     [],
   );
+  // Enter with nothing to send (or a send under way) still writes no new line where it sends.
+  const onKeyPress = useMemo(
+    () =>
+      enterToSend.keyHandler(() => {
+        if (canSend) onSend();
+      }),
+    [canSend, onSend],
+  );
   return (
     <View style={styles.bar}>
       <Tool label="Attach photo" icon="image-outline" busy={busy} onPress={onAttachPhoto} />
@@ -34,6 +43,7 @@ export const Composer = memo(function Composer({ text, busy, onChangeText, onSen
         accessibilityLabel="Message"
         value={text}
         onChangeText={onChangeText}
+        onKeyPress={onKeyPress}
         placeholder="Type a message"
         placeholderTextColor={colors.textMute}
         multiline

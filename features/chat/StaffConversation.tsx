@@ -1,14 +1,17 @@
-import { Redirect, Stack, useLocalSearchParams } from 'expo-router';
+import { Redirect, Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { api, type Conversation } from '@/core/api';
 import { isStaffRole, useAuth } from '@/core/auth';
+import { useEscapeToClose } from '@/core/navigation';
 import { useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
+import { isWorkbench, ListDetail } from '@/ui';
 import { colors, fontSizes, space } from '@/ui/theme';
 import { ChatThread } from './ChatThread';
 import { applyStatusAnswer, nextStatus } from './rules/inbox';
+import { StaffInbox } from './StaffInbox';
 
 // A customer's own thread, opened over the screen they came from (the tab's stacked copy).
 const OWN_CHAT = '/(app)/stacked/chat';
@@ -19,7 +22,23 @@ export function StaffConversation() {
   // A customer who reaches this address (a link, a typed address) gets their own thread instead,
   // never a staff control that the server would refuse.
   if (!isStaffRole(user?.role)) return <Redirect href={OWN_CHAT} />;
-  return <StaffConversationScreen />;
+  return <StaffConversationBeside />;
+}
+
+// In a workbench window the conversation stands beside the inbox: a card opens its conversation in
+// place, so the inbox keeps its scroll and filter, and the address stays the conversation's own.
+function StaffConversationBeside() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = String(params.id ?? '');
+  const router = useRouter();
+  const open = useCallback((next: string) => router.setParams({ id: next }), [router]);
+  const { width } = useWindowDimensions();
+  // Over the inbox Escape closes the conversation; beside it the conversation stays.
+  useEscapeToClose(!isWorkbench(width));
+  // Keyed by the conversation: its thread, its composer and its header start afresh.
+  const detail = <StaffConversationScreen key={id} />;
+  if (!isWorkbench(width)) return detail;
+  return <ListDetail listLabel="Support inbox" list={<StaffInbox selectedId={id} onOpen={open} />} detail={detail} />;
 }
 
 function StaffConversationScreen() {

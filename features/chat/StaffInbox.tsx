@@ -12,8 +12,14 @@ import { customerLine, emptyInboxTitle, INBOX_FILTERS, type InboxStatus, preview
 
 const INBOX_POLL_MS = 20000;
 
+export type StaffInboxProps = {
+  /** Beside an open conversation: the one on show, and how a card opens another in its place. */
+  selectedId?: string;
+  onOpen?: (id: string) => void;
+};
+
 /** Staff's list of customers' conversations, open or closed. */
-export function StaffInbox() {
+export function StaffInbox({ selectedId, onOpen }: StaffInboxProps = {}) {
   const [status, setStatus] = useState<InboxStatus>('open');
   // Each answer remembers its filter: until the new list arrives, the one on show (and its empty title)
   // still belongs to the previous filter.
@@ -53,7 +59,8 @@ export function StaffInbox() {
       contentContainerStyle={styles.content}
       data={data?.list ?? []}
       keyExtractor={(c) => c._id}
-      renderItem={({ item }) => <InboxCard conversation={item} />}
+      extraData={selectedId}
+      renderItem={({ item }) => <InboxCard conversation={item} onOpen={onOpen} selected={item._id === selectedId} />}
       ListHeaderComponent={header}
       ListEmptyComponent={<Empty icon="chatbubbles-outline" title={emptyInboxTitle(data?.status ?? status)} />}
       refreshing={refreshing}
@@ -62,7 +69,7 @@ export function StaffInbox() {
   );
 }
 
-function InboxCard({ conversation }: { conversation: Conversation }) {
+function InboxCard({ conversation, onOpen, selected }: { conversation: Conversation; onOpen?: (id: string) => void; selected: boolean }) {
   const unread = unreadLabel(conversation.unreadByStaff);
   const preview = previewLine(conversation.lastMessagePreview);
   const age = timeAgo(conversation.lastMessageAt);
@@ -70,7 +77,8 @@ function InboxCard({ conversation }: { conversation: Conversation }) {
     <Card
       // The customer's line already begins with the name, so the label carries on from it.
       accessibilityLabel={cardLabel(`Conversation with ${customerLine(conversation.user)}`, unread, preview, age)}
-      onPress={() => router.push({ pathname: '/(app)/chat/[id]', params: { id: conversation._id } })}
+      onPress={() => (onOpen ? onOpen(conversation._id) : router.push({ pathname: '/(app)/chat/[id]', params: { id: conversation._id } }))}
+      selected={onOpen ? selected : undefined}
     >
       <View style={styles.firstLine}>
         <T tone="strong" numberOfLines={1} style={styles.name}>

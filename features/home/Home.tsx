@@ -96,7 +96,7 @@ function CustomerContent({ data }: { data: Extract<HomeData, { role: 'customer' 
         <Stat label="Balance due" value={inr(balanceDue(data.billing))} color={colors.amber} icon="wallet-outline" />
       </Row>
       <Card>
-        <Row gap={space(1)}>
+        <Row gap={space(1)} style={styles.actions}>
           <Action icon="add-circle-outline" label="New ticket" route="/(app)/ticket/new" />
           <Action icon="chatbubbles-outline" label="Chat" route="/(app)/(tabs)/chat" />
           <Action icon="bag-handle-outline" label="Shop" route="/(app)/shop" />
@@ -118,6 +118,8 @@ function CustomerContent({ data }: { data: Extract<HomeData, { role: 'customer' 
 const styles = StyleSheet.create({
   intro: { marginTop: space(1), marginBottom: space(4) },
   tiles: { marginBottom: space(3), alignItems: 'stretch' },
+  // A label on two lines must not lift its icon above the others.
+  actions: { alignItems: 'flex-start' },
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: space(2), marginBottom: space(2.5) },
   link: { color: colors.indigoLight },
 });

@@ -10,9 +10,10 @@ export const unstable_settings = { initialRouteName: 'index' };
 export function AuthLayout() {
   return (
     <Stack screenLayout={mainLandmark} screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
-      <Stack.Screen name="index" />
-      <Stack.Screen name="signup" />
-      <Stack.Screen name="forgot" />
+      {/* Titles name the page in a browser; no header shows them. */}
+      <Stack.Screen name="index" options={{ title: 'Sign in' }} />
+      <Stack.Screen name="signup" options={{ title: 'Create account' }} />
+      <Stack.Screen name="forgot" options={{ title: 'Reset password' }} />
     </Stack>
   );
 }

@@ -1,13 +1,13 @@
 import { Tabs } from 'expo-router';
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isStaffRole, useAuth } from '@/core/auth';
-import { badgeText, colors, fontSizes, Icon, useWindowClass } from '@/ui';
+import { badgeText, colors, fontSizes, headerGutters, Icon, isWorkbench, RAIL_WIDTH, useWindowClass } from '@/ui';
 import { mainLandmark } from './landmarks';
 import { tabIcon, tabLabel, tabsFor } from './tabs';
-import { useUnreadCount } from '@/features/chat';
+import { useUnread } from './unread';
 
 // The bar's standard height leaves the 11-unit labels under 22-unit icons no room for their
 // descenders; a little more keeps "Billing" whole. The bottom inset comes on top, as it does by default.
@@ -28,28 +28,34 @@ export function TabsLayout() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const staff = isStaffRole(user?.role);
-  const { count, onChatFocus } = useUnreadCount(staff);
+  const { count, onChatFocus } = useUnread();
   // Five labels share the narrowest phones' bar: the smaller type keeps "Products" whole.
   const labelSize = useWindowClass() === 'narrow' ? fontSizes.tiny : fontSizes.caption;
-
+  // A desk's window is a workbench: the signed-in layout draws the tabs as a side rail beside every
+  // screen, so this bar stays away, and each header stands over the content's column.
+  const { width } = useWindowDimensions();
+  const workbench = isWorkbench(width);
   return (
     <Tabs
       // Back from a tab chosen by a link or a shortcut returns to the tab it was chosen from.
       backBehavior="history"
       screenLayout={mainLandmark}
-      tabBar={(props) => (
-        <View role="navigation" aria-label="Main">
-          <BottomTabBar {...props} />
-        </View>
-      )}
+      tabBar={(props) =>
+        workbench ? null : (
+          <View role="navigation" aria-label="Main">
+            <BottomTabBar {...props} />
+          </View>
+        )
+      }
       screenOptions={{
         headerStyle: { backgroundColor: colors.bg },
         headerTitleStyle: { color: colors.text, fontWeight: '800' },
         headerShadowVisible: false,
+        ...headerGutters(workbench ? width - RAIL_WIDTH : width),
         tabBarStyle: { backgroundColor: colors.bg2, borderTopColor: colors.border, height: TAB_BAR_HEIGHT + insets.bottom },
+        tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600' },
         tabBarActiveTintColor: colors.indigoLight,
         tabBarInactiveTintColor: colors.textMute,
-        tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600' },
         tabBarBadgeStyle: styles.badge,
         sceneStyle: { backgroundColor: colors.bg },
       }}

@@ -19,3 +19,9 @@ export const APP_STACK_SCREENS: readonly { name: string; title: string }[] = [
   { name: 'password', title: 'Change password' },
   { name: 'security', title: 'Security' },
 ];
+
+/** What a browser shows for a screen: its own title first, then the app's name. */
+export function pageTitleText(screenTitle: string | undefined): string {
+  const own = screenTitle?.trim();
+  return own ? `${own} · Quorlane` : 'Quorlane';
+}

@@ -33,6 +33,11 @@ async function confirmOrder() {
   await act(async () => fakeDialogs.press('Place order'));
 }
 
+/** An order's line: the item's name, and its quantity in a column of its own beside it. */
+function orderLine(name: string, qty: number): boolean {
+  return screen.queryAllByText(name).length > 0 && screen.queryAllByText(`× ${qty}`).length > 0;
+}
+
 describe('Cart', () => {
   it('offers the shop when empty, replacing itself', async () => {
     await open(ASHA, '/cart');
@@ -85,7 +90,7 @@ describe('Cart', () => {
     const [placed] = await ordersOf(email);
     expect(await screen.findByText(`#${placed._id.slice(-6).toUpperCase()}`)).toBeTruthy();
     expect(screen.getByText('Just placed')).toBeTruthy();
-    expect(screen.getByText(`${p.name} × 2`)).toBeTruthy();
+    expect(orderLine(p.name, 2)).toBe(true);
     expect(screen.queryByText(/Your cart showed/)).toBeNull();
     expect(stored()).toEqual([]);
   });
@@ -203,7 +208,8 @@ describe('Cart', () => {
     act(() => fireEvent.press(button('Check My orders')));
     await settle();
     expect(screen).toHavePathname('/orders');
-    expect(await screen.findByText(`${p.name} × 1`)).toBeTruthy();
+    expect((await screen.findAllByText(p.name)).length).toBeGreaterThan(0);
+    expect(orderLine(p.name, 1)).toBe(true);
     held();
   });
 });
@@ -219,7 +225,7 @@ describe('Orders', () => {
     expect(screen.getAllByText(/^Tracking: /)).toHaveLength(mine.filter((o) => o.trackingNumber).length);
     const first = mine[0];
     expect(screen.getByText(inr(first.totalAmount))).toBeTruthy();
-    for (const line of first.items) expect(screen.getByText(`${line.name} × ${line.qty}`)).toBeTruthy();
+    for (const line of first.items) expect(orderLine(line.name, line.qty)).toBe(true);
     expect(screen.getAllByRole('button', { name: /^Invoice PDF, order #/ })).toHaveLength(mine.length);
 
     await act(async () => fireEvent.press(button(`Invoice PDF, order #${first._id.slice(-6).toUpperCase()}`)));

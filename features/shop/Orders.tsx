@@ -87,8 +87,14 @@ function OrderCard({ order, busy, onInvoice, shownTotal }: OrderCardProps) {
       </View>
       {order.items.map((line, i) => (
         <View key={`${i}:${line.name}`} style={[styles.between, styles.line]}>
-          <T numberOfLines={1} style={styles.shrink}>{`${line.name} × ${line.qty}`}</T>
-          <T tone="dim">{inr(lineAmount(line.price, line.qty))}</T>
+          {/* The name gives way; the quantity and the amount keep their own columns whole. */}
+          <T numberOfLines={1} style={styles.shrink}>
+            {line.name}
+          </T>
+          <T tone="dim" style={styles.fixed}>{`× ${line.qty}`}</T>
+          <T tone="dim" style={styles.fixed}>
+            {inr(lineAmount(line.price, line.qty))}
+          </T>
         </View>
       ))}
       <View style={[styles.between, styles.line]}>
@@ -129,6 +135,7 @@ const styles = StyleSheet.create({
   number: { fontFamily: 'monospace', fontSize: fontSizes.detail },
   line: { marginTop: space(2) },
   shrink: { flex: 1 },
+  fixed: { flexShrink: 0 },
   small: { fontSize: fontSizes.small },
   invoice: { alignSelf: 'flex-start', marginTop: space(3) },
 });

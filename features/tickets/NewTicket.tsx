@@ -6,7 +6,7 @@ import { api, type TicketCategory, type TicketPriority } from '@/core/api';
 import { submissionError } from '@/core/errorMessage';
 import { useAction } from '@/core/useAction';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
-import { Button, Chips, fontSizes, Input, Label, Screen, space, Spacer, T, useToast } from '@/ui';
+import { Button, Chips, fontSizes, formColumn, Input, Label, Screen, space, Spacer, T, useToast } from '@/ui';
 import { DESCRIPTION_MAX, TITLE_MAX } from './rules/limits';
 import {
   CATEGORIES, EMPTY_ENTRY, type NewTicketEntry, PRIORITIES, newTicketBody,
@@ -44,7 +44,7 @@ export function NewTicket() {
   };
 
   return (
-    <Screen>
+    <Screen style={formColumn}>
       <Input
         label="Title *"
         value={entry.title}

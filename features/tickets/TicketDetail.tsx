@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
   ApiError, api, type AssignableUser, type Ticket, type TicketPriority, type TicketStatus,
@@ -9,10 +9,11 @@ import {
 import { MESSAGES } from '@/core/api/errors';
 import { submissionError } from '@/core/errorMessage';
 import { isStaffRole, useAuth } from '@/core/auth';
+import { useEscapeToClose } from '@/core/navigation';
 import { type Action, useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
-import { Badge, Button, Card, Chips, colors, ErrorState, fmtDateTime, fontSizes, H1, H2, Icon, Input, KV, Label, Loading, MessageBubble, priorityColor, radius, Row, Screen, space, T, timeAgo, useToast } from '@/ui';
+import { Badge, Button, Card, Chips, colors, ErrorState, fmtDateTime, fontSizes, H1, H2, Icon, Input, isWorkbench, KV, Label, ListDetail, Loading, MessageBubble, priorityColor, radius, Row, Screen, space, T, timeAgo, useToast } from '@/ui';
 import {
   STATUS_CHOICES, type StaffForm, assignedToText, assigneeChoices, canComment, changeStaffForm,
   closedText, commentSendable, commentsHeading, isOwnComment, ratingCard, ratingProblem, ratingRemark,
@@ -21,10 +22,32 @@ import {
 import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './rules/limits';
 import { PRIORITIES } from './rules/newTicket';
 import { Stars } from './Stars';
+import { Tickets } from './Tickets';
 
 export const TICKET_POLL_MS = 30000;
 
+/**
+ * A ticket's screen. In a workbench window staff see it beside the queue: a row opens its ticket
+ * in place, so the queue keeps its scroll, its filter and its search, and the address stays the
+ * ticket's own, so a reload or a link lands on the same pair.
+ */
 export function TicketDetail() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  const { user } = useAuth();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const beside = isStaffRole(user?.role) && isWorkbench(width);
+  // Over its list (a phone, a narrow window) Escape closes the ticket; beside the list it stays.
+  useEscapeToClose(!beside);
+  const open = useCallback((next: string) => router.setParams({ id: next }), [router]);
+  // Keyed by the ticket, so nothing typed for one ticket is left in the form of the next.
+  const detail = <TicketDetailScreen key={id} />;
+  if (!beside) return detail;
+  return <ListDetail listLabel="Ticket queue" list={<Tickets selectedId={id} onOpen={open} />} detail={detail} />;
+}
+
+function TicketDetailScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const { user } = useAuth();

@@ -9,12 +9,25 @@ export function ticketRoute(id: string) {
   return { pathname: '/(app)/ticket/[id]', params: { id } } as const;
 }
 
-export function TicketRow({ ticket, showRequester = false }: { ticket: TicketListItem; showRequester?: boolean }) {
+export type TicketRowProps = {
+  ticket: TicketListItem;
+  showRequester?: boolean;
+  /** Opens the ticket in place of pushing its screen (the list beside its detail). */
+  onOpen?: (id: string) => void;
+  /** The ticket open beside the list. */
+  selected?: boolean;
+};
+
+export function TicketRow({ ticket, showRequester = false, onOpen, selected = false }: TicketRowProps) {
   const router = useRouter();
   const requester = requesterLine(ticket, showRequester);
   const age = timeAgo(ticket.createdAt);
   return (
-    <Card onPress={() => router.push(ticketRoute(ticket._id))} accessibilityLabel={ticketRowLabel(ticket, age, requester)}>
+    <Card
+      onPress={() => (onOpen ? onOpen(ticket._id) : router.push(ticketRoute(ticket._id)))}
+      accessibilityLabel={ticketRowLabel(ticket, age, requester)}
+      selected={onOpen ? selected : undefined}
+    >
       {/* Drawn in the order the label reads (number, title, status); the badge still sits top right. */}
       <View style={styles.top}>
         <T tone="mute" style={styles.number}>{ticket.ticketNumber ?? ''}</T>

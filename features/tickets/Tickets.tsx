@@ -19,7 +19,13 @@ const loadTickets = (): Promise<TicketListItem[]> => api.tickets.list();
 const FAB_GAP = space(6);
 const LIST_END = space(24);
 
-export function Tickets() {
+export type TicketsProps = {
+  /** Beside an open ticket: the ticket on show, and how a row opens another in its place. */
+  selectedId?: string;
+  onOpen?: (id: string) => void;
+};
+
+export function Tickets({ selectedId, onOpen }: TicketsProps = {}) {
   const router = useRouter();
   const { user } = useAuth();
   const staff = isStaffRole(user?.role);
@@ -32,8 +38,8 @@ export function Tickets() {
   const loaded = state.kind === 'ready' ? state.data : null;
   const shown = useMemo(() => filterTickets(loaded, filter, search), [loaded, filter, search]);
   const renderItem = useCallback(
-    ({ item }: { item: TicketListItem }) => <TicketRow ticket={item} showRequester={staff} />,
-    [staff],
+    ({ item }: { item: TicketListItem }) => <TicketRow ticket={item} showRequester={staff} onOpen={onOpen} selected={item._id === selectedId} />,
+    [staff, onOpen, selectedId],
   );
 
   if (state.kind === 'loading') return <Loading />;
@@ -44,6 +50,7 @@ export function Tickets() {
     <KeyboardArea style={styles.fill}>
       <RefreshList
         data={shown}
+        extraData={selectedId}
         keyExtractor={(t) => t._id}
         renderItem={renderItem}
         contentContainerStyle={[styles.content, { paddingBottom: LIST_END + bottomInset }]}

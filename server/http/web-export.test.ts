@@ -25,12 +25,14 @@ function fakeExport(): string {
   return dir;
 }
 
-function fetchRaw(url: string, acceptEncoding?: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+type RawAnswer = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+function fetchRaw(url: string, acceptEncoding?: string, method = 'GET'): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} }, (res) => {
+    const req = request(url, { method, headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
@@ -85,5 +87,21 @@ describe('the web export', () => {
         expect(headers['x-content-type-options']).toBe('nosniff');
       }
     }
+  });
+
+  it.each(['/', '/shop', '/ticket/T-1', '/index.html', BUNDLE])('answers HEAD %s as GET, without the body', async (address) => {
+    const [get, head] = [await fetchRaw(s.url + address, 'br'), await fetchRaw(s.url + address, 'br', 'HEAD')];
+    expect([head.status, head.headers['content-type'], head.headers['content-encoding'], head.headers['cache-control']]).toEqual([
+      get.status,
+      get.headers['content-type'],
+      get.headers['content-encoding'],
+      get.headers['cache-control'],
+    ]);
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+  });
+
+  it('leaves HEAD of an unknown API address a 404, as GET', async () => {
+    expect((await fetchRaw(`${s.url}/api/nothing-here`, undefined, 'HEAD')).status).toBe(404);
   });
 });

@@ -8,9 +8,11 @@ export type CardProps = {
   onPress?: () => void;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /** The record open beside its list: outlined, and heard as "(open)" after its label. */
+  selected?: boolean;
 };
 
-export function Card({ children, onPress, accessibilityLabel, style }: CardProps) {
+export function Card({ children, onPress, accessibilityLabel, style, selected = false }: CardProps) {
   if (!onPress) {
     return <View style={[styles.card, style]}>{children}</View>;
   }
@@ -18,8 +20,8 @@ export function Card({ children, onPress, accessibilityLabel, style }: CardProps
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
+      accessibilityLabel={selected && accessibilityLabel ? `${accessibilityLabel} (open)` : accessibilityLabel}
+      style={({ pressed }) => [styles.card, selected && styles.selected, pressed && styles.pressed, style]}
     >
       {children}
     </Pressable>
@@ -36,4 +38,5 @@ const styles = StyleSheet.create({
     marginBottom: space(3),
   },
   pressed: { opacity: 0.85 },
+  selected: { borderColor: colors.indigoLight, backgroundColor: colors.cardHi },
 });

@@ -1,25 +1,57 @@
 /** What a product picture shows: the kind of thing the product is. */
-export type ProductKind = 'laptop' | 'desktop' | 'monitor' | 'printer' | 'network' | 'cable' | 'memory' | 'disk' | 'accessory';
+export type ProductKind =
+  | 'laptop'
+  | 'desktop'
+  | 'all-in-one'
+  | 'monitor'
+  | 'screen-panel'
+  | 'keyboard'
+  | 'mouse'
+  | 'headset'
+  | 'webcam'
+  | 'printer'
+  | 'router'
+  | 'switch'
+  | 'cable'
+  | 'charger'
+  | 'hub'
+  | 'memory'
+  | 'disk'
+  | 'fan'
+  | 'thermal-paste'
+  | 'bag'
+  | 'other';
 
 export type PictureFacts = { name: string; brand: string | null; subcategory: string | null; category: string };
 
-// Read from the finer section first and the name after it: "Laptop Keyboard for HP 15" is a keyboard.
-const BY_SECTION: [RegExp, ProductKind][] = [
-  [/laptop/, 'laptop'],
-  [/desktop|all-in-one|tower/, 'desktop'],
-  [/monitor|screen|display/, 'monitor'],
-  [/printer|scanner/, 'printer'],
-  [/router|switch|mesh|access point|firewall|security|network/, 'network'],
+// The most particular kinds first, read over the section and the name together: "Laptop Keyboard
+// for HP 15" is a keyboard, "Laptop Backpack" a bag and "Laptop RAM" memory before any of them is a
+// laptop; thermal paste sells in the same section as the fans that it is not.
+const KINDS: [RegExp, ProductKind][] = [
+  [/thermal (paste|compound|grease)/, 'thermal-paste'],
+  [/\bfan\b|cool/, 'fan'],
+  [/screen panel|lcd panel|display panel|\bscreens\b/, 'screen-panel'],
+  [/keyboard/, 'keyboard'],
+  [/\bmice\b|mouse/, 'mouse'],
+  [/headset|headphone|earphone|\baudio\b|speaker/, 'headset'],
+  [/webcam|web camera/, 'webcam'],
+  [/\bhubs?\b|\bdocks?\b|docking/, 'hub'],
+  [/charger|adapter|batter|\bpower\b|\bups\b/, 'charger'],
+  [/\bbags?\b|backpack|sleeve/, 'bag'],
+  [/memory|\bram\b|ddr\d/, 'memory'],
+  [/storage|\bssd\b|nvme|\bdisk\b|\bdrive\b/, 'disk'],
   [/cable/, 'cable'],
-  [/memory|ram/, 'memory'],
-  [/storage|ssd|disk|drive/, 'disk'],
+  [/printer|scanner/, 'printer'],
+  [/\bswitch(es)?\b/, 'switch'],
+  [/router|mesh|access point|firewall|security|wi-?fi/, 'router'],
+  [/all-in-one|\baio\b/, 'all-in-one'],
+  [/monitor|display/, 'monitor'],
+  [/desktop|tower|\bmini pc\b/, 'desktop'],
+  [/laptop|notebook/, 'laptop'],
 ];
 
 export function productKind({ name, subcategory }: Pick<PictureFacts, 'name' | 'subcategory'>): ProductKind {
-  const section = (subcategory ?? '').toLowerCase();
-  for (const [pattern, kind] of BY_SECTION) if (pattern.test(section)) return kind;
-  if (section) return 'accessory';
-  const lower = name.toLowerCase();
-  for (const [pattern, kind] of BY_SECTION) if (pattern.test(lower)) return kind;
-  return 'accessory';
+  const words = `${subcategory ?? ''} ${name}`.toLowerCase();
+  for (const [pattern, kind] of KINDS) if (pattern.test(words)) return kind;
+  return 'other';
 }

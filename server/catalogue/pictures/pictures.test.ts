@@ -96,35 +96,52 @@ function outline(image: Image, bandTop: number, columns = 24, rows = 16): boolea
   return cells;
 }
 
-const BAND_TOP = 430;
+// The whole picture: no band is kept for text.
+const BAND_TOP = 540;
 
 const seeded: (PictureFacts & { kind: ProductKind })[] = Object.entries(DEMO_PRODUCTS).flatMap(([category, rows]) =>
   rows.map(([name, brand, , subcategory]) => ({ name, brand, subcategory, category, kind: productKind({ name, subcategory }) })),
 );
 const printer: PictureFacts = { name: 'LaserJet Pro M126nw', brand: 'HP', subcategory: 'Printers', category: 'Computer Accessories' };
-const oneOfEach = new Map<ProductKind, PictureFacts>([...seeded.map((f) => [f.kind, f] as const), ['printer', printer]]);
+const unknown: PictureFacts = { name: 'Gift voucher', brand: null, subcategory: 'Vouchers', category: 'Computer Accessories' };
+const oneOfEach = new Map<ProductKind, PictureFacts>([...seeded.map((f) => [f.kind, f] as const), ['printer', printer], ['other', unknown]]);
+const ALL_KINDS: ProductKind[] = [
+  'all-in-one', 'bag', 'cable', 'charger', 'desktop', 'disk', 'fan', 'headset', 'hub', 'keyboard', 'laptop',
+  'memory', 'monitor', 'mouse', 'other', 'printer', 'router', 'screen-panel', 'switch', 'thermal-paste', 'webcam',
+];
 
 describe('product pictures', () => {
   it.each<[string, string | null, ProductKind]>([
     ['Inspiron 15 3530 Laptop', 'Laptops', 'laptop'],
     ['ProBook 440 G10', 'Business laptops', 'laptop'],
-    ['Pavilion All-in-One 24', 'All-in-one', 'desktop'],
+    ['OptiPlex 7010 Tower', 'Desktops', 'desktop'],
+    ['Pavilion All-in-One 24', 'All-in-one', 'all-in-one'],
     ['27" 4K UHD Monitor', 'Monitors', 'monitor'],
+    ['15.6" FHD Laptop Screen Panel', 'Screens', 'screen-panel'],
     ['LaserJet Pro M126nw Printer', null, 'printer'],
-    ['GS324 24-Port Gigabit Switch', 'Switches', 'network'],
-    ['Firewall FortiGate 40F', 'Security', 'network'],
+    ['GS324 24-Port Gigabit Switch', 'Switches', 'switch'],
+    ['Archer C6 AC1200 Router', 'Routers', 'router'],
+    ['Firewall FortiGate 40F', 'Security', 'router'],
     ['Cat6 Ethernet Cable 10 m', 'Cables', 'cable'],
     ['8 GB DDR4 3200 Laptop RAM', 'Memory', 'memory'],
     ['980 1 TB NVMe SSD', 'Storage', 'disk'],
-    // The section comes first: a laptop's keyboard is a keyboard, not a laptop.
-    ['Laptop Keyboard for HP 15', 'Keyboards', 'accessory'],
-    ['MX Master 3S Mouse', 'Mice', 'accessory'],
+    ['65 W USB-C Laptop Charger', 'Chargers', 'charger'],
+    ['USB-C 7-in-1 Hub', 'Docks & hubs', 'hub'],
+    ['C270 HD Webcam', 'Webcams', 'webcam'],
+    ['H390 USB Headset', 'Audio', 'headset'],
+    ['Laptop Backpack 15.6"', 'Bags', 'bag'],
+    // The most particular kind wins: a laptop's keyboard is a keyboard, thermal paste no fan.
+    ['Laptop Keyboard for HP 15', 'Keyboards', 'keyboard'],
+    ['MX Master 3S Mouse', 'Mice', 'mouse'],
+    ['CPU Cooling Fan for Inspiron 3000', 'Cooling', 'fan'],
+    ['Thermal Paste MX-4 (4 g)', 'Cooling', 'thermal-paste'],
+    ['Gift voucher', 'Vouchers', 'other'],
   ])('%s (%s) is drawn as a %s', (name, subcategory, kind) => {
     expect(productKind({ name, subcategory })).toBe(kind);
   });
 
   it('draws every kind of product its own way, in many colours, small and the same on every run', () => {
-    expect([...oneOfEach.keys()].sort()).toEqual(['accessory', 'cable', 'desktop', 'disk', 'laptop', 'memory', 'monitor', 'network', 'printer']);
+    expect([...oneOfEach.keys()].sort()).toEqual(ALL_KINDS);
     const pictures = new Map<ProductKind, Image>();
     for (const [kind, facts] of oneOfEach) {
       const png = productPicture(facts);
@@ -154,13 +171,15 @@ describe('product pictures', () => {
     }
   });
 
-  it('writes the brand under the drawing', () => {
+  it('keeps every seeded product off the neutral drawing', () => {
+    expect(seeded.filter((f) => f.kind === 'other').map((f) => f.name)).toEqual([]);
+  });
+
+  it('draws no text: the brand changes nothing in the picture', () => {
     const dell = decodePng(productPicture({ ...printer, brand: 'Dell' }));
     const canon = decodePng(productPicture({ ...printer, brand: 'Canon' }));
     const none = decodePng(productPicture({ ...printer, brand: null }));
-    // The drawing is the same; only the band under it, where the brand stands, differs.
-    expect(differing(dell, canon, 0, 430)).toBe(0);
-    expect(differing(dell, canon, 440)).toBeGreaterThan(0.02);
-    expect(differing(dell, none, 440)).toBeGreaterThan(0.02);
+    expect(differing(dell, canon)).toBe(0);
+    expect(differing(dell, none)).toBe(0);
   });
 });
