@@ -40,7 +40,8 @@ describe('More', () => {
   });
 
   it('asks before signing out, and cancelling keeps the user signed in', async () => {
-    await open();
+    // Signing out ends the session on the server: a customer of its own, so the shared ones live on.
+    await open(await server().newCustomer());
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
     expect(fakeDialogs.last()).toMatchObject({ title: 'Sign out?', message: "You'll need your password to sign in again." });
     await act(async () => fakeDialogs.press('Cancel'));

@@ -1,18 +1,9 @@
-import { RESPONSE_HOURS } from '../../contract/rules';
 import type { Ticket, TicketListItem } from '../../contract/schema/tickets';
-import type { TicketPriority, TicketsTable } from './tables';
+import { isSlaBreached } from './sla';
+import type { TicketsTable } from './tables';
 
 export type { Ticket, TicketComment, TicketListItem, TicketStats } from '../../contract/schema/tickets';
-
-export const slaDueAt = (createdAt: string, priority: TicketPriority) =>
-  new Date(Date.parse(createdAt) + RESPONSE_HOURS[priority] * 3_600_000).toISOString();
-
-/** Missed when the first response came after the target, or has not come and the target has passed. */
-export function isSlaBreached(t: Pick<TicketsTable, 'sla_due_at' | 'first_response_at' | 'closed_at'>, now = Date.now()): boolean {
-  const answered = t.first_response_at ?? t.closed_at;
-  const due = Date.parse(t.sla_due_at);
-  return answered ? Date.parse(answered) > due : now > due;
-}
+export { isSlaBreached, slaDueAt } from './sla';
 
 /** A ticket row with the names the list shows beside it. */
 export type TicketRow = TicketsTable & {

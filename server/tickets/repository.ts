@@ -5,6 +5,7 @@ import { nextCounter } from '../db/counters';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { type QueueCursor, type Ticket, type TicketListItem, type TicketListRow, type TicketRow, type TicketStats, toTicket, toTicketListItem } from './record';
+import { openAndBreachedSql } from './sla';
 import type { TicketStatus, TicketsTable } from './tables';
 
 // Every query of the tickets group. Each write bumps the list's change counter inside its own
@@ -149,14 +150,7 @@ export function ticketRepository(db: Kysely<Database>) {
         .selectFrom('tickets')
         .select((eb) => {
           const count = (status: TicketStatus) => eb.fn.sum<number>(eb.case().when('status', '=', status).then(1).else(0).end());
-          const answered = eb.fn.coalesce('first_response_at', 'closed_at');
-          const breached = eb.and([
-            eb('status', 'not in', ['Resolved', 'Rejected']),
-            eb.or([
-              eb.and([eb(answered, 'is', null), eb('sla_due_at', '<', nowIso)]),
-              eb.and([eb(answered, 'is not', null), eb(answered, '>', eb.ref('sla_due_at'))]),
-            ]),
-          ]);
+          const breached = openAndBreachedSql(eb, nowIso);
           return [
             eb.fn.countAll<number>().as('total'),
             count('Open').as('open'),
