@@ -14,6 +14,7 @@ import * as statusWords from './status-words-migration';
 import * as seedMarks from './seed-marks-migration';
 import * as queryIndexes from './query-indexes-migration';
 import * as idempotencyKeys from '../idempotency/migration';
+import * as handedOverCodes from '../auth/handed-over-migration';
 
 /**
  * Every migration of every group, by name. Names sort in the order they must run: core groups use
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '108-seed-marks': seedMarks,
   '109-query-indexes': queryIndexes,
   '110-idempotency-keys': idempotencyKeys,
+  '111-handed-over-codes': handedOverCodes,
 };
