@@ -19,9 +19,9 @@ export interface OperatedParts {
 /** The readiness check and the metrics, over the parts the server runs on. */
 export function installOperations(app: FastifyInstance, settings: Settings, parts: OperatedParts): void {
   const ops = opsRepository(parts.db);
-  const checks: ReadinessCheck[] = [{ name: 'database', reachable: () => ops.ping().then(() => true) }];
+  const checks: ReadinessCheck[] = [{ name: 'database', required: true, reachable: () => ops.ping().then(() => true) }];
   const { redisReachable } = parts;
-  if (redisReachable) checks.push({ name: 'redis', reachable: async () => redisReachable() });
+  if (redisReachable) checks.push({ name: 'redis', required: false, reachable: async () => redisReachable() });
   registerReadiness(app, checks);
   closeConnectionsWhenClosing(app);
   installMetrics(app, { token: settings.metricsToken, realtimeConnections: parts.realtimeConnections, poolUse: parts.poolUse, redisReachable });
