@@ -15,6 +15,7 @@ import * as seedMarks from './seed-marks-migration';
 import * as queryIndexes from './query-indexes-migration';
 import * as idempotencyKeys from '../idempotency/migration';
 import * as handedOverCodes from '../auth/handed-over-migration';
+import * as importKeys from './import-keys-migration';
 
 /**
  * Every migration of every group, by name. Names sort in the order they must run: core groups use
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '109-query-indexes': queryIndexes,
   '110-idempotency-keys': idempotencyKeys,
   '111-handed-over-codes': handedOverCodes,
+  '112-import-keys': importKeys,
 };
