@@ -8,7 +8,7 @@ async function main() {
   const server = await startServer({ ...settings, log: true });
   // Standard output carries only the JSON log lines; the words for a person go to standard error.
   process.stderr.write(`${(await startBanner(server.url, settings, server.ctx.db)).join('\n')}\n`);
-  stopOnSignals(server, settings.shutdownMs, server.app.log);
+  stopOnSignals(server, settings.shutdownMs, server.app.log, settings.shutdownDrainMs);
 }
 
 main().catch((err: Error) => {

@@ -178,6 +178,14 @@ describe('backup and restore', () => {
     });
   });
 
+  it('leaves no folder behind when there is no database to back up (settings missing, as under cron)', async () => {
+    const into = path.join(tempDir('ql-cron-'), 'nightly');
+    const run = await runAdmin(['backup', into], { QL_DATA_DIR: tempDir('ql-nothing-here-') });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain('There is no database at');
+    expect(readdirSync(path.dirname(into))).toEqual([]);
+  });
+
   it('refuses a folder that holds no backup, and a backup of the other database kind', async () => {
     const empty = tempDir('ql-nothing-');
     const noBackup = await runAdmin(['restore', empty], { QL_DATA_DIR: tempDir('ql-target-') });

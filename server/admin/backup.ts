@@ -120,6 +120,19 @@ export async function backup(dir: string): Promise<Manifest> {
   const settings = settingsFromEnv();
   const target = databaseTarget(settings.databaseUrl, settings.dataDir);
   if (!(await isEmptyOrMissing(dir))) throw new AdminFailure(`${dir} is not empty: give a new or empty folder, so no backup is overwritten.`);
+  if (target.kind === 'sqlite' && !existsSync(target.location)) throw new AdminFailure(`There is no database at ${target.location}.`, EXIT.failed);
+  const made = !existsSync(dir);
+  try {
+    return await backupInto(dir, target, settings.uploadsDir);
+  } catch (err) {
+    // A failed backup leaves nothing that could pass for one.
+    if (made) await rm(dir, { recursive: true, force: true });
+    else for (const name of await readdir(dir).catch(() => [])) await rm(path.join(dir, name), { recursive: true, force: true });
+    throw err;
+  }
+}
+
+async function backupInto(dir: string, target: DatabaseTarget, uploadsDir: string): Promise<Manifest> {
   // The copy holds password hashes and customers' records: readable by its owner only.
   await mkdir(dir, { recursive: true, mode: 0o700 });
   await chmod(dir, 0o700);
@@ -129,7 +142,7 @@ export async function backup(dir: string): Promise<Manifest> {
   else await runPg('pg_dump', target.location, ['--format=custom', '--no-owner', '--no-privileges', `--file=${path.join(dir, file)}`]);
   await chmod(path.join(dir, file), 0o600);
   // After the database: every upload its records name was stored before its record, so it is here.
-  if (existsSync(settings.uploadsDir)) await cp(settings.uploadsDir, path.join(dir, UPLOADS), { recursive: true });
+  if (existsSync(uploadsDir)) await cp(uploadsDir, path.join(dir, UPLOADS), { recursive: true });
   await ownerOnly(dir);
   const sha256: Record<string, string> = {};
   for (const name of [file, ...(await filesUnder(path.join(dir, UPLOADS), dir))]) sha256[name] = await sha256Of(path.join(dir, name));

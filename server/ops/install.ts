@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import { installMetrics } from './metrics';
 import { type ReadinessCheck, registerReadiness } from './readiness';
 import { opsRepository } from './repository';
-import { closeConnectionsWhenClosing } from './shutdown';
+import { closeConnectionsWhenClosing, isStopping } from './shutdown';
 
 export interface OperatedParts {
   db: Kysely<Database>;
@@ -22,7 +22,7 @@ export function installOperations(app: FastifyInstance, settings: Settings, part
   const checks: ReadinessCheck[] = [{ name: 'database', required: true, reachable: () => ops.ping().then(() => true) }];
   const { redisReachable } = parts;
   if (redisReachable) checks.push({ name: 'redis', required: false, reachable: async () => redisReachable() });
-  registerReadiness(app, checks);
+  registerReadiness(app, checks, () => isStopping(app));
   closeConnectionsWhenClosing(app);
   installMetrics(app, { token: settings.metricsToken, realtimeConnections: parts.realtimeConnections, poolUse: parts.poolUse, redisReachable });
 }

@@ -42,8 +42,9 @@ export async function missingServices(checks: ReadinessCheck[]): Promise<string[
  * `/api/health` stays the liveness check (the process answers at all). While the server shuts down
  * it answers 503 to every request, this one included.
  */
-export function registerReadiness(app: FastifyInstance, checks: ReadinessCheck[]): void {
+export function registerReadiness(app: FastifyInstance, checks: ReadinessCheck[], stopping: () => boolean = () => false): void {
   app.get('/api/ready', { schema: { response: answers({ 200: Ready, 503: NotReady }) } }, async (_request, reply) => {
+    if (stopping()) return reply.status(503).header('Retry-After', '5').send({ ready: false, missing: [], message: 'Not ready: this process is stopping.' });
     const unreachable = new Set(await missingServices(checks));
     const missing = checks.filter((c) => c.required && unreachable.has(c.name)).map((c) => c.name);
     if (missing.length === 0) return { ready: true, degraded: checks.filter((c) => unreachable.has(c.name)).map((c) => c.name) };
