@@ -16,7 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const ROWS = 50_000;
+// SQLite, where one writer at a time is the risk, takes the full 50,000; PostgreSQL (no such lock,
+// but a round trip per row) a tenth, to keep the run short.
+const ROWS = testPostgresUrl() ? 5_000 : 50_000;
 
 it(`checks and applies ${ROWS} rows while the server serves sign-ins and tickets, with no request failing`, async () => {
   const csv = path.join(s.dataDir, 'bulk.csv');
