@@ -21,6 +21,8 @@ const serverModules = {
   ],
   moduleNameMapper: {
     '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
+    // The Node 24 run (scripts/test-node24.mjs) takes better-sqlite3 from its own build.
+    ...(process.env.QL_NATIVE_MODULES ? { '^better-sqlite3$': `${process.env.QL_NATIVE_MODULES}/better-sqlite3` } : {}),
     ...appAlias,
   },
 };

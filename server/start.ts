@@ -24,6 +24,7 @@ import { ajvOptions } from './http/validation';
 import { createMailer } from './mail/mailer';
 import { modules } from './modules';
 import { installOperations } from './ops/install';
+import { beginStopping } from './ops/shutdown';
 import { createNotifier } from './notifications/notifier';
 import { createPushSender } from './notifications/push';
 import { sessionLifetime } from './auth/sessions';
@@ -58,6 +59,8 @@ export interface RouteEntry {
 export interface RunningServer {
   url: string;
   close: () => Promise<void>;
+  /** The first step of a graceful stop: each answer closes its connection, readiness says 503. */
+  drain: () => void;
   ctx: ServerContext;
   app: Api;
   routes: RouteEntry[];
@@ -88,6 +91,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clientErrorHandler: clientErrorHandlerWith(headers),
     // Only the listed proxies may say who the client is; without them a client could pick its own rate-limit bucket.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A request that reaches a closing process on a connection it still has open is served (its
+    // answer closes the connection), not refused: the database stays open until the last one.
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
   const warn = (msg: string) => app.log.warn(msg);
   const info = (msg: string) => app.log.info(msg);
@@ -192,7 +198,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   app.addHook('preClose', async () => {
     stopChecks();
-    io.local.disconnectSockets(true);
+    // The connections close without Socket.IO's "disconnect" (which tells a client not to come
+    // back): each client sees its transport close and reconnects, through the proxy, to another process.
     io.engine.close();
   });
 
@@ -216,5 +223,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     })();
     return closing;
   };
-  return { url, close, ctx, app, routes, answerFaults };
+  return { url, close, drain: () => beginStopping(app), ctx, app, routes, answerFaults };
 }

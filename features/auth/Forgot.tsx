@@ -39,6 +39,16 @@ export function Forgot() {
     await requestCode.run();
   };
 
+  // A member handed a code by an admin (printed where there is no mail) enters it without asking
+  // for another one.
+  const enterCode = () => {
+    if (!isEmail(email)) {
+      toast('Enter a valid email', 'error');
+      return;
+    }
+    setStage('reset');
+  };
+
   const reset = async () => {
     if (busy) return;
     if (!isResetCode(code)) {
@@ -78,6 +88,8 @@ export function Forgot() {
               if (!busy) void sendCode();
             }}
           />
+          <Spacer h={space(3)} />
+          <Button title="I already have a code" variant="secondary" onPress={enterCode} />
         </>
       ) : (
         <>

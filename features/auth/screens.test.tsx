@@ -126,6 +126,19 @@ describe('sign-in and reset forms', () => {
     expect(screen.queryByLabelText('6-digit code')).toBeNull();
     expect(server().network.count(FORGOT)).toBe(0);
   });
+
+  it('takes a member who already has a code straight to entering it, without asking for another', async () => {
+    await openSignedOut('/auth/forgot');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example');
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'I already have a code' })));
+    expect(screen.getByText('Enter a valid email')).toBeTruthy();
+    expect(screen.queryByLabelText('6-digit code')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'I already have a code' })));
+    expect(screen.getByText('Enter the code sent to asha@example.com and choose a new password.')).toBeTruthy();
+    expect(screen.getByLabelText('6-digit code')).toBeTruthy();
+    expect(server().network.count(FORGOT)).toBe(0);
+  });
 });
 
 describe('password reset', () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { databaseTarget, openDatabase } from '../db/connection';
@@ -68,8 +68,11 @@ describe('backup and restore', () => {
     expect(run).toMatchObject({ code: 0, stdout: expect.stringContaining('and 2 uploads into') });
     expect(placed).toBeGreaterThan(atStart);
     expect((await runAdmin(['backup', backupDir], env)).code).toBe(3);
-    // Password hashes and customers' records: nobody but the owner reads the copy.
+    // Password hashes and customers' records: nobody but the owner reads the copy, nor any part of it.
     expect(statSync(backupDir).mode & 0o077).toBe(0);
+    for (const e of readdirSync(backupDir, { recursive: true, withFileTypes: true })) {
+      expect([path.relative(backupDir, path.join(e.parentPath, e.name)), statSync(path.join(e.parentPath, e.name)).mode & 0o777]).toEqual([expect.any(String), e.isDirectory() ? 0o700 : 0o600]);
+    }
 
     // Into an empty place of the same kind.
     const target = tempDir('ql-restored-');
@@ -114,6 +117,74 @@ describe('backup and restore', () => {
     expect(links).toHaveLength(2);
     for (const link of links) expect((await fetch(restored.url + link)).status).toBe(200);
   }, 120_000);
+
+  describe('a damaged backup', () => {
+    let good: string;
+    const env = () => ({ QL_DATA_DIR: s.dataDir, QL_DATABASE_URL: s.databaseUrl });
+    beforeAll(async () => {
+      const asha = await s.signIn('asha@example.com');
+      const conversation = (await s.api(asha).get('/api/chat/conversations/me')).body._id as string;
+      const fd = new FormData();
+      fd.append('files', new Blob(['a small note'], { type: 'text/plain' }), 'note.txt');
+      await s.api(asha).send('POST', `/api/chat/conversations/${conversation}/attachments`, { body: fd });
+      good = path.join(tempDir('ql-good-'), 'copy');
+      expect((await runAdmin(['backup', good], env())).code).toBe(0);
+    });
+
+    const damagedCopy = (damage: (dir: string, manifest: { file: string; sha256: Record<string, string> }) => void) => {
+      const dir = path.join(tempDir('ql-damaged-'), 'copy');
+      cpSync(good, dir, { recursive: true });
+      damage(dir, JSON.parse(readFileSync(path.join(dir, 'manifest.json'), 'utf8')));
+      return dir;
+    };
+    const overwrite8 = (file: string) => {
+      const bytes = readFileSync(file);
+      bytes.fill(0x5a, Math.floor(bytes.length / 2), Math.floor(bytes.length / 2) + 8);
+      writeFileSync(file, bytes);
+    };
+    const cutShort = (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2));
+    const upload = (dir: string, m: { sha256: Record<string, string> }) => path.join(dir, Object.keys(m.sha256).find((f) => f.startsWith('uploads/')) as string);
+
+    it.each<[string, (dir: string, m: { file: string; sha256: Record<string, string> }) => void, RegExp]>([
+      ['8 bytes of the database overwritten', (dir, m) => overwrite8(path.join(dir, m.file)), /is damaged: (quorlane\.sqlite|database\.pgdump) is not the file that was backed up/],
+      ['the database cut short', (dir, m) => cutShort(path.join(dir, m.file)), /is damaged: (quorlane\.sqlite|database\.pgdump) is not the file/],
+      ['an upload changed', (dir, m) => writeFileSync(upload(dir, m), 'something else'), /is damaged: uploads\/.+ is not the file/],
+      ['an upload gone', (dir, m) => rmSync(upload(dir, m)), /is damaged: uploads\/.+ is missing/],
+      ['a file added', (dir) => writeFileSync(path.join(dir, 'uploads', 'extra.txt'), 'x'), /is damaged: uploads\/extra\.txt is not listed/],
+    ])('is refused with words when it has %s, and nothing is written', async (_case, damage, words) => {
+      const target = tempDir('ql-target-');
+      const pg = testPostgresUrl() ? await createTestDatabase(testPostgresUrl() as string) : undefined;
+      if (pg) drops.push(pg.drop);
+      const run = await runAdmin(['restore', damagedCopy(damage)], { QL_DATA_DIR: target, QL_DATABASE_URL: pg?.url });
+      expect(run.code).toBe(3);
+      expect(run.stderr).toMatch(words);
+      expect(run.stderr).toContain('Nothing was restored.');
+      expect(readdirSync(target)).toEqual([]);
+      // The place stays fit for the good backup.
+      expect((await runAdmin(['restore', good], { QL_DATA_DIR: target, QL_DATABASE_URL: pg?.url })).code).toBe(0);
+    });
+
+    (testPostgresUrl() ? it.skip : it)('an older backup without digests, cut short, fails the integrity check and leaves no file behind', async () => {
+      const dir = damagedCopy((d, m) => {
+        cutShort(path.join(d, m.file));
+        writeFileSync(path.join(d, 'manifest.json'), JSON.stringify({ format: 1, database: 'sqlite', file: m.file, createdAt: '', uploads: 1 }));
+      });
+      const target = tempDir('ql-target-');
+      const run = await runAdmin(['restore', dir], { QL_DATA_DIR: target });
+      expect(run.code).toBe(1);
+      expect(run.stderr).toContain("does not pass SQLite's integrity check");
+      expect(readdirSync(target)).toEqual([]);
+      expect((await runAdmin(['restore', good], { QL_DATA_DIR: target })).code).toBe(0);
+    });
+  });
+
+  it('leaves no folder behind when there is no database to back up (settings missing, as under cron)', async () => {
+    const into = path.join(tempDir('ql-cron-'), 'nightly');
+    const run = await runAdmin(['backup', into], { QL_DATA_DIR: tempDir('ql-nothing-here-') });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain('There is no database at');
+    expect(readdirSync(path.dirname(into))).toEqual([]);
+  });
 
   it('refuses a folder that holds no backup, and a backup of the other database kind', async () => {
     const empty = tempDir('ql-nothing-');

@@ -97,7 +97,7 @@ The total is the sum of the lines. Numbers are unique; a taken number is refused
       const raw = await readObject(file);
       const validator = await rowValidator({ document: documentSchema });
       const checked = await validator.check('document', raw).finally(() => validator.close());
-      if (!checked.ok) throw new AdminFailure(`${file}: ${checked.reason}`);
+      if (!checked.ok) throw new AdminFailure(`${file}: ${checked.reasons.join(' ')}`);
       const d = checked.value as unknown as DocumentInput;
       const total = lineTotal(d.lines);
       const refused = refusal(d, total);

@@ -26,6 +26,8 @@ export interface ImportKind {
   keyFields: string[];
   /** A refusal the schema cannot express (it needs the database or two fields at once), or null. */
   refuse?(values: Values, db: Kysely<Database>): Promise<string | null>;
+  /** Whether a record with this row's key exists (read only: what a dry run tells). */
+  exists(values: Values, db: Kysely<Database>): Promise<boolean>;
   /** Adds the record or updates the one with the same key; only the fields given are written. */
   write(values: Values, db: Kysely<Database>): Promise<'added' | 'updated'>;
 }
@@ -94,6 +96,7 @@ const products: ImportKind = {
   },
   required: ['name', 'category', 'price'],
   keyFields: ['name', 'brand'],
+  exists: async (values, db) => Boolean(await catalogueRepository(db).productByKey(values.name as string, (values.brand as string | null | undefined) ?? null)),
   async write(values, db) {
     const catalogue = catalogueRepository(db);
     const brand = (values.brand as string | null | undefined) ?? null;
@@ -140,6 +143,7 @@ function serviceKind(plans: boolean): ImportKind {
     properties,
     required: ['category', 'name'],
     keyFields: ['category', 'name'],
+    exists: async (values, db) => Boolean(await catalogueRepository(db).serviceByKey(values.category as string, values.name as string)),
     async refuse(values) {
       if (!plans && isPlanCategory(values.category as string)) return `${String(values.category)} is a plan category: import this row with "import plans".`;
       return null;
@@ -185,6 +189,7 @@ const articles: ImportKind = {
   },
   required: ['title'],
   keyFields: ['title'],
+  exists: async (values, db) => Boolean(await knowledgeRepository(db).articleByTitle(values.title as string)),
   async write(values, db) {
     const knowledge = knowledgeRepository(db);
     const changes = columns(values, { title: 'title', category: 'category', content: 'content' });
@@ -211,6 +216,7 @@ const assets: ImportKind = {
   },
   required: ['customerEmail', 'name', 'type', 'status', 'serialNumber'],
   keyFields: ['serialNumber'],
+  exists: async (values, db) => Boolean(await assetRepository(db).bySerial(values.serialNumber as string)),
   async refuse(values, db) {
     if (!validDate(values.warrantyExpiry)) return 'Warranty expiry must be a date such as 2026-03-31.';
     const owner = await userRepository(db).customerId(normaliseEmail(values.customerEmail as string));

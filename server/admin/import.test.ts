@@ -9,7 +9,7 @@ jest.setTimeout(180_000);
 // The command runs beside a serving server, on its data folder and database.
 let s: TestServer;
 let env: Record<string, string | undefined>;
-const file = (name: string, text: string) => {
+const file = (name: string, text: string | Buffer) => {
   const at = path.join(s.dataDir, name);
   writeFileSync(at, text);
   return at;
@@ -33,6 +33,7 @@ describe('import products', () => {
     'Studio Laptop 14,Acme,Laptop & Desktop Sales,1,1,',
     'Hub,Anker,Toys,10,1,',
     `Long,${'b'.repeat(101)},Spare Parts,10,1,`,
+    'Tray,Acme,Toys,-1,2.5,',
   ].join('\n');
 
   it('reports each rejected row with its line and reason, and writes nothing, dry run or --apply', async () => {
@@ -47,6 +48,10 @@ describe('import products', () => {
         'line 7: The same name and brand as line 2.',
         'line 8: Category must be one of: Laptop & Desktop Sales, Computer Accessories, Spare Parts, Networking Equipment.',
         'line 9: Brand must be at most 100 characters.',
+        // Every fault of a row at once, so a file is fixed in one pass.
+        'line 10: Category must be one of: Laptop & Desktop Sales, Computer Accessories, Spare Parts, Networking Equipment.',
+        'line 10: Price must be at least 0.',
+        'line 10: Stock must be a whole number.',
       ]);
     }
     expect(await products()).toEqual(before);
@@ -68,6 +73,28 @@ describe('import products', () => {
     // Fields the file leaves out stay as they were.
     expect(after.find((p) => p.name === 'Studio Laptop 14')).toMatchObject({ brand: 'Acme', price: 59990, stock: 3, specs: '16 GB\n1 TB' });
     expect(after.find((p) => p.name === 'Dock')).toMatchObject({ price: 2400, stock: 10 });
+  });
+
+  it.each([
+    ['a Latin-1 CSV', 'latin1.csv', Buffer.concat([Buffer.from('name,category,price\nTea,Spare Parts,10\nCaf'), Buffer.from([0xe9]), Buffer.from(',Spare Parts,10\n')]), 'stderr', 'line 3: Text cannot contain broken characters (invalid UTF-8 or a lone surrogate).'],
+    ['an encoded lone surrogate in CSV', 'surrogate.csv', Buffer.concat([Buffer.from('name,category,price\nX'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from(',Spare Parts,10\n')]), 'stderr', 'line 2: Text cannot contain broken characters'],
+    ['a lone surrogate in JSON', 'surrogate.json', Buffer.from('[\n{"name": "Tea", "category": "Spare Parts", "price": 1},\n{"name": "X\\ud800", "category": "Spare Parts", "price": 1}\n]'), 'stdout', 'line 3: Text cannot contain broken characters (invalid UTF-8 or a lone surrogate).'],
+  ])('refuses %s line by line in the API words, writing nothing', async (_case, name, bytes, stream, words) => {
+    const before = await products();
+    const run = await runAdmin(['import', 'products', file(name, bytes), '--apply'], env);
+    expect(run.code).toBe(3);
+    expect(run[stream as 'stdout' | 'stderr']).toContain(words);
+    expect(await products()).toEqual(before);
+  });
+
+  it('lists the allowed words of each field in its help', async () => {
+    const help = (await runAdmin(['import', '--help'], env)).stdout;
+    for (const words of [
+      'category (required): one of: Laptop & Desktop Sales, Computer Accessories, Spare Parts, Networking Equipment',
+      'status (required): one of: Available, Assigned, Under Maintenance, Retired',
+      'category (required): one of: Industrial IT Support, Individual IT Support',
+      'popular: true or false (yes/no, 1/0)',
+    ]) expect(help).toContain(words);
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import type { Command } from 'commander';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { IMPORT_KINDS, type ImportKind, type ImportKindName, importSchemas, type Values } from './import-kinds';
+import { DATE_PATTERN, IMPORT_KINDS, type ImportKind, type ImportKindName, importSchemas, type Values } from './import-kinds';
 import { type InputRow, readRows } from './rows';
 import { AdminFailure, EXIT, withSession } from './session';
 import { rowValidator } from './validator';
+import { textFault } from '../http/sound-text';
 
 export interface Rejection {
   line: number;
@@ -49,72 +50,107 @@ function prepare(row: InputRow, kind: ImportKind): Values | string {
   return out;
 }
 
-class DryRun extends Error {}
-
 export interface ImportReport {
   total: number;
+  /** Every fault of every rejected row, in file order; a row may have several. */
   rejected: Rejection[];
+  /** How many rows were rejected. */
+  rejectedRows: number;
   added: number;
   updated: number;
   written: boolean;
 }
 
 /**
- * Checks every row, then writes the accepted ones in one transaction: committed only with `apply`
- * and no row rejected, rolled back otherwise (so a dry run counts exactly what would change).
+ * Rows written per transaction with `--apply`: short enough that the server's own writes (SQLite
+ * has one writer at a time) wait for a few milliseconds, not for the whole file.
+ */
+export const APPLY_BATCH = 200;
+
+/** The text faults (NUL, lone surrogates) of a row's values, which the API refuses before its schema. */
+function textFaults(values: Record<string, unknown>): string[] {
+  const faults = new Set<string>();
+  const pending: unknown[] = [values];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      const fault = textFault(value);
+      if (fault) faults.add(fault);
+    } else if (value && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) pending.push(key, inner);
+    }
+  }
+  return [...faults];
+}
+
+/**
+ * Checks every row without writing (and without holding any write lock), telling each fault of
+ * each row and whether it would add or update. With `apply` and no row rejected, the rows are then
+ * written in batches of APPLY_BATCH, each its own transaction. All or nothing is kept by checking
+ * first: a rejected row writes nothing. Only the database failing half-way can leave earlier batches
+ * written; the import matches records by key, so running it again completes it without doubles.
  */
 export async function importRows(db: Kysely<Database>, kindName: ImportKindName, rows: InputRow[], apply: boolean): Promise<ImportReport> {
   const kind: ImportKind = IMPORT_KINDS[kindName];
   const validator = await rowValidator(importSchemas());
   const rejected: Rejection[] = [];
+  let rejectedRows = 0;
   const accepted: Values[] = [];
   const keyLines = new Map<string, number>();
+  let added = 0;
+  let updated = 0;
   try {
     for (const row of rows) {
+      const reasons: string[] = [];
       const prepared = prepare(row, kind);
-      if (typeof prepared === 'string') {
-        rejected.push({ line: row.line, reason: prepared });
-        continue;
+      if (typeof prepared === 'string') reasons.push(prepared);
+      else {
+        reasons.push(...textFaults(prepared));
+        const checked = await validator.check(kindName, prepared);
+        if (!checked.ok) reasons.push(...checked.reasons);
+        else if (reasons.length === 0) {
+          const values = checked.value;
+          const refusal = await kind.refuse?.(values, db);
+          if (refusal) reasons.push(refusal);
+          const key = JSON.stringify(kind.keyFields.map((f) => values[f] ?? null));
+          const earlier = keyLines.get(key);
+          if (earlier !== undefined) reasons.push(`The same ${kind.keyFields.join(' and ')} as line ${earlier}.`);
+          else keyLines.set(key, row.line);
+          if (reasons.length === 0) {
+            accepted.push(values);
+            if (await kind.exists(values, db)) updated++;
+            else added++;
+          }
+        }
       }
-      const checked = await validator.check(kindName, prepared);
-      if (!checked.ok) {
-        rejected.push({ line: row.line, reason: checked.reason });
-        continue;
+      if (reasons.length > 0) {
+        rejectedRows++;
+        for (const reason of reasons) rejected.push({ line: row.line, reason });
       }
-      const values = checked.value;
-      const refusal = await kind.refuse?.(values, db);
-      if (refusal) {
-        rejected.push({ line: row.line, reason: refusal });
-        continue;
-      }
-      const key = JSON.stringify(kind.keyFields.map((f) => values[f] ?? null));
-      const earlier = keyLines.get(key);
-      if (earlier !== undefined) {
-        rejected.push({ line: row.line, reason: `The same ${kind.keyFields.join(' and ')} as line ${earlier}.` });
-        continue;
-      }
-      keyLines.set(key, row.line);
-      accepted.push(values);
     }
   } finally {
     await validator.close();
   }
 
-  let added = 0;
-  let updated = 0;
-  const commit = apply && rejected.length === 0;
-  try {
-    await db.transaction().execute(async (trx) => {
-      for (const values of accepted) {
-        if ((await kind.write(values, trx)) === 'added') added++;
-        else updated++;
+  const commit = apply && rejectedRows === 0;
+  if (commit) {
+    try {
+      for (let i = 0; i < accepted.length; i += APPLY_BATCH) {
+        const batch = accepted.slice(i, i + APPLY_BATCH);
+        await db.transaction().execute(async (trx) => {
+          for (const values of batch) await kind.write(values, trx);
+        });
+        // Between batches the server's writes get their turn.
+        await new Promise((resolve) => setImmediate(resolve));
       }
-      if (!commit) throw new DryRun();
-    });
-  } catch (err) {
-    if (!(err instanceof DryRun)) throw new AdminFailure(`Nothing was written: the database refused the import (${(err as Error).message}).`, EXIT.failed);
+    } catch (err) {
+      throw new AdminFailure(
+        `The database refused the import (${(err as Error).message}). Rows written before the failure stay; run the same import again to complete it (records are matched by key, so none is doubled).`,
+        EXIT.failed,
+      );
+    }
   }
-  return { total: rows.length, rejected, added, updated, written: commit };
+  return { total: rows.length, rejected, rejectedRows, added, updated, written: commit };
 }
 
 const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
@@ -125,17 +161,34 @@ export function describeReport(report: ImportReport, noun: string, apply: boolea
   if (report.written) {
     lines.push(`Imported ${plural(report.total, noun)}: ${changes('')}.`);
   } else if (apply) {
-    lines.push(`Nothing was written: ${report.rejected.length} of ${plural(report.total, noun)} rejected, and --apply writes every row or none.`);
+    lines.push(`Nothing was written: ${report.rejectedRows} of ${plural(report.total, noun)} rejected, and --apply writes every row or none.`);
   } else {
-    const rejected = report.rejected.length ? `; ${report.rejected.length} rejected` : '';
+    const rejected = report.rejectedRows ? `; ${report.rejectedRows} rejected` : '';
     lines.push(`Checked ${plural(report.total, noun)}: ${changes('would be ')}${rejected}.`);
-    lines.push(report.rejected.length ? 'Nothing was written. Fix the rejected rows, then run again with --apply.' : 'Nothing was written (dry run). Run again with --apply to write them.');
+    lines.push(report.rejectedRows ? 'Nothing was written. Fix the rejected rows, then run again with --apply.' : 'Nothing was written (dry run). Run again with --apply to write them.');
   }
   return lines;
 }
 
+/** What a field takes, in the words of the help. */
+function fieldHelp(schema: object): string {
+  const f = schema as { type?: string | string[]; enum?: unknown[]; minimum?: number; maximum?: number; maxUnits?: number; maxItems?: number; pattern?: string };
+  const types = [f.type].flat();
+  if (f.enum) return `one of: ${f.enum.filter((v) => v !== null).join(', ')}`;
+  if (types.includes('boolean')) return 'true or false (yes/no, 1/0)';
+  if (types.includes('integer')) return `a whole number from ${f.minimum} to ${f.maximum}`;
+  if (types.includes('number')) return `a number from ${f.minimum} to ${f.maximum}`;
+  if (types.includes('array')) return `a list split at "|", at most ${f.maxItems} items`;
+  if (f.pattern === DATE_PATTERN) return 'a date such as 2026-03-31';
+  if (f.pattern?.startsWith('^(https?')) return `an address starting https://, http:// or /, at most ${f.maxUnits} characters`;
+  return f.maxUnits ? `text, at most ${f.maxUnits} characters` : 'text';
+}
+
 const KEY_HELP = Object.entries(IMPORT_KINDS)
-  .map(([name, kind]) => `  ${name.padEnd(9)} matched by ${kind.keyFields.join(' + ')}; fields: ${Object.keys(kind.properties).join(', ')}`)
+  .map(([name, kind]) => {
+    const fields = Object.entries(kind.properties).map(([field, schema]) => `    ${field}${kind.required.includes(field) ? ' (required)' : ''}: ${fieldHelp(schema)}`);
+    return [`  ${name}, matched by ${kind.keyFields.join(' + ')}:`, ...fields].join('\n');
+  })
   .join('\n');
 
 export function registerImport(program: Command): void {
@@ -144,7 +197,7 @@ export function registerImport(program: Command): void {
     .description('check (and with --apply, write) products, services, plans, articles or assets from a CSV or JSON file')
     .argument('<kind>', `what the file holds: ${Object.keys(IMPORT_KINDS).join(', ')}`)
     .argument('<file>', 'a .csv file (first line: the field names) or a .json file (a list of objects)')
-    .option('--apply', 'write the rows, all in one transaction; without it nothing is written', false)
+    .option('--apply', 'write the rows once every row is accepted (in short batches, so the server goes on writing); without it nothing is written', false)
     .addHelpText(
       'after',
       `\nA record whose key matches an existing one updates it; the others are added. Only the fields

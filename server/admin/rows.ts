@@ -1,6 +1,8 @@
+import { isUtf8 } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
+import { BROKEN_TEXT_REFUSED } from '../http/sound-text';
 import { AdminFailure } from './session';
 
 /** One record of an input file, its values as written there. */
@@ -71,14 +73,33 @@ function jsonRows(text: string): InputRow[] {
   return parsed.map((values, i) => ({ line: lines[i] ?? 0, values: values as Record<string, unknown>, fromCsv: false }));
 }
 
+/**
+ * The file as text, when all of it is UTF-8. Other bytes (a Latin-1 "Café", an encoded lone
+ * surrogate) would be read as replacement characters and stored as text other than the file's:
+ * each line holding them is refused in the API's words, and nothing is imported.
+ */
+function utf8Lines(bytes: Buffer): string {
+  if (isUtf8(bytes)) return bytes.toString('utf8');
+  const broken: string[] = [];
+  let start = 0;
+  for (let line = 1; start <= bytes.length; line++) {
+    const end = bytes.indexOf(0x0a, start);
+    const stop = end === -1 ? bytes.length : end;
+    if (!isUtf8(bytes.subarray(start, stop))) broken.push(`line ${line}: ${BROKEN_TEXT_REFUSED}`);
+    start = stop + 1;
+  }
+  throw new AdminFailure(`${broken.join('\n')}\nNothing was written: save the file as UTF-8 and run again.`);
+}
+
 /** The records of a `.csv` file (first line: the field names) or a `.json` file (a list of objects). */
 export async function readRows(file: string): Promise<{ rows: InputRow[]; columns: string[] | null }> {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = await readFile(file, 'utf8');
+    bytes = await readFile(file);
   } catch (err) {
     throw new AdminFailure(`Could not read ${file}: ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}`);
   }
+  const text = utf8Lines(bytes);
   const ext = path.extname(file).toLowerCase();
   if (ext === '.csv') {
     const header = parse(text, { bom: true, to_line: 1 }) as string[][];

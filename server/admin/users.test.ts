@@ -33,6 +33,26 @@ describe('user commands', () => {
     expect((await s.api().post('/api/auth/login', { email: 'kiran@example.com', password: 'Second12345' })).status).toBe(200);
   });
 
+  it('keeps a printed code working when the member follows the hint after the resend gap', async () => {
+    const run = await runAdmin(['user', 'add', '--role', 'engineer', '--email', 'farah@example.com', '--name', 'Farah', '--print-code'], env);
+    const code = codeIn(run.stdout) as string;
+    expect(run.stdout).toContain('choose "I already have a code"');
+    // The member gets to it 31 s later, and presses "Send code" on the way: the server's clock is
+    // stepped, not waited for.
+    jest.useFakeTimers({ now: Date.now() + 31_000, doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    try {
+      expect((await s.api().post('/api/auth/forgot-password', { email: 'farah@example.com' })).status).toBe(200);
+      expect(s.outbox().some((m) => m.to === 'farah@example.com')).toBe(false);
+      expect((await s.api().post('/api/auth/reset-password', { email: 'farah@example.com', otp: code, newPassword: 'Chosen12345' })).status).toBe(200);
+      // Once spent (or lapsed), "Send code" mails a fresh one as usual.
+      jest.setSystemTime(Date.now() + 31_000);
+      expect((await s.api().post('/api/auth/forgot-password', { email: 'farah@example.com' })).status).toBe(200);
+      expect(s.outbox().filter((m) => m.to === 'farah@example.com')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('mails the code by default and prints none', async () => {
     const run = await runAdmin(['user', 'add', '--role', 'admin', '--email', 'meera@example.com', '--name', 'Meera'], env);
     expect(run.code).toBe(0);

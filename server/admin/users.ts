@@ -28,10 +28,12 @@ function checkedEmail(value: string): string {
  */
 async function handOverCode(session: AdminSession, user: { id: string; name: string; email: string; role: string }, print: boolean, welcome: boolean): Promise<void> {
   const accounts = authRepository(session.db);
-  const { code, resetId } = await issueResetCode(accounts, user.id);
+  const { code, resetId } = await issueResetCode(accounts, user.id, print);
   if (print) {
     console.log(`One-time code for ${user.email}: ${code}`);
-    console.log(`It works once, within ${minutes} minutes: in the app choose "Forgot password?", enter the address, then this code and a new password.`);
+    console.log(
+      `It works once, within ${minutes} minutes: in the app choose "Forgot password?", enter the address, choose "I already have a code", then enter this code and a new password.`,
+    );
     return;
   }
   const opening = welcome ? `Hello ${user.name},\n\nA Quorlane ${user.role} account was made for you with this address.` : `Hello ${user.name},`;

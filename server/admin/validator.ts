@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { failureAnswer } from '../http/error-handler';
-import { ajvOptions } from '../http/validation';
+import { ajvOptions, validationMessage } from '../http/validation';
 
 type Json = Record<string, unknown>;
 
@@ -9,7 +9,8 @@ export function objectSchema(properties: Record<string, unknown>, required: stri
   return { type: 'object', properties, required, additionalProperties: false };
 }
 
-export type Checked = { ok: true; value: Json } | { ok: false; reason: string };
+/** `reasons`: every fault of the value, each in the words the API would answer it with. */
+export type Checked = { ok: true; value: Json } | { ok: false; reasons: string[] };
 
 export interface RowValidator {
   check(schema: string, value: unknown): Promise<Checked>;
@@ -22,8 +23,14 @@ export interface RowValidator {
  * words. One route per schema on a server that never listens; each check is an in-process request.
  */
 export async function rowValidator(schemas: Record<string, Json>): Promise<RowValidator> {
-  const app = Fastify({ ajv: ajvOptions, logger: false });
-  app.setErrorHandler((error, _request, reply) => reply.status(400).send({ message: failureAnswer(error).message }));
+  // Every fault at once (the API stops at the first), so a file is fixed in one pass.
+  const everyFault: typeof ajvOptions = { ...ajvOptions, customOptions: { ...(ajvOptions.customOptions as object), allErrors: true } };
+  const app = Fastify({ ajv: everyFault, logger: false });
+  app.setErrorHandler((error, _request, reply) => {
+    const issues = (error as { validation?: unknown[] }).validation;
+    const reasons = issues?.length ? issues.map((issue) => validationMessage([issue as never], 'body')) : [failureAnswer(error).message];
+    return reply.status(400).send({ reasons: [...new Set(reasons)] });
+  });
   for (const [name, body] of Object.entries(schemas)) {
     app.post(`/${name}`, { schema: { body } }, async (request) => request.body);
   }
@@ -32,7 +39,7 @@ export async function rowValidator(schemas: Record<string, Json>): Promise<RowVa
     async check(schema, value) {
       const res = await app.inject({ method: 'POST', url: `/${schema}`, payload: value as Json });
       const answer = res.json() as Json;
-      return res.statusCode === 200 ? { ok: true, value: answer } : { ok: false, reason: String(answer.message) };
+      return res.statusCode === 200 ? { ok: true, value: answer } : { ok: false, reasons: answer.reasons as string[] };
     },
     close: () => app.close(),
   };

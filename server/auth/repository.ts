@@ -207,10 +207,14 @@ export function authRepository(db: Kysely<Database>) {
         });
     },
 
-    /** When the newest reset code of a user was made. */
-    async latestResetAt(userId: string): Promise<string | undefined> {
-      const row = await db.selectFrom('password_resets').select('created_at').where('user_id', '=', userId).orderBy('created_at', 'desc').executeTakeFirst();
-      return row?.created_at;
+    /** The newest reset code of a user: when it was made, and whether it is still open. */
+    async latestReset(userId: string) {
+      return db
+        .selectFrom('password_resets')
+        .select(['created_at', 'expires_at', 'used', 'attempts', 'handed_over'])
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .executeTakeFirst();
     },
 
     /** Stores a new code; only the newest code works, so every earlier one is spent. */

@@ -17,9 +17,9 @@ const hashCode = (salt: string, code: string) => createHash('sha256').update(`${
 /**
  * Stores a fresh code for an account (every earlier one is spent) and answers it with its record's
  * id; only its hash is kept. For the reset mail, and for the admin command that hands a new
- * member's first code over itself.
+ * member's first code over itself (`handedOver`: no mail, so a later mailed request keeps it).
  */
-export async function issueResetCode(accounts: ReturnType<typeof authRepository>, userId: string): Promise<{ code: string; resetId: string }> {
+export async function issueResetCode(accounts: ReturnType<typeof authRepository>, userId: string, handedOver = false): Promise<{ code: string; resetId: string }> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   const resetId = newId();
@@ -31,6 +31,7 @@ export async function issueResetCode(accounts: ReturnType<typeof authRepository>
     expires_at: new Date(Date.now() + RESET_VALID_MS).toISOString(),
     attempts: 0,
     used: 0,
+    handed_over: handedOver ? 1 : 0,
     created_at: nowIso(),
   });
   return { code, resetId };
@@ -41,8 +42,11 @@ export async function sendResetCode(ctx: ServerContext, email: string): Promise<
   const accounts = authRepository(ctx.db);
   const user = await accounts.userByEmail(email);
   if (!user) return;
-  const latest = await accounts.latestResetAt(user.id);
-  if (latest && Date.now() - Date.parse(latest) < RESET_RESEND_GAP_MS) return;
+  const latest = await accounts.latestReset(user.id);
+  if (latest && Date.now() - Date.parse(latest.created_at) < RESET_RESEND_GAP_MS) return;
+  // A code an admin handed over (printed where there is no mail) stays the one that works while it
+  // is valid: the member may well press "Send code" on the way to entering it.
+  if (latest && latest.handed_over === 1 && latest.used === 0 && latest.attempts < RESET_MAX_TRIES && Date.parse(latest.expires_at) > Date.now()) return;
 
   const { code, resetId } = await issueResetCode(accounts, user.id);
   try {

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 import type { UserRole as Role } from '../../contract/words';
 
 export type { Role };
@@ -42,6 +42,8 @@ export interface PasswordResetsTable {
   expires_at: string;
   attempts: number;
   used: number;
+  /** 1: handed over by an admin (printed), kept by a later mailed request while it is valid. */
+  handed_over: Generated<number>;
   created_at: string;
 }
 

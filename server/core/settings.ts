@@ -47,6 +47,12 @@ export interface Settings {
   /** After SIGTERM or SIGINT, how long requests in flight may take before their connections are cut. */
   shutdownMs: number;
   /**
+   * After SIGTERM or SIGINT and before taking no new connections, how long the process goes on
+   * serving with every answer closing its connection, so a proxy in front moves to the other
+   * processes before any connection it holds is closed under it (0: stop at once).
+   */
+  shutdownDrainMs: number;
+  /**
    * Proxies in front whose X-Forwarded-For is believed (addresses, ranges, or the names `loopback`,
    * `linklocal`, `uniquelocal`); empty: the socket's address is the client's and the header is ignored.
    */
@@ -176,6 +182,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logLevel: logLevelSetting(env),
     metricsToken: env.QL_METRICS_TOKEN || undefined,
     shutdownMs: numberSetting(env.QL_SHUTDOWN_MS, 10_000, 'QL_SHUTDOWN_MS'),
+    shutdownDrainMs: numberSetting(env.QL_SHUTDOWN_DRAIN_MS, 0, 'QL_SHUTDOWN_DRAIN_MS'),
     trustProxy: proxyList(env.QL_TRUST_PROXY ?? ''),
     createRateLimit: numberSetting(env.QL_CREATE_RATE_LIMIT, 30, 'QL_CREATE_RATE_LIMIT'),
     sessionIdleDays: daysSetting(env.QL_SESSION_IDLE_DAYS, 30, 'QL_SESSION_IDLE_DAYS'),

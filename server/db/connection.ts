@@ -1,6 +1,6 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { type HealthLog, type Reachability, type ReachabilityTracker, trackReachability } from '../core/health';
 import { DatabaseUnavailable } from '../core/unavailable';
@@ -83,9 +83,25 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
   allowDirectReads(db, directReadsOn(sqlite));
   return { db, kind: 'sqlite', reachability };
+}
+
+/**
+ * Transactions that take SQLite's write lock when they begin. A deferred one that reads first and
+ * then writes cannot wait for the lock: when another process (the admin command) committed in
+ * between, SQLite refuses it at once ("database is locked"). Begun immediate, it waits its busy
+ * timeout like any write. This process has one connection, so nothing of its own waits longer.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
 }
 
 /** Reads on the connection itself while no transaction is open on it (see `allowDirectReads`). */

@@ -19,6 +19,8 @@ import * as keptRefusals from '../idempotency/refusals-migration';
 import * as outbox from '../outbox/migration';
 import * as ticketListVersions from '../tickets/list-version-migration';
 import * as notificationIndexes from '../notifications/index-migration';
+import * as handedOverCodes from '../auth/handed-over-migration';
+import * as importKeys from './import-keys-migration';
 
 /**
  * Every migration of every group, by name. Names sort in the order they must run: core groups use
@@ -45,4 +47,6 @@ export const migrations: Record<string, Migration> = {
   '112-outbox': outbox,
   '113-ticket-list-versions': ticketListVersions,
   '114-notification-indexes': notificationIndexes,
+  '115-handed-over-codes': handedOverCodes,
+  '116-import-keys': importKeys,
 };

@@ -12,6 +12,8 @@ export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 export const SERVICE_BUSY = 'The service is busy. Please try again in a moment.';
 /** What a caller is told to wait while the database cannot be reached. */
 export const BUSY_RETRY_AFTER_SECONDS = 5;
+/** What a caller is told to wait while another writer holds a SQLite database. */
+export const SQLITE_BUSY_RETRY_AFTER_SECONDS = 1;
 
 /** Fastify's own failures, in words a user can act on. */
 const byCode: Record<string, string> = {
@@ -46,6 +48,11 @@ const byStatus: Record<number, string> = {
   431: 'The request headers are too large.',
 };
 
+const isSqliteBusy = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+};
+
 export interface FailureAnswer {
   status: number;
   message: string;
@@ -62,6 +69,9 @@ export function failureAnswer(error: unknown): FailureAnswer {
   // An outage of the database is no fault of the request: the caller may simply try again.
   if (error instanceof DatabaseUnavailable) return { status: 503, message: SERVICE_BUSY, retryAfter: BUSY_RETRY_AFTER_SECONDS };
   const fe = (error ?? {}) as Partial<FastifyError> & { validation?: unknown[]; validationContext?: string };
+  // SQLite has one writer at a time: a write that waited its whole busy timeout (an admin command
+  // holding the lock, say) is worth trying again in a moment, not a fault of the server.
+  if (isSqliteBusy(error)) return { status: 503, message: SERVICE_BUSY, retryAfter: SQLITE_BUSY_RETRY_AFTER_SECONDS };
   if (fe.validation) {
     return { status: 400, message: validationMessage(fe.validation as never, fe.validationContext ?? 'body') };
   }
@@ -75,6 +85,7 @@ function answer(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const { status, message, retryAfter } = failureAnswer(error);
   // An outage is logged once where it is noticed, not once per request it turns away.
   if (status >= 500 && retryAfter === undefined) request.log.error({ err: error }, 'request failed');
+  else if (isSqliteBusy(error)) request.log.warn({ err: error }, 'database busy: asked to try again');
   if (retryAfter !== undefined) reply.header('Retry-After', String(retryAfter));
   return reply.status(status).send({ message });
 }

@@ -4,6 +4,9 @@ import { type FastifyInstance, type FastifyServerOptions, LogController } from '
 import type { LogLevel } from '../core/settings';
 import { trustedPeer } from './trusted-proxy';
 
+/** A 503 of the readiness check: a refusal of traffic by design, not a fault of the server. */
+export const isReadinessRefusal = (route: string | undefined, status: number): boolean => route === '/api/ready' && status === 503;
+
 /** Where log lines go instead of standard output (tests read them). */
 export interface LogSink {
   write(line: string): void;
@@ -88,7 +91,9 @@ export function installRequestLog(app: FastifyInstance, level: LogLevel): void {
       ip: request.ip,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
-    if (status >= 500) request.log.error(line, 'request answered');
+    // The readiness check's 503 refuses traffic by design: worth a warning, not an error.
+    if (isReadinessRefusal(line.route ?? undefined, status)) request.log.warn(line, 'request answered');
+    else if (status >= 500) request.log.error(line, 'request answered');
     else request.log.info(line, 'request answered');
     done();
   });

@@ -32,6 +32,24 @@ describe('graceful stop', () => {
     expect(Date.now() - t0).toBeLessThan(4000);
   });
 
+  it('with a drain, goes on serving new connections for that long before it stops taking them', async () => {
+    const { url, stoppable } = await slowServer();
+    const exits: number[] = [];
+    let drainedAt = 0;
+    let exitedAt = 0;
+    const drained = { ...stoppable, drain: () => void (drainedAt = Date.now()) };
+    const stop = gracefulStop(drained, 5000, quiet, (code) => void (exits.push(code), (exitedAt = Date.now())), 400);
+    const t0 = Date.now();
+    stop('SIGTERM');
+    expect(drainedAt).toBeGreaterThanOrEqual(t0);
+    await new Promise((r) => setTimeout(r, 150));
+    // A proxy that has not noticed yet is still served, on a connection of its own.
+    await expect(fetch(`${url}/slow/10`, { headers: { Connection: 'close' } }).then((r) => r.text())).resolves.toBe('done');
+    for (let i = 0; i < 40 && exits.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(exits).toEqual([0]);
+    expect(exitedAt - t0).toBeGreaterThanOrEqual(400);
+  });
+
   it('cuts the connections still open at the limit and still exits 0', async () => {
     const { url, stoppable } = await slowServer();
     let exitedAt = 0;

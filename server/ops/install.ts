@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import { installMetrics } from './metrics';
 import { type ReadinessCheck, registerReadiness } from './readiness';
 import { opsRepository } from './repository';
-import { closeConnectionsWhenClosing } from './shutdown';
+import { closeConnectionsWhenClosing, isStopping } from './shutdown';
 
 export interface OperatedParts {
   db: Kysely<Database>;
@@ -19,10 +19,10 @@ export interface OperatedParts {
 /** The readiness check and the metrics, over the parts the server runs on. */
 export function installOperations(app: FastifyInstance, settings: Settings, parts: OperatedParts): void {
   const ops = opsRepository(parts.db);
-  const checks: ReadinessCheck[] = [{ name: 'database', reachable: () => ops.ping().then(() => true) }];
+  const checks: ReadinessCheck[] = [{ name: 'database', required: true, reachable: () => ops.ping().then(() => true) }];
   const { redisReachable } = parts;
-  if (redisReachable) checks.push({ name: 'redis', reachable: async () => redisReachable() });
-  registerReadiness(app, checks);
+  if (redisReachable) checks.push({ name: 'redis', required: false, reachable: async () => redisReachable() });
+  registerReadiness(app, checks, () => isStopping(app));
   closeConnectionsWhenClosing(app);
   installMetrics(app, { token: settings.metricsToken, realtimeConnections: parts.realtimeConnections, poolUse: parts.poolUse, redisReachable });
 }

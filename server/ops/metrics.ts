@@ -5,6 +5,7 @@ import { MetricsText } from '../../contract/schema/operations';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { PoolUse } from '../db/connection';
 import { HttpError } from '../http/errors';
+import { isReadinessRefusal } from '../http/request-log';
 
 export interface MetricSources {
   /** The bearer token `/metrics` answers; the route does not exist without one. */
@@ -55,8 +56,19 @@ export function installMetrics(app: FastifyInstance, sources: MetricSources): vo
   // Each series' recorders made once, on its first answer: the routes, methods and statuses are a
   // short fixed list, and every answer would otherwise build and check its labels anew.
   const series = new Map<string, { count: () => void; observe: (seconds: number) => void }>();
+  const refusals = new Counter({
+    name: 'ql_ready_refusals_total',
+    help: 'Readiness checks answered 503 (a required service missing, or the process stopping); not counted as requests answered.',
+    registers: [register],
+  });
   app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url;
+    // A refusal of traffic is the check working, not the server failing: kept out of the 5xx counts.
+    if (isReadinessRefusal(route, reply.statusCode)) {
+      refusals.inc();
+      done();
+      return;
+    }
     const key = `${request.method} ${reply.statusCode} ${route ?? ''}`;
     let recorders = series.get(key);
     if (!recorders) {

@@ -1,13 +1,15 @@
 import net from 'node:net';
 import Fastify from 'fastify';
 import { startTestServer, testPostgresUrl, type TestServer } from '../test/harness';
+import { installRequestLog, loggerOptions } from '../http/request-log';
+import { installMetrics } from './metrics';
 import { registerReadiness } from './readiness';
 
 describe('GET /api/ready', () => {
   it('answers 200 while the database answers, and /api/health stays the liveness check', async () => {
     const s = await startTestServer({ seedDemo: false });
     try {
-      expect(await s.api().get('/api/ready')).toMatchObject({ status: 200, body: { ready: true } });
+      expect(await s.api().get('/api/ready')).toMatchObject({ status: 200, body: { ready: true, degraded: [] } });
       expect((await s.api().get('/api/health')).status).toBe(200);
     } finally {
       await s.close();
@@ -24,7 +26,7 @@ describe('GET /api/ready', () => {
     }
   });
 
-  it('answers 503 naming Redis while it cannot be reached, and metrics say so too', async () => {
+  it('stays ready while Redis cannot be reached, naming it as degraded here and in /api/health', async () => {
     // A port that was free a moment ago: nothing answers there.
     const probe = net.createServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
@@ -32,23 +34,41 @@ describe('GET /api/ready', () => {
     await new Promise((resolve) => probe.close(resolve));
     const s = await startTestServer({ seedDemo: false, redisUrl: `redis://127.0.0.1:${port}`, metricsToken: 'm' });
     try {
-      expect(await s.api().get('/api/ready')).toMatchObject({ status: 503, body: { ready: false, missing: ['redis'], message: 'Not ready: redis cannot be reached.' } });
+      expect(await s.api().get('/api/ready')).toMatchObject({ status: 200, body: { ready: true, degraded: ['redis'] } });
+      expect(await s.api().get('/api/health')).toMatchObject({ status: 200, body: { ok: true, degraded: ['redis'] } });
       expect((await s.api('m').get('/metrics')).body).toMatch(/^ql_redis_up 0$/m);
     } finally {
       await s.close();
     }
   }, 30_000);
 
-  it('answers 503 naming each service that fails, hangs or says no', async () => {
+  it.each([
+    ['a required service fails or hangs', true, 503, { ready: false, missing: ['database', 'queue'], message: 'Not ready: database and queue cannot be reached.' }],
+    ['only an optional one is missing', false, 200, { ready: true, degraded: ['queue'] }],
+  ])('when %s it answers %d', async (_case, queueRequired, status, body) => {
     const app = Fastify();
     registerReadiness(app, [
-      { name: 'database', reachable: () => Promise.reject(new Error('connection refused')) },
-      { name: 'redis', reachable: () => new Promise(() => undefined) },
-      { name: 'mail', reachable: async () => true },
+      { name: 'database', required: true, reachable: () => (queueRequired ? Promise.reject(new Error('connection refused')) : Promise.resolve(true)) },
+      { name: 'queue', required: queueRequired, reachable: () => new Promise(() => undefined) },
+      { name: 'mail', required: true, reachable: async () => true },
     ]);
     const res = await app.inject({ method: 'GET', url: '/api/ready' });
-    expect(res.statusCode).toBe(503);
-    expect(res.json()).toEqual({ ready: false, missing: ['database', 'redis'], message: 'Not ready: database and redis cannot be reached.' });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(body);
+    await app.close();
+  });
+
+  it('logs a refusal at warn level and keeps it out of the 5xx counts', async () => {
+    const lines: { level: number; status?: number }[] = [];
+    const app = Fastify(loggerOptions('info', { write: (line) => void lines.push(JSON.parse(line)) }, []));
+    installRequestLog(app, 'info');
+    installMetrics(app, { token: 'm', realtimeConnections: () => 0 });
+    registerReadiness(app, [{ name: 'database', required: true, reachable: async () => false }]);
+    expect((await app.inject({ method: 'GET', url: '/api/ready' })).statusCode).toBe(503);
+    expect(lines.find((l) => l.status === 503)).toMatchObject({ level: 40 });
+    const metrics = (await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: 'Bearer m' } })).body;
+    expect(metrics).toMatch(/^ql_ready_refusals_total 1$/m);
+    expect(metrics).not.toMatch(/status="503"/);
     await app.close();
   });
 });

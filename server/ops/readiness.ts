@@ -2,9 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { answers } from '../http/answers';
 import { NotReady, Ready } from '../../contract/schema/operations';
 
-/** One service the server cannot serve without. */
+/** One service the server leans on. */
 export interface ReadinessCheck {
   name: string;
+  /**
+   * Whether the process cannot serve without it (the database). An optional one (Redis: rooms and
+   * rate limits fall back to this process) only shows as degraded, so that a blip of a service
+   * every process shares does not take every process out of rotation at once.
+   */
+  required: boolean;
   /** Resolves true while it answers; a check that throws or takes too long counts as missing. */
   reachable(): Promise<boolean>;
 }
@@ -31,14 +37,17 @@ export async function missingServices(checks: ReadinessCheck[]): Promise<string[
 }
 
 /**
- * `GET /api/ready`, for a load balancer: 200 while every service answers, else 503 naming the
- * missing ones. `/api/health` stays the liveness check (the process answers at all). While the server
- * shuts down Fastify answers 503 to every request, this one included.
+ * `GET /api/ready`, for a load balancer: 200 while every required service answers (the optional
+ * ones missing are named in `degraded`), else 503 naming the missing required ones.
+ * `/api/health` stays the liveness check (the process answers at all). While the server shuts down
+ * it answers 503 to every request, this one included.
  */
-export function registerReadiness(app: FastifyInstance, checks: ReadinessCheck[]): void {
+export function registerReadiness(app: FastifyInstance, checks: ReadinessCheck[], stopping: () => boolean = () => false): void {
   app.get('/api/ready', { schema: { response: answers({ 200: Ready, 503: NotReady }) } }, async (_request, reply) => {
-    const missing = await missingServices(checks);
-    if (missing.length === 0) return { ready: true };
+    if (stopping()) return reply.status(503).header('Retry-After', '5').send({ ready: false, missing: [], message: 'Not ready: this process is stopping.' });
+    const unreachable = new Set(await missingServices(checks));
+    const missing = checks.filter((c) => c.required && unreachable.has(c.name)).map((c) => c.name);
+    if (missing.length === 0) return { ready: true, degraded: checks.filter((c) => unreachable.has(c.name)).map((c) => c.name) };
     return reply.status(503).send({ ready: false, missing, message: `Not ready: ${missing.join(' and ')} cannot be reached.` });
   });
 }

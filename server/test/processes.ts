@@ -9,6 +9,8 @@ export interface ServerProcess {
   child: ChildProcess;
   /** Everything it printed so far (its log, with QL_LOG=1). */
   output(): string;
+  /** What it printed on standard output alone. */
+  stdout(): string;
 }
 
 /**
@@ -25,16 +27,20 @@ export function startProcess(env: Record<string, string>, script = 'server/main.
   });
   return new Promise((resolve, reject) => {
     let out = '';
+    let stdout = '';
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
     const read = (chunk: Buffer) => {
       out += chunk.toString();
       const m = /listening on (http:\/\/\S+)/.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve({ url: m[1], child, output: () => out });
+        resolve({ url: m[1], child, output: () => out, stdout: () => stdout });
       }
     };
-    child.stdout?.on('data', read);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      read(chunk);
+    });
     child.stderr?.on('data', read);
     child.once('exit', (code) => {
       clearTimeout(timer);

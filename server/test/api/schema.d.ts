@@ -879,6 +879,7 @@ export interface operations {
                     "application/json": {
                         /** @enum {boolean} */
                         ready: true;
+                        degraded: string[];
                     };
                 };
             };
