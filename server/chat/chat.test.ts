@@ -358,7 +358,11 @@ describe('realtime', () => {
     const got = await live;
     expect(got._id).toBe(sent.body._id);
     expect(got.conversation).toBe(ashaConv);
-    await Promise.all([badge, staffBadge]);
+    // Both badges carry the summary as the message left it.
+    const c = (await s.api(neha).get(`/api/chat/conversations/${ashaConv}`)).body;
+    const summary = { _id: ashaConv, status: c.status, unreadByStaff: c.unreadByStaff, unreadByUser: c.unreadByUser, lastMessageAt: sent.body.createdAt };
+    expect(c.lastMessageAt).toBe(sent.body.createdAt);
+    expect(await Promise.all([badge, staffBadge])).toEqual([summary, summary]);
     await settle();
     expect(otherCustomer).toEqual([]);
   });
