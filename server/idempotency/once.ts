@@ -64,6 +64,13 @@ export interface OnceOptions {
   fingerprint?: () => unknown;
   /** The per-account creation limit the request counts against: every keyed route has one, so no route's keys can be sent without bound. */
   limit: CreationKind;
+  /**
+   * The refusals the request can decide before it writes anything (a body that says nothing). They
+   * run once the key is taken and are kept like any refusal, and the work then runs with no
+   * savepoint to undo: a route that gives this refuses nothing once its work has begun writing, and
+   * should its work refuse after all, that answer keeps nothing, as a failure's does.
+   */
+  refuse?: () => void | Promise<void>;
   /** Lets go of what the request brought along (stored files) when its work is not kept: a refusal, a failure, a repeat. */
   discard?: () => Promise<unknown>;
   /**
@@ -116,6 +123,26 @@ function keptForm(answer: Answer, replay: OnceOptions['replay']): { answer: stri
   return { answer: text, recordId: null };
 }
 
+/**
+ * The answer kept for a refusal (a 4xx other than the creation limit's) when `keeping`; a failure,
+ * or any error when nothing can be kept, goes on as it is.
+ */
+function keptRefusal(err: unknown, keeping: boolean): Answer {
+  const refusal = failureAnswer(err);
+  if (!keeping || refusal.status >= 500 || refusal.status === 429) throw err;
+  return { status: refusal.status, body: { message: refusal.message } };
+}
+
+/** Null when `refuse` lets the request through; else its refusal as kept (see `keptRefusal`). */
+async function refusalOf(refuse: () => void | Promise<void>, keeping: boolean): Promise<Answer | null> {
+  try {
+    await refuse();
+    return null;
+  } catch (err) {
+    return keptRefusal(err, keeping);
+  }
+}
+
 async function replayed(kept: StoredAnswer, fingerprint: string, replay: OnceOptions['replay']): Promise<Outcome> {
   if (kept.fingerprint !== fingerprint) throw new HttpError(422, OTHER_DETAILS);
   const body = kept.record_id && replay ? await replay(kept.record_id) : (JSON.parse(kept.answer) as unknown);
@@ -162,18 +189,22 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
       }
       const joined = joinedTransaction(trx);
       const { scope, effects } = deferring(ctx, joined);
-      if (claimId) await trx.savepoint('work').execute();
       let answer: Answer;
-      let saved = true;
-      try {
-        answer = await work(scope);
-      } catch (err) {
-        const refusal = failureAnswer(err);
-        if (!claimId || refusal.status >= 500 || refusal.status === 429) throw err;
-        // Kept as the answer to every repeat; whatever the work had begun is undone.
-        await trx.rollbackToSavepoint('work').execute();
-        answer = { status: refusal.status, body: { message: refusal.message } };
-        saved = false;
+      let saved = false;
+      const refused = options.refuse ? await refusalOf(options.refuse, claimId !== null) : null;
+      if (refused) answer = refused;
+      else {
+        // Only a refusal the work may throw once it has written needs a savepoint to undo to.
+        const undoable = claimId !== null && !options.refuse;
+        if (undoable) await trx.savepoint('work').execute();
+        try {
+          answer = await work(scope);
+          saved = true;
+        } catch (err) {
+          answer = keptRefusal(err, undoable);
+          // Kept as the answer to every repeat; whatever the work had begun is undone.
+          await trx.rollbackToSavepoint('work').execute();
+        }
       }
       const pending = saved ? await writeEffects(joined, effects) : [];
       if (claimId) {
