@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter } from 'kysely';
 import type { Mailer, Notifier, RealtimeHub, ServerContext } from '../core/context';
 import { newId } from '../core/ids';
 import { DatabaseUnavailable } from '../core/unavailable';
@@ -35,6 +35,7 @@ export interface Deferred {
  */
 export function deferredEffects(db: Kysely<Database>): Deferred {
   const effects: Effect[] = [];
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const later = (effect: Effect) => {
     effects.push(effect);
   };
@@ -48,9 +49,11 @@ export function deferredEffects(db: Kysely<Database>): Deferred {
     },
     notifier: {
       async notify(notification) {
-        // In a savepoint of its own: a record that cannot be stored fails only itself (and its
-        // caller decides), not the change it tells of.
-        await db.transaction().execute((trx) => notificationRepository(trx).add(notification));
+        // A record that cannot be stored fails only itself (and its caller decides), not the change
+        // it tells of. On PostgreSQL a failed statement spoils the transaction, so the record goes in
+        // a savepoint of its own; SQLite undoes a failed statement alone, so its one insert needs none.
+        if (postgres) await db.transaction().execute((trx) => notificationRepository(trx).add(notification));
+        else await notificationRepository(db).add(notification);
         later({ kind: 'push', notification });
       },
       async push(notification) {
