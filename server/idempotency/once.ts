@@ -11,7 +11,7 @@ import { HttpError, badRequest } from '../http/errors';
 import { joinedTransaction } from './joined';
 import type { AfterCommitStep } from '../outbox/effects';
 import { type Pending, deferredEffects, deliverCommitted, writeEffects } from '../outbox/outbox';
-import { type KeyExpiry, type KeyOwner, type StoredAnswer, idempotencyRepository } from './repository';
+import { type HeldKey, type KeyExpiry, type KeyOwner, type StoredAnswer, idempotencyRepository } from './repository';
 
 export const KEY_HEADER = 'idempotency-key';
 export const REPLAYED_HEADER = 'Idempotent-Replayed';
@@ -167,13 +167,13 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
     // Without a key the limit is counted before anything else; with one, only once the key is
     // taken, so a repeat (which creates nothing) is answered however often it comes.
     if (!owner) await limits.check(request, reply, caller.id, options.limit);
-    // No look for a kept answer first: the claim finds it, and a first request (the common case)
-    // saves that round trip.
+    // No look for a kept answer before the transaction: the claim finds it, and a first request
+    // (the common case) writes its key once (SQLite) or waits on a first holder (PostgreSQL) there.
     const trx = (await ctx.db.startTransaction().execute()) as ControlledTransaction<Database, string[]>;
     let open = true;
     try {
       const keys = idempotencyRepository(trx);
-      let claimId: string | null = null;
+      let held: HeldKey | null = null;
       if (owner) {
         const now = Date.now();
         const claim = await keys.claim(owner, fingerprint, new Date(now).toISOString(), expiry(now), WAIT_FOR_FIRST_MS);
@@ -182,7 +182,7 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
           open = false;
           return await replayed(claim.row, fingerprint, options.replay);
         }
-        claimId = claim.id;
+        held = claim.key;
         // Counted whether the work then succeeds or is refused: a refusal is kept too. The limit's
         // own refusal keeps nothing, so the same request may be sent again once the limit allows.
         await limits.check(request, reply, caller.id, options.limit);
@@ -191,11 +191,11 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
       const { scope, effects } = deferring(ctx, joined);
       let answer: Answer;
       let saved = false;
-      const refused = options.refuse ? await refusalOf(options.refuse, claimId !== null) : null;
+      const refused = options.refuse ? await refusalOf(options.refuse, held !== null) : null;
       if (refused) answer = refused;
       else {
         // Only a refusal the work may throw once it has written needs a savepoint to undo to.
-        const undoable = claimId !== null && !options.refuse;
+        const undoable = held !== null && !options.refuse;
         if (undoable) await trx.savepoint('work').execute();
         try {
           answer = await work(scope);
@@ -207,9 +207,9 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
         }
       }
       const pending = saved ? await writeEffects(joined, effects) : [];
-      if (claimId) {
+      if (held) {
         const kept = keptForm(answer, options.replay);
-        await keys.keep(claimId, answer.status, kept.answer, kept.recordId);
+        await keys.keep(held, answer.status, kept.answer, kept.recordId);
       }
       await trx.commit().execute();
       open = false;
