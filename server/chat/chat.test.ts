@@ -113,6 +113,23 @@ describe('conversations', () => {
     expect(await inbox('open')).toContain(raviConv);
   });
 
+  it('keeps and delivers a staff answer whose notice cannot be stored', async () => {
+    const customer = await open(asha);
+    await join(customer, ashaConv);
+    const live = next<{ _id: string }>(customer, 'new-message');
+    await s.ctx.db.schema.alterTable('notifications').renameTo('notifications_away').execute();
+    let sent;
+    try {
+      sent = await s.api(neha).post(`/api/chat/conversations/${ashaConv}/messages`, { text: 'Noticed or not' });
+    } finally {
+      await s.ctx.db.schema.alterTable('notifications_away').renameTo('notifications').execute();
+    }
+    expect(sent.status).toBe(201);
+    expect((await live)._id).toBe(sent.body._id);
+    const page = (await s.api(asha).get(`/api/chat/conversations/${ashaConv}/messages`)).body as Msg[];
+    expect(page.at(-1)?._id).toBe(sent.body._id);
+  });
+
   it.each([
     ['empty text', 'messages', { text: '   ' }, "Message can't be empty."],
     ['long text', 'messages', { text: 'x'.repeat(4001) }, 'Message must be at most 4000 characters.'],
@@ -358,7 +375,11 @@ describe('realtime', () => {
     const got = await live;
     expect(got._id).toBe(sent.body._id);
     expect(got.conversation).toBe(ashaConv);
-    await Promise.all([badge, staffBadge]);
+    // Both badges carry the summary as the message left it.
+    const c = (await s.api(neha).get(`/api/chat/conversations/${ashaConv}`)).body;
+    const summary = { _id: ashaConv, status: c.status, unreadByStaff: c.unreadByStaff, unreadByUser: c.unreadByUser, lastMessageAt: sent.body.createdAt };
+    expect(c.lastMessageAt).toBe(sent.body.createdAt);
+    expect(await Promise.all([badge, staffBadge])).toEqual([summary, summary]);
     await settle();
     expect(otherCustomer).toEqual([]);
   });

@@ -6,13 +6,13 @@ import { afterCommitNotifier } from '../notifications/notifier';
 import type { RequestScope } from '../idempotency/once';
 import { afterCommitStep } from '../outbox/effects';
 import { type Message, type StoredAttachment, toMessage } from './record';
-import { chatRepository } from './repository';
-import type { ConversationsTable, MessagesTable } from './tables';
+import { type ConversationSummary, type StoredMessage, chatRepository } from './repository';
+import type { ConversationsTable } from './tables';
 
 const PREVIEW_UNITS = 120;
 
-// Staff who have the thread open just got the message itself, which tells their badge as much.
-const conversationChanged = afterCommitStep<{ conversationId: string }>('chat.conversation-changed', (committed, { conversationId }) =>
+// Outbox rows written before posts announced their summary themselves still name this step.
+afterCommitStep<{ conversationId: string }>('chat.conversation-changed', (committed, { conversationId }) =>
   announceConversation(committed, conversationId, { skipStaffInRoom: true }),
 );
 
@@ -35,7 +35,7 @@ export async function postMessage(
 ): Promise<Message> {
   const staffSide = isStaff(caller) && caller.id !== conversation.user_id;
   const chat = chatRepository(ctx.db);
-  let stored: MessagesTable;
+  let stored: StoredMessage;
   try {
     stored = await chat.insertMessage({ id: newId(), conversationId: conversation.id, senderId: caller.id, text, attachments, preview: preview(text, attachments), staffSide });
   } catch (err) {
@@ -43,10 +43,11 @@ export async function postMessage(
     throw err;
   }
   // The sender is the caller, as the token check read them in this request.
-  const message = toMessage({ ...stored, name: caller.name, role: caller.role }, ctx.settings.publicUrl);
+  const message = toMessage({ ...stored.row, name: caller.name, role: caller.role }, ctx.settings.publicUrl);
   ctx.realtime.toConversation(conversation.id, 'new-message', message);
-  // Read once the message is committed and on its way, so the summary's read does not hold it up.
-  ctx.afterCommit(conversationChanged, { conversationId: conversation.id });
+  // The summary as this post left it, sent after the message once both are committed. Staff who
+  // have the thread open just got the message itself, which tells their badge as much.
+  announceSummary(ctx, stored.summary, { skipStaffInRoom: true });
   if (staffSide) {
     // The message is saved and delivered: a failed notice must not turn it into an error answer.
     await afterCommitNotifier(ctx, log, '/chat', 'Chat')(conversation.user_id, `New message from ${caller.name}`, preview(text, attachments));
@@ -60,9 +61,12 @@ export async function postMessage(
  * reach them twice, and the inbox behind an open thread reloads when it comes back into view.
  */
 export async function announceConversation(ctx: ServerContext, conversationId: string, options: { skipStaffInRoom?: boolean } = {}): Promise<void> {
-  const c = await chatRepository(ctx.db).load(conversationId);
-  if (!c) return;
-  const payload = { _id: c._id, status: c.status, unreadByStaff: c.unreadByStaff, unreadByUser: c.unreadByUser, lastMessageAt: c.lastMessageAt };
-  ctx.realtime.toStaff('conversation-updated', payload, options.skipStaffInRoom ? conversationId : undefined);
-  ctx.realtime.toUser(c.user._id, 'conversation-updated', payload);
+  const summary = await chatRepository(ctx.db).row(conversationId);
+  if (summary) announceSummary(ctx, summary, options);
+}
+
+function announceSummary(ctx: ServerContext, c: ConversationSummary, options: { skipStaffInRoom?: boolean }): void {
+  const payload = { _id: c.id, status: c.status, unreadByStaff: c.unread_by_staff, unreadByUser: c.unread_by_user, lastMessageAt: c.last_message_at ?? undefined };
+  ctx.realtime.toStaff('conversation-updated', payload, options.skipStaffInRoom ? c.id : undefined);
+  ctx.realtime.toUser(c.user_id, 'conversation-updated', payload);
 }

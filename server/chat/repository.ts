@@ -32,6 +32,16 @@ function summaryAfter(staffSide: boolean, preview: string, createdAt: string) {
   });
 }
 
+/** A conversation's summary as a post leaves it, for the announcement that follows. */
+export type ConversationSummary = Pick<ConversationsTable, 'id' | 'user_id' | 'status' | 'unread_by_staff' | 'unread_by_user' | 'last_message_at'>;
+const SUMMARY_COLUMNS = ['id', 'user_id', 'status', 'unread_by_staff', 'unread_by_user', 'last_message_at'] as const;
+
+/** A stored message and its conversation's summary as the same transaction left it. */
+export interface StoredMessage {
+  row: MessagesTable;
+  summary: ConversationSummary;
+}
+
 // The statements of every post, built once: the summary taking the message's time when that is later
 // than the conversation's last message (answers the row when it did), and the message itself unless
 // its time is taken.
@@ -49,7 +59,7 @@ const summaryIfLater = (staffSide: boolean) =>
             eb.not(eb.exists(eb.selectFrom('messages').select('messages.id').where('messages.conversation_id', '=', id).where('messages.created_at', '>=', createdAt))),
           ]),
         )
-        .returning('id'),
+        .returning(SUMMARY_COLUMNS),
     3,
   );
 const staffSummaryQuery = summaryIfLater(true);
@@ -65,7 +75,7 @@ const insertMessageQuery = precompiled(
 );
 const conversationRowQuery = precompiled((db: Kysely<Database>, id: string) => db.selectFrom('conversations').selectAll().where('id', '=', id), 1);
 
-async function storeMessage(trx: Kysely<Database>, m: NewMessage): Promise<MessagesTable> {
+async function storeMessage(trx: Kysely<Database>, m: NewMessage): Promise<StoredMessage> {
   const row: MessagesTable = {
     id: m.id,
     conversation_id: m.conversationId,
@@ -78,7 +88,8 @@ async function storeMessage(trx: Kysely<Database>, m: NewMessage): Promise<Messa
   // lock, when that time is later than the conversation's last message. (On PostgreSQL a post that
   // waited for the lock sees the condition against the row as the other post committed it.)
   const updated = await (m.staffSide ? staffSummaryQuery : customerSummaryQuery)(trx, m.conversationId, m.preview, row.created_at);
-  let locked = updated.length === 1;
+  let summary: ConversationSummary | undefined = updated[0];
+  let locked = summary !== undefined;
   for (let attempt = 0; ; attempt++) {
     if (!locked) {
       // The clock is not past the last message (or a message's time was taken meanwhile): lock the
@@ -94,7 +105,12 @@ async function storeMessage(trx: Kysely<Database>, m: NewMessage): Promise<Messa
         .executeTakeFirst();
       const floor = Math.max(Date.parse(newest?.last_message_at ?? '') || 0, Date.parse(String(newest?.newest_message ?? '')) || 0) + 1;
       row.created_at = new Date(Math.max(Date.now(), floor)).toISOString();
-      await trx.updateTable('conversations').set(summaryAfter(m.staffSide, m.preview, row.created_at)).where('id', '=', m.conversationId).execute();
+      summary = await trx
+        .updateTable('conversations')
+        .set(summaryAfter(m.staffSide, m.preview, row.created_at))
+        .where('id', '=', m.conversationId)
+        .returning(SUMMARY_COLUMNS)
+        .executeTakeFirstOrThrow();
       locked = true;
     }
     const inserted = await insertMessageQuery(trx, row.id, row.conversation_id, row.sender_id, row.text, row.attachments, row.created_at);
@@ -120,7 +136,8 @@ async function storeMessage(trx: Kysely<Database>, m: NewMessage): Promise<Messa
       )
       .execute();
   }
-  return row;
+  // Set whenever the loop above ends in a stored message: every pass that stores one holds the summary it left.
+  return { row, summary: summary as ConversationSummary };
 }
 
 export function chatRepository(db: Kysely<Database>) {
@@ -210,12 +227,13 @@ export function chatRepository(db: Kysely<Database>) {
      * Stores one message. Its createdAt is later than every earlier message of the conversation (at
      * least 1 ms), and a message is never committed after a later one: concurrent posts take the
      * conversation's row lock before their time counts, so they commit in the order of their times.
-     * The unique index on (conversation, createdAt) keeps paging by time exact. Answers the row stored.
+     * The unique index on (conversation, createdAt) keeps paging by time exact.
      *
      * Inside a request's transaction its statements join that transaction as they are (a refusal
-     * there undoes them with the rest); on its own it opens one.
+     * there undoes them with the rest); on its own it opens one. Answers the row stored and the
+     * conversation's summary as the post left it.
      */
-    async insertMessage(m: NewMessage): Promise<MessagesTable> {
+    async insertMessage(m: NewMessage): Promise<StoredMessage> {
       return db.isTransaction ? storeMessage(db, m) : db.transaction().execute((trx) => storeMessage(trx, m));
     },
 

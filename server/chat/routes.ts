@@ -107,17 +107,22 @@ export async function register(app: Api, ctx: ServerContext) {
     async (request, reply) => {
       const caller = callerOf(request);
       const conversation = await reachable(caller, request.params.id);
+      const words = request.body.text.trim();
       return once(
         request,
         reply,
         caller,
         async (tx) => {
-          const words = request.body.text.trim();
-          if (!words) throw badRequest("Message can't be empty.");
           const message = await postMessage(tx, caller, conversation, words, [], request.log);
           return created(message, message._id);
         },
-        { limit: 'messages', replay: sentMessage },
+        {
+          limit: 'messages',
+          replay: sentMessage,
+          refuse: () => {
+            if (!words) throw badRequest("Message can't be empty.");
+          },
+        },
       );
     },
   );
@@ -135,15 +140,17 @@ export async function register(app: Api, ctx: ServerContext) {
       reply,
       caller,
       async (tx) => {
-        if (files.length === 0 || words.length > MAX_TEXT) {
-          throw badRequest(files.length === 0 ? 'Attach at least one file.' : `Message must be at most ${MAX_TEXT} characters.`);
-        }
         const message = await postMessage(tx, caller, conversation, words, files, request.log);
         return created(message, message._id);
       },
       {
         limit: 'attachments',
         replay: sentMessage,
+        refuse: () => {
+          if (files.length === 0 || words.length > MAX_TEXT) {
+            throw badRequest(files.length === 0 ? 'Attach at least one file.' : `Message must be at most ${MAX_TEXT} characters.`);
+          }
+        },
         fingerprint: async () => ({
           conversation: conversation.id,
           words,

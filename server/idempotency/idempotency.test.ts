@@ -43,6 +43,12 @@ afterAll(async () => {
   await s.close();
 });
 
+function textOnlyForm() {
+  const fd = new FormData();
+  fd.append('text', 'No file came');
+  return fd;
+}
+
 /** The same request twice with one key: the second is the first answer again, and nothing more happens. */
 async function sentTwice(send: () => Promise<Answer>, effects: () => Promise<number[]>) {
   const before = await effects();
@@ -161,6 +167,24 @@ describe('a request sent again with its key', () => {
     expect(again.headers.get('idempotent-replayed')).toBe('true');
     // A new key is a new request.
     expect((await post(asha, `/api/tickets/${t}/rating`, { rating: 4 }, freshKey())).status).toBe(200);
+  });
+
+  it.each([
+    ['an empty message', () => ({ path: 'messages', body: JSON.stringify({ text: '   ' }), type: 'application/json' }), "Message can't be empty."],
+    ['an attachment without files', () => ({ path: 'attachments', body: textOnlyForm(), type: undefined }), 'Attach at least one file.'],
+  ])('keeps the refusal of %s, decided before anything is written, and replays it', async (_what, request, message) => {
+    const key = freshKey();
+    const send = () => {
+      const { path, body, type } = request();
+      return s.api(asha).send('POST', `/api/chat/conversations/${conversation}/${path}`, { body, headers: { 'Idempotency-Key': key, ...(type ? { 'Content-Type': type } : {}) } });
+    };
+    const messages = await count('messages');
+    const first = await send();
+    expect(first).toMatchObject({ status: 400, body: { message } });
+    const again = await send();
+    expect(again).toMatchObject({ status: 400, body: { message } });
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(await count('messages')).toBe(messages);
   });
 
   it('keeps nothing of a request that failed, so its repeat runs afresh', async () => {

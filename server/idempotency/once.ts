@@ -11,7 +11,7 @@ import { HttpError, badRequest } from '../http/errors';
 import { joinedTransaction } from './joined';
 import type { AfterCommitStep } from '../outbox/effects';
 import { type Pending, deferredEffects, deliverCommitted, writeEffects } from '../outbox/outbox';
-import { type KeyExpiry, type KeyOwner, type StoredAnswer, idempotencyRepository } from './repository';
+import { type HeldKey, type KeyExpiry, type KeyOwner, type StoredAnswer, idempotencyRepository } from './repository';
 import { IDEMPOTENCY_KEY_REFUSED } from '../../contract/schema/common';
 
 export const KEY_HEADER = 'idempotency-key';
@@ -65,6 +65,13 @@ export interface OnceOptions {
   fingerprint?: () => unknown;
   /** The per-account creation limit the request counts against: every keyed route has one, so no route's keys can be sent without bound. */
   limit: CreationKind;
+  /**
+   * The refusals the request can decide before it writes anything (a body that says nothing). They
+   * run once the key is taken and are kept like any refusal, and the work then runs with no
+   * savepoint to undo: a route that gives this refuses nothing once its work has begun writing, and
+   * should its work refuse after all, that answer keeps nothing, as a failure's does.
+   */
+  refuse?: () => void | Promise<void>;
   /** Lets go of what the request brought along (stored files) when its work is not kept: a refusal, a failure, a repeat. */
   discard?: () => Promise<unknown>;
   /**
@@ -117,6 +124,26 @@ function keptForm(answer: Answer, replay: OnceOptions['replay']): { answer: stri
   return { answer: text, recordId: null };
 }
 
+/**
+ * The answer kept for a refusal (a 4xx other than the creation limit's) when `keeping`; a failure,
+ * or any error when nothing can be kept, goes on as it is.
+ */
+function keptRefusal(err: unknown, keeping: boolean): Answer {
+  const refusal = failureAnswer(err);
+  if (!keeping || refusal.status >= 500 || refusal.status === 429) throw err;
+  return { status: refusal.status, body: { message: refusal.message } };
+}
+
+/** Null when `refuse` lets the request through; else its refusal as kept (see `keptRefusal`). */
+async function refusalOf(refuse: () => void | Promise<void>, keeping: boolean): Promise<Answer | null> {
+  try {
+    await refuse();
+    return null;
+  } catch (err) {
+    return keptRefusal(err, keeping);
+  }
+}
+
 async function replayed(kept: StoredAnswer, fingerprint: string, replay: OnceOptions['replay']): Promise<Outcome> {
   if (kept.fingerprint !== fingerprint) throw new HttpError(422, OTHER_DETAILS);
   const body = kept.record_id && replay ? await replay(kept.record_id) : (JSON.parse(kept.answer) as unknown);
@@ -141,13 +168,13 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
     // Without a key the limit is counted before anything else; with one, only once the key is
     // taken, so a repeat (which creates nothing) is answered however often it comes.
     if (!owner) await limits.check(request, reply, caller.id, options.limit);
-    // No look for a kept answer first: the claim finds it, and a first request (the common case)
-    // saves that round trip.
+    // No look for a kept answer before the transaction: the claim finds it, and a first request
+    // (the common case) writes its key once (SQLite) or waits on a first holder (PostgreSQL) there.
     const trx = (await ctx.db.startTransaction().execute()) as ControlledTransaction<Database, string[]>;
     let open = true;
     try {
       const keys = idempotencyRepository(trx);
-      let claimId: string | null = null;
+      let held: HeldKey | null = null;
       if (owner) {
         const now = Date.now();
         const claim = await keys.claim(owner, fingerprint, new Date(now).toISOString(), expiry(now), WAIT_FOR_FIRST_MS);
@@ -156,30 +183,34 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
           open = false;
           return await replayed(claim.row, fingerprint, options.replay);
         }
-        claimId = claim.id;
+        held = claim.key;
         // Counted whether the work then succeeds or is refused: a refusal is kept too. The limit's
         // own refusal keeps nothing, so the same request may be sent again once the limit allows.
         await limits.check(request, reply, caller.id, options.limit);
       }
       const joined = joinedTransaction(trx);
       const { scope, effects } = deferring(ctx, joined);
-      if (claimId) await trx.savepoint('work').execute();
       let answer: Answer;
-      let saved = true;
-      try {
-        answer = await work(scope);
-      } catch (err) {
-        const refusal = failureAnswer(err);
-        if (!claimId || refusal.status >= 500 || refusal.status === 429) throw err;
-        // Kept as the answer to every repeat; whatever the work had begun is undone.
-        await trx.rollbackToSavepoint('work').execute();
-        answer = { status: refusal.status, body: { message: refusal.message } };
-        saved = false;
+      let saved = false;
+      const refused = options.refuse ? await refusalOf(options.refuse, held !== null) : null;
+      if (refused) answer = refused;
+      else {
+        // Only a refusal the work may throw once it has written needs a savepoint to undo to.
+        const undoable = held !== null && !options.refuse;
+        if (undoable) await trx.savepoint('work').execute();
+        try {
+          answer = await work(scope);
+          saved = true;
+        } catch (err) {
+          answer = keptRefusal(err, undoable);
+          // Kept as the answer to every repeat; whatever the work had begun is undone.
+          await trx.rollbackToSavepoint('work').execute();
+        }
       }
       const pending = saved ? await writeEffects(joined, effects) : [];
-      if (claimId) {
+      if (held) {
         const kept = keptForm(answer, options.replay);
-        await keys.keep(claimId, answer.status, kept.answer, kept.recordId);
+        await keys.keep(held, answer.status, kept.answer, kept.recordId);
       }
       await trx.commit().execute();
       open = false;

@@ -22,18 +22,47 @@ export interface KeyExpiry {
 /** Answers from this status on are refusals, kept for a shorter time. */
 export const REFUSAL_STATUS = 400;
 
-export type Claim = { kind: 'claimed'; id: string } | { kind: 'stored'; row: StoredAnswer };
+/**
+ * A key taken by this request. On PostgreSQL its row is written at once, where a second request
+ * with the key waits on it; on SQLite, whose one connection runs one transaction at a time, nobody
+ * can take the key between the look that found it free and the answer, so the row is written once,
+ * with the answer.
+ */
+export interface HeldKey {
+  id: string;
+  owner: KeyOwner;
+  fingerprint: string;
+  at: string;
+  expiry: KeyExpiry;
+  written: boolean;
+}
 
-// The statements of every keyed request, built once.
+export type Claim = { kind: 'claimed'; key: HeldKey } | { kind: 'stored'; row: StoredAnswer };
+
+// The statements of every keyed request, built once. The insert takes a key past its expiry over
+// in the same statement, and answers the row only when it took the key.
 const claimQuery = precompiled(
-  (db: Kysely<Database>, id: string, userId: string, route: string, key: string, fingerprint: string, at: string, answersBefore: string, refusalsBefore: string) =>
+  (
+    db: Kysely<Database>,
+    id: string,
+    userId: string,
+    route: string,
+    key: string,
+    fingerprint: string,
+    status: number,
+    answer: string,
+    recordId: string | null,
+    at: string,
+    answersBefore: string,
+    refusalsBefore: string,
+  ) =>
     db
       .insertInto('idempotency_keys')
-      .values({ id, user_id: userId, route, key, fingerprint, status: 0, answer: '', record_id: null, created_at: at })
+      .values({ id, user_id: userId, route, key, fingerprint, status, answer, record_id: recordId, created_at: at })
       .onConflict((oc) =>
         oc
           .columns(['user_id', 'route', 'key'])
-          .doUpdateSet({ id, fingerprint, status: 0, answer: '', record_id: null, created_at: at })
+          .doUpdateSet({ id, fingerprint, status, answer, record_id: recordId, created_at: at })
           .where((eb) =>
             eb.or([
               eb('idempotency_keys.created_at', '<', answersBefore),
@@ -42,7 +71,20 @@ const claimQuery = precompiled(
           ),
       )
       .returning('id'),
-  8,
+  11,
+);
+/** The answer kept for a key and not past its expiry. */
+const keptQuery = precompiled(
+  (db: Kysely<Database>, userId: string, route: string, key: string, answersBefore: string, refusalsBefore: string) =>
+    db
+      .selectFrom('idempotency_keys')
+      .select(['fingerprint', 'status', 'answer', 'record_id'])
+      .where('user_id', '=', userId)
+      .where('route', '=', route)
+      .where('key', '=', key)
+      .where('created_at', '>=', answersBefore)
+      .where((eb) => eb.or([eb('status', '<', REFUSAL_STATUS), eb('created_at', '>=', refusalsBefore)])),
+  5,
 );
 const keepQuery = precompiled(
   (db: Kysely<Database>, status: number, answer: string, recordId: string | null, id: string) =>
@@ -53,6 +95,23 @@ const keepQuery = precompiled(
 const isPostgres = (db: Kysely<Database>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 export function idempotencyRepository(db: Kysely<Database>) {
+  const insertKey = async (h: HeldKey, status: number, answer: string, recordId: string | null) =>
+    (
+      await claimQuery(
+        db,
+        h.id,
+        h.owner.userId,
+        h.owner.route,
+        h.owner.key,
+        h.fingerprint,
+        status,
+        answer,
+        recordId,
+        h.at,
+        h.expiry.answersBefore,
+        h.expiry.refusalsBefore,
+      )
+    ).length === 1;
   const own = (o: KeyOwner) => db.selectFrom('idempotency_keys').where('user_id', '=', o.userId).where('route', '=', o.route).where('key', '=', o.key);
 
   return {
@@ -63,19 +122,25 @@ export function idempotencyRepository(db: Kysely<Database>) {
      * is taken over in the same statement.
      */
     async claim(o: KeyOwner, fingerprint: string, at: string, expiry: KeyExpiry, waitMs: number): Promise<Claim> {
-      const postgres = isPostgres(db);
-      if (postgres) await sql`set local lock_timeout = ${sql.raw(String(Math.max(1, Math.floor(waitMs))))}`.execute(db);
-      const id = newId();
-      const inserted = await claimQuery(db, id, o.userId, o.route, o.key, fingerprint, at, expiry.answersBefore, expiry.refusalsBefore);
+      const held: HeldKey = { id: newId(), owner: o, fingerprint, at, expiry, written: false };
+      if (!isPostgres(db)) {
+        const [row] = await keptQuery(db, o.userId, o.route, o.key, expiry.answersBefore, expiry.refusalsBefore);
+        return row ? { kind: 'stored', row } : { kind: 'claimed', key: held };
+      }
+      await sql`set local lock_timeout = ${sql.raw(String(Math.max(1, Math.floor(waitMs))))}`.execute(db);
+      const inserted = await insertKey(held, 0, '', null);
       // The request's own work may wait on its rows as long as it always did.
-      if (postgres) await sql`set local lock_timeout to default`.execute(db);
-      if (inserted.length === 1) return { kind: 'claimed', id };
-      return { kind: 'stored', row: await own(o).select(['fingerprint', 'status', 'answer', 'record_id']).executeTakeFirstOrThrow() };
+      await sql`set local lock_timeout to default`.execute(db);
+      if (!inserted) return { kind: 'stored', row: await own(o).select(['fingerprint', 'status', 'answer', 'record_id']).executeTakeFirstOrThrow() };
+      return { kind: 'claimed', key: { ...held, written: true } };
     },
 
     /** Inside the same transaction: the answer that goes with the key (or only its record's id). */
-    async keep(id: string, status: number, answer: string, recordId: string | null): Promise<void> {
-      await keepQuery(db, status, answer, recordId, id);
+    async keep(held: HeldKey, status: number, answer: string, recordId: string | null): Promise<void> {
+      if (held.written) await keepQuery(db, status, answer, recordId, held.id);
+      // Only another process on the same file could have taken the key since the look; its answer
+      // stands, and this request's work is undone with its transaction.
+      else if (!(await insertKey(held, status, answer, recordId))) throw new Error('The key was taken by another process meanwhile.');
     },
 
     /** Removes at most `batch` keys made before `before` (only refusals with `refusals`); answers how many went. */

@@ -90,4 +90,14 @@ describe('the outbox', () => {
     for (let i = 0; i < 50 && (await s.ctx.db.selectFrom('outbox').select('id').execute()).length > 0; i++) await new Promise((r) => setTimeout(r, 20));
     expect(await s.ctx.db.selectFrom('outbox').select('id').execute()).toEqual([]);
   });
+
+  it('is left empty by a server closed right after it delivered', async () => {
+    // A second server on the same database, closed the moment it has answered.
+    const second = await startTestServer({ dataDir: s.dataDir, databaseUrl: s.databaseUrl, seedDemo: false });
+    const asha = await second.signIn('asha@example.com');
+    const conversation = (await second.api(asha).get('/api/chat/conversations/me')).body._id;
+    expect((await second.api(asha).post(`/api/chat/conversations/${conversation}/messages`, { text: 'Closed at once' })).status).toBe(201);
+    await second.close({ keepData: true });
+    expect(await other.selectFrom('outbox').select('id').where('effect', 'like', '%Closed at once%').execute()).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter } from 'kysely';
 import type { Mailer, Notifier, RealtimeHub, ServerContext } from '../core/context';
 import { newId } from '../core/ids';
 import { DatabaseUnavailable } from '../core/unavailable';
@@ -35,6 +35,7 @@ export interface Deferred {
  */
 export function deferredEffects(db: Kysely<Database>): Deferred {
   const effects: Effect[] = [];
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const later = (effect: Effect) => {
     effects.push(effect);
   };
@@ -48,9 +49,11 @@ export function deferredEffects(db: Kysely<Database>): Deferred {
     },
     notifier: {
       async notify(notification) {
-        // In a savepoint of its own: a record that cannot be stored fails only itself (and its
-        // caller decides), not the change it tells of.
-        await db.transaction().execute((trx) => notificationRepository(trx).add(notification));
+        // A record that cannot be stored fails only itself (and its caller decides), not the change
+        // it tells of. On PostgreSQL a failed statement spoils the transaction, so the record goes in
+        // a savepoint of its own; SQLite undoes a failed statement alone, so its one insert needs none.
+        if (postgres) await db.transaction().execute((trx) => notificationRepository(trx).add(notification));
+        else await notificationRepository(db).add(notification);
         later({ kind: 'push', notification });
       },
       async push(notification) {
@@ -105,18 +108,59 @@ async function deliver(ctx: ServerContext, pending: Pending[], log: FastifyBaseL
  */
 export async function deliverCommitted(ctx: ServerContext, pending: Pending[], log: FastifyBaseLogger): Promise<void> {
   if (pending.length === 0) return;
-  const delivered = await deliver(ctx, pending, log);
-  const clearing = outboxRepository(ctx.db)
-    .done(delivered)
-    .catch((err: unknown) => log.warn({ err }, 'clearing delivered effects from the outbox failed; they will be delivered again'))
-    .finally(() => clearings.get(ctx.db)?.delete(clearing));
-  let held = clearings.get(ctx.db);
-  if (!held) clearings.set(ctx.db, (held = new Set()));
-  held.add(clearing);
+  clearLater(ctx, await deliver(ctx, pending, log), log);
 }
 
-/** Deletes of delivered rows still on their way, per database, waited for when the server closes. */
-const clearings = new WeakMap<object, Set<Promise<unknown>>>();
+/**
+ * How long delivered rows wait to leave the outbox together: one delete (on SQLite one commit, with
+ * its flush to disk) for every change of that moment rather than one each. Far shorter than
+ * `CLAIM_MS`, so no poll takes them meanwhile; a process that dies in between has them delivered
+ * again, as any effect may be.
+ */
+const CLEAR_AFTER_MS = 100;
+/** A batch this large is cleared at once. */
+const CLEAR_BATCH = 500;
+
+interface Clearing {
+  /** Delivered ids not yet cleared, and the log of the change that first waited. */
+  batch: { ids: string[]; log: FastifyBaseLogger; timer: ReturnType<typeof setTimeout> } | null;
+  /** Deletes on their way, waited for when the server closes. */
+  running: Set<Promise<unknown>>;
+}
+
+/** Per database. */
+const clearings = new WeakMap<object, Clearing>();
+
+function clearingOf(db: object): Clearing {
+  let c = clearings.get(db);
+  if (!c) clearings.set(db, (c = { batch: null, running: new Set() }));
+  return c;
+}
+
+function clearLater(ctx: ServerContext, ids: string[], log: FastifyBaseLogger): void {
+  if (ids.length === 0) return;
+  const c = clearingOf(ctx.db);
+  if (!c.batch) {
+    const timer = setTimeout(() => clearNow(ctx), CLEAR_AFTER_MS);
+    (timer as unknown as { unref?: () => void }).unref?.();
+    c.batch = { ids: [], log, timer };
+  }
+  c.batch.ids.push(...ids);
+  if (c.batch.ids.length >= CLEAR_BATCH) clearNow(ctx);
+}
+
+function clearNow(ctx: ServerContext): void {
+  const c = clearingOf(ctx.db);
+  const batch = c.batch;
+  if (!batch) return;
+  c.batch = null;
+  clearTimeout(batch.timer);
+  const clearing = outboxRepository(ctx.db)
+    .done(batch.ids)
+    .catch((err: unknown) => batch.log.warn({ err }, 'clearing delivered effects from the outbox failed; they will be delivered again'))
+    .finally(() => c.running.delete(clearing));
+  c.running.add(clearing);
+}
 
 /** Takes what is due from the outbox and delivers it, until nothing is due; answers how many rows were taken. */
 export async function deliverDue(ctx: ServerContext, log: FastifyBaseLogger, now = Date.now): Promise<number> {
@@ -151,6 +195,7 @@ export function register(app: FastifyInstance, ctx: ServerContext) {
   app.addHook('onClose', async () => {
     clearInterval(every);
     await running;
-    await Promise.all([...(clearings.get(ctx.db) ?? [])]);
+    clearNow(ctx);
+    await Promise.all([...clearingOf(ctx.db).running]);
   });
 }
