@@ -21,11 +21,14 @@ export interface NewMessage {
 }
 
 /** The conversation's summary after a message at `createdAt`. */
-function summaryAfter(staffSide: boolean, preview: string, createdAt: string) {
+/** The summary after a message; `counted`: the message is already in its unread count (a retried time). */
+function summaryAfter(staffSide: boolean, preview: string, createdAt: string, counted = false) {
   return (eb: ExpressionBuilder<Database, 'conversations'>) => ({
     last_message_preview: preview,
     last_message_at: createdAt,
-    ...(staffSide
+    ...(counted
+      ? {}
+      : staffSide
       ? { unread_by_user: eb('unread_by_user', '+', 1) }
       : // A customer writing again wants an answer: the conversation is back in the open inbox.
         { unread_by_staff: eb('unread_by_staff', '+', 1), status: 'open' as const }),
@@ -90,6 +93,8 @@ async function storeMessage(trx: Kysely<Database>, m: NewMessage): Promise<Store
   const updated = await (m.staffSide ? staffSummaryQuery : customerSummaryQuery)(trx, m.conversationId, m.preview, row.created_at);
   let summary: ConversationSummary | undefined = updated[0];
   let locked = summary !== undefined;
+  // Once a summary update has counted the message, a retry for a free time moves only its time.
+  let counted = locked;
   for (let attempt = 0; ; attempt++) {
     if (!locked) {
       // The clock is not past the last message (or a message's time was taken meanwhile): lock the
@@ -107,11 +112,12 @@ async function storeMessage(trx: Kysely<Database>, m: NewMessage): Promise<Store
       row.created_at = new Date(Math.max(Date.now(), floor)).toISOString();
       summary = await trx
         .updateTable('conversations')
-        .set(summaryAfter(m.staffSide, m.preview, row.created_at))
+        .set(summaryAfter(m.staffSide, m.preview, row.created_at, counted))
         .where('id', '=', m.conversationId)
         .returning(SUMMARY_COLUMNS)
         .executeTakeFirstOrThrow();
       locked = true;
+      counted = true;
     }
     const inserted = await insertMessageQuery(trx, row.id, row.conversation_id, row.sender_id, row.text, row.attachments, row.created_at);
     if (inserted.length === 1) break;
