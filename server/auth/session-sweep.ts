@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerContext } from '../core/context';
+import { DatabaseUnavailable } from '../core/unavailable';
 import type { Database } from '../db/schema';
 import { authRepository } from './repository';
 import { type SessionLifetime, sessionEnds } from './sessions';
@@ -32,7 +33,8 @@ export function startSessionSweep(app: FastifyInstance, ctx: ServerContext, life
     sweepEndedSessions(ctx.db, lifetime).then(
       // The periodic check of open sockets would drop them too; this is sooner.
       (removed) => ctx.realtime.disconnectTokens(removed),
-      (err: unknown) => app.log.warn({ err }, 'sweeping ended sessions failed'),
+      // An outage is logged once where it is tracked; the next sweep tries again.
+      (err: unknown) => err instanceof DatabaseUnavailable || app.log.warn({ err }, 'sweeping ended sessions failed'),
     );
   };
   const first = setTimeout(sweep, FIRST_SWEEP_MS);

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerContext } from '../core/context';
+import { DatabaseUnavailable } from '../core/unavailable';
 import type { Database } from '../db/schema';
 import { notificationRepository } from './repository';
 
 /** Every process sweeps on its own; a sweep deletes in small batches and stops after a few. */
-export const SWEEP_EVERY_MS = 60 * 60_000;
+const SWEEP_EVERY_MS = 60 * 60_000;
 const FIRST_SWEEP_MS = 45_000;
 const BATCH = 500;
 const BATCHES_PER_SWEEP = 20;
@@ -31,7 +32,7 @@ export function register(app: FastifyInstance, ctx: ServerContext) {
   // 0 keeps every notification.
   if (ctx.settings.notificationDays === 0) return;
   const sweep = () => {
-    sweepNotifications(ctx.db, ctx.settings.notificationDays).catch((err: unknown) => app.log.warn({ err }, 'sweeping old notifications failed'));
+    sweepNotifications(ctx.db, ctx.settings.notificationDays).catch((err: unknown) => err instanceof DatabaseUnavailable || app.log.warn({ err }, 'sweeping old notifications failed'));
   };
   const first = setTimeout(sweep, FIRST_SWEEP_MS);
   const every = setInterval(sweep, SWEEP_EVERY_MS);

@@ -157,7 +157,8 @@ function clearNow(ctx: ServerContext): void {
   clearTimeout(batch.timer);
   const clearing = outboxRepository(ctx.db)
     .done(batch.ids)
-    .catch((err: unknown) => batch.log.warn({ err }, 'clearing delivered effects from the outbox failed; they will be delivered again'))
+    // While the database is away the outage is logged once where it is tracked; the rows are delivered again.
+    .catch((err: unknown) => err instanceof DatabaseUnavailable || batch.log.warn({ err }, 'clearing delivered effects from the outbox failed; they will be delivered again'))
     .finally(() => c.running.delete(clearing));
   c.running.add(clearing);
 }
