@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, Icon, space } from '@/ui';
+import { Icon } from '@/ui/components/Icon';
+import { colors, fontSizes, space } from '@/ui/theme';
 
 export function BackArrow({ onPress }: { onPress: () => void }) {
   return (

@@ -5,7 +5,15 @@ import { StyleSheet } from 'react-native';
 import { AUTH_LIMITS } from '@/contract';
 import { api } from '@/core/api';
 import { useAction } from '@/core/useAction';
-import { Button, formColumn, H1, Input, PasswordInput, Screen, space, Spacer, T, useToast } from '@/ui';
+import { Button } from '@/ui/components/Button';
+import { Input } from '@/ui/components/Input';
+import { Spacer } from '@/ui/components/Layout';
+import { PasswordInput } from '@/ui/components/PasswordInput';
+import { Screen } from '@/ui/components/Screen';
+import { H1, T } from '@/ui/components/Text';
+import { formColumn } from '@/ui/responsive';
+import { space } from '@/ui/theme';
+import { useToast } from '@/ui/toast';
 import { BackArrow } from './AuthLinks';
 import { isEmail, isResetCode, isValidPassword, PASSWORD_RULE } from './rules/fields';
 

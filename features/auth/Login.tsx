@@ -5,7 +5,16 @@ import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-
 import { AUTH_LIMITS } from '@/contract';
 import { useAuth } from '@/core/auth';
 import { useAction } from '@/core/useAction';
-import { APP_ICON, Button, colors, fontSizes, formColumn, H1, Input, PasswordInput, radius, Screen, space, Spacer, T, TAGLINE, useToast } from '@/ui';
+import { APP_ICON, TAGLINE } from '@/ui/brand';
+import { Button } from '@/ui/components/Button';
+import { Input } from '@/ui/components/Input';
+import { Spacer } from '@/ui/components/Layout';
+import { PasswordInput } from '@/ui/components/PasswordInput';
+import { Screen } from '@/ui/components/Screen';
+import { H1, T } from '@/ui/components/Text';
+import { formColumn } from '@/ui/responsive';
+import { colors, fontSizes, radius, space } from '@/ui/theme';
+import { useToast } from '@/ui/toast';
 import { LinkLine } from './AuthLinks';
 
 export function Login() {

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
-import { colors, HeaderBadgeButton } from '@/ui';
+import { HeaderBadgeButton } from '@/ui/components/HeaderBadgeButton';
+import { colors } from '@/ui/theme';
 import { useCart } from './CartProvider';
 
 /** The cart icon with its unit count (uncapped), for the shop screens' headers. */

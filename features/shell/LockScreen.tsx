@@ -4,7 +4,11 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useAuth } from '@/core/auth';
 import { backButton } from '@/core/platform/backButton';
 import { useAction } from '@/core/useAction';
-import { APP_ICON, Button, colors, H1, space, Spacer, T } from '@/ui';
+import { APP_ICON } from '@/ui/brand';
+import { Button } from '@/ui/components/Button';
+import { Spacer } from '@/ui/components/Layout';
+import { H1, T } from '@/ui/components/Text';
+import { colors, space } from '@/ui/theme';
 
 /** Covers the app while it is locked; the screens beneath keep running. */
 export function LockScreen() {

@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
 
 import { useAuth } from '@/core/auth';
-import { Button, Empty, Screen } from '@/ui';
+import { Button } from '@/ui/components/Button';
+import { Screen } from '@/ui/components/Screen';
+import { Empty } from '@/ui/components/States';
 
 const BOTH_EDGES = ['top', 'bottom'] as const;
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/core/auth';
 import { DialogHost } from '@/core/platform/dialogs';
 import { splash } from '@/core/platform/splash';
-import { ToastProvider } from '@/ui';
+import { ToastProvider } from '@/ui/toast';
 import { CartProvider } from '@/features/cart';
 import { RootNavigator } from './RootNavigator';
 

@@ -7,7 +7,7 @@ import { screenCapture } from '@/core/platform/screenCapture';
 import { GLOBAL_CAPTURE_KEY } from '@/core/screenshotBlock';
 import { splash } from '@/core/platform/splash';
 import { prefs, SCREENSHOT_KEY } from '@/core/storage';
-import { colors } from '@/ui';
+import { colors } from '@/ui/theme';
 import { LockScreen } from './LockScreen';
 import { NAVIGATION_THEME } from './navigationTheme';
 import { useNotificationTaps } from './useNotificationTaps';
