@@ -20,7 +20,7 @@ export function linesTotal(lines: readonly { price: number; qty: number }[]): nu
 }
 
 /** Invoice statuses that still ask for money. */
-export const OUTSTANDING_INVOICE_STATUSES: readonly InvoiceStatus[] = ['Unpaid', 'Partially Paid'];
+const OUTSTANDING_INVOICE_STATUSES: readonly InvoiceStatus[] = ['Unpaid', 'Partially Paid'];
 
 interface Payable {
   type?: string;

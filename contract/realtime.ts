@@ -3,14 +3,14 @@
 // sends), so a renamed event or a changed argument list fails the type check on both sides.
 
 /** Someone in the conversation started or stopped typing. */
-export interface TypingSignal {
+interface TypingSignal {
   userId: string;
   name: string;
   isTyping: boolean;
 }
 
 /** The server's answer to a join: `ok` is false when the caller may not see the conversation. */
-export interface JoinAnswer {
+interface JoinAnswer {
   ok: boolean;
 }
 

@@ -22,7 +22,7 @@ function stackedPath(path: string): string | null {
  * of that screen instead, so Back returns there; pushing the tab layout itself there would draw a
  * second tab bar over the first.
  */
-export function pushTarget(href: Href, segments: readonly string[]): Href {
+function pushTarget(href: Href, segments: readonly string[]): Href {
   const inTabs = segments[0] === '(app)' && segments[1] === '(tabs)';
   if (inTabs) return href;
   if (typeof href === 'string') return (stackedPath(href) ?? href) as Href;

@@ -20,7 +20,7 @@ export interface ActionOptions<A extends unknown[], R> {
   key?: (...args: A) => string;
 }
 
-export type ActionOutcome<R> = { ok: true; answer: R } | { ok: false; error: unknown } | { ok: false; skipped: true };
+type ActionOutcome<R> = { ok: true; answer: R } | { ok: false; error: unknown } | { ok: false; skipped: true };
 
 export interface Action<A extends unknown[], R> {
   /** Starts the action unless it (or its key) is already running; never throws. */

@@ -5,7 +5,7 @@ import { MESSAGES } from './api/errors';
 import { newest } from './newest';
 import { appState } from './platform/appState';
 
-export type LoadMode = 'initial' | 'background' | 'pull';
+type LoadMode = 'initial' | 'background' | 'pull';
 
 export interface UseDataOptions {
   /** Polling period in milliseconds while the screen has focus and the app is in the foreground; 0 = none. */
@@ -13,7 +13,7 @@ export interface UseDataOptions {
 }
 
 /** What a screen's main data shows: spinner, error with "Try again", or the data. */
-export type DataState<T> =
+type DataState<T> =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
   | { kind: 'ready'; data: T };

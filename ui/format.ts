@@ -74,7 +74,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  * The non-breaking hyphen: it looks like "-", but a narrow line may not break the date at it, which
  * would leave "06-" at one line's end and "Jan-2027" on the next.
  */
-export const DATE_HYPHEN = '\u2011';
+const DATE_HYPHEN = '\u2011';
 
 /** Day, abbreviated month and year in the phone's time zone: "05‑Mar‑2026", joined by non-breaking hyphens. */
 export function fmtDate(input?: DateInput): string {

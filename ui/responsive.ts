@@ -4,21 +4,21 @@ import { useWindowDimensions, type ViewStyle } from 'react-native';
 // window are told apart by the width they give the app, never by what they are.
 
 /** Below this width (the smallest phones) the tab labels and tight rows need the smaller type. */
-export const NARROW_WIDTH = 360;
+const NARROW_WIDTH = 360;
 /** From this width a screen may set two columns side by side. */
-export const WIDE_WIDTH = 768;
+const WIDE_WIDTH = 768;
 /** The widest a screen's content grows: lines and cards stay readable in a desktop window. */
-export const READABLE_WIDTH = 760;
+const READABLE_WIDTH = 760;
 
 /** A screen's content: the whole width of a phone, a centred column of a wide window. */
 export const readableColumn: ViewStyle = { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' };
 
 /** The widest a form grows (sign-in, sign-up, reset, a new ticket): fields a glance can take in. */
-export const FORM_WIDTH = 480;
+const FORM_WIDTH = 480;
 export const formColumn: ViewStyle = { width: '100%', maxWidth: FORM_WIDTH, alignSelf: 'center' };
 
 /** From this width the app is a workbench: navigation in a side rail, staff lists beside their detail. */
-export const WORKBENCH_WIDTH = 1024;
+const WORKBENCH_WIDTH = 1024;
 /** The side rail's width in a workbench window. */
 export const RAIL_WIDTH = 224;
 
@@ -44,7 +44,7 @@ export function headerGutters(
 
 export type WindowClass = 'narrow' | 'regular' | 'wide';
 
-export function windowClass(width: number): WindowClass {
+function windowClass(width: number): WindowClass {
   if (width < NARROW_WIDTH) return 'narrow';
   return width >= WIDE_WIDTH ? 'wide' : 'regular';
 }

@@ -6,7 +6,7 @@ import { Icon } from './components/Icon';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { colors, fontSizes, radius, space } from './theme';
 
-export type ToastKind = 'success' | 'error';
+type ToastKind = 'success' | 'error';
 export type ToastFn = (message: string, kind?: ToastKind) => void;
 
 type Toast = { message: string; type: ToastKind };

@@ -3,7 +3,7 @@ import { type Static, Type } from 'typebox';
 import { INVOICE_STATUSES, QUOTATION_DECISIONS, QUOTATION_STATUSES } from '../words';
 import { body, DateTime, oneOf, optional, Words } from './fields';
 
-export const BILLING_DOCUMENT_TYPES = ['invoice', 'quotation'] as const;
+const BILLING_DOCUMENT_TYPES = ['invoice', 'quotation'] as const;
 
 export const BillingDocument = Type.Object({
   _id: Type.String(),

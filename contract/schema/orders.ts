@@ -34,7 +34,7 @@ export type StaffOrder = Static<typeof StaffOrder>;
 export const StaffOrderList = Type.Array(StaffOrder);
 
 /** Units of one product on one order. */
-export const MAX_ORDER_LINES = 100;
+const MAX_ORDER_LINES = 100;
 
 export const OrderCreateBody = body({
   items: Type.Array(

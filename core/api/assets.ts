@@ -5,7 +5,7 @@ import { isRecord, listOf, type Tolerant, type Word } from './tolerant';
 export type Asset = Tolerant<Omit<AssetRecord, 'status'>> &
   Pick<AssetRecord, 'name' | 'type' | 'serialNumber'> & { status: Word<AssetRecord['status']> };
 
-export const assetFrom = (value: unknown): Asset | null => (isRecord(value) ? (value as Asset) : null);
+const assetFrom = (value: unknown): Asset | null => (isRecord(value) ? (value as Asset) : null);
 
 export const assetsApi = {
   list: async () => listOf(await request('/api/assets'), assetFrom),

@@ -1,9 +1,8 @@
-import type { UserRole } from '@/contract';
 import type { User as UserRecord } from '@/contract/schema/users';
 import { request } from './request';
 import type { Tolerant } from './tolerant';
 
-export type { UserRole };
+;
 
 /** The signed-in person, kept whole as the server sends it; the profile fields may be missing. */
 export type User = Tolerant<UserRecord> & Pick<UserRecord, 'name' | 'email' | 'role'>;

@@ -12,7 +12,7 @@ export type { QuotationDecision };
 export type BillingDocument = Tolerant<Omit<BillingDocumentRecord, 'status' | 'amountPaid'>> &
   Pick<BillingDocumentRecord, 'type' | 'number' | 'issueDate' | 'total'> & { status: Word<BillingDocumentRecord['status']>; amountPaid?: number | null };
 
-export const billingDocumentFrom = (value: unknown): BillingDocument | null => (isRecord(value) ? (value as BillingDocument) : null);
+const billingDocumentFrom = (value: unknown): BillingDocument | null => (isRecord(value) ? (value as BillingDocument) : null);
 
 export const billingApi = {
   my: async () => listOf(await request('/api/billing/my'), billingDocumentFrom),

@@ -8,7 +8,7 @@ export type Booking = Tolerant<Omit<BookingRecord, 'status'>> &
 
 export type BookingFields = BookingCreateBody;
 
-export const bookingFrom = (value: unknown): Booking | null => (isRecord(value) ? (value as Booking) : null);
+const bookingFrom = (value: unknown): Booking | null => (isRecord(value) ? (value as Booking) : null);
 
 export const bookingsApi = {
   create: ({ serviceId, deviceInfo, preferredDate }: BookingFields, idempotencyKey?: string) =>

@@ -24,7 +24,7 @@ export type Message = Omit<MessageRecord, 'sender' | 'senderRole' | 'attachments
   attachments: MessageAttachment[];
 };
 
-export const conversationFrom = (value: unknown): Conversation | null => (isRecord(value) ? (value as Conversation) : null);
+const conversationFrom = (value: unknown): Conversation | null => (isRecord(value) ? (value as Conversation) : null);
 
 /** A message from an answer or a realtime event; the attachments are always a list. */
 export function messageFrom(value: unknown): Message | null {

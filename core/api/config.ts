@@ -5,13 +5,13 @@ function withoutTrailingSlash(url: string): string {
 }
 
 /** The reference server's port, on the machine whose development server the phone loaded the app from. */
-export const DEV_SERVER_PORT = 8080;
+const DEV_SERVER_PORT = 8080;
 
 /**
  * The server on the development machine, from the address the app was loaded from ("host:port",
  * possibly with a path): on a phone, 127.0.0.1 is the phone itself.
  */
-export function devApiUrl(hostUri: string | undefined): string | undefined {
+function devApiUrl(hostUri: string | undefined): string | undefined {
   const host = /^(\[[^\]]+\]|[^:/?#\s]+)/.exec(hostUri?.trim() ?? '')?.[1];
   return host ? `http://${host}:${DEV_SERVER_PORT}` : undefined;
 }

@@ -18,7 +18,7 @@ function wellFormed(text: string): string {
 }
 
 /** Percent-encodes a text as a URI component (upper-case hex, UTF-8 bytes). */
-export function encodeComponent(text: string): string {
+function encodeComponent(text: string): string {
   return encodeURIComponent(wellFormed(text));
 }
 
@@ -33,7 +33,7 @@ export function segment(id: string): string {
   return encodeComponent(text);
 }
 
-export type QueryValue = string | number | null | undefined;
+type QueryValue = string | number | null | undefined;
 export type QueryPairs = readonly (readonly [string, QueryValue])[] | Readonly<Record<string, QueryValue>>;
 
 /** Appends the pairs to the path in their order, leaving out missing and empty values. */

@@ -10,9 +10,10 @@ import { productsApi } from './products';
 import { reportsApi } from './reports';
 import { servicesApi } from './services';
 import { ticketsApi } from './tickets';
-export type { AssignableUser } from './users';
 import { usersApi } from './users';
 
+
+export type { AssignableUser } from './users';
 /** Every server call of the app, by group. */
 export const api = {
   auth: authApi,
@@ -31,17 +32,17 @@ export const api = {
 };
 
 export { ApiError } from './errors';
-export { API_URL, WEBSITE_URL } from './config';
+export { API_URL,  } from './config';
 export { messageFrom } from './chat';
 export type { Asset } from './assets';
-export type { AuthAnswer, ProfileFields, ResetFields, SignupFields, User, UserRole } from './auth';
+export type { AuthAnswer, ProfileFields,  SignupFields, User,  } from './auth';
 export type { BillingDocument, BillingDocumentType, QuotationDecision } from './billing';
 export type { Booking, BookingFields } from './bookings';
-export type { AttachmentFile, Conversation, ConversationStatus, Message, MessageAttachment } from './chat';
-export type { QueryPairs, QueryValue } from './encode';
+export type {  Conversation,  Message, MessageAttachment } from './chat';
+;
 export type { Article } from './knowledge';
 export type { Notification } from './notifications';
-export type { Order, OrderLine, OrderLineInput } from './orders';
+export type { Order,   } from './orders';
 export type { Product, ProductCategory } from './products';
 export type { Plan, PlanCategory, Service } from './services';
 export type {

@@ -5,7 +5,7 @@ import { isRecord, listOf, type Tolerant } from './tolerant';
 
 export type Article = Tolerant<ArticleRecord> & Pick<ArticleRecord, 'title'>;
 
-export const articleFrom = (value: unknown): Article | null => (isRecord(value) ? (value as Article) : null);
+const articleFrom = (value: unknown): Article | null => (isRecord(value) ? (value as Article) : null);
 
 export const knowledgeApi = {
   list: async (query?: QueryPairs) => listOf(await request(withQuery('/api/knowledge', query), { auth: false }), articleFrom),

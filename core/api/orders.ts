@@ -5,7 +5,7 @@ import { segment } from './encode';
 import { request } from './request';
 import { isRecord, listIn, listOf, type Tolerant, type Word } from './tolerant';
 
-export type OrderLine = OrderLineRecord;
+type OrderLine = OrderLineRecord;
 
 /** An order as the app reads it; `items` is always a list. */
 export type Order = Tolerant<Omit<OrderRecord, 'status'>, 'items'> & { status: Word<OrderRecord['status']> };

@@ -3,7 +3,7 @@ import { session } from '@/core/storage';
 import { API_URL, REQUEST_TIMEOUT_MS } from './config';
 import { ApiError, MESSAGES } from './errors';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export type RequestOptions = {
   method?: HttpMethod;

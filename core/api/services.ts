@@ -14,7 +14,7 @@ export type Service = Offer;
 /** A support plan: an entry of the services list whose category is a plan category. */
 export type Plan = Offer & { category: PlanCategory; popular?: boolean; customPricing?: boolean };
 
-export function offerFrom(value: unknown): Service | Plan | null {
+function offerFrom(value: unknown): Service | Plan | null {
   if (!isRecord(value)) return null;
   return { ...(value as Service), features: listIn<string>(value.features) };
 }

@@ -25,7 +25,7 @@ export type Ticket = Tolerant<Omit<TicketRecord, 'comments'> & { comments: Ticke
  */
 export type TicketListItem = Tolerant<TicketListItemRecord>;
 
-export function ticketListItemFrom(value: unknown): TicketListItem | null {
+function ticketListItemFrom(value: unknown): TicketListItem | null {
   return isRecord(value) ? (value as TicketListItem) : null;
 }
 

@@ -11,7 +11,7 @@ export type MenuEntry = {
   danger?: boolean;
 };
 
-export function MenuItem({ icon, label, onPress, badge, danger = false }: MenuEntry) {
+function MenuItem({ icon, label, onPress, badge, danger = false }: MenuEntry) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -47,11 +47,11 @@ export type LockAvailability = 'checking' | 'available' | 'unavailable';
 
 // The check the lock raises falls back to the phone's passcode, but only a fingerprint or face makes
 // the lock available here, so the advice names only those.
-export const LOCK_SETUP_TEXT = 'Set up a fingerprint or face on your phone first.';
-export const LOCK_DESCRIPTION = 'Ask for fingerprint/face (or your phone PIN) when opening the app or returning after a minute.';
+const LOCK_SETUP_TEXT = 'Set up a fingerprint or face on your phone first.';
+const LOCK_DESCRIPTION = 'Ask for fingerprint/face (or your phone PIN) when opening the app or returning after a minute.';
 
 // Where the platform has no such check at all (a browser), setting one up would not help: say so.
-export const LOCK_BROWSER_TEXT = 'Browsers cannot check a fingerprint or face, so the app lock is not available here.';
+const LOCK_BROWSER_TEXT = 'Browsers cannot check a fingerprint or face, so the app lock is not available here.';
 export const BLOCK_DESCRIPTION = 'Hide app content from screenshots, screen recording and the recent-apps preview.';
 export const BLOCK_BROWSER_TEXT = 'Browsers cannot stop screenshots or screen recording, so this is not available here.';
 

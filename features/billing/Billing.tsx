@@ -12,7 +12,7 @@ import { balanceDue } from './rules/balance';
 import { answerDialog, answeredToast, documentsOf, emptyTitle, kindChips, withStatus } from './rules/documents';
 import { DocumentCard } from './DocumentCard';
 
-export const BILLING_POLL_MS = 60000;
+const BILLING_POLL_MS = 60000;
 
 /** The documents, and the phone's clock when they came, against which "Overdue" is judged. */
 type Loaded = { docs: BillingDocument[]; at: number };

@@ -5,7 +5,7 @@ import { useData } from '@/core/useData';
 import { colors, Empty, ErrorState, Loading, RefreshList, space } from '@/ui';
 import { BookingCard } from './BookingCard';
 
-export const BOOKINGS_POLL_MS = 60000;
+const BOOKINGS_POLL_MS = 60000;
 
 const renderBooking = ({ item }: { item: Booking }) => <BookingCard booking={item} />;
 

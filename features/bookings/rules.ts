@@ -14,7 +14,7 @@ export function param(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
-export const DAYS_OFFERED = 14;
+const DAYS_OFFERED = 14;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 // The same short month names as the app's date formatter, so both read alike on one screen.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
@@ -88,7 +88,7 @@ const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
  * A bare calendar day names that day wherever the phone is: read as a date-time it would be UTC
  * midnight, which west of Greenwich prints the day before.
  */
-export function preferredDay(value: string): Date | string {
+function preferredDay(value: string): Date | string {
   const m = CALENDAR_DAY.exec(value);
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12) : value;
 }

@@ -18,7 +18,7 @@ export type CartProduct = Pick<Product, '_id' | 'name' | 'price'> & {
 };
 
 /** The cap of a line or product without a known stock. */
-export const DEFAULT_STOCK = 99;
+const DEFAULT_STOCK = 99;
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 

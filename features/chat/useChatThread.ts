@@ -16,7 +16,7 @@ import { useThreadPost } from './thread/useThreadPost';
 import { useTyping } from './thread/useTyping';
 import type { ThreadView } from './thread/view';
 
-export { JOIN_WAIT_MS } from './thread/useLiveMessages';
+;
 
 export interface ChatThreadModel {
   thread: ThreadState;

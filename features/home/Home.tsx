@@ -14,7 +14,7 @@ import { type HomeData, type SideLists, loadHome } from './homeData';
 import { avgRatingText, customerCounts, eyebrow, greeting, introLine, needsAttention } from './rules';
 import { Stat } from './Stat';
 
-export const HOME_POLL_MS = 45000;
+const HOME_POLL_MS = 45000;
 const TICKETS_TAB = '/(app)/(tabs)/tickets';
 
 export function Home() {

@@ -6,7 +6,7 @@ const priorityRank = (priority: string | undefined) => {
   return rank === -1 ? PRIORITY_ORDER.length : rank;
 };
 
-export function isOpenTicket(ticket: TicketListItem): boolean {
+function isOpenTicket(ticket: TicketListItem): boolean {
   return !isClosedTicketStatus(ticket.status);
 }
 

@@ -5,7 +5,8 @@ import type { Plan, PlanCategory, Service } from '@/core/api';
 import { colors } from '@/ui';
 
 export const ALL = 'All';
-export const [BUSINESS_PLANS, HOME_PLANS]: readonly PlanCategory[] = PLAN_CATEGORIES;
+export const [BUSINESS_PLANS]: readonly PlanCategory[] = PLAN_CATEGORIES;
+const HOME_PLANS: PlanCategory = PLAN_CATEGORIES[1];
 
 export const PLAN_CHIPS: readonly { value: PlanCategory; label: string }[] = [
   { value: BUSINESS_PLANS, label: 'For businesses (AMC)' },

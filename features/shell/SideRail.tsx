@@ -5,7 +5,7 @@ import { badgeText, colors, fontSizes, Icon, RAIL_WIDTH, radius, space } from '@
 import { tabIcon, tabLabel, tabsFor, type TabSpec } from './tabs';
 
 /** The tab whose part of the app an address belongs to: a ticket belongs to Tickets, and so on. */
-export function railSection(pathname: string): TabSpec['name'] | null {
+function railSection(pathname: string): TabSpec['name'] | null {
   if (pathname === '/' || pathname === '') return 'index';
   const first = pathname.split('/')[1] ?? '';
   const sections: Record<string, TabSpec['name']> = {

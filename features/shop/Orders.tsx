@@ -9,7 +9,7 @@ import { lineAmount } from '@/features/cart';
 import { Badge, Button, Card, colors, Empty, ErrorState, fmtDate, fontSizes, inr, Loading, RefreshList, space, T } from '@/ui';
 import { orderLabel, trackingLine } from './rules/orders';
 
-export const ORDERS_POLL_MS = 60_000;
+const ORDERS_POLL_MS = 60_000;
 
 const loadOrders = (): Promise<Order[]> => api.orders.my();
 

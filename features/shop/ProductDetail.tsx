@@ -12,7 +12,7 @@ import { loadProducts } from './ProductList';
 import { ProductPicture } from './ProductPicture';
 import { inCartOf, quantityToAdd, stepDown, stepUp, stockLeft } from './rules/purchase';
 
-export const PRODUCT_GONE = 'This product is no longer available.';
+const PRODUCT_GONE = 'This product is no longer available.';
 
 async function loadProduct(id: string): Promise<Product> {
   const found = (await loadProducts()).find((p) => p._id === id);

@@ -7,7 +7,7 @@ import { Chips, colors, Empty, ErrorState, Input, KeyboardArea, Loading, Refresh
 import { CATEGORY_CHIPS, type CategoryChoice, filterProducts } from './catalogue';
 import { ProductCard } from './ProductCard';
 
-export const PRODUCTS_POLL_MS = 120_000;
+const PRODUCTS_POLL_MS = 120_000;
 
 export const loadProducts = (): Promise<Product[]> => api.products.list();
 

@@ -24,7 +24,7 @@ import { PRIORITIES } from './rules/newTicket';
 import { Stars } from './Stars';
 import { Tickets } from './Tickets';
 
-export const TICKET_POLL_MS = 30000;
+const TICKET_POLL_MS = 30000;
 
 /**
  * A ticket's screen. In a workbench window staff see it beside the queue: a row opens its ticket

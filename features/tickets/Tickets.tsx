@@ -9,7 +9,7 @@ import { Button, Chips, colors, Empty, ErrorState, Icon, Input, KeyboardArea, Lo
 import { TICKET_FILTERS, type TicketFilter, filterTickets, initialFilter, searchPlaceholder, ticketsEmptyState } from './rules/filter';
 import { TicketRow } from './TicketRow';
 
-export const TICKETS_POLL_MS = 30000;
+const TICKETS_POLL_MS = 30000;
 const NEW_TICKET = '/(app)/ticket/new';
 
 const loadTickets = (): Promise<TicketListItem[]> => api.tickets.list();

@@ -116,7 +116,7 @@ async function backupSqlite(file: string, into: string): Promise<void> {
   }
 }
 
-export async function backup(dir: string): Promise<Manifest> {
+async function backup(dir: string): Promise<Manifest> {
   const settings = settingsFromEnv();
   const target = databaseTarget(settings.databaseUrl, settings.dataDir);
   if (!(await isEmptyOrMissing(dir))) throw new AdminFailure(`${dir} is not empty: give a new or empty folder, so no backup is overwritten.`);
@@ -235,7 +235,7 @@ async function checkEmpty(target: DatabaseTarget, uploadsDir: string): Promise<v
   if (tables > 0) throw new AdminFailure('The PostgreSQL database of QL_DATABASE_URL is not empty: restore goes only into an empty database.');
 }
 
-export async function restore(dir: string): Promise<Manifest> {
+async function restore(dir: string): Promise<Manifest> {
   const manifest = await readManifest(dir);
   const settings = settingsFromEnv();
   const target = databaseTarget(settings.databaseUrl, settings.dataDir);

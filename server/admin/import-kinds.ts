@@ -13,7 +13,7 @@ import { userRepository } from '../users/repository';
 
 type Json = Record<string, unknown>;
 /** A JSON Schema of one field, plain or built by the contract's builders. */
-export type FieldSchema = object;
+type FieldSchema = object;
 /** A row as the schema let it through: only the record's own fields. */
 export type Values = Record<string, unknown>;
 

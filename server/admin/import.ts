@@ -7,7 +7,7 @@ import { AdminFailure, EXIT, withSession } from './session';
 import { rowValidator } from './validator';
 import { textFault } from '../http/sound-text';
 
-export interface Rejection {
+interface Rejection {
   line: number;
   reason: string;
 }
@@ -50,7 +50,7 @@ function prepare(row: InputRow, kind: ImportKind): Values | string {
   return out;
 }
 
-export interface ImportReport {
+interface ImportReport {
   total: number;
   /** Every fault of every rejected row, in file order; a row may have several. */
   rejected: Rejection[];
@@ -65,7 +65,7 @@ export interface ImportReport {
  * Rows written per transaction with `--apply`: short enough that the server's own writes (SQLite
  * has one writer at a time) wait for a few milliseconds, not for the whole file.
  */
-export const APPLY_BATCH = 200;
+const APPLY_BATCH = 200;
 
 /** The text faults (NUL, lone surrogates) of a row's values, which the API refuses before its schema. */
 function textFaults(values: Record<string, unknown>): string[] {
@@ -90,7 +90,7 @@ function textFaults(values: Record<string, unknown>): string[] {
  * first: a rejected row writes nothing. Only the database failing half-way can leave earlier batches
  * written; the import matches records by key, so running it again completes it without doubles.
  */
-export async function importRows(db: Kysely<Database>, kindName: ImportKindName, rows: InputRow[], apply: boolean): Promise<ImportReport> {
+async function importRows(db: Kysely<Database>, kindName: ImportKindName, rows: InputRow[], apply: boolean): Promise<ImportReport> {
   const kind: ImportKind = IMPORT_KINDS[kindName];
   const validator = await rowValidator(importSchemas());
   const rejected: Rejection[] = [];
@@ -155,7 +155,7 @@ export async function importRows(db: Kysely<Database>, kindName: ImportKindName,
 
 const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
 
-export function describeReport(report: ImportReport, noun: string, apply: boolean): string[] {
+function describeReport(report: ImportReport, noun: string, apply: boolean): string[] {
   const lines = report.rejected.map((r) => `line ${r.line}: ${r.reason}`);
   const changes = (verb: string) => `${report.added} ${verb}added, ${report.updated} ${verb}updated`;
   if (report.written) {

@@ -15,7 +15,7 @@ export interface InputRow {
 }
 
 /** The line on which each element of a top-level JSON array starts. */
-export function elementLines(text: string): number[] {
+function elementLines(text: string): number[] {
   const lines: number[] = [];
   let line = 1;
   let depth = 0;

@@ -5,9 +5,9 @@ import { HttpError, badRequest } from '../http/errors';
 import { authRepository } from './repository';
 
 export const RESET_VALID_MS = 10 * 60 * 1000;
-export const RESET_MAX_TRIES = 5;
+const RESET_MAX_TRIES = 5;
 /** A second code for one account within this time is not sent (the answer stays the same). */
-export const RESET_RESEND_GAP_MS = 30 * 1000;
+const RESET_RESEND_GAP_MS = 30 * 1000;
 
 const WRONG_CODE = 'That code is wrong or has expired. Request a new one.';
 const TOO_MANY = 'Too many wrong codes. Request a new one.';

@@ -31,7 +31,7 @@ import { ACCOUNT_WORDS } from '../../contract/accounts';
 const SIGN_IN_REFUSED = 'Incorrect email or password.';
 const CURRENT_PASSWORD_WRONG = 'Your current password is incorrect.';
 const EMAIL_TAKEN = 'An account with this email already exists. Sign in instead.';
-export const FORGOT_ANSWER = "If that account exists, we've emailed a 6-digit code.";
+const FORGOT_ANSWER = "If that account exists, we've emailed a 6-digit code.";
 const OPEN_WHEN_LOCKED = new Set(['GET /api/auth/me', 'DELETE /api/auth/session']);
 
 /** Optional profile text: trimmed; an empty text clears the field. */

@@ -20,7 +20,7 @@ export interface UsersTable {
 }
 
 /** One row per signed-in device. */
-export interface SessionsTable {
+interface SessionsTable {
   id: string;
   user_id: string;
   /** sha256 of the bearer token; the token itself is never stored. */

@@ -2,7 +2,7 @@ import type PDFKitDocument from 'pdfkit';
 import { BUSINESS } from './business';
 import { lineAmount, rs } from './money';
 
-export interface PdfLine {
+interface PdfLine {
   description: string;
   qty: number;
   unitPrice: number;
@@ -26,7 +26,7 @@ export interface PdfDocumentInput {
 
 // The standard PDF fonts only encode Latin-1; other characters would print as garbage.
 const REPLACEMENTS: Record<string, string> = { '₹': 'Rs.', '…': '...', '’': "'", '‘': "'", '“': '"', '”': '"', '–': '-', '—': '-' };
-export function pdfText(s: string): string {
+function pdfText(s: string): string {
   return Array.from(s, (ch) => REPLACEMENTS[ch] ?? (ch.charCodeAt(0) <= 0xff ? ch : '?')).join('');
 }
 
@@ -42,7 +42,7 @@ const loadPdfKit = () => (pdfKit ??= import('pdfkit').then((m) => m.default));
  * The quotation's last line. Only a quotation still open to an answer invites one; an answered or
  * lapsed one says where it stands, so a printed copy never asks for what the app would refuse.
  */
-export function quotationClosing(status: string, validUntil?: string, now = new Date()): string {
+function quotationClosing(status: string, validUntil?: string, now = new Date()): string {
   const lapsed = validUntil !== undefined && new Date(validUntil).getTime() < now.getTime();
   if (status === 'Sent' && !lapsed) return 'Prices are valid until the date shown. Accept or decline this quotation in the app.';
   if (status === 'Accepted') return 'You accepted this quotation. Thank you for your business.';

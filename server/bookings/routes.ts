@@ -11,11 +11,9 @@ import { catalogueRepository } from '../catalogue/repository';
 import { toBooking } from './records';
 import { bookingRepository } from './repository';
 import { bookedName, checkPreferredDate } from './rules';
-import { BOOKING_LIMITS } from '../../contract/limits';
 import { Booking, BookingCreateBody, BookingList, BookingUpdateBody } from '../../contract/schema/bookings';
 import { KeyedRequestHeaders } from '../../contract/schema/common';
 
-export const DEVICE_INFO_MAX = BOOKING_LIMITS.deviceInfo;
 
 export async function register(app: Api, ctx: ServerContext) {
   const bookings = bookingRepository(ctx.db);

@@ -40,7 +40,7 @@ function paletteOf(category: string): { base: string; deep: string; shades: Pale
 }
 
 /** The picture as SVG: background and drawing. */
-export function productSvg(facts: PictureFacts): string {
+function productSvg(facts: PictureFacts): string {
   const { base, deep, shades } = paletteOf(facts.category);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
   <rect width="${WIDTH}" height="${HEIGHT}" fill="${base}"/>

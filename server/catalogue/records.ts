@@ -2,7 +2,7 @@ import { isPlanCategory, type ProductCategory } from '../../contract/rules';
 import type { Product, Service } from '../../contract/schema/catalogue';
 import type { ProductsTable, ServicesTable } from './tables';
 
-export { isPlanCategory, PLAN_CATEGORIES, PRODUCT_CATEGORIES, type ProductCategory } from '../../contract/rules';
+export { isPlanCategory, PLAN_CATEGORIES, PRODUCT_CATEGORIES,  } from '../../contract/rules';
 export type { Product, Service } from '../../contract/schema/catalogue';
 
 const opt = (v: string | null) => (v === null || v === '' ? undefined : v);
@@ -25,7 +25,7 @@ export function toProduct(row: ProductsTable): Product {
   };
 }
 
-export function parseFeatures(json: string): string[] {
+function parseFeatures(json: string): string[] {
   try {
     const v: unknown = JSON.parse(json);
     return Array.isArray(v) ? v.filter((f): f is string => typeof f === 'string') : [];

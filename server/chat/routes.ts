@@ -40,7 +40,7 @@ import {
 } from '../../contract/schema/chat';
 import { Done, KeyedRequestHeaders } from '../../contract/schema/common';
 
-export const MAX_TEXT = CHAT_LIMITS.text;
+const MAX_TEXT = CHAT_LIMITS.text;
 
 export async function register(app: Api, ctx: ServerContext) {
   const chat = chatRepository(ctx.db);

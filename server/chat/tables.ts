@@ -25,7 +25,7 @@ export interface MessagesTable {
   created_at: string;
 }
 
-export interface UploadsTable {
+interface UploadsTable {
   /** 128 random bits, hex: the unguessable part of the file's address. */
   id: string;
   conversation_id: string;

@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface Settings {
@@ -85,7 +85,7 @@ export const DEV_WEB_ORIGIN = 'http://localhost:8081';
  * A comma-separated list of exact origins ("https://app.example.in"): no wildcard, path or
  * trailing slash, since each is compared with the browser's `Origin` header as it stands.
  */
-export function originList(value: string, name = 'QL_CORS_ORIGINS'): string[] {
+function originList(value: string, name = 'QL_CORS_ORIGINS'): string[] {
   const origins = value
     .split(',')
     .map((o) => o.trim())

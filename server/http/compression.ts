@@ -5,7 +5,7 @@ import { constants } from 'node:zlib';
 export type BodyEncoding = 'br' | 'gzip';
 
 /** Answers under this many bytes go out as they are: compressing them saves less than it costs. */
-export const COMPRESS_ABOVE_BYTES = 1024;
+const COMPRESS_ABOVE_BYTES = 1024;
 
 // Brotli's top quality is meant for files compressed once at build time; answers made per request
 // use a middle setting that compresses about as well as gzip's best at a fraction of the time.

@@ -8,12 +8,12 @@ import type { AnswerHeaders } from './security';
 import { MAX_FILE_BYTES, TOO_MANY_FILES } from './upload-limits';
 import { validationMessage } from './validation';
 
-export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 export const SERVICE_BUSY = 'The service is busy. Please try again in a moment.';
 /** What a caller is told to wait while the database cannot be reached. */
-export const BUSY_RETRY_AFTER_SECONDS = 5;
+const BUSY_RETRY_AFTER_SECONDS = 5;
 /** What a caller is told to wait while another writer holds a SQLite database. */
-export const SQLITE_BUSY_RETRY_AFTER_SECONDS = 1;
+const SQLITE_BUSY_RETRY_AFTER_SECONDS = 1;
 
 /** Fastify's own failures, in words a user can act on. */
 const byCode: Record<string, string> = {

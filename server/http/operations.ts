@@ -24,7 +24,7 @@ export const OPERATION_TAGS = {
   reports: 'The customer’s own report workbook.',
   operations: 'Health, readiness and metrics for operators and load balancers.',
 } as const;
-export type OperationTag = keyof typeof OPERATION_TAGS;
+type OperationTag = keyof typeof OPERATION_TAGS;
 
 const op = (operationId: string, tag: OperationTag, summary: string): OperationName => ({ operationId, summary, tag });
 

@@ -18,7 +18,7 @@ export interface LogSink {
  * and the fields of any body or record that carry a password, token or reset code. Request lines
  * themselves are built from a fixed list of fields below, so these are the second guard.
  */
-export const REDACTED_PATHS = [
+const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
   'headers.authorization',

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../core/settings';
 
 /** The methods and headers the app's requests use; a preflight for anything else is refused. */
-export const CORS_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
-export const CORS_HEADERS = ['Accept', 'Authorization', 'Content-Type', 'If-None-Match', 'Idempotency-Key'];
+const CORS_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+const CORS_HEADERS = ['Accept', 'Authorization', 'Content-Type', 'If-None-Match', 'Idempotency-Key'];
 /** The answer headers the app reads. */
-export const CORS_EXPOSED = ['ETag', 'Idempotent-Replayed', 'Retry-After'];
+const CORS_EXPOSED = ['ETag', 'Idempotent-Replayed', 'Retry-After'];
 
 /** The server's public origin and, with `realtime`, its ws:// or wss:// twin as well. */
 function publicOrigins(settings: Settings, realtime: boolean): string {

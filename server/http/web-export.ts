@@ -7,10 +7,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 // again; everything else, index.html above all, is revalidated on each load so a new build shows
 // at once.
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
-export function cachePolicy(pathname: string): string {
+function cachePolicy(pathname: string): string {
   return HASHED_NAME.test(pathname) ? IMMUTABLE : REVALIDATE;
 }
 

@@ -14,15 +14,15 @@ import { type Pending, deferredEffects, deliverCommitted, writeEffects } from '.
 import { type HeldKey, type KeyExpiry, type KeyOwner, type StoredAnswer, idempotencyRepository } from './repository';
 import { IDEMPOTENCY_KEY_REFUSED } from '../../contract/schema/common';
 
-export const KEY_HEADER = 'idempotency-key';
-export const REPLAYED_HEADER = 'Idempotent-Replayed';
+const KEY_HEADER = 'idempotency-key';
+const REPLAYED_HEADER = 'Idempotent-Replayed';
 /** How long a key and its answer are kept. */
-export const KEEP_KEYS_MS = 24 * 60 * 60 * 1000;
+const KEEP_KEYS_MS = 24 * 60 * 60 * 1000;
 /**
  * How long a refusal (4xx) is kept: long enough for every retry of one send, short enough that keys
  * sent only to be refused cannot pile up for a day.
  */
-export const KEEP_REFUSALS_MS = 10 * 60 * 1000;
+const KEEP_REFUSALS_MS = 10 * 60 * 1000;
 /** The largest answer kept as it is; a larger one is kept as a reference to its record. */
 export const KEEP_ANSWER_CHARS = 4 * 1024;
 
@@ -37,7 +37,7 @@ const KEY_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
 
 export const BAD_KEY = IDEMPOTENCY_KEY_REFUSED;
 export const OTHER_DETAILS = 'This request was already sent with different details.';
-export const STILL_RUNNING = 'This request is still being handled. Please try again in a moment.';
+const STILL_RUNNING = 'This request is still being handled. Please try again in a moment.';
 
 /** What a route answers: kept as it stands for a repeat of the same request, or rebuilt from its record. */
 export interface Answer {
@@ -60,7 +60,7 @@ export interface RequestScope extends ServerContext {
   afterCommit<A>(step: AfterCommitStep<A>, arg: A): void;
 }
 
-export interface OnceOptions {
+interface OnceOptions {
   /** What makes two requests the same, read only when a key came; the route's parameters and body unless given. */
   fingerprint?: () => unknown;
   /** The per-account creation limit the request counts against: every keyed route has one, so no route's keys can be sent without bound. */
@@ -82,7 +82,7 @@ export interface OnceOptions {
   replay?: (record: string) => Promise<unknown>;
 }
 
-export type Work = (scope: RequestScope) => Promise<Answer>;
+type Work = (scope: RequestScope) => Promise<Answer>;
 export type Once = (request: FastifyRequest, reply: FastifyReply, caller: Caller, work: Work, options: OnceOptions) => Promise<FastifyReply>;
 
 /** The request's key: null when it has none; a malformed one is refused. */

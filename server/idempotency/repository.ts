@@ -20,7 +20,7 @@ export interface KeyExpiry {
 }
 
 /** Answers from this status on are refusals, kept for a shorter time. */
-export const REFUSAL_STATUS = 400;
+const REFUSAL_STATUS = 400;
 
 /**
  * A key taken by this request. On PostgreSQL its row is written at once, where a second request

@@ -7,7 +7,7 @@ import { expiry } from './once';
 import { idempotencyRepository } from './repository';
 
 /** Every process sweeps on its own, often enough that refusals never outlive their minutes by much. */
-export const SWEEP_EVERY_MS = 60_000;
+const SWEEP_EVERY_MS = 60_000;
 const FIRST_SWEEP_MS = 30_000;
 /** Small enough that one batch holds the table (and SQLite's one writer) for a moment only. */
 const SWEEP_BATCH = 500;

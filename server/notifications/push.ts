@@ -1,6 +1,6 @@
 import type { Settings } from '../core/settings';
 
-export interface PushMessage {
+interface PushMessage {
   to: string;
   title: string;
   body: string;

@@ -5,9 +5,9 @@ import type { Database } from '../db/schema';
 import type { NotificationsTable } from './tables';
 
 /** The newest notifications a list always holds, read or not. */
-export const LIST_NEWEST = 100;
+const LIST_NEWEST = 100;
 /** Unread notifications a list holds at most, beyond the newest. */
-export const LIST_UNREAD_CAP = 500;
+const LIST_UNREAD_CAP = 500;
 
 // Every query of the notifications group: the notification records and the push token each
 // session (one signed-in device) holds.

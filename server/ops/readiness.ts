@@ -31,7 +31,7 @@ async function within(check: ReadinessCheck): Promise<boolean> {
 }
 
 /** The names of the services that cannot be reached now. */
-export async function missingServices(checks: ReadinessCheck[]): Promise<string[]> {
+async function missingServices(checks: ReadinessCheck[]): Promise<string[]> {
   const results = await Promise.all(checks.map(within));
   return checks.filter((_, i) => !results[i]).map((c) => c.name);
 }

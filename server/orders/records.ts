@@ -5,10 +5,10 @@ import type { Order } from '../../contract/schema/orders';
 import type { OrderStatus } from '../../contract/words';
 
 // Only words the app colours: a shipped order is "Processing" with its tracking number, a delivered one "Completed".
-export { ORDER_STATUSES, type OrderStatus } from '../../contract/words';
-export type { Order, OrderLine } from '../../contract/schema/orders';
+export {  type OrderStatus } from '../../contract/words';
+export type { Order,  } from '../../contract/schema/orders';
 
-export function toOrder(row: Selectable<OrdersTable>, items: Selectable<OrderItemsTable>[]): Order {
+function toOrder(row: Selectable<OrdersTable>, items: Selectable<OrderItemsTable>[]): Order {
   return {
     _id: row.id,
     // Older words were rewritten to these by a migration, and every change is checked against them.

@@ -31,7 +31,7 @@ export interface PricedLine {
   price: number;
 }
 
-export const MAX_LINE_QTY = ORDER_LIMITS.lineQty;
+const MAX_LINE_QTY = ORDER_LIMITS.lineQty;
 
 /**
  * Folds repeated products into one line (first position kept), so the stock check sees the whole

@@ -17,7 +17,7 @@ export interface SocketData {
 
 const userRoom = (id: string) => `user:${id}`;
 const tokenRoom = (hash: string) => `token:${hash}`;
-export const conversationRoom = (id: string) => `conversation:${id}`;
+const conversationRoom = (id: string) => `conversation:${id}`;
 const STAFF_ROOM = 'staff';
 // The handshake refusal reads exactly like the API's 401, so the app handles both alike.
 const SESSION_ENDED = unauthorized().message;

@@ -14,7 +14,7 @@ import { seedAtScale } from './scale';
 export type { DemoUsers };
 
 /** One group's demo data; `demo` holds the seeded users' ids. */
-export type GroupSeed = (ctx: ServerContext, demo: DemoUsers) => Promise<void>;
+type GroupSeed = (ctx: ServerContext, demo: DemoUsers) => Promise<void>;
 
 /** Every group's seed after the users, in order: later groups refer to records earlier ones made. */
 const groupSeeds: { name: string; seed: GroupSeed }[] = [

@@ -5,12 +5,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-export const EXAMPLE_CONFIG = path.resolve(__dirname, '../../deploy/nginx/quorlane.conf');
+const EXAMPLE_CONFIG = path.resolve(__dirname, '../../deploy/nginx/quorlane.conf');
 
 const NGINX = ['/usr/sbin/nginx', 'nginx'].find((bin) => spawnSync(bin, ['-v']).status === 0);
 export const hasNginx = Boolean(NGINX) && spawnSync('openssl', ['version']).status === 0;
 
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   const probe = net.createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as net.AddressInfo;

@@ -62,9 +62,6 @@ export interface KeptList {
   encoded(encoding: BodyEncoding): Promise<Buffer>;
 }
 
-/** The staff queue as kept; the name the benches and tests know it by. */
-export type StaffQueue = KeptList;
-
 const streamCompressors: Record<BodyEncoding, () => Transform> = {
   br: () => createBrotliCompress(BROTLI_PER_REQUEST),
   gzip: () => createGzip(GZIP_PER_REQUEST),

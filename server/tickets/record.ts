@@ -2,8 +2,8 @@ import type { Ticket, TicketListItem } from '../../contract/schema/tickets';
 import { isSlaBreached } from './sla';
 import type { TicketsTable } from './tables';
 
-export type { Ticket, TicketComment, TicketListItem, TicketStats } from '../../contract/schema/tickets';
-export { isSlaBreached, slaDueAt } from './sla';
+export type { Ticket,  TicketListItem, TicketStats } from '../../contract/schema/tickets';
+export {  slaDueAt } from './sla';
 
 /** A ticket row with the names the list shows beside it. */
 export type TicketRow = TicketsTable & {

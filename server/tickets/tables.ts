@@ -32,7 +32,7 @@ export interface TicketsTable {
   rating_comment: string | null;
 }
 
-export interface TicketCommentsTable {
+interface TicketCommentsTable {
   id: string;
   ticket_id: string;
   author_id: string;

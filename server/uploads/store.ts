@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { HttpError, badRequest } from '../http/errors';
 
 // The limits are the multipart parser's too, so they sit with the HTTP layer that words its refusals.
-export { MAX_FILE_BYTES, MAX_FILES, TOO_MANY_FILES } from '../http/upload-limits';
+export {  MAX_FILES, TOO_MANY_FILES } from '../http/upload-limits';
 
 export const UNREADABLE_UPLOAD = 'The upload could not be read. Please send the files again.';
 

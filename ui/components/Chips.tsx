@@ -6,7 +6,7 @@ import { pressed as pressedState } from './a11y';
 export type ChipValue = string | number;
 
 /** A text option is both its value and its label. */
-export type ChipOption<V extends ChipValue> = (V & string) | { value: V; label: string };
+type ChipOption<V extends ChipValue> = (V & string) | { value: V; label: string };
 
 export type ChipsProps<V extends ChipValue> = {
   options: readonly ChipOption<V>[];

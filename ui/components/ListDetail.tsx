@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '@/ui/theme';
 
 /** The list pane's width beside its detail. */
-export const LIST_PANE_WIDTH = 400;
+const LIST_PANE_WIDTH = 400;
 
 /**
  * A list with the record it opened beside it, for a workbench window. The list comes first, so the

@@ -4,7 +4,7 @@ import { colors, fontSizes, lineHeights, space } from '@/ui/theme';
 import { headingLevel } from './a11y';
 
 /** How body text stands out: plain, in bold, or stepped back in a quieter colour. */
-export type TextTone = 'body' | 'strong' | 'dim' | 'mute';
+type TextTone = 'body' | 'strong' | 'dim' | 'mute';
 
 export type TProps = TextProps & { tone?: TextTone };
 

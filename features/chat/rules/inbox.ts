@@ -8,7 +8,7 @@ export const INBOX_FILTERS: readonly { value: InboxStatus; label: string }[] = [
 ];
 
 /** The customer's name, or "Customer" for one who has none. */
-export function customerName(user: Conversation['user'] | null | undefined): string {
+function customerName(user: Conversation['user'] | null | undefined): string {
   return user?.name ? user.name : 'Customer';
 }
 

@@ -3,7 +3,7 @@ import { mergeMessages } from './merge';
 import { canPageBack, isLastPage, olderCursor } from './paging';
 
 /** Paging back through the history: free to fetch, fetching a page, or nothing older exists. */
-export type Older = 'idle' | 'fetching' | 'complete';
+type Older = 'idle' | 'fetching' | 'complete';
 
 /**
  * One conversation's thread. `live` says whether the connection has joined the conversation's room;

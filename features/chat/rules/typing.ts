@@ -1,5 +1,5 @@
 /** Outgoing typing signals are spaced by more than this. */
-export const TYPING_SIGNAL_GAP_MS = 2000;
+const TYPING_SIGNAL_GAP_MS = 2000;
 /** The typing line hides itself after this long without a further signal. */
 export const TYPING_HIDE_MS = 5000;
 

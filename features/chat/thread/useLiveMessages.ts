@@ -9,7 +9,7 @@ import { drawsAhead } from '../rules/drawn';
 import type { ThreadWiring } from './view';
 
 /** How long a join may go unanswered before the thread loads without it (the fallback then keeps it in sync). */
-export const JOIN_WAIT_MS = 5000;
+const JOIN_WAIT_MS = 5000;
 
 interface LiveNeeds {
   arrivals: Arrivals;
