@@ -22,7 +22,12 @@ const zones = [
   { target: './server/core', from: './server', except: ['./core', './db'], message: 'server/core knows no group, seed or HTTP code.' },
   { target: './server/http', from: './server', except: ['./http', './core'], message: 'server/http knows no group or seed.' },
   // Realtime knows sessions and callers, and no other group: who may join a room comes from the group that owns it.
-  { target: './server/realtime', from: './server', except: ['./realtime', './core', './db', './http', './auth'], message: 'server/realtime knows no group but auth: take what a group decides through the options.' },
+  {
+    target: './server/realtime',
+    from: './server',
+    except: ['./realtime', './core', './db', './http', './auth'],
+    message: 'server/realtime knows no group but auth: take what a group decides through the options.',
+  },
   ...features.map((name) => ({
     target: `./features/${name}`,
     from: './features',
@@ -60,8 +65,16 @@ const TOKEN_MESSAGE = 'Use the theme: space(n) for spacing, fontSizes and lineHe
 // import would pull them all back into the first one.
 const TYPES_ONLY = {
   patterns: [
-    { group: ['@/contract/schema/*', '**/contract/schema/*'], allowTypeImports: true, message: 'The app takes record schemas as types only (import type): typebox stays out of the bundle.' },
-    { group: ['**/signedInScreens'], allowTypeImports: true, message: 'The signed-in screens are reached through signedInScreen() in features/signedIn.tsx, which fetches them after sign-in.' },
+    {
+      group: ['@/contract/schema/*', '**/contract/schema/*'],
+      allowTypeImports: true,
+      message: 'The app takes record schemas as types only (import type): typebox stays out of the bundle.',
+    },
+    {
+      group: ['**/signedInScreens'],
+      allowTypeImports: true,
+      message: 'The signed-in screens are reached through signedInScreen() in features/signedIn.tsx, which fetches them after sign-in.',
+    },
   ],
 };
 
@@ -82,7 +95,9 @@ module.exports = [
         'error',
         {
           paths: PLATFORM_PACKAGES.map((name) => ({ name, message: 'Platform services are reached through their adapter in core/platform.' })),
-          patterns: [{ group: PLATFORM_PACKAGES.map((name) => `${name}/*`), message: 'Platform services are reached through their adapter in core/platform.' }],
+          patterns: [
+            { group: PLATFORM_PACKAGES.map((name) => `${name}/*`), message: 'Platform services are reached through their adapter in core/platform.' },
+          ],
         },
       ],
     },
@@ -109,7 +124,15 @@ module.exports = [
   {
     // The rule modules beside the schemas stay free of dependencies: the app takes values from them.
     files: ['contract/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'typebox', message: 'Only contract/schema/ builds on typebox.' }], patterns: [{ group: ['./schema/*'], message: 'The plain rule modules do not depend on the schemas.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'typebox', message: 'Only contract/schema/ builds on typebox.' }],
+          patterns: [{ group: ['./schema/*'], message: 'The plain rule modules do not depend on the schemas.' }],
+        },
+      ],
+    },
   },
   {
     // A schema and its static type share one name, as typebox intends.

@@ -12,13 +12,14 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|transaction)$/]',
-          message: 'Queries belong in the group\'s repository.ts; call the repository from the route.',
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|transaction)$/]',
+          message: "Queries belong in the group's repository.ts; call the repository from the route.",
         },
       ],
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'kysely', importNames: ['sql'], message: 'Raw SQL belongs in the group\'s repository.ts.' }] },
+        { paths: [{ name: 'kysely', importNames: ['sql'], message: "Raw SQL belongs in the group's repository.ts." }] },
       ],
     },
   },

@@ -66,11 +66,20 @@ async function main() {
     ours = await startProcess({ QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: PASSWORD, QL_CREATE_RATE_LIMIT: '0' });
     bare = await startProcess({}, 'bench/support/bare-relay.ts');
     const [asha, neha] = [await signIn(ours.url, 'asha@example.com', PASSWORD), await signIn(ours.url, 'neha@example.com', PASSWORD)];
-    const conversation = ((await (await fetch(`${ours.url}/api/chat/conversations/me`, { headers: { Authorization: `Bearer ${asha}` } })).json()) as { _id: string })._id;
+    const conversation = (
+      (await (await fetch(`${ours.url}/api/chat/conversations/me`, { headers: { Authorization: `Bearer ${asha}` } })).json()) as { _id: string }
+    )._id;
     const post = (base: string, p: string, body: unknown, token?: string) =>
-      fetch(`${base}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+      fetch(`${base}${p}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
     // The relay sends the very record the server sends.
-    const record = (await (await post(ours.url, `/api/chat/conversations/${conversation}/messages`, { text: 'sample' }, asha)).json()) as Record<string, unknown>;
+    const record = (await (await post(ours.url, `/api/chat/conversations/${conversation}/messages`, { text: 'sample' }, asha)).json()) as Record<
+      string,
+      unknown
+    >;
 
     const ourSockets = await audience(ours.url, neha, conversation);
     all.push(...ourSockets);
@@ -83,7 +92,9 @@ async function main() {
 
     const o = { p50: percentile(ourTimes, 50), p99: percentile(ourTimes, 99) };
     const p = { p50: percentile(bareTimes, 50), p99: percentile(bareTimes, 99) };
-    console.log(`Fan-out to ${SOCKETS} sockets in one room, ${BURSTS} bursts of ${BURST} messages sent at once; time until the last socket has each message`);
+    console.log(
+      `Fan-out to ${SOCKETS} sockets in one room, ${BURSTS} bursts of ${BURST} messages sent at once; time until the last socket has each message`,
+    );
     console.log(`reference server       : p50 ${fmt(o.p50, 1)} ms, p99 ${fmt(o.p99, 1)} ms`);
     console.log(`bare Socket.IO relay   : p50 ${fmt(p.p50, 1)} ms, p99 ${fmt(p.p99, 1)} ms`);
     console.log(`p99 ratio              : ${fmt(o.p99 / p.p99, 2)} (goal <= 1.5)`);

@@ -23,7 +23,10 @@ import { type ServerProcess, startProcess, stopProcess } from '../server/test/pr
 const ROUNDS = Math.max(1, Number(process.argv[2] ?? 5));
 const PER_ROUND = 10;
 const GOAL = 1.5;
-const OTHERS = (process.env.QL_BENCH_OTHERS ?? '').split(',').filter(Boolean).map((dir) => path.resolve(dir));
+const OTHERS = (process.env.QL_BENCH_OTHERS ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((dir) => path.resolve(dir));
 
 /** One pair of pages: `send` posts from the one and answers when it was pressed, the other stamps arrivals. */
 interface Side {
@@ -81,7 +84,12 @@ async function leftAt(page: Page, sentAt: number): Promise<number> {
   const handle = await page.waitForFunction((after) => {
     const entry = performance
       .getEntriesByType('resource')
-      .find((e) => /\/(messages|relay\/room)$/.test(e.name) && performance.timeOrigin + e.startTime >= after && (e as PerformanceResourceTiming).responseEnd > 0);
+      .find(
+        (e) =>
+          /\/(messages|relay\/room)$/.test(e.name) &&
+          performance.timeOrigin + e.startTime >= after &&
+          (e as PerformanceResourceTiming).responseEnd > 0,
+      );
     return entry ? performance.timeOrigin + entry.startTime : undefined;
   }, sentAt);
   return (await handle.jsonValue()) as number;
@@ -99,7 +107,10 @@ async function appSide(browser: Browser, label: string, server: ServerProcess): 
   const receiver = await newPage(browser);
   await signIn(sender, server.url, 'ravi@example.com');
   await signIn(receiver, server.url, 'neha@example.com');
-  await receiver.getByRole('button', { name: /^Conversation with Ravi Kumar\b/ }).filter({ visible: true }).click();
+  await receiver
+    .getByRole('button', { name: /^Conversation with Ravi Kumar\b/ })
+    .filter({ visible: true })
+    .click();
   for (const p of [sender, receiver]) await text(p, 'Live').waitFor();
   await stampArrivals(receiver);
   const field = placeholder(sender, 'Type a message');
@@ -162,7 +173,14 @@ async function peerSide(browser: Browser, url: string, token: string): Promise<S
 
 /** Two bare pages on the bare relay, relaying a record shaped like the app's. */
 async function relaySide(browser: Browser, url: string): Promise<Side> {
-  const record = { _id: 'x', conversationId: 'room', sender: { _id: 'u', name: 'Ravi Kumar', role: 'user' }, text: '', attachments: [], createdAt: new Date().toISOString() };
+  const record = {
+    _id: 'x',
+    conversationId: 'room',
+    sender: { _id: 'u', name: 'Ravi Kumar', role: 'user' },
+    text: '',
+    attachments: [],
+    createdAt: new Date().toISOString(),
+  };
   const [from, to] = [await newPage(browser), await newPage(browser)];
   for (const p of [from, to]) {
     await p.goto(`${url}/page`);
@@ -190,13 +208,19 @@ async function relaySide(browser: Browser, url: string): Promise<Side> {
 }
 
 function summary(label: string, ms: number[]) {
-  console.log(`${label.padEnd(56)} median ${median(ms).toFixed(1).padStart(7)} ms   worst ${Math.max(...ms).toFixed(1).padStart(7)} ms`);
+  console.log(
+    `${label.padEnd(56)} median ${median(ms).toFixed(1).padStart(7)} ms   worst ${Math.max(...ms)
+      .toFixed(1)
+      .padStart(7)} ms`,
+  );
 }
 
 function ratio(label: string, a: Side, b: Side, goal?: number) {
   const perRound = a.rounds.map((x, i) => x / b.rounds[i]);
   const goalNote = goal === undefined ? '' : `; goal <= ${goal}×, ${median(perRound) <= goal ? 'met' : 'not met'}`;
-  console.log(`${label}: ${(median(a.times) / median(b.times)).toFixed(2)}× (medians); rounds ${perRound.map((x) => x.toFixed(2)).join(' ')}, median ${median(perRound).toFixed(2)}×${goalNote}`);
+  console.log(
+    `${label}: ${(median(a.times) / median(b.times)).toFixed(2)}× (medians); rounds ${perRound.map((x) => x.toFixed(2)).join(' ')}, median ${median(perRound).toFixed(2)}×${goalNote}`,
+  );
 }
 
 async function main() {

@@ -42,4 +42,6 @@ const dup = perCall('merge a live message already held', () => mergeMessages(thr
 const page = perCall('merge an older page of 30 at the front', () => mergeMessages(thread, olderPage));
 const slow = perCall('naive merge (id set + full sort), one live', () => naive(thread, [live]));
 
-console.log(`ratio merge/copy: ${(one / copy).toFixed(2)}; duplicate/copy: ${(dup / copy).toFixed(2)}; older page/copy: ${(page / copy).toFixed(2)}; naive/copy: ${(slow / copy).toFixed(2)}`);
+console.log(
+  `ratio merge/copy: ${(one / copy).toFixed(2)}; duplicate/copy: ${(dup / copy).toFixed(2)}; older page/copy: ${(page / copy).toFixed(2)}; naive/copy: ${(slow / copy).toFixed(2)}`,
+);

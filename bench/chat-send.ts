@@ -18,7 +18,10 @@ const MESSAGES = Number(process.argv[2] ?? 200);
 const ROUNDS = Number(process.argv[3] ?? 5);
 const PASSWORD = 'Quorlane@123';
 const PEER_TOKEN = randomUUID();
-const OTHERS = (process.env.QL_BENCH_OTHERS ?? '').split(',').filter(Boolean).map((dir) => path.resolve(dir));
+const OTHERS = (process.env.QL_BENCH_OTHERS ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((dir) => path.resolve(dir));
 
 interface Side {
   url: string;
@@ -56,10 +59,15 @@ async function roundTrips(side: Side, count: number): Promise<number[]> {
 
 /** The reference server at `script` on a fresh data directory, a staff member sending to a customer's thread. */
 async function ourSide(script: string, dataDir: string, started: ServerProcess[]): Promise<Side> {
-  const server = await startProcess({ QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: PASSWORD, QL_AUTH_RATE_LIMIT: '100000', QL_CREATE_RATE_LIMIT: '100000' }, script);
+  const server = await startProcess(
+    { QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: PASSWORD, QL_AUTH_RATE_LIMIT: '100000', QL_CREATE_RATE_LIMIT: '100000' },
+    script,
+  );
   started.push(server);
   const [asha, neha] = [await signIn(server.url, 'asha@example.com', PASSWORD), await signIn(server.url, 'neha@example.com', PASSWORD)];
-  const conversation = ((await (await fetch(`${server.url}/api/chat/conversations/me`, { headers: { Authorization: `Bearer ${asha}` } })).json()) as { _id: string })._id;
+  const conversation = (
+    (await (await fetch(`${server.url}/api/chat/conversations/me`, { headers: { Authorization: `Bearer ${asha}` } })).json()) as { _id: string }
+  )._id;
   return { url: server.url, senderToken: neha, conversation, receiver: await connect(server.url, asha) };
 }
 
@@ -90,8 +98,10 @@ async function main() {
     }
     const ratios = (a: number, b: number) => p50s[a].map((x, r) => x / p50s[b][r]);
     const peerAt = sides.length - 1;
-    const line = (label: string, i: number) => console.log(`${label.padEnd(16)}: p50 ${fmt(percentile(all[i], 50), 2)} ms, p99 ${fmt(percentile(all[i], 99), 2)} ms`);
-    const ratioLine = (label: string, rs: number[], goal = '') => console.log(`${label.padEnd(16)}: ${fmt(median(rs), 2)}× (rounds ${rs.map((x) => fmt(x, 2)).join(', ')}${goal})`);
+    const line = (label: string, i: number) =>
+      console.log(`${label.padEnd(16)}: p50 ${fmt(percentile(all[i], 50), 2)} ms, p99 ${fmt(percentile(all[i], 99), 2)} ms`);
+    const ratioLine = (label: string, rs: number[], goal = '') =>
+      console.log(`${label.padEnd(16)}: ${fmt(median(rs), 2)}× (rounds ${rs.map((x) => fmt(x, 2)).join(', ')}${goal})`);
     console.log(`Chat send to receipt with Idempotency-Key, Node clients, ${ROUNDS} alternating rounds of ${MESSAGES} messages`);
     line('reference server', 0);
     OTHERS.forEach((root, i) => line(path.basename(root), i + 1));

@@ -63,7 +63,9 @@ async function main() {
   const sockets: Socket[] = [];
   try {
     const [asha, neha] = [await signIn(server.url, 'asha@example.com', PASSWORD), await signIn(server.url, 'neha@example.com', PASSWORD)];
-    const conversation = ((await (await fetch(`${server.url}/api/chat/conversations/me`, { headers: { Authorization: `Bearer ${asha}` } })).json()) as { _id: string })._id;
+    const conversation = (
+      (await (await fetch(`${server.url}/api/chat/conversations/me`, { headers: { Authorization: `Bearer ${asha}` } })).json()) as { _id: string }
+    )._id;
     const receiver = await connect(server.url, asha);
     sockets.push(receiver);
     await receiver.timeout(5000).emitWithAck('join-conversation', conversation);
@@ -71,7 +73,9 @@ async function main() {
     await roundTrips(server.url, neha, conversation, receiver); // warm-up
     const quiet = await roundTrips(server.url, neha, conversation, receiver);
 
-    const pollers = spawn(process.execPath, ['-e', POLLER_SCRIPT, `${server.url}/api/tickets`, neha, String(POLLERS)], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const pollers = spawn(process.execPath, ['-e', POLLER_SCRIPT, `${server.url}/api/tickets`, neha, String(POLLERS)], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
     let printed = '';
     pollers.stdout.on('data', (c: Buffer) => (printed += c.toString()));
     const finished = new Promise((resolve) => pollers.once('exit', resolve));
@@ -83,7 +87,9 @@ async function main() {
 
     const q = { p50: percentile(quiet, 50), p99: percentile(quiet, 99) };
     const b = { p50: percentile(busy, 50), p99: percentile(busy, 99) };
-    console.log(`Chat send-to-receipt, ${MESSAGES} messages each, server with ${SCALE} more tickets, ${POLLERS} staff clients fetching the whole queue back to back (${polls} full answers meanwhile)`);
+    console.log(
+      `Chat send-to-receipt, ${MESSAGES} messages each, server with ${SCALE} more tickets, ${POLLERS} staff clients fetching the whole queue back to back (${polls} full answers meanwhile)`,
+    );
     console.log(`no pollers  : p50 ${fmt(q.p50, 1)} ms, p99 ${fmt(q.p99, 1)} ms`);
     console.log(`with pollers: p50 ${fmt(b.p50, 1)} ms, p99 ${fmt(b.p99, 1)} ms`);
     console.log(`p99 ratio   : ${fmt(b.p99 / q.p99, 2)} (goal <= 1.5)`);

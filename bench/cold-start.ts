@@ -16,7 +16,11 @@ function coldStart(args: string[], env: Record<string, string>, probe: string): 
   return new Promise((resolve, reject) => {
     const started = performance.now();
     // tsx as a loader in the one process, so a kill reaches the server itself and leaves nothing running.
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let done = false;
     const finish = (err: Error | null, ms?: number) => {
@@ -61,7 +65,9 @@ async function main() {
     bare.push(await coldStart(['bench/support/bare-304.ts'], {}, '/304'));
   }
   const [a, b] = [median(ours), median(bare)];
-  console.log(`${ROUNDS} rounds (median): reference server ${a.toFixed(0)} ms to /api/health, bare Fastify ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)}×`);
+  console.log(
+    `${ROUNDS} rounds (median): reference server ${a.toFixed(0)} ms to /api/health, bare Fastify ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)}×`,
+  );
 }
 
 main().catch((err: Error) => {

@@ -67,10 +67,19 @@ async function giveNotifications(server: RunningServer, email: string, count: nu
   const user = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
   const now = Date.now();
   const rows = Array.from({ length: count }, (_, i) => ({
-    id: newId(), user_id: user.id, title: `Ticket TKT-${1000 + i} updated`, message: 'Status: In Progress · Priority: High', link: `/tickets/${newId()}`,
-    read: i < 30 ? 0 : 1, created_at: new Date(now - i * 60_000).toISOString(),
+    id: newId(),
+    user_id: user.id,
+    title: `Ticket TKT-${1000 + i} updated`,
+    message: 'Status: In Progress · Priority: High',
+    link: `/tickets/${newId()}`,
+    read: i < 30 ? 0 : 1,
+    created_at: new Date(now - i * 60_000).toISOString(),
   }));
-  for (let i = 0; i < rows.length; i += 500) await db.insertInto('notifications').values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('notifications')
+      .values(rows.slice(i, i + 500))
+      .execute();
 }
 
 async function atSize(size: number, serialise: ItemSerialiser, withProducts: boolean) {
@@ -99,7 +108,15 @@ async function atSize(size: number, serialise: ItemSerialiser, withProducts: boo
       () => client.rate(queueUrl, auth(neha, { 'If-None-Match': staffTag }), 2000),
     );
     // A customer's poll right after one of their tickets changed (their list rebuilt, then sent).
-    const own = (await server.ctx.db.selectFrom('tickets').innerJoin('users', 'users.id', 'tickets.created_by').select('tickets.id').where('users.email', '=', 'asha@example.com').limit(1).execute())[0];
+    const own = (
+      await server.ctx.db
+        .selectFrom('tickets')
+        .innerJoin('users', 'users.id', 'tickets.created_by')
+        .select('tickets.id')
+        .where('users.email', '=', 'asha@example.com')
+        .limit(1)
+        .execute()
+    )[0];
     const ownPolls: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       await ticketRepository(server.ctx.db).update(own.id, { priority: i % 2 === 0 ? 'High' : 'Low', updated_at: new Date().toISOString() });
@@ -110,20 +127,34 @@ async function atSize(size: number, serialise: ItemSerialiser, withProducts: boo
     await giveNotifications(server, 'neha@example.com', size);
     await giveNotifications(server, 'arjun@example.com', 100);
     const notices = async (token: string) => {
-      const t = await timed(async () => (await fetch(`${server.url}/api/notifications`, { headers: auth(token, { 'Accept-Encoding': 'br' }) })).arrayBuffer());
+      const t = await timed(async () =>
+        (await fetch(`${server.url}/api/notifications`, { headers: auth(token, { 'Accept-Encoding': 'br' }) })).arrayBuffer(),
+      );
       return { ms: t.ms, bytes: t.result.byteLength };
     };
     const bytes = { long: (await notices(neha)).bytes, short: (await notices(arjun)).bytes };
-    const noticeTimes = await alternate(ROUNDS * 4, async () => (await notices(neha)).ms, async () => (await notices(arjun)).ms);
+    const noticeTimes = await alternate(
+      ROUNDS * 4,
+      async () => (await notices(neha)).ms,
+      async () => (await notices(arjun)).ms,
+    );
 
     const rss = process.memoryUsage().rss;
     console.log(`\n${size} more tickets (seeded in ${fmt(seededMs / 1000, 1)} s), ${queue.total} in the queue, medians of ${ROUNDS} rounds`);
-    console.log(`  staff queue: first load after start ${fmt(first.ms)} ms; full build ${fmt(full, 1)} ms; rebuild after one change ${fmt(rebuild, 1)} ms   ratio ${fmt((rebuild / full) * 100, 2)}% (goal ≤ 3%)`);
+    console.log(
+      `  staff queue: first load after start ${fmt(first.ms)} ms; full build ${fmt(full, 1)} ms; rebuild after one change ${fmt(rebuild, 1)} ms   ratio ${fmt((rebuild / full) * 100, 2)}% (goal ≤ 3%)`,
+    );
     console.log(`  staff queue answer: ${MB(queue.byteLength)} decoded, ${KB(brotli)} brotli`);
-    console.log(`  notifications at ${size} history: ${fmt(noticeTimes.ours, 1)} ms / ${KB(bytes.long)} brotli   at 100: ${fmt(noticeTimes.peer, 1)} ms / ${KB(bytes.short)}   ratio ${fmt(noticeTimes.ours / noticeTimes.peer, 2)} (goal ≤ 2)`);
-    console.log(`  a customer's own list, poll with nothing changed (304): ${fmt(polls.ours)} req/s   staff 304: ${fmt(polls.peer)} req/s   time ratio ${fmt(polls.peer / polls.ours, 2)} (goal ≤ 1.2)`);
+    console.log(
+      `  notifications at ${size} history: ${fmt(noticeTimes.ours, 1)} ms / ${KB(bytes.long)} brotli   at 100: ${fmt(noticeTimes.peer, 1)} ms / ${KB(bytes.short)}   ratio ${fmt(noticeTimes.ours / noticeTimes.peer, 2)} (goal ≤ 2)`,
+    );
+    console.log(
+      `  a customer's own list, poll with nothing changed (304): ${fmt(polls.ours)} req/s   staff 304: ${fmt(polls.peer)} req/s   time ratio ${fmt(polls.peer / polls.ours, 2)} (goal ≤ 1.2)`,
+    );
     console.log(`  a customer's own list, poll right after one of theirs changed: ${fmt(median(ownPolls), 1)} ms`);
-    console.log(`  resident memory with the queue and its brotli copy kept: ${MB(rss)} (heap used ${MB(process.memoryUsage().heapUsed)}); after start and seeding, before any list: ${MB(rssAtStart)}`);
+    console.log(
+      `  resident memory with the queue and its brotli copy kept: ${MB(rss)} (heap used ${MB(process.memoryUsage().heapUsed)}); after start and seeding, before any list: ${MB(rssAtStart)}`,
+    );
     if (withProducts) await products(server, client);
   } finally {
     client.close();
@@ -140,10 +171,22 @@ async function products(server: RunningServer, client: ReturnType<typeof keepAli
   bare.get('/api/products', async (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
   const bareUrl = `${await bare.listen({ port: 0, host: '127.0.0.1' })}/api/products`;
   try {
-    const vsPeer = await alternate(ROUNDS, () => client.rate(ours, {}, 3000), () => client.rate(peer.url, {}, 3000));
-    const vsBare = await alternate(ROUNDS, () => client.rate(ours, {}, 3000), () => client.rate(bareUrl, {}, 3000));
-    console.log(`  GET /api/products (${KB(body.length)}): ${fmt(vsPeer.ours)} req/s   peer reading the rows per request: ${fmt(vsPeer.peer)} req/s   ratio ${fmt(vsPeer.ours / vsPeer.peer, 2)} (goal ≥ 1.5)`);
-    console.log(`                                 ${fmt(vsBare.ours)} req/s   bare route, same bytes: ${fmt(vsBare.peer)} req/s   ratio ${fmt(vsBare.ours / vsBare.peer, 2)} (goal ≥ 0.6)`);
+    const vsPeer = await alternate(
+      ROUNDS,
+      () => client.rate(ours, {}, 3000),
+      () => client.rate(peer.url, {}, 3000),
+    );
+    const vsBare = await alternate(
+      ROUNDS,
+      () => client.rate(ours, {}, 3000),
+      () => client.rate(bareUrl, {}, 3000),
+    );
+    console.log(
+      `  GET /api/products (${KB(body.length)}): ${fmt(vsPeer.ours)} req/s   peer reading the rows per request: ${fmt(vsPeer.peer)} req/s   ratio ${fmt(vsPeer.ours / vsPeer.peer, 2)} (goal ≥ 1.5)`,
+    );
+    console.log(
+      `                                 ${fmt(vsBare.ours)} req/s   bare route, same bytes: ${fmt(vsBare.peer)} req/s   ratio ${fmt(vsBare.ours / vsBare.peer, 2)} (goal ≥ 0.6)`,
+    );
   } finally {
     await bare.close();
     await peer.close();
@@ -158,7 +201,9 @@ async function onPostgres(size: number, serialise: ItemSerialiser) {
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedScale: size, databaseUrl: database.url, demoPassword: PASSWORD });
     try {
       const { full, rebuild } = await rebuildRatio(server, serialise);
-      console.log(`\nPostgreSQL, ${size} more tickets: full build ${fmt(full, 1)} ms; rebuild after one change ${fmt(rebuild, 1)} ms   ratio ${fmt((rebuild / full) * 100, 2)}% (goal ≤ 3%)`);
+      console.log(
+        `\nPostgreSQL, ${size} more tickets: full build ${fmt(full, 1)} ms; rebuild after one change ${fmt(rebuild, 1)} ms   ratio ${fmt((rebuild / full) * 100, 2)}% (goal ≤ 3%)`,
+      );
     } finally {
       await server.close();
       await database.drop();
@@ -172,7 +217,10 @@ async function onPostgres(size: number, serialise: ItemSerialiser) {
 /** Each size in a process of its own, so its resident memory is its own; then PostgreSQL. */
 function eachInItsOwnProcess() {
   const run = (args: string[]) => {
-    const child = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1, 2), ...args.slice(0, 3)], { stdio: 'inherit', env: { ...process.env, QL_BENCH_PRODUCTS: args[3] } });
+    const child = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1, 2), ...args.slice(0, 3)], {
+      stdio: 'inherit',
+      env: { ...process.env, QL_BENCH_PRODUCTS: args[3] },
+    });
     if (child.status !== 0) throw new Error(`bench for ${args.join(' ')} failed`);
   };
   SIZES.forEach((size, i) => run([String(size), String(ROUNDS), '0', i === 0 ? 'products' : '']));

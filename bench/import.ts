@@ -65,7 +65,10 @@ async function main() {
       // The first run makes the database (migrations), so the dry run below measures the import alone.
       await measured(['--import', 'tsx', 'server/admin/main.ts', 'user', 'list'], env);
       const peer = await measured(['-e', PEER, csv, path.join(dir, 'peer.sqlite')], {});
-      for (const [step, extra] of [['dry run', []], ['apply', ['--apply']]] as const) {
+      for (const [step, extra] of [
+        ['dry run', []],
+        ['apply', ['--apply']],
+      ] as const) {
         const r = await admin([...extra]);
         if (r.code !== 0) throw new Error(`${step} of ${rows} rows exited ${r.code}`);
         console.log(

@@ -26,13 +26,20 @@ async function main() {
   const { db } = server.ctx;
   try {
     const [asha, neha] = [await signIn(server.url, 'asha@example.com', PASSWORD), await signIn(server.url, 'neha@example.com', PASSWORD)];
-    const get = async <T>(p: string, token = asha) => (await (await fetch(server.url + p, { headers: { Authorization: `Bearer ${token}` } })).json()) as T;
+    const get = async <T>(p: string, token = asha) =>
+      (await (await fetch(server.url + p, { headers: { Authorization: `Bearer ${token}` } })).json()) as T;
     const json = (body: unknown) => ({ body: JSON.stringify(body), type: 'application/json' });
     const products = await get<{ _id: string; stock: number }[]>('/api/products');
     const product = products.reduce((a, b) => (b.stock > a.stock ? b : a));
     const serviceId = (await get<{ _id: string }[]>('/api/services'))[0]._id;
     const newTicket = { title: 'T'.repeat(120), description: 'D'.repeat(4000), category: 'Other', priority: 'Low' };
-    const ticket = (await (await fetch(`${server.url}/api/tickets`, { method: 'POST', headers: { Authorization: `Bearer ${asha}`, 'Content-Type': 'application/json' }, body: JSON.stringify(newTicket) })).json()) as { _id: string };
+    const ticket = (await (
+      await fetch(`${server.url}/api/tickets`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${asha}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(newTicket),
+      })
+    ).json()) as { _id: string };
     const unresolved = ticket._id;
     const conversation = (await get<{ _id: string }>('/api/chat/conversations/me'))._id;
     const quotation = (await get<{ _id: string; type: string }[]>('/api/billing/my')).find((d) => d.type === 'quotation')?._id ?? 'none';
@@ -62,7 +69,11 @@ async function main() {
       // Bounded, in case a route were refused before it counts (a 404 keeps nothing either).
       for (let i = 0; i < 1000; i++) {
         const { body, type } = make();
-        const res = await fetch(server.url + p, { method: 'POST', headers: { Authorization: `Bearer ${token ?? asha}`, 'Idempotency-Key': `flood-${++n}`, ...(type ? { 'Content-Type': type } : {}) }, body });
+        const res = await fetch(server.url + p, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token ?? asha}`, 'Idempotency-Key': `flood-${++n}`, ...(type ? { 'Content-Type': type } : {}) },
+          body,
+        });
         const text = await res.text();
         statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
         if (res.status === 429) break;
@@ -72,9 +83,12 @@ async function main() {
     }
 
     const minute = await db.selectFrom('idempotency_keys').selectAll().execute();
-    const rowBytes = (r: Pick<IdempotencyKeysTable, 'answer' | 'key' | 'route' | 'fingerprint'>) => r.answer.length + r.key.length + r.route.length + r.fingerprint.length + 120;
+    const rowBytes = (r: Pick<IdempotencyKeysTable, 'answer' | 'key' | 'route' | 'fingerprint'>) =>
+      r.answer.length + r.key.length + r.route.length + r.fingerprint.length + 120;
     const biggest = Math.max(...minute.map((r) => r.answer.length));
-    console.log(`  kept after the minute: ${minute.length} keys, ${mb(minute.reduce((s, r) => s + rowBytes(r), 0))}, largest kept answer ${biggest} characters`);
+    console.log(
+      `  kept after the minute: ${minute.length} keys, ${mb(minute.reduce((s, r) => s + rowBytes(r), 0))}, largest kept answer ${biggest} characters`,
+    );
 
     // The hour: the minute's rows again at each minute, the sweep run at each.
     const start = Date.now() - MINUTES * 60_000;
@@ -82,7 +96,11 @@ async function main() {
     for (let m = 0; m < MINUTES; m++) {
       const at = new Date(start + m * 60_000).toISOString();
       const rows = minute.map((r) => ({ ...r, id: `${r.id}-${m}`, key: `${r.key}-${m}`, created_at: at }));
-      for (let i = 0; i < rows.length; i += 500) await db.insertInto('idempotency_keys').values(rows.slice(i, i + 500)).execute();
+      for (let i = 0; i < rows.length; i += 500)
+        await db
+          .insertInto('idempotency_keys')
+          .values(rows.slice(i, i + 500))
+          .execute();
       await sweepKeys(db, start + (m + 1) * 60_000);
     }
     const kept = await db.selectFrom('idempotency_keys').select(['answer', 'key', 'route', 'fingerprint', 'status']).execute();
@@ -100,12 +118,16 @@ async function main() {
     const beforeRows = wholeAnswers.length * MINUTES;
     console.log(`after ${MINUTES} minutes at the limits, one account:`);
     console.log(`  kept now:    ${String(kept.length).padStart(6)} keys (${refusals} refusals), ${mb(nowBytes)}`);
-    console.log(`  kept before: ${String(beforeRows).padStart(6)} keys (${wholeAnswers.filter((a) => a.status >= 400).length * MINUTES} refusals), ${mb(othersBytes + commentBytes)} (the comments' answers alone ${mb(commentBytes)})`);
+    console.log(
+      `  kept before: ${String(beforeRows).padStart(6)} keys (${wholeAnswers.filter((a) => a.status >= 400).length * MINUTES} refusals), ${mb(othersBytes + commentBytes)} (the comments' answers alone ${mb(commentBytes)})`,
+    );
     if (server.ctx.settings.databaseUrl) {
       const size = await sql<{ bytes: number }>`select pg_total_relation_size('idempotency_keys') as bytes`.execute(db);
       console.log(`  table on PostgreSQL: ${mb(Number(size.rows[0].bytes))}`);
     }
-    console.log(`a day at the limits keeps ${MINUTES * 24} × the minute's answers and only ten minutes of refusals; the sweep runs each minute until caught up.`);
+    console.log(
+      `a day at the limits keeps ${MINUTES * 24} × the minute's answers and only ten minutes of refusals; the sweep runs each minute until caught up.`,
+    );
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

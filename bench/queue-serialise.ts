@@ -38,7 +38,9 @@ async function main() {
       before.push((await time(JSON.stringify)).ms);
     }
     console.log(`Staff queue build, ${(bytes / 1e6).toFixed(1)} MB, medians of ${ROUNDS} alternating rounds:`);
-    console.log(`  serialised from the schema: ${fmt(median(ours))} ms   with JSON.stringify (before): ${fmt(median(before))} ms   ratio ${fmt(median(ours) / median(before), 2)}`);
+    console.log(
+      `  serialised from the schema: ${fmt(median(ours))} ms   with JSON.stringify (before): ${fmt(median(before))} ms   ratio ${fmt(median(ours) / median(before), 2)}`,
+    );
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

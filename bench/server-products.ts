@@ -29,7 +29,11 @@ async function main() {
   const bareUrl = `${await bare.listen({ port: 0, host: '127.0.0.1' })}/api/products`;
 
   try {
-    const withCache = await alternate(ROUNDS, () => client.rate(`${cached.url}/api/products`, {}, REQUESTS), () => client.rate(bareUrl, {}, REQUESTS));
+    const withCache = await alternate(
+      ROUNDS,
+      () => client.rate(`${cached.url}/api/products`, {}, REQUESTS),
+      () => client.rate(bareUrl, {}, REQUESTS),
+    );
     const products = (JSON.parse(body) as unknown[]).length;
     const perCall = async (work: () => unknown, calls = 2000) => {
       for (let i = 0; i < 200; i++) await work();
@@ -44,9 +48,15 @@ async function main() {
     const serialise = await schemaSerialiser(ProductList);
     const serialiseUs = await perCall(() => serialise(list));
     const stringifyUs = await perCall(() => JSON.stringify(list));
-    console.log(`GET /api/products: ${products} products, ${body.length} bytes per answer, ${REQUESTS} requests x ${ROUNDS} rounds (medians), concurrency ${CONCURRENCY}`);
-    console.log(`with the kept list: ${fmt(withCache.ours)} req/s beside ${fmt(withCache.peer)} for the bare route: ratio ${fmt(withCache.ours / withCache.peer, 2)}`);
-    console.log(`  per answer without it: reading the rows ${fmt(readUs)} µs, serialising them from the schema ${fmt(serialiseUs)} µs (JSON.stringify ${fmt(stringifyUs)} µs); the bare route serves an answer every ${fmt(1e6 / withCache.peer)} µs`);
+    console.log(
+      `GET /api/products: ${products} products, ${body.length} bytes per answer, ${REQUESTS} requests x ${ROUNDS} rounds (medians), concurrency ${CONCURRENCY}`,
+    );
+    console.log(
+      `with the kept list: ${fmt(withCache.ours)} req/s beside ${fmt(withCache.peer)} for the bare route: ratio ${fmt(withCache.ours / withCache.peer, 2)}`,
+    );
+    console.log(
+      `  per answer without it: reading the rows ${fmt(readUs)} µs, serialising them from the schema ${fmt(serialiseUs)} µs (JSON.stringify ${fmt(stringifyUs)} µs); the bare route serves an answer every ${fmt(1e6 / withCache.peer)} µs`,
+    );
   } finally {
     client.close();
     await bare.close();

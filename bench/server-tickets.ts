@@ -43,9 +43,17 @@ async function main() {
     });
     const bareUrl = `${await bare.listen({ port: 0, host: '127.0.0.1' })}/queue`;
 
-    const full = await alternate(ROUNDS, () => client.rate(queueUrl, auth, REQUESTS), () => client.rate(bareUrl, {}, REQUESTS));
+    const full = await alternate(
+      ROUNDS,
+      () => client.rate(queueUrl, auth, REQUESTS),
+      () => client.rate(bareUrl, {}, REQUESTS),
+    );
     const tagged = { ...auth, 'If-None-Match': etag };
-    const unchanged = await alternate(ROUNDS, () => client.rate(queueUrl, tagged, REQUESTS * 20), () => client.rate(bareUrl, { 'If-None-Match': etag }, REQUESTS * 20));
+    const unchanged = await alternate(
+      ROUNDS,
+      () => client.rate(queueUrl, tagged, REQUESTS * 20),
+      () => client.rate(bareUrl, { 'If-None-Match': etag }, REQUESTS * 20),
+    );
     const stats = await alternate(
       ROUNDS,
       () => client.rate(`${server.url}/api/tickets/stats`, auth, REQUESTS * 10),
@@ -67,11 +75,21 @@ async function main() {
       pauses.push(delay.max / 1e6);
     }
 
-    console.log(`Staff queue: ${count} tickets, ${(body.length / 1e6).toFixed(1)} MB per answer (seeded in ${seededMs} ms); medians of ${ROUNDS} rounds, concurrency ${CONCURRENCY}`);
-    console.log(`GET /api/tickets            ${fmt(full.ours, 1)} req/s   bare route, same bytes: ${fmt(full.peer, 1)} req/s   ratio ${fmt(full.ours / full.peer, 2)} (goal >= 0.5)`);
-    console.log(`  with If-None-Match (304)  ${fmt(unchanged.ours)} req/s   bare route, same 304:   ${fmt(unchanged.peer)} req/s   ratio ${fmt(unchanged.ours / unchanged.peer, 2)} (goal >= 0.9)`);
-    console.log(`GET /api/tickets/stats      ${fmt(stats.ours)} req/s   GET /api/auth/me:        ${fmt(stats.peer)} req/s   ratio ${fmt(stats.ours / stats.peer, 2)} (goal >= 0.5)`);
-    console.log(`longest event-loop pause while the queue is rebuilt after a change: ${fmt(Math.max(...pauses), 1)} ms (median ${fmt([...pauses].sort((a, b) => a - b)[Math.floor(pauses.length / 2)], 1)} ms)`);
+    console.log(
+      `Staff queue: ${count} tickets, ${(body.length / 1e6).toFixed(1)} MB per answer (seeded in ${seededMs} ms); medians of ${ROUNDS} rounds, concurrency ${CONCURRENCY}`,
+    );
+    console.log(
+      `GET /api/tickets            ${fmt(full.ours, 1)} req/s   bare route, same bytes: ${fmt(full.peer, 1)} req/s   ratio ${fmt(full.ours / full.peer, 2)} (goal >= 0.5)`,
+    );
+    console.log(
+      `  with If-None-Match (304)  ${fmt(unchanged.ours)} req/s   bare route, same 304:   ${fmt(unchanged.peer)} req/s   ratio ${fmt(unchanged.ours / unchanged.peer, 2)} (goal >= 0.9)`,
+    );
+    console.log(
+      `GET /api/tickets/stats      ${fmt(stats.ours)} req/s   GET /api/auth/me:        ${fmt(stats.peer)} req/s   ratio ${fmt(stats.ours / stats.peer, 2)} (goal >= 0.5)`,
+    );
+    console.log(
+      `longest event-loop pause while the queue is rebuilt after a change: ${fmt(Math.max(...pauses), 1)} ms (median ${fmt([...pauses].sort((a, b) => a - b)[Math.floor(pauses.length / 2)], 1)} ms)`,
+    );
   } finally {
     client.close();
     await bare.close();

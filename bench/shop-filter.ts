@@ -35,7 +35,12 @@ const query = '  KINGSTON Routers model 1';
 const keystrokes = Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1));
 
 // The peer: the four searched fields lowered once up front, then a bare loop with includes.
-const prelowered = products.map((p) => [p.name.toLowerCase(), (p.brand ?? '').toLowerCase(), (p.model ?? '').toLowerCase(), (p.subcategory ?? '').toLowerCase()]);
+const prelowered = products.map((p) => [
+  p.name.toLowerCase(),
+  (p.brand ?? '').toLowerCase(),
+  (p.model ?? '').toLowerCase(),
+  (p.subcategory ?? '').toLowerCase(),
+]);
 function plain(category: CategoryChoice, search: string): number {
   const q = search.trim().toLowerCase();
   let hits = 0;
@@ -57,7 +62,11 @@ console.log(`shop filter, ${COUNT} products, ${keystrokes.length} keystrokes of 
 console.log(`  first keystroke on a fresh catalogue (fields lowered then): ${coldMs.toFixed(2)} ms`);
 for (const category of ['All', 'Networking Equipment'] as const) {
   // Warm both paths before measuring.
-  for (let i = 0; i < 5; i++) for (const k of keystrokes) { filterProducts(products, category, k); plain(category, k); }
+  for (let i = 0; i < 5; i++)
+    for (const k of keystrokes) {
+      filterProducts(products, category, k);
+      plain(category, k);
+    }
   const ours = timeTyping((s) => filterProducts(products, category, s).length);
   const peer = timeTyping((s) => plain(category, s));
   if (ours.hits !== peer.hits) throw new Error(`results differ: ${ours.hits} vs ${peer.hits}`);

@@ -22,7 +22,11 @@ const root = path.resolve(__dirname, '..');
 function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; url: string; said: string[] }> {
   return new Promise((resolve, reject) => {
     // tsx as a loader in the one process, so a kill reaches the server itself and leaves nothing running.
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     const onData = (b: Buffer) => {
       out += b.toString();
@@ -47,7 +51,11 @@ async function rate(url: string, headers: Record<string, string>): Promise<numbe
 
 async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-bench-path-'));
-  const server = await startChild(['server/main.ts'], { PORT: '0', QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: PASSWORD, QL_LOG: '0', QL_AUTH_RATE_LIMIT: '1000' }, /(http:\/\/127\.0\.0\.1:\d+)/);
+  const server = await startChild(
+    ['server/main.ts'],
+    { PORT: '0', QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: PASSWORD, QL_LOG: '0', QL_AUTH_RATE_LIMIT: '1000' },
+    /(http:\/\/127\.0\.0\.1:\d+)/,
+  );
   const bare = await startChild(['bench/support/bare-304.ts'], {}, /(http:\/\/127\.0\.0\.1:\d+)/);
   const peer = await startChild(['bench/peers/signed-in.ts'], {}, /(http:\/\/127\.0\.0\.1:\d+)\s+token (\S+)\n/);
   try {
@@ -64,7 +72,11 @@ async function main() {
     const peerTag = (await fetch(`${peer.url}/api/tickets`, { headers: peerAuth })).headers.get('etag') as string;
     // [name, ours, the same work on the peer (none for health, which only the bare figure compares)]
     const cases: [string, () => Promise<number>, (() => Promise<number>) | null][] = [
-      ['GET /api/tickets 304', () => rate(`${server.url}/api/tickets`, { ...auth, 'If-None-Match': etag }), () => rate(`${peer.url}/api/tickets`, { ...peerAuth, 'If-None-Match': peerTag })],
+      [
+        'GET /api/tickets 304',
+        () => rate(`${server.url}/api/tickets`, { ...auth, 'If-None-Match': etag }),
+        () => rate(`${peer.url}/api/tickets`, { ...peerAuth, 'If-None-Match': peerTag }),
+      ],
       ['GET /api/auth/me', () => rate(`${server.url}/api/auth/me`, auth), () => rate(`${peer.url}/api/auth/me`, peerAuth)],
       ['GET /api/health', () => rate(`${server.url}/api/health`, {}), null],
     ];

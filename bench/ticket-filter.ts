@@ -31,8 +31,11 @@ const keystrokes = Array.from({ length: query.length }, (_, i) => query.slice(0,
 
 // The peer: every field lowered once up front, then a bare loop with includes.
 const prelowered = tickets.map((t) => [
-  t.title!.toLowerCase(), t.ticketNumber!.toLowerCase(), t.category!.toLowerCase(),
-  t.createdBy!.name!.toLowerCase(), t.createdBy!.company!.toLowerCase(),
+  t.title!.toLowerCase(),
+  t.ticketNumber!.toLowerCase(),
+  t.category!.toLowerCase(),
+  t.createdBy!.name!.toLowerCase(),
+  t.createdBy!.company!.toLowerCase(),
 ]);
 function plain(search: string): number {
   const q = search.trim().toLowerCase();
@@ -51,7 +54,11 @@ filterTickets(tickets, 'All', keystrokes[0]);
 const coldMs = Number(process.hrtime.bigint() - cold) / 1e6;
 
 // Warm both paths before measuring.
-for (let i = 0; i < 5; i++) for (const k of keystrokes) { filterTickets(tickets, 'All', k); plain(k); }
+for (let i = 0; i < 5; i++)
+  for (const k of keystrokes) {
+    filterTickets(tickets, 'All', k);
+    plain(k);
+  }
 
 const ours = timeTyping((s) => filterTickets(tickets, 'All', s).length);
 const peer = timeTyping(plain);

@@ -49,7 +49,13 @@ async function main() {
   const redis = await startRedis();
   const db = await createTestDatabase(pg.url);
   const dirs = [0, 1].map(() => mkdtempSync(path.join(os.tmpdir(), 'ql-bench-proc-')));
-  const env = (dataDir: string) => ({ QL_DATA_DIR: dataDir, QL_DATABASE_URL: db.url, QL_REDIS_URL: redis.url, QL_UPLOADS_DIR: dirs[0], QL_DEMO_PASSWORD: DEMO_PASSWORD });
+  const env = (dataDir: string) => ({
+    QL_DATA_DIR: dataDir,
+    QL_DATABASE_URL: db.url,
+    QL_REDIS_URL: redis.url,
+    QL_UPLOADS_DIR: dirs[0],
+    QL_DEMO_PASSWORD: DEMO_PASSWORD,
+  });
   let servers: ServerProcess[] = [];
   try {
     servers = [await startProcess(env(dirs[0]))];
@@ -75,7 +81,9 @@ async function main() {
     }
     const s = median(single);
     const p = median(pair);
-    console.log(`GET /api/tickets as staff on PostgreSQL: ${tickets} tickets, ${REQUESTS} requests x ${ROUNDS} rounds, concurrency ${CONCURRENCY}, ${os.cpus().length} cores`);
+    console.log(
+      `GET /api/tickets as staff on PostgreSQL: ${tickets} tickets, ${REQUESTS} requests x ${ROUNDS} rounds, concurrency ${CONCURRENCY}, ${os.cpus().length} cores`,
+    );
     console.log(`one process   : ${s.toFixed(0)} req/s (median)`);
     console.log(`two processes : ${p.toFixed(0)} req/s (median, same load spread over both)`);
     console.log(`ratio         : ${(p / s).toFixed(2)}x one process`);

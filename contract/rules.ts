@@ -33,20 +33,14 @@ export const TICKET_MINIMUMS = {
 export const TICKET_TITLE_TOO_SHORT = 'Give the ticket a short title';
 export const TICKET_DESCRIPTION_TOO_SHORT = 'Describe the problem in a bit more detail';
 
-export const PRODUCT_CATEGORIES = [
-  'Laptop & Desktop Sales',
-  'Computer Accessories',
-  'Spare Parts',
-  'Networking Equipment',
-] as const;
+export const PRODUCT_CATEGORIES = ['Laptop & Desktop Sales', 'Computer Accessories', 'Spare Parts', 'Networking Equipment'] as const;
 export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];
 
 /** Entries of these categories are support plans; every other entry is a bookable service. */
 export const PLAN_CATEGORIES = ['Industrial IT Support', 'Individual IT Support'] as const;
 export type PlanCategory = (typeof PLAN_CATEGORIES)[number];
 
-export const isPlanCategory = (category: string | undefined): boolean =>
-  (PLAN_CATEGORIES as readonly (string | undefined)[]).includes(category);
+export const isPlanCategory = (category: string | undefined): boolean => (PLAN_CATEGORIES as readonly (string | undefined)[]).includes(category);
 
 /** The short number customers see for an order: "#" and the last six characters in capitals. */
 export const shortOrderNumber = (orderId: string) => `#${orderId.slice(-6).toUpperCase()}`;

@@ -15,8 +15,7 @@ export function outcomeUnknown(error: unknown): boolean {
 }
 
 /** What a screen that sends a submission says when its outcome is unknown. */
-export const SENT_UNCONFIRMED =
-  "We couldn't tell whether that went through: no answer came back. Sending it again is safe, it won't be done twice.";
+export const SENT_UNCONFIRMED = "We couldn't tell whether that went through: no answer came back. Sending it again is safe, it won't be done twice.";
 
 /** For useAction's onError: the unknown-outcome words in place of the request layer's. */
 export function submissionError(error: unknown): string | undefined {

@@ -3,12 +3,7 @@ import { buildConfig } from './platform/buildConfig';
 import { notifications } from './platform/notifications';
 
 export type LinkRoute =
-  | '/(app)/(tabs)/tickets'
-  | '/(app)/(tabs)/billing'
-  | '/(app)/orders'
-  | '/(app)/bookings'
-  | '/(app)/(tabs)/chat'
-  | '/(app)/notifications';
+  '/(app)/(tabs)/tickets' | '/(app)/(tabs)/billing' | '/(app)/orders' | '/(app)/bookings' | '/(app)/(tabs)/chat' | '/(app)/notifications';
 
 // First match wins: a ticket link that also mentions chat must open the tickets tab.
 const LINK_ROUTES: readonly (readonly [fragment: string, route: LinkRoute])[] = [

@@ -15,8 +15,7 @@ export async function readScreenshotBlock(): Promise<boolean> {
  * then reaches the caller. A platform without the block fails before anything is stored.
  */
 export async function setScreenshotBlock(on: boolean): Promise<void> {
-  const apply = (value: boolean) =>
-    value ? screenCapture.prevent(GLOBAL_CAPTURE_KEY) : screenCapture.allow(GLOBAL_CAPTURE_KEY);
+  const apply = (value: boolean) => (value ? screenCapture.prevent(GLOBAL_CAPTURE_KEY) : screenCapture.allow(GLOBAL_CAPTURE_KEY));
   await apply(on);
   try {
     await prefs.set(SCREENSHOT_KEY, on);

@@ -74,10 +74,12 @@ describe('submission keys', () => {
       return new Promise<void>((resolve) => (answerFirst = resolve));
     });
     keys.watch('edited');
-    await keys.send('text', async (key) => {
-      used.push(key);
-      throw timedOut;
-    }).catch(() => undefined);
+    await keys
+      .send('text', async (key) => {
+        used.push(key);
+        throw timedOut;
+      })
+      .catch(() => undefined);
     answerFirst();
     await first;
     await keys.send('text', async (key) => {

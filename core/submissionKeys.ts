@@ -51,9 +51,11 @@ export class SubmissionKeys {
 
 /** A stable text for a value sent as JSON (object keys in a fixed order). */
 export function fingerprint(value: unknown): string {
-  return JSON.stringify(value, (_name, v: unknown) =>
-    v && typeof v === 'object' && !Array.isArray(v)
-      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-      : v,
-  ) ?? '';
+  return (
+    JSON.stringify(value, (_name, v: unknown) =>
+      v && typeof v === 'object' && !Array.isArray(v)
+        ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+        : v,
+    ) ?? ''
+  );
 }

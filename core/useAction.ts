@@ -38,10 +38,7 @@ const SOLE = '';
  * once (the ref sees it before the re-render does), the busy flag drives the button's spinner, a
  * failure is shown in the error toast with the request layer's words, and a success may say so.
  */
-export function useAction<A extends unknown[], R>(
-  perform: (...args: A) => Promise<R>,
-  options: ActionOptions<A, R> = {},
-): Action<A, R> {
+export function useAction<A extends unknown[], R>(perform: (...args: A) => Promise<R>, options: ActionOptions<A, R> = {}): Action<A, R> {
   const toast = useToast();
   const running = useRef(new Set<string>());
   const [runningKeys, setRunningKeys] = useState<ReadonlySet<string>>(() => new Set());

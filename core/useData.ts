@@ -13,10 +13,7 @@ export interface UseDataOptions {
 }
 
 /** What a screen's main data shows: spinner, error with "Try again", or the data. */
-type DataState<T> =
-  | { kind: 'loading' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'ready'; data: T };
+type DataState<T> = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; data: T };
 
 export interface DataResult<T> {
   /** The fields below as one value, for a screen to switch over. */
@@ -80,29 +77,32 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
     };
   }, []);
 
-  const load = useCallback(async (mode: LoadMode): Promise<void> => {
-    const run = loads.take();
-    if (mode === 'pull') setPullsUnderWay((n) => n + 1);
-    let outcome: { ok: true; value: T } | { ok: false; message: string };
-    try {
-      outcome = { ok: true, value: await loaderRef.current() };
-    } catch (failure) {
-      outcome = { ok: false, message: messageOf(failure) };
-    }
-    if (!openRef.current) return;
-    // A superseded load still ends its own pull spinner, but its answer is dropped.
-    if (mode === 'pull') setPullsUnderWay((n) => Math.max(0, n - 1));
-    if (!(outcome.ok ? successes.admit(run) : loads.admit(run))) return;
-    if (outcome.ok) {
-      loads.admit(run);
-      dataRef.current = outcome.value;
-      setDataState(outcome.value);
-      setError(null);
-    } else if (!(mode === 'background' && dataRef.current !== null)) {
-      setError(outcome.message);
-    }
-    setLoading(false);
-  }, [loads, successes]);
+  const load = useCallback(
+    async (mode: LoadMode): Promise<void> => {
+      const run = loads.take();
+      if (mode === 'pull') setPullsUnderWay((n) => n + 1);
+      let outcome: { ok: true; value: T } | { ok: false; message: string };
+      try {
+        outcome = { ok: true, value: await loaderRef.current() };
+      } catch (failure) {
+        outcome = { ok: false, message: messageOf(failure) };
+      }
+      if (!openRef.current) return;
+      // A superseded load still ends its own pull spinner, but its answer is dropped.
+      if (mode === 'pull') setPullsUnderWay((n) => Math.max(0, n - 1));
+      if (!(outcome.ok ? successes.admit(run) : loads.admit(run))) return;
+      if (outcome.ok) {
+        loads.admit(run);
+        dataRef.current = outcome.value;
+        setDataState(outcome.value);
+        setError(null);
+      } else if (!(mode === 'background' && dataRef.current !== null)) {
+        setError(outcome.message);
+      }
+      setLoading(false);
+    },
+    [loads, successes],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -124,14 +124,17 @@ export function useData<T>(loader: () => Promise<T>, options: UseDataOptions = {
     });
   }, [load]);
 
-  const setData = useCallback((value: T) => {
-    // The value counts as the answer of a load started now, newer than every load under way.
-    const now = loads.take();
-    loads.admit(now);
-    successes.admit(now);
-    dataRef.current = value;
-    setDataState(value);
-  }, [loads, successes]);
+  const setData = useCallback(
+    (value: T) => {
+      // The value counts as the answer of a load started now, newer than every load under way.
+      const now = loads.take();
+      loads.admit(now);
+      successes.admit(now);
+      dataRef.current = value;
+      setDataState(value);
+    },
+    [loads, successes],
+  );
   const refresh = useCallback(() => load('pull'), [load]);
   const reload = useCallback(() => load('background'), [load]);
 

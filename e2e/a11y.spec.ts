@@ -183,7 +183,7 @@ test.describe('states a screen reader hears', () => {
     }
   });
 
-  test("a reply from the other side is announced, and the message list scrolls from the keyboard", async ({ browser, server }) => {
+  test('a reply from the other side is announced, and the message list scrolls from the keyboard', async ({ browser, server }) => {
     const request = (await browser.newContext({ baseURL: server.url })).request;
     const customer = await apiLogin(request, CUSTOMER);
     const engineer = await apiLogin(request, ENGINEER);

@@ -66,7 +66,9 @@ test.describe('accounts', () => {
     let code = '';
     await expect
       .poll(() => {
-        const mail = readOutbox(server.dataDir).filter((m) => m.to === 'priya@example.com').at(-1);
+        const mail = readOutbox(server.dataDir)
+          .filter((m) => m.to === 'priya@example.com')
+          .at(-1);
         code = mail?.text.match(/\b\d{6}\b/)?.[0] ?? '';
         return code;
       })

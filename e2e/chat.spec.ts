@@ -21,7 +21,10 @@ async function chatBadge(page: Page): Promise<string> {
 async function engineerOpens(browser: Browser, customerName: string): Promise<Page> {
   const engineer = await signedInPage(browser, 'neha@example.com');
   await engineer.getByTestId('tab-chat').click();
-  await engineer.getByRole('button', { name: `Conversation with ${customerName}` }).filter({ visible: true }).click();
+  await engineer
+    .getByRole('button', { name: `Conversation with ${customerName}` })
+    .filter({ visible: true })
+    .click();
   await expect(text(engineer, LIVE)).toBeVisible();
   return engineer;
 }

@@ -3,7 +3,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, button, expect, placeholder, signedInPage, test, text } from './support/fixtures';
 
 // What the screens say when a request went out and no answer came back.
-const ORDER_UNCONFIRMED = "We couldn't tell whether your order went through. Check My orders, or place it again unchanged: it won't be ordered twice.";
+const ORDER_UNCONFIRMED =
+  "We couldn't tell whether your order went through. Check My orders, or place it again unchanged: it won't be ordered twice.";
 const BOOKING_UNCONFIRMED =
   "We couldn't confirm your booking: no answer came from the server. It may have gone through: check My bookings, or send it again unchanged, which won't book it twice.";
 const SENT_UNCONFIRMED = "We couldn't tell whether that went through: no answer came back. Sending it again is safe, it won't be done twice.";
@@ -48,7 +49,7 @@ function sameKeyTwice(keys: (string | undefined)[]) {
 
 test('an order whose answer was lost, placed again, is one order: stock taken once, shown as just placed', async ({ browser, request }) => {
   test.setTimeout(90_000);
-  const product = (await (await request.get('/api/products')).json() as Product[]).find((p) => p.stock >= 3)!;
+  const product = ((await (await request.get('/api/products')).json()) as Product[]).find((p) => p.stock >= 3)!;
   const ordersBefore = (await api<unknown[]>(request, 'asha@example.com', '/api/orders/my')).length;
   const customer = await signedInPage(browser, 'asha@example.com');
   const placing = await loseNextAnswer(customer, (path) => path === '/api/orders');
@@ -58,8 +59,11 @@ test('an order whose answer was lost, placed again, is one order: stock taken on
   await button(customer, 'View cart').click();
   const place = async () => {
     await button(customer, 'Place order').click();
-    await customer.getByRole('dialog', { name: 'Place order?' }).or(customer.getByRole('alert', { name: 'Place order?' }))
-      .getByRole('button', { name: 'Place order', exact: true }).click();
+    await customer
+      .getByRole('dialog', { name: 'Place order?' })
+      .or(customer.getByRole('alert', { name: 'Place order?' }))
+      .getByRole('button', { name: 'Place order', exact: true })
+      .click();
   };
   await place();
   await expect(text(customer, ORDER_UNCONFIRMED)).toBeVisible();
@@ -71,7 +75,7 @@ test('an order whose answer was lost, placed again, is one order: stock taken on
   sameKeyTwice(placing.keys);
 
   expect(await api<unknown[]>(request, 'asha@example.com', '/api/orders/my')).toHaveLength(ordersBefore + 1);
-  const after = (await (await request.get('/api/products')).json() as Product[]).find((p) => p._id === product._id)!;
+  const after = ((await (await request.get('/api/products')).json()) as Product[]).find((p) => p._id === product._id)!;
   expect(after.stock).toBe(product.stock - 1);
   await customer.goBack();
   await expect(customer.getByRole('button', { name: 'Cart, 0 items' }).filter({ visible: true })).toBeVisible();

@@ -27,7 +27,14 @@ type Product = { _id: string; name: string; price: number; stock: number; imageU
 async function bigCart(request: APIRequestContext, token: string) {
   const products = await apiGet<Product[]>(request, token, '/api/products');
   const dearest = [...products].sort((a, b) => b.price - a.price).slice(0, 2);
-  return dearest.map((p) => ({ productId: p._id, name: p.name, price: p.price, image: p.imageUrl, qty: Math.max(1, Math.min(4, p.stock)), stock: Math.max(4, p.stock) }));
+  return dearest.map((p) => ({
+    productId: p._id,
+    name: p.name,
+    price: p.price,
+    image: p.imageUrl,
+    qty: Math.max(1, Math.min(4, p.stock)),
+    stock: Math.max(4, p.stock),
+  }));
 }
 
 test.describe.configure({ mode: 'parallel' });
@@ -51,7 +58,9 @@ for (const size of SIZES) {
         await page.addInitScript((lines) => {
           if (!localStorage.getItem('ql_cart')) localStorage.setItem('ql_cart', JSON.stringify(lines));
         }, cart);
-        const visits = [...SCREENS.map((s) => ({ name: s.name, path: s.path(ids), title: typeof s.title === 'function' ? s.title(who.staff, ids) : s.title }))];
+        const visits = [
+          ...SCREENS.map((s) => ({ name: s.name, path: s.path(ids), title: typeof s.title === 'function' ? s.title(who.staff, ids) : s.title })),
+        ];
         if (outOfStock) visits.push({ name: 'product out of stock', path: `/product/${outOfStock._id}`, title: 'Product' });
         const found: string[] = [];
         for (const visit of visits) {
@@ -82,7 +91,11 @@ for (const size of SIZES) {
 test.describe('desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('a product shows its price and "Add to cart" without scrolling, beside a picture of bounded height, in a column centred beside the rail', async ({ browser, server, playwright }) => {
+  test('a product shows its price and "Add to cart" without scrolling, beside a picture of bounded height, in a column centred beside the rail', async ({
+    browser,
+    server,
+    playwright,
+  }) => {
     const request = await playwright.request.newContext({ baseURL: server.url });
     const token = await apiLogin(request, CUSTOMER);
     const products = await apiGet<Product[]>(request, token, '/api/products');
@@ -95,7 +108,11 @@ test.describe('desktop window', () => {
     const price = page.getByText(inrText(product.price), { exact: true }).filter({ visible: true });
     await expect(price).toBeInViewport({ ratio: 1 });
     await expect(page.getByRole('button', { name: 'Add to cart', exact: true }).filter({ visible: true })).toBeInViewport({ ratio: 1 });
-    const picture = await page.locator('img').filter({ visible: true }).first().evaluate((img) => img.parentElement!.getBoundingClientRect().toJSON() as DOMRect);
+    const picture = await page
+      .locator('img')
+      .filter({ visible: true })
+      .first()
+      .evaluate((img) => img.parentElement!.getBoundingClientRect().toJSON() as DOMRect);
     expect(picture.height).toBeLessThanOrEqual(360);
     const main = await page.getByRole('main').filter({ visible: true }).boundingBox();
     expect(main!.width).toBeLessThanOrEqual(760);
@@ -114,8 +131,21 @@ test.describe('phone', () => {
     const request = await playwright.request.newContext({ baseURL: server.url });
     const gaps: Record<string, number> = {};
     for (const [email, screens] of [
-      [CUSTOMER, [['/shop', 'Search products'], ['/knowledge', 'Search how-to articles'], ['/tickets', 'Search your tickets']]],
-      [ENGINEER, [['/products', 'Search products'], ['/tickets', 'Search title, number, customer…']]],
+      [
+        CUSTOMER,
+        [
+          ['/shop', 'Search products'],
+          ['/knowledge', 'Search how-to articles'],
+          ['/tickets', 'Search your tickets'],
+        ],
+      ],
+      [
+        ENGINEER,
+        [
+          ['/products', 'Search products'],
+          ['/tickets', 'Search title, number, customer…'],
+        ],
+      ],
     ] as const) {
       const page = await pageWithToken(browser, server.url, await apiLogin(request, email));
       for (const [path, words] of screens) {
@@ -151,7 +181,10 @@ async function screenFaults(page: Page, screen: string): Promise<string[]> {
     return new Set(tops).size > 1 ? [`the quick actions' icons stand at different heights (${tops.join(', ')})`] : [];
   }
   if (screen === 'orders') {
-    const named = await main.getByText(/ × \d+$/).filter({ visible: true }).count();
+    const named = await main
+      .getByText(/ × \d+$/)
+      .filter({ visible: true })
+      .count();
     return named > 0 ? [`${named} order lines draw the quantity inside the item's name, where a long name hides it`] : [];
   }
   return [];

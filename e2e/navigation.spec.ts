@@ -46,7 +46,11 @@ test.describe('the stack keeps its way back', () => {
   test("a reload on a ticket's detail keeps the back arrow, which returns to the tabs", async ({ page }) => {
     await signIn(page, 'ravi@example.com');
     await page.getByTestId('tab-tickets').click();
-    await page.getByRole('button', { name: /^Ticket TKT-\d+, / }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('button', { name: /^Ticket TKT-\d+, / })
+      .filter({ visible: true })
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/ticket\/[^/]+$/);
     const detail = page.url();
 

@@ -88,8 +88,11 @@ test('signed out: the sign-in screens keep their controls clear of the notch and
   expect(found).toEqual([]);
 });
 
-test('calibration: a bar pinned over the home indicator and the end of a list under it are caught; a list that scrolls clear is not', async ({ page }) => {
-  const rows = (n: number) => Array.from({ length: n }, (_, i) => `<div role="button" aria-label="Row ${i + 1}" style="height:60px">Row ${i + 1}</div>`).join('');
+test('calibration: a bar pinned over the home indicator and the end of a list under it are caught; a list that scrolls clear is not', async ({
+  page,
+}) => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => `<div role="button" aria-label="Row ${i + 1}" style="height:60px">Row ${i + 1}</div>`).join('');
   await page.setContent(
     '<body style="margin:0">' +
       '<div role="button" aria-label="Header" style="position:fixed;top:50px;height:40px;width:100px">Header</div>' +

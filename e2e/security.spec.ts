@@ -48,7 +48,22 @@ for (const [email, tabs] of Object.entries(TABS)) {
 }
 
 // The stacked screens, each opened at its own address: pictures, documents and forms included.
-const SCREENS = ['/shop', '/cart', '/orders', '/services', '/plans', '/bookings', '/knowledge', '/assets', '/assistant', '/notifications', '/profile', '/password', '/security', '/ticket/new'];
+const SCREENS = [
+  '/shop',
+  '/cart',
+  '/orders',
+  '/services',
+  '/plans',
+  '/bookings',
+  '/knowledge',
+  '/assets',
+  '/assistant',
+  '/notifications',
+  '/profile',
+  '/password',
+  '/security',
+  '/ticket/new',
+];
 
 test('every stacked screen draws under the policy', async ({ page }) => {
   test.setTimeout(90_000);
@@ -70,7 +85,9 @@ test('every stacked screen draws under the policy', async ({ page }) => {
 
 /** A blank page on its own local origin, standing in for a web build served elsewhere. */
 async function pageHost(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const host: Server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>elsewhere</title>'));
+  const host: Server = createServer((_req, res) =>
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>elsewhere</title>'),
+  );
   await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
   return { origin: `http://localhost:${(host.address() as AddressInfo).port}`, close: () => new Promise((r) => host.close(() => r())) };
 }

@@ -47,7 +47,10 @@ test('a customer books a service with a date, finds it in My bookings, and sees 
 
   const description = `Lenovo ThinkPad E14, flickering panel ${Date.now()}`;
   await placeholder(page, DEVICE).fill(description);
-  const chip = page.getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{1,2} \w+$/ }).filter({ visible: true }).nth(2);
+  const chip = page
+    .getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{1,2} \w+$/ })
+    .filter({ visible: true })
+    .nth(2);
   const label = (await chip.innerText()).trim();
   await chip.click();
   await button(page, 'Confirm booking').click();
@@ -74,7 +77,10 @@ test('a customer books a service with a date, finds it in My bookings, and sees 
   const staff = { Authorization: `Bearer ${await tokenOf(request, 'neha@example.com')}` };
   const all = (await (await request.get('/api/bookings', { headers: staff })).json()) as { _id: string; deviceInfo?: string }[];
   const booked = all.find((b) => b.deviceInfo === description)!;
-  const changed = await request.patch(`/api/bookings/${booked._id}`, { headers: staff, data: { status: 'Completed', adminNotes: 'Panel replaced.' } });
+  const changed = await request.patch(`/api/bookings/${booked._id}`, {
+    headers: staff,
+    data: { status: 'Completed', adminNotes: 'Panel replaced.' },
+  });
   expect(changed.ok()).toBe(true);
   await page.goto('/bookings');
   await expect(text(page, 'Note from our team: Panel replaced.')).toBeVisible();
@@ -88,7 +94,10 @@ test('the banner opens the business plans, and an empty plan request is sent', a
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/bookings') bookings.push(r.postDataJSON());
   });
   await openServices(page);
-  await page.getByRole('button', { name: /IT support plans/ }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /IT support plans/ })
+    .filter({ visible: true })
+    .click();
   // Opened on the business plans: the response targets show only there.
   await expect(text(page, 'RESPONSE TARGETS ON EVERY TICKET')).toBeVisible();
   await expect(text(page, 'Silver')).toBeVisible();

@@ -97,7 +97,11 @@ test('a customer finds a product, orders it, downloads the invoice, and the engi
     customer.getByRole('button', { name: `Invoice PDF, order ${short}` }).click({ noWaitAfter: true }),
   ]);
   expect(download.suggestedFilename()).toBe(`invoice-${placed._id.slice(-8)}.pdf`);
-  expect(readFileSync(await download.path()).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(
+    readFileSync(await download.path())
+      .subarray(0, 5)
+      .toString(),
+  ).toBe('%PDF-');
 
   // Going back from My orders does not return to the cart that placed it.
   await customer.goBack();
@@ -137,7 +141,7 @@ test('offline, placing an order says the network failed; with the server gone, t
     const context = await browser.newContext({ baseURL: own.url });
     const customer = await context.newPage();
     await signIn(customer, 'ravi@example.com');
-    const product = (await (await context.request.get('/api/products')).json() as Product[]).find((p) => p.stock >= 2)!;
+    const product = ((await (await context.request.get('/api/products')).json()) as Product[]).find((p) => p.stock >= 2)!;
     await customer.goto(`/product/${product._id}`);
     await button(customer, 'Add to cart').click();
     await button(customer, 'View cart').click();
@@ -164,7 +168,9 @@ test('offline, placing an order says the network failed; with the server gone, t
     await own.close();
     stopped = true;
     await place();
-    await expect(text(customer, "We couldn't tell whether your order went through. Check My orders, or place it again unchanged: it won't be ordered twice.")).toBeVisible();
+    await expect(
+      text(customer, "We couldn't tell whether your order went through. Check My orders, or place it again unchanged: it won't be ordered twice."),
+    ).toBeVisible();
     await expect(customer.getByLabel(`${product.name}, quantity 1`, { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(button(customer, 'Place order')).toBeEnabled();
     expect(await storedCart(customer)).toBe(before);

@@ -35,7 +35,10 @@ test('a ticket goes from the customer through the engineer and back to a rating'
   const engineer = await signedInPage(browser, 'neha@example.com');
   await engineer.getByTestId('tab-tickets').click();
   await placeholder(engineer, 'Search title, number, customer…').fill(ticketNumber.toLowerCase());
-  await engineer.getByRole('button', { name: `Ticket ${ticketNumber}, ${title}` }).filter({ visible: true }).click();
+  await engineer
+    .getByRole('button', { name: `Ticket ${ticketNumber}, ${title}` })
+    .filter({ visible: true })
+    .click();
   await expect(text(engineer, 'Update ticket')).toBeVisible();
   await button(engineer, 'Me (Neha Iyer)').click();
   await button(engineer, 'In Progress').click();
@@ -51,7 +54,10 @@ test('a ticket goes from the customer through the engineer and back to a rating'
 
   // The customer sees the change and a new notification, which opens the tickets tab once tapped.
   await customer.getByTestId('tab-index').click();
-  await customer.getByRole('button', { name: /^Notifications, \d+ unread$/ }).filter({ visible: true }).click();
+  await customer
+    .getByRole('button', { name: /^Notifications, \d+ unread$/ })
+    .filter({ visible: true })
+    .click();
   const unreadUpdates = customer.getByRole('button', { name: new RegExp(`^Unread: Ticket ${ticketNumber} updated, `) }).filter({ visible: true });
   await expect(unreadUpdates).toHaveCount(2);
   await unreadUpdates.first().click();
@@ -60,7 +66,10 @@ test('a ticket goes from the customer through the engineer and back to a rating'
   await customer.goBack();
   await customer.goBack();
   // Loaded afresh from the server: the tapped one is read now, the other still unread.
-  await customer.getByRole('button', { name: /^Notifications, \d+ unread$/ }).filter({ visible: true }).click();
+  await customer
+    .getByRole('button', { name: /^Notifications, \d+ unread$/ })
+    .filter({ visible: true })
+    .click();
   await expect(unreadUpdates).toHaveCount(1);
   await expect(customer.getByRole('button', { name: new RegExp(`^Ticket ${ticketNumber} updated, `) }).filter({ visible: true })).toHaveCount(1);
 

@@ -17,7 +17,9 @@ test.describe('the page before the app draws', () => {
     await page.goto('/', { waitUntil: 'commit' });
     const logo = page.locator('#boot-logo');
     await expect(logo).toBeVisible();
-    expect(await page.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).backgroundColor])).toEqual([DARK, DARK]);
+    expect(
+      await page.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).backgroundColor]),
+    ).toEqual([DARK, DARK]);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#070b16');
 
     release();
@@ -43,7 +45,7 @@ test.describe('web conventions', () => {
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.json');
   });
 
-  test('HEAD is answered like GET on the app\'s addresses', async ({ request }) => {
+  test("HEAD is answered like GET on the app's addresses", async ({ request }) => {
     for (const address of ['/', '/shop', '/ticket/abc', '/auth/signup']) {
       const [get, head] = [await request.get(address), await request.head(address)];
       expect([address, head.status(), head.headers()['content-type']]).toEqual([address, get.status(), get.headers()['content-type']]);
@@ -78,7 +80,11 @@ test.describe('web conventions', () => {
     await expect(composer).toHaveValue('First line\nsecond line');
     await page.keyboard.press('Enter');
     await expect(composer).toHaveValue('');
-    await expect(text(page, 'First line\nsecond line').or(text(page, /First line\s+second line/)).first()).toBeVisible();
+    await expect(
+      text(page, 'First line\nsecond line')
+        .or(text(page, /First line\s+second line/))
+        .first(),
+    ).toBeVisible();
     // Enter in an empty composer neither sends nor writes a new line.
     await page.keyboard.press('Enter');
     await expect(composer).toHaveValue('');

@@ -39,7 +39,10 @@ async function expectHeaderOverColumn(page: Page, title: string) {
 
 /** The element inside `pane` that scrolls its list. */
 const scroller = (pane: Locator) =>
-  pane.evaluateHandle((el) => [el, ...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(e).overflowY)) ?? el);
+  pane.evaluateHandle(
+    (el) =>
+      [el, ...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(e).overflowY)) ?? el,
+  );
 
 test.describe('desk window', () => {
   test.use({ viewport: DESK });
@@ -53,17 +56,23 @@ test.describe('desk window', () => {
     await expectHeaderOverColumn(page, 'Home');
     // A customer's ticket opens on its own, in the reading column.
     await page.getByTestId('tab-tickets').click();
-    await rows(page.getByRole('main').filter({ visible: true }), /^Ticket TKT-\d+, /).first().click();
+    await rows(page.getByRole('main').filter({ visible: true }), /^Ticket TKT-\d+, /)
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/ticket\//);
     await expect(page.getByRole('region', { name: 'Ticket queue' })).toHaveCount(0);
   });
 
   for (const pair of PAIRS) {
-    test(`${pair.role}: the ${pair.list.toLowerCase()} stands beside what it opened, keeps its place, and a reload lands on the same pair`, async ({ page }) => {
+    test(`${pair.role}: the ${pair.list.toLowerCase()} stands beside what it opened, keeps its place, and a reload lands on the same pair`, async ({
+      page,
+    }) => {
       await signIn(page, pair.email);
       await expectSideRail(page);
       await page.getByTestId(`tab-${pair.tab}`).click();
-      await rows(page.getByRole('main').filter({ visible: true }), pair.row).first().click();
+      await rows(page.getByRole('main').filter({ visible: true }), pair.row)
+        .first()
+        .click();
       await expect(page).toHaveURL(pair.address);
 
       const list = page.getByRole('region', { name: pair.list }).filter({ visible: true });
@@ -117,7 +126,9 @@ test.describe('phone window', () => {
       expect(more.y).toBe(home.y);
       expect(more.x).toBeGreaterThan(home.x);
       await page.getByTestId(`tab-${pair.tab}`).click();
-      await rows(page.getByRole('main').filter({ visible: true }), pair.row).first().click();
+      await rows(page.getByRole('main').filter({ visible: true }), pair.row)
+        .first()
+        .click();
       await expect(page).toHaveURL(pair.address);
       await expect(page.getByRole('region', { name: pair.list })).toHaveCount(0);
       // Escape closes the record opened over its list.

@@ -121,7 +121,13 @@ describe('the notification icon', () => {
     const out = mkdtempSync(path.join(os.tmpdir(), 'ql-notification-icon-'));
     try {
       await setNotificationIconAsync(out, path.join(root, String(pluginOptions('expo-notifications')?.icon)));
-      for (const [density, size] of [['mdpi', 24], ['hdpi', 36], ['xhdpi', 48], ['xxhdpi', 72], ['xxxhdpi', 96]] as const) {
+      for (const [density, size] of [
+        ['mdpi', 24],
+        ['hdpi', 36],
+        ['xhdpi', 48],
+        ['xxhdpi', 72],
+        ['xxxhdpi', 96],
+      ] as const) {
         const file = path.join(out, `android/app/src/main/res/drawable-${density}/notification_icon.png`);
         expect(whiteOnClear(readFileSync(file), size).drawn).toBeGreaterThan(0);
       }

@@ -31,16 +31,20 @@ function group(source) {
 
 const chunks = new Map();
 let prev = null;
-map.eachMapping((m) => {
-  const at = lineStart[m.generatedLine - 1] + m.generatedColumn;
-  if (prev) {
-    const g = group(prev.source);
-    const list = chunks.get(g) ?? [];
-    list.push(code.slice(prev.at, at));
-    chunks.set(g, list);
-  }
-  prev = { at, source: m.source };
-}, null, SourceMapConsumer.GENERATED_ORDER);
+map.eachMapping(
+  (m) => {
+    const at = lineStart[m.generatedLine - 1] + m.generatedColumn;
+    if (prev) {
+      const g = group(prev.source);
+      const list = chunks.get(g) ?? [];
+      list.push(code.slice(prev.at, at));
+      chunks.set(g, list);
+    }
+    prev = { at, source: m.source };
+  },
+  null,
+  SourceMapConsumer.GENERATED_ORDER,
+);
 
 const rows = [...chunks].map(([g, parts]) => {
   const text = parts.join('');

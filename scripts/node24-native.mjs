@@ -9,14 +9,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const node24 = execFileSync(process.execPath, [path.join(root, 'scripts/node24.mjs')], { encoding: 'utf8' }).trim().split('\n').pop();
+const node24 = execFileSync(process.execPath, [path.join(root, 'scripts/node24.mjs')], { encoding: 'utf8' })
+  .trim()
+  .split('\n')
+  .pop();
 const nodeDir = path.resolve(path.dirname(node24), '..');
 const version = execFileSync(node24, ['-p', 'process.versions.node + "-" + process.versions.modules'], { encoding: 'utf8' }).trim();
 const sqliteVersion = JSON.parse(readFileSync(path.join(root, 'node_modules/better-sqlite3/package.json'), 'utf8')).version;
 const place = path.join(root, 'node_modules/.cache/node24-native');
 // npm carries node-gyp; the project does not depend on it itself.
 const npmRoot = execFileSync('npm', ['root', '-g'], { encoding: 'utf8' }).trim();
-const nodeGyp = [path.join(root, 'node_modules/node-gyp/bin/node-gyp.js'), path.join(npmRoot, 'npm/node_modules/node-gyp/bin/node-gyp.js')].find((at) => existsSync(at));
+const nodeGyp = [path.join(root, 'node_modules/node-gyp/bin/node-gyp.js'), path.join(npmRoot, 'npm/node_modules/node-gyp/bin/node-gyp.js')].find(
+  (at) => existsSync(at),
+);
 const stamp = path.join(place, 'built-for');
 const wanted = `${version} better-sqlite3@${sqliteVersion}`;
 
@@ -26,7 +31,10 @@ if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== wanted) {
   mkdirSync(modules, { recursive: true });
   // better-sqlite3 with what it needs at run time; its build folder is made anew below.
   for (const name of ['better-sqlite3', 'bindings', 'file-uri-to-path']) {
-    cpSync(path.join(root, 'node_modules', name), path.join(modules, name), { recursive: true, filter: (from) => !from.includes(`${path.sep}build${path.sep}`) && !from.endsWith(`${path.sep}build`) });
+    cpSync(path.join(root, 'node_modules', name), path.join(modules, name), {
+      recursive: true,
+      filter: (from) => !from.includes(`${path.sep}build${path.sep}`) && !from.endsWith(`${path.sep}build`),
+    });
   }
   const started = Date.now();
   if (!nodeGyp) throw new Error('node-gyp not found (it comes with npm)');

@@ -17,11 +17,9 @@ export function node24Dir() {
   const binary = path.join(packageDir, 'bin', 'node');
   if (!existsSync(binary)) {
     const pkg = `node-${process.platform}-${process.arch}@${NODE24_VERSION}`;
-    const result = spawnSync(
-      'npm',
-      ['install', '--prefix', prefix, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', pkg],
-      { stdio: ['ignore', 'inherit', 'inherit'] },
-    );
+    const result = spawnSync('npm', ['install', '--prefix', prefix, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', pkg], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     if (result.status !== 0 || !existsSync(binary)) throw new Error(`Could not install ${pkg} from the npm registry.`);
   }
   return packageDir;

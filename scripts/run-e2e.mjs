@@ -20,7 +20,7 @@ function ensureChromium() {
   };
   console.log("Installing Debian's chromium for the browser tests…");
   if (!run(['apt-get', 'update', '-qq']) || !run(['apt-get', 'install', '-y', '-qq', 'chromium']) || !onPath('chromium')) {
-    console.error("Could not install chromium: run `apt-get install chromium` (or set CHROMIUM_PATH) and try again.");
+    console.error('Could not install chromium: run `apt-get install chromium` (or set CHROMIUM_PATH) and try again.');
     process.exit(1);
   }
 }

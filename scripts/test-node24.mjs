@@ -22,5 +22,9 @@ const env = {
   QL_TEST_REDIS_URL: '',
 };
 console.log(`== server tests on Node ${execFileSync(node24, ['-v'], { encoding: 'utf8' }).trim()}`);
-const run = spawnSync(node24, [path.join(root, 'node_modules/jest/bin/jest.js'), '--selectProjects', 'server', ...process.argv.slice(2)], { cwd: root, env, stdio: 'inherit' });
+const run = spawnSync(node24, [path.join(root, 'node_modules/jest/bin/jest.js'), '--selectProjects', 'server', ...process.argv.slice(2)], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 process.exit(run.status ?? 1);

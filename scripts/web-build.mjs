@@ -5,7 +5,21 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['routes', 'features', 'core', 'ui', 'contract', 'assets', 'public', 'metro.config.js', 'app.json', 'app.config.js', 'babel.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = [
+  'routes',
+  'features',
+  'core',
+  'ui',
+  'contract',
+  'assets',
+  'public',
+  'metro.config.js',
+  'app.json',
+  'app.config.js',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+];
 const SKIP = /(\.test\.tsx?|\.int\.test\.ts)$/;
 
 function newest(p) {

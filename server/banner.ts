@@ -29,7 +29,17 @@ export async function startBanner(url: string, settings: Settings, db: Kysely<Da
   if (settings.webDir) lines.push(`Serving the web app from ${settings.webDir}`);
   if (!settings.seedDemo) return lines;
   const present = new Set(
-    (await db.selectFrom('users').select('email').where('email', 'in', DEMO_PEOPLE.map((p) => p.email)).execute()).map((u) => u.email),
+    (
+      await db
+        .selectFrom('users')
+        .select('email')
+        .where(
+          'email',
+          'in',
+          DEMO_PEOPLE.map((p) => p.email),
+        )
+        .execute()
+    ).map((u) => u.email),
   );
   const demo = DEMO_PEOPLE.filter((p) => present.has(p.email));
   if (demo.length === 0) {

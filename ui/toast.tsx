@@ -40,11 +40,9 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
       timer.current = setTimeout(
         () => {
           timer.current = null;
-          Animated.timing(opacity, { toValue: 0, duration: TOAST_HIDE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(
-            ({ finished }) => {
-              if (finished) setCurrent((shown) => (shown === mine ? null : shown));
-            },
-          );
+          Animated.timing(opacity, { toValue: 0, duration: TOAST_HIDE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(({ finished }) => {
+            if (finished) setCurrent((shown) => (shown === mine ? null : shown));
+          });
         },
         type === 'error' ? TOAST_ERROR_MS : TOAST_SUCCESS_MS,
       );
@@ -73,12 +71,7 @@ function ToastBar({ toast, opacity }: { toast: Toast; opacity: Animated.Value })
   const top = (insets?.top ?? 0) + space(3);
   const error = toast.type === 'error';
   return (
-    <Animated.View
-      style={[styles.bar, { top, opacity }]}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-    >
+    <Animated.View style={[styles.bar, { top, opacity }]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Icon name={error ? 'alert-circle' : 'checkmark-circle'} size={20} color={error ? colors.red : colors.green} />
       <Text style={styles.message}>{toast.message}</Text>
     </Animated.View>

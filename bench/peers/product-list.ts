@@ -28,8 +28,18 @@ export async function startProductPeer(file: string): Promise<{ url: string; clo
   const app = Fastify({ logger: false });
   app.get('/api/products', async (_req, reply) => {
     const list = products.all().map((r) => ({
-      _id: r.id, name: r.name, brand: opt(r.brand), model: opt(r.model), category: r.category, subcategory: opt(r.subcategory),
-      price: Number(r.price), stock: Number(r.stock), condition: r.condition, imageUrl: opt(r.image_url), description: opt(r.description), specs: opt(r.specs),
+      _id: r.id,
+      name: r.name,
+      brand: opt(r.brand),
+      model: opt(r.model),
+      category: r.category,
+      subcategory: opt(r.subcategory),
+      price: Number(r.price),
+      stock: Number(r.stock),
+      condition: r.condition,
+      imageUrl: opt(r.image_url),
+      description: opt(r.description),
+      specs: opt(r.specs),
     }));
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(list));
   });

@@ -29,7 +29,10 @@ async function main() {
   db.prepare('INSERT INTO sessions VALUES (?, ?, ?, ?)').run(sha256(token), 'u1', now, now);
   db.prepare('INSERT INTO counters VALUES (?, ?)').run('tickets', 7);
 
-  const caller = db.prepare<[string], { id: string; name: string; email: string; role: string; company: string | null; is_locked: number; created_at: string }>(
+  const caller = db.prepare<
+    [string],
+    { id: string; name: string; email: string; role: string; company: string | null; is_locked: number; created_at: string }
+  >(
     'SELECT u.id, u.name, u.email, u.role, u.company, u.is_locked, u.created_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
   );
   const version = db.prepare<[], { value: number }>("SELECT value FROM counters WHERE name = 'tickets'");
@@ -48,7 +51,17 @@ async function main() {
   app.get('/api/auth/me', async (req, reply) => {
     const row = signedIn(req, reply);
     if (!row) return reply;
-    return { user: { _id: row.id, name: row.name, email: row.email, role: row.role, company: row.company ?? undefined, isLocked: row.is_locked === 1, createdAt: row.created_at } };
+    return {
+      user: {
+        _id: row.id,
+        name: row.name,
+        email: row.email,
+        role: row.role,
+        company: row.company ?? undefined,
+        isLocked: row.is_locked === 1,
+        createdAt: row.created_at,
+      },
+    };
   });
   app.get('/api/tickets', async (req, reply) => {
     if (!signedIn(req, reply)) return reply;

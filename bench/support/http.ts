@@ -15,7 +15,9 @@ export function keepAliveClient(concurrency: number) {
       http
         .get(url, { agent, headers: { Accept: 'application/json', ...headers } }, (res) => {
           res.resume();
-          res.on('end', () => (res.statusCode === 200 || res.statusCode === 304 ? resolve(res.statusCode) : reject(new Error(`status ${res.statusCode} from ${url}`))));
+          res.on('end', () =>
+            res.statusCode === 200 || res.statusCode === 304 ? resolve(res.statusCode) : reject(new Error(`status ${res.statusCode} from ${url}`)),
+          );
         })
         .on('error', reject);
     });
@@ -56,7 +58,11 @@ export async function alternate(rounds: number, ours: () => Promise<number>, pee
 export const fmt = (n: number, digits = 0) => n.toFixed(digits);
 
 export async function signIn(base: string, email: string, password: string): Promise<string> {
-  const res = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
+  const res = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
   if (!res.ok) throw new Error(`sign-in as ${email} failed: ${res.status}`);
   return ((await res.json()) as { token: string }).token;
 }

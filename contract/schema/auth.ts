@@ -4,12 +4,29 @@ import { AUTH_LIMITS } from '../limits';
 import { body, optional, text } from './fields';
 import { User } from './users';
 
-const email = text('Email', { min: 1, max: AUTH_LIMITS.email, rule: 'An e-mail address (name@domain.tld); case and spaces at both ends do not count.' });
+const email = text('Email', {
+  min: 1,
+  max: AUTH_LIMITS.email,
+  rule: 'An e-mail address (name@domain.tld); case and spaces at both ends do not count.',
+});
 const password = (title: string) => text(title, { min: 1, max: AUTH_LIMITS.password });
 /** A password being set: the rule the server applies in its own words. */
-const newPassword = (title: string) => text(title, { min: 1, max: AUTH_LIMITS.password, rule: 'At least 8 characters, with letters and numbers.', routeChecks: { minLength: 8, pattern: '^(?=[\\s\\S]*[A-Za-z])(?=[\\s\\S]*[0-9])' } });
+const newPassword = (title: string) =>
+  text(title, {
+    min: 1,
+    max: AUTH_LIMITS.password,
+    rule: 'At least 8 characters, with letters and numbers.',
+    routeChecks: { minLength: 8, pattern: '^(?=[\\s\\S]*[A-Za-z])(?=[\\s\\S]*[0-9])' },
+  });
 const profileText = (title: string) => optional(text(title, { max: AUTH_LIMITS.profileText, nullable: true }));
-const phone = optional(text('Phone', { max: AUTH_LIMITS.phone, nullable: true, rule: 'A + or a digit, then 6 to 16 digits, spaces or dashes; empty or null clears it.', routeChecks: { pattern: '^(|\\s*[+0-9][0-9\\s-]{5,15}[0-9-]\\s*)$' } }));
+const phone = optional(
+  text('Phone', {
+    max: AUTH_LIMITS.phone,
+    nullable: true,
+    rule: 'A + or a digit, then 6 to 16 digits, spaces or dashes; empty or null clears it.',
+    routeChecks: { pattern: '^(|\\s*[+0-9][0-9\\s-]{5,15}[0-9-]\\s*)$' },
+  }),
+);
 
 export const LoginBody = body({ email, password: password('Password') });
 
@@ -26,7 +43,12 @@ export const ForgotPasswordBody = body({ email });
 
 export const ResetPasswordBody = body({
   email,
-  otp: text('Code', { min: 1, max: AUTH_LIMITS.resetCode, rule: 'The 6 digits from the e-mail; spaces at both ends do not count.', routeChecks: { pattern: '^\\s*[0-9]{6}\\s*$' } }),
+  otp: text('Code', {
+    min: 1,
+    max: AUTH_LIMITS.resetCode,
+    rule: 'The 6 digits from the e-mail; spaces at both ends do not count.',
+    routeChecks: { pattern: '^\\s*[0-9]{6}\\s*$' },
+  }),
   newPassword: newPassword('New password'),
 });
 

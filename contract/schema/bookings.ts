@@ -24,7 +24,13 @@ export const BookingCreateBody = body({
   serviceId: text('Service', { min: 1, max: ID_MAX }),
   deviceInfo: text('Device details', { max: BOOKING_LIMITS.deviceInfo }),
   /** "YYYY-MM-DD"; left out when not chosen. */
-  preferredDate: optional(text('Preferred date', { max: 10, rule: 'A calendar day, YYYY-MM-DD, from yesterday to a year ahead; empty for none.', routeChecks: { pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' } })),
+  preferredDate: optional(
+    text('Preferred date', {
+      max: 10,
+      rule: 'A calendar day, YYYY-MM-DD, from yesterday to a year ahead; empty for none.',
+      routeChecks: { pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' },
+    }),
+  ),
 });
 export type BookingCreateBody = Static<typeof BookingCreateBody>;
 

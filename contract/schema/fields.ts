@@ -32,7 +32,9 @@ function textSchema(title: string, opts: TextOptions, nullable: boolean): Record
   if (opts.trimmedMin !== undefined) s.trimmedMin = opts.trimmedMin;
   if (opts.routeChecks) s.routeChecks = opts.routeChecks;
   const rules = [
-    opts.trimmedMin !== undefined ? `At least ${opts.trimmedMin} character${opts.trimmedMin === 1 ? '' : 's'} once spaces at both ends are removed.` : '',
+    opts.trimmedMin !== undefined
+      ? `At least ${opts.trimmedMin} character${opts.trimmedMin === 1 ? '' : 's'} once spaces at both ends are removed.`
+      : '',
     opts.rule ?? '',
   ].filter(Boolean);
   if (rules.length > 0) s.description = rules.join(' ');

@@ -37,10 +37,10 @@ export const StaffOrderList = Type.Array(StaffOrder);
 const MAX_ORDER_LINES = 100;
 
 export const OrderCreateBody = body({
-  items: Type.Array(
-    body({ productId: text('Product', { min: 1, max: ID_MAX }), qty: integer('Quantity', 1, ORDER_LIMITS.lineQty) }),
-    { title: 'Items', maxItems: MAX_ORDER_LINES },
-  ),
+  items: Type.Array(body({ productId: text('Product', { min: 1, max: ID_MAX }), qty: integer('Quantity', 1, ORDER_LIMITS.lineQty) }), {
+    title: 'Items',
+    maxItems: MAX_ORDER_LINES,
+  }),
 });
 export type OrderCreateBody = Static<typeof OrderCreateBody>;
 

@@ -2,8 +2,6 @@ import type { User as UserRecord } from '@/contract/schema/users';
 import { request } from './request';
 import type { Tolerant } from './tolerant';
 
-;
-
 /** The signed-in person, kept whole as the server sends it; the profile fields may be missing. */
 export type User = Tolerant<UserRecord> & Pick<UserRecord, 'name' | 'email' | 'role'>;
 
@@ -14,16 +12,14 @@ export type ResetFields = { email: string; otp: string; newPassword: string };
 export type ProfileFields = { phone: string; company: string; department: string; region: string };
 
 export const authApi = {
-  login: (email: string, password: string) =>
-    request<AuthAnswer>('/api/auth/login', { method: 'POST', body: { email, password }, auth: false }),
+  login: (email: string, password: string) => request<AuthAnswer>('/api/auth/login', { method: 'POST', body: { email, password }, auth: false }),
   signup: ({ name, email, phone, company, password }: SignupFields) =>
     request<AuthAnswer>('/api/auth/signup', {
       method: 'POST',
       body: { name, email, phone, company, password },
       auth: false,
     }),
-  forgot: (email: string) =>
-    request<unknown>('/api/auth/forgot-password', { method: 'POST', body: { email }, auth: false }),
+  forgot: (email: string) => request<unknown>('/api/auth/forgot-password', { method: 'POST', body: { email }, auth: false }),
   reset: ({ email, otp, newPassword }: ResetFields) =>
     request<unknown>('/api/auth/reset-password', {
       method: 'POST',

@@ -10,7 +10,10 @@ export type { QuotationDecision };
 
 /** An invoice or quotation as the app reads it; a missing `amountPaid` means nothing paid. */
 export type BillingDocument = Tolerant<Omit<BillingDocumentRecord, 'status' | 'amountPaid'>> &
-  Pick<BillingDocumentRecord, 'type' | 'number' | 'issueDate' | 'total'> & { status: Word<BillingDocumentRecord['status']>; amountPaid?: number | null };
+  Pick<BillingDocumentRecord, 'type' | 'number' | 'issueDate' | 'total'> & {
+    status: Word<BillingDocumentRecord['status']>;
+    amountPaid?: number | null;
+  };
 
 const billingDocumentFrom = (value: unknown): BillingDocument | null => (isRecord(value) ? (value as BillingDocument) : null);
 

@@ -59,8 +59,7 @@ export const chatApi = {
     if (text !== '') form.append('text', text);
     return messageFrom(await request(path, { method: 'POST', form, idempotencyKey }));
   },
-  read: async (id: string) =>
-    request<unknown>(`/api/chat/conversations/${segment(id)}/read`, { method: 'PATCH' }),
+  read: async (id: string) => request<unknown>(`/api/chat/conversations/${segment(id)}/read`, { method: 'PATCH' }),
   setStatus: async (id: string, status: ConversationStatus) =>
     request<Partial<Conversation>>(`/api/chat/conversations/${segment(id)}/status`, {
       method: 'PATCH',

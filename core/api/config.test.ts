@@ -21,7 +21,11 @@ describe('base addresses', () => {
     ['the development machine, while developing', { devHostUri: '192.168.1.20:8081' }, 'http://192.168.1.20:8080'],
     ['the development machine, from an address with a path', { devHostUri: '192.168.1.20:8081/--/ticket/1' }, 'http://192.168.1.20:8080'],
     ['the development machine, by an IPv6 address', { devHostUri: '[fe80::1]:8081' }, 'http://[fe80::1]:8080'],
-    ['the build value, over the development machine', { apiUrl: 'https://api.example.in', devHostUri: '192.168.1.20:8081' }, 'https://api.example.in'],
+    [
+      'the build value, over the development machine',
+      { apiUrl: 'https://api.example.in', devHostUri: '192.168.1.20:8081' },
+      'https://api.example.in',
+    ],
     ['the built-in default, when the development address is blank', { devHostUri: '  ' }, 'http://127.0.0.1:8080'],
   ])('API_URL is %s', (_case, values, expected) => {
     expect(startWith(values).API_URL).toBe(expected);

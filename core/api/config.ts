@@ -17,9 +17,7 @@ function devApiUrl(hostUri: string | undefined): string | undefined {
 }
 
 /** The server's base address, without a trailing "/": the build's own, else the development machine's, else the default. */
-export let API_URL = withoutTrailingSlash(
-  buildConfig.apiUrl || devApiUrl(buildConfig.devHostUri) || buildConfig.defaultApiUrl,
-);
+export let API_URL = withoutTrailingSlash(buildConfig.apiUrl || devApiUrl(buildConfig.devHostUri) || buildConfig.defaultApiUrl);
 /** The public website's address. */
 export let WEBSITE_URL = buildConfig.websiteUrl || buildConfig.defaultWebsiteUrl;
 /** How long a request may wait for its answer. */

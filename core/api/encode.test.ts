@@ -5,9 +5,25 @@ describe('query rule', () => {
   it.each([
     ['no pairs', undefined, '/api/products'],
     ['an empty status', [['status', '']], '/api/chat/conversations'],
-    ['missing and null values', [['a', undefined], ['b', null], ['c', 'x']], '/api/chat/conversations?c=x'],
+    [
+      'missing and null values',
+      [
+        ['a', undefined],
+        ['b', null],
+        ['c', 'x'],
+      ],
+      '/api/chat/conversations?c=x',
+    ],
     ['a date-time', [['before', '2025-01-31T18:30:00.000Z']], '/api/chat/conversations?before=2025-01-31T18%3A30%3A00.000Z'],
-    ['pairs in their order, numbers in decimal', [['z', 'last'], ['page', 2], ['a', 0]], '/api/chat/conversations?z=last&page=2&a=0'],
+    [
+      'pairs in their order, numbers in decimal',
+      [
+        ['z', 'last'],
+        ['page', 2],
+        ['a', 0],
+      ],
+      '/api/chat/conversations?z=last&page=2&a=0',
+    ],
     ['the unreserved marks', [['q', "-_.!~*'()"]], "/api/chat/conversations?q=-_.!~*'()"],
     ['reserved characters and spaces', [['q', 'a b&c=d/e?f#g+h']], '/api/chat/conversations?q=a%20b%26c%3Dd%2Fe%3Ff%23g%2Bh'],
     ['UTF-8 bytes in upper-case hex', [['q', '₹ é 😀']], '/api/chat/conversations?q=%E2%82%B9%20%C3%A9%20%F0%9F%98%80'],
@@ -19,7 +35,7 @@ describe('query rule', () => {
   });
 
   it('takes an object of pairs in its key order', () => {
-    expect(withQuery('/api/knowledge', { category: 'Email', search: '' , page: 1 })).toBe('/api/knowledge?category=Email&page=1');
+    expect(withQuery('/api/knowledge', { category: 'Email', search: '', page: 1 })).toBe('/api/knowledge?category=Email&page=1');
   });
 });
 

@@ -12,7 +12,6 @@ import { servicesApi } from './services';
 import { ticketsApi } from './tickets';
 import { usersApi } from './users';
 
-
 export type { AssignableUser } from './users';
 /** Every server call of the app, by group. */
 export const api = {
@@ -32,17 +31,16 @@ export const api = {
 };
 
 export { ApiError } from './errors';
-export { API_URL,  } from './config';
+export { API_URL } from './config';
 export { messageFrom } from './chat';
 export type { Asset } from './assets';
-export type { AuthAnswer, ProfileFields,  SignupFields, User,  } from './auth';
+export type { AuthAnswer, ProfileFields, SignupFields, User } from './auth';
 export type { BillingDocument, BillingDocumentType, QuotationDecision } from './billing';
 export type { Booking, BookingFields } from './bookings';
-export type {  Conversation,  Message, MessageAttachment } from './chat';
-;
+export type { Conversation, Message, MessageAttachment } from './chat';
 export type { Article } from './knowledge';
 export type { Notification } from './notifications';
-export type { Order,   } from './orders';
+export type { Order } from './orders';
 export type { Product, ProductCategory } from './products';
 export type { Plan, PlanCategory, Service } from './services';
 export type {

@@ -18,7 +18,6 @@ export const notificationsApi = {
   list: async () => notificationsFrom(await request('/api/notifications')),
   read: async (id: string) => request<unknown>(`/api/notifications/${segment(id)}/read`, { method: 'PATCH' }),
   readAll: () => request<unknown>('/api/notifications/read-all', { method: 'PATCH' }),
-  registerPush: (token: string) =>
-    request<unknown>('/api/notifications/push-token', { method: 'POST', body: { token } }),
+  registerPush: (token: string) => request<unknown>('/api/notifications/push-token', { method: 'POST', body: { token } }),
   unregisterPush: () => request<unknown>('/api/notifications/push-token', { method: 'DELETE' }),
 };

@@ -97,20 +97,38 @@ describe('request: a submission whose answer may not have come', () => {
   const OFFLINE = 'No internet connection. Check your network and try again.';
 
   it.each([
-    ['the answer is cut off after the server took the request', () => server.handle((_req, res) => res.socket?.destroy()),
-      { message: OFFLINE, status: 0, unknown: true, reached: 1 }],
-    ['no answer comes in time', () => {
-      configureApi({ requestTimeoutMs: 150 });
-      server.handle(() => {});
-    }, { message: 'The server took too long to respond. Please try again.', status: 0, unknown: true, reached: 1 }],
-    ['the device is known to be offline: nothing is sent', () => fakeConnectivity.setOffline(true),
-      { message: OFFLINE, status: 0, unknown: false, reached: 0 }],
-    ['the same key is still being worked on', () => server.handle((_req, res) => {
-      res.setHeader('Retry-After', '1');
-      reply(res, 409, { message: 'This request is still being processed.' });
-    }), { message: 'This request is still being processed.', status: 409, unknown: true, reached: 1 }],
-    ['the server refuses it', () => server.handle((_req, res) => reply(res, 409, { message: 'Already rated' })),
-      { message: 'Already rated', status: 409, unknown: false, reached: 1 }],
+    [
+      'the answer is cut off after the server took the request',
+      () => server.handle((_req, res) => res.socket?.destroy()),
+      { message: OFFLINE, status: 0, unknown: true, reached: 1 },
+    ],
+    [
+      'no answer comes in time',
+      () => {
+        configureApi({ requestTimeoutMs: 150 });
+        server.handle(() => {});
+      },
+      { message: 'The server took too long to respond. Please try again.', status: 0, unknown: true, reached: 1 },
+    ],
+    [
+      'the device is known to be offline: nothing is sent',
+      () => fakeConnectivity.setOffline(true),
+      { message: OFFLINE, status: 0, unknown: false, reached: 0 },
+    ],
+    [
+      'the same key is still being worked on',
+      () =>
+        server.handle((_req, res) => {
+          res.setHeader('Retry-After', '1');
+          reply(res, 409, { message: 'This request is still being processed.' });
+        }),
+      { message: 'This request is still being processed.', status: 409, unknown: true, reached: 1 },
+    ],
+    [
+      'the server refuses it',
+      () => server.handle((_req, res) => reply(res, 409, { message: 'Already rated' })),
+      { message: 'Already rated', status: 409, unknown: false, reached: 1 },
+    ],
   ])('tells whether the outcome is unknown when %s', async (_case, arrange, expected) => {
     arrange();
     await expect(outcome({ idempotencyKey: 'k1' })).resolves.toEqual(expected);

@@ -39,7 +39,10 @@ describe('reading records', () => {
     ['a ticket without comments', () => ticketFrom({ _id: 't' })?.comments],
     ['a ticket whose comments are no list', () => ticketFrom({ _id: 't', comments: 'none' })?.comments],
     ['an order without lines', () => orderFrom({ _id: 'o', status: 'Pending' })?.items],
-    ['a message without attachments', () => messageFrom({ _id: 'm', conversation: 'c', sender: 'u', senderName: 'N', text: '', createdAt: '' })?.attachments],
+    [
+      'a message without attachments',
+      () => messageFrom({ _id: 'm', conversation: 'c', sender: 'u', senderName: 'N', text: '', createdAt: '' })?.attachments,
+    ],
   ])('%s reads the missing list as empty', (_case, read) => {
     expect(read()).toEqual([]);
   });

@@ -6,7 +6,10 @@ import type { AuthState } from './session';
 
 /** The signed-in state and the session's operations, as screens see them. */
 export type AuthValue = AuthState &
-  Pick<AuthSession, 'login' | 'signup' | 'logout' | 'refreshUser' | 'unlock' | 'setBiometric' | 'changePassword' | 'sessionNotice' | 'dismissSessionNotice'>;
+  Pick<
+    AuthSession,
+    'login' | 'signup' | 'logout' | 'refreshUser' | 'unlock' | 'setBiometric' | 'changePassword' | 'sessionNotice' | 'dismissSessionNotice'
+  >;
 
 const AuthContext = createContext<AuthValue | null>(null);
 

@@ -1,5 +1,3 @@
 export { AuthProvider, useAuth } from './AuthProvider';
-;
-export {  isSignedIn,   } from './session';
-;
+export { isSignedIn } from './session';
 export { isStaffRole } from './roles';

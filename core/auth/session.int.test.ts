@@ -80,9 +80,7 @@ describe('auth session against the reference server', () => {
   it('a password change on another device makes the next call 401 and ends this session', async () => {
     const auth = await signedIn('priya@example.com');
     const otherDevice = await server.signIn('priya@example.com');
-    const changed = await server
-      .api(otherDevice)
-      .put('/api/auth/password', { currentPassword: DEMO_PASSWORD, newPassword: 'Changed@456' });
+    const changed = await server.api(otherDevice).put('/api/auth/password', { currentPassword: DEMO_PASSWORD, newPassword: 'Changed@456' });
     expect(changed.status).toBe(200);
 
     await expect(auth.refreshUser()).rejects.toMatchObject({

@@ -1,13 +1,6 @@
 import { getSocket } from '@/core/realtime';
 import { session } from '@/core/storage';
-import {
-  fakeAppState,
-  fakeFiles,
-  fakeLocalAuth,
-  fakePlainStore,
-  fakeSecureStore,
-  fakeSocketFactory,
-} from '@/test/fakes';
+import { fakeAppState, fakeFiles, fakeLocalAuth, fakePlainStore, fakeSecureStore, fakeSocketFactory } from '@/test/fakes';
 import { DEMO_PASSWORD } from '@/test/app/realServer';
 import { ASHA, networkIdle, withRealServer } from '@/test/app/renderSignedIn';
 import { AuthSession, LOCK_GRACE_MS } from './session';
@@ -340,10 +333,7 @@ describe('password, unlock and the lock switch', () => {
     await expect(auth.setBiometric(true)).resolves.toBe(false);
     expect(auth.getState().biometricEnabled).toBe(false);
     await expect(auth.setBiometric(true)).resolves.toBe(true);
-    expect(fakeLocalAuth.prompts.map((p) => p.promptMessage)).toEqual([
-      'Confirm to turn on app lock',
-      'Confirm to turn on app lock',
-    ]);
+    expect(fakeLocalAuth.prompts.map((p) => p.promptMessage)).toEqual(['Confirm to turn on app lock', 'Confirm to turn on app lock']);
     expect(auth.getState()).toMatchObject({ biometricEnabled: true, status: 'signedIn' });
     expect(fakePlainStore.data.get('ql_biometric_lock')).toBe('true');
     await expect(auth.setBiometric(false)).resolves.toBe(true);

@@ -23,10 +23,7 @@ export const LOCK_GRACE_MS = 60000;
 export type AuthStatus = 'restoring' | 'signedOut' | 'locked' | 'signedIn';
 
 /** Who is where, without the two flags that follow from it. */
-type AuthCore = { biometricEnabled: boolean } & (
-  | { status: 'restoring' | 'signedOut'; user: null }
-  | { status: 'locked' | 'signedIn'; user: User }
-);
+type AuthCore = { biometricEnabled: boolean } & ({ status: 'restoring' | 'signedOut'; user: null } | { status: 'locked' | 'signedIn'; user: User });
 
 /**
  * The auth state. `status` is the one source; `ready` (start-up has finished) and `locked` (the
@@ -288,9 +285,7 @@ export class AuthSession {
   }
 
   async unlock(): Promise<boolean> {
-    const ok = await localAuth
-      .authenticate({ promptMessage: 'Unlock Quorlane', fallbackLabel: 'Use device passcode' })
-      .catch(() => false);
+    const ok = await localAuth.authenticate({ promptMessage: 'Unlock Quorlane', fallbackLabel: 'Use device passcode' }).catch(() => false);
     if (ok && this.state.status === 'locked') this.signInAs(this.state.user, false);
     return ok;
   }

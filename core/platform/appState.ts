@@ -8,9 +8,7 @@ export const appState = {
   },
   /** Calls back on every change of state; returns the function that ends the subscription. */
   subscribe(callback: (state: AppStateName) => void): () => void {
-    const subscription = AppState.addEventListener('change', (next: AppStateStatus) =>
-      callback(next as AppStateName),
-    );
+    const subscription = AppState.addEventListener('change', (next: AppStateStatus) => callback(next as AppStateName));
     return () => subscription.remove();
   },
 };

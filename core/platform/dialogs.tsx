@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import type { ConfirmOptions, DialogButton } from './dialogButtons';
 import { confirmButtons } from './dialogButtons';
 
-export type { ConfirmOptions, DialogButton,  } from './dialogButtons';
+export type { ConfirmOptions, DialogButton } from './dialogButtons';
 
 export type DialogsAdapter = {
   alert(title: string, message?: string, buttons?: DialogButton[]): void;

@@ -5,5 +5,7 @@ export type EscapeKey = {
 
 // A phone has no Escape key: its system back gesture or button goes back.
 export const escapeKey = {
-  onEscape: (_handler: () => void): (() => void) => () => {},
+  onEscape:
+    (_handler: () => void): (() => void) =>
+    () => {},
 } satisfies EscapeKey;

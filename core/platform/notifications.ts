@@ -70,9 +70,7 @@ export const notifications = {
     return response ? toTap(response) : null;
   },
   addResponseListener(listener: (tap: NotificationTap) => void): () => void {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-      listener(toTap(response)),
-    );
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => listener(toTap(response)));
     return () => subscription.remove();
   },
 } satisfies NotificationsAdapter;

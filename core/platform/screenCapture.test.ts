@@ -46,7 +46,12 @@ afterEach(() => jest.restoreAllMocks());
 describe('the screen-capture block on a phone', () => {
   it('stands in for functions the installed package really exports', () => {
     const real = jest.requireActual('expo-screen-capture');
-    for (const name of ['preventScreenCaptureAsync', 'allowScreenCaptureAsync', 'enableAppSwitcherProtectionAsync', 'disableAppSwitcherProtectionAsync']) {
+    for (const name of [
+      'preventScreenCaptureAsync',
+      'allowScreenCaptureAsync',
+      'enableAppSwitcherProtectionAsync',
+      'disableAppSwitcherProtectionAsync',
+    ]) {
       expect(typeof real[name]).toBe('function');
     }
   });

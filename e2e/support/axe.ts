@@ -19,7 +19,12 @@ export type AccessibleOptions = {
 function describeViolation(v: Result): string {
   const nodes = v.nodes.slice(0, 6).map((n) => {
     const target = n.target.map(String).join(' ');
-    const summary = (n.failureSummary ?? '').split('\n').slice(1).map((l) => l.trim()).filter(Boolean).join('; ');
+    const summary = (n.failureSummary ?? '')
+      .split('\n')
+      .slice(1)
+      .map((l) => l.trim())
+      .filter(Boolean)
+      .join('; ');
     return `    - ${target}${n.html ? `  ${n.html.slice(0, 160)}` : ''}${summary ? `\n      ${summary}` : ''}`;
   });
   const more = v.nodes.length > 6 ? `\n    … and ${v.nodes.length - 6} more` : '';
@@ -50,7 +55,18 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
       commons: { text: { accessibleText: (el: Element) => string }; aria: { getRole: (el: Element) => string | null } };
     };
     const axe = (window as unknown as { axe: AxeCommons }).axe;
-    const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'option']);
+    const CONTROL_ROLES = new Set([
+      'button',
+      'link',
+      'tab',
+      'switch',
+      'checkbox',
+      'radio',
+      'menuitem',
+      'menuitemradio',
+      'menuitemcheckbox',
+      'option',
+    ]);
     const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu;
     const visible = (el: Element) => {
       if (el.closest('[aria-hidden="true"]')) return false;
@@ -89,8 +105,7 @@ export async function controlProblems(page: Page): Promise<ControlProblem[]> {
         const role = axe.commons.aria.getRole(el) ?? '';
         const byRole = CONTROL_ROLES.has(role);
         // A pointer cursor is inherited: only the element where it starts is the control.
-        const pointer =
-          getComputedStyle(el).cursor === 'pointer' && (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer');
+        const pointer = getComputedStyle(el).cursor === 'pointer' && (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer');
         if (!byRole && !pointer) continue;
         // The inside of a control that is already counted is part of it.
         let inside = false;

@@ -46,7 +46,10 @@ export async function visibleTabs(page: Page): Promise<string[]> {
     const tab = page.getByTestId(`tab-${name}`);
     if ((await tab.count()) === 0 || !(await tab.isVisible())) continue;
     // The button's text holds the icon glyph and the badge before the label.
-    const lines = (await tab.innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    const lines = (await tab.innerText())
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
     labels.push(lines.at(-1) ?? '');
   }
   return labels;

@@ -20,7 +20,12 @@ export function pageInsets(page: Page): Promise<Insets> {
       'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
     document.body.appendChild(probe);
     const s = getComputedStyle(probe);
-    const insets = { top: parseFloat(s.paddingTop), bottom: parseFloat(s.paddingBottom), left: parseFloat(s.paddingLeft), right: parseFloat(s.paddingRight) };
+    const insets = {
+      top: parseFloat(s.paddingTop),
+      bottom: parseFloat(s.paddingBottom),
+      left: parseFloat(s.paddingLeft),
+      right: parseFloat(s.paddingRight),
+    };
     probe.remove();
     return insets;
   });
@@ -39,7 +44,8 @@ export function controlsInInsets(page: Page, insets: Insets): Promise<string[]> 
     const bottomLine = window.innerHeight - bottom;
     const leftLine = left;
     const rightLine = window.innerWidth - right;
-    const CONTROLS = 'button,a[href],input,textarea,select,[role=button],[role=link],[role=switch],[role=tab],[role=checkbox],[role=radio],[role=searchbox]';
+    const CONTROLS =
+      'button,a[href],input,textarea,select,[role=button],[role=link],[role=switch],[role=tab],[role=checkbox],[role=radio],[role=searchbox]';
 
     const describe = (el: Element) => {
       const name = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText?.replace(/\s+/g, ' ').trim().slice(0, 40) ?? '';
@@ -57,7 +63,10 @@ export function controlsInInsets(page: Page, insets: Insets): Promise<string[]> 
     /** The part of `el` not clipped away by the boxes around it; null when none of it shows. */
     function visibleRect(el: Element) {
       const r = el.getBoundingClientRect();
-      let t = r.top, b = r.bottom, l = r.left, rt = r.right;
+      let t = r.top,
+        b = r.bottom,
+        l = r.left,
+        rt = r.right;
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         if (!clips(getComputedStyle(up))) continue;
         const c = up.getBoundingClientRect();
@@ -79,7 +88,16 @@ export function controlsInInsets(page: Page, insets: Insets): Promise<string[]> 
       for (const el of controls) {
         const v = visibleRect(el);
         if (!v) continue;
-        const under = v.t < topLine - SLACK ? 'top' : v.b > bottomLine + SLACK ? 'bottom' : v.l < leftLine - SLACK ? 'left' : v.r > rightLine + SLACK ? 'right' : null;
+        const under =
+          v.t < topLine - SLACK
+            ? 'top'
+            : v.b > bottomLine + SLACK
+              ? 'bottom'
+              : v.l < leftLine - SLACK
+                ? 'left'
+                : v.r > rightLine + SLACK
+                  ? 'right'
+                  : null;
         if (!under) continue;
         const scroller = nearestScroller(el);
         if (scroller && (under === 'top' || under === 'bottom')) {
@@ -97,9 +115,10 @@ export function controlsInInsets(page: Page, insets: Insets): Promise<string[]> 
 
     // A long list draws the rows near its ends only once it has been scrolled there.
     const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 250)));
-    const current = () => [...document.querySelectorAll(CONTROLS)].filter(
-      (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('[aria-hidden=true],[inert]'),
-    );
+    const current = () =>
+      [...document.querySelectorAll(CONTROLS)].filter(
+        (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('[aria-hidden=true],[inert]'),
+      );
     look(current());
     const scrollers = [...document.querySelectorAll('body *')].filter((el) => scrollsVertically(el) && el.checkVisibility());
     for (const s of scrollers) {

@@ -51,7 +51,9 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         const left = r.left + parseFloat(s.borderLeftWidth) + parseFloat(s.paddingLeft);
         const right = r.right - parseFloat(s.borderRightWidth) - parseFloat(s.paddingRight);
         if (box.left < left - SLACK || box.right > right + SLACK) {
-          faults.push(`${describe(el)} runs out of ${describe(up).slice(0, 30)} (${Math.round(box.left)}…${Math.round(box.right)} in ${Math.round(left)}…${Math.round(right)})`);
+          faults.push(
+            `${describe(el)} runs out of ${describe(up).slice(0, 30)} (${Math.round(box.left)}…${Math.round(box.right)} in ${Math.round(left)}…${Math.round(right)})`,
+          );
         }
         break;
       }
@@ -77,7 +79,10 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const parent = node.parentElement;
       if (!parent || !shown(parent)) continue;
       const text = node.textContent ?? '';
-      const whole: [string, RegExp][] = [['the date', DATE], ['the amount', AMOUNT]];
+      const whole: [string, RegExp][] = [
+        ['the date', DATE],
+        ['the amount', AMOUNT],
+      ];
       if (inChip(parent)) whole.push(["the chip's word", WORD]);
       for (const [kind, pattern] of whole) {
         for (const m of text.matchAll(pattern)) {

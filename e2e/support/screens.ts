@@ -95,9 +95,13 @@ export async function pageWithToken(browser: Browser, baseURL: string, token: st
 
 /** Waits until the screen titled `title` is up and has finished its first load. */
 export async function settle(page: Page, title: string | RegExp): Promise<void> {
-  await expect(page.getByText(title, { exact: typeof title === 'string' }).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page
+      .getByText(title, { exact: typeof title === 'string' })
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
   // Fades (screens, toasts) must have finished, or colours are measured half-way.
   await page.waitForTimeout(400);
 }
-

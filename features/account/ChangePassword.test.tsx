@@ -32,14 +32,21 @@ async function submit() {
   await settle();
 }
 const signInWith = (email: string, password: string) =>
-  server().call(null, 'POST', '/api/auth/login', { email, password }).then(() => true, () => false);
+  server()
+    .call(null, 'POST', '/api/auth/login', { email, password })
+    .then(
+      () => true,
+      () => false,
+    );
 
 describe('ChangePassword', () => {
   it('gives each field its autofill kind and the server’s length limit', async () => {
     await openFromSecurity(await server().newCustomer());
     const props = ['Current password', 'New password', 'Confirm new password'].map((l) => screen.getByLabelText(l).props);
     expect(props.map((p) => [p.autoComplete, p.maxLength, p.secureTextEntry])).toEqual([
-      ['current-password', 1024, true], ['new-password', 1024, true], ['new-password', 1024, true],
+      ['current-password', 1024, true],
+      ['new-password', 1024, true],
+      ['new-password', 1024, true],
     ]);
     // The hint carries the rule alone: as a placeholder it was cut short on the narrowest phones.
     expect(props[1].placeholder).toBeUndefined();
@@ -98,7 +105,10 @@ describe('ChangePassword', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change password' })));
     await changeAnswer.reached;
     const lateAnswer = server().network.hold('GET /api/notifications');
-    const late = api.notifications.list().then(() => 'answered', (e: { status?: number }) => e.status);
+    const late = api.notifications.list().then(
+      () => 'answered',
+      (e: { status?: number }) => e.status,
+    );
     await lateAnswer.reached;
     await act(async () => changeAnswer());
     await settle();

@@ -38,19 +38,8 @@ export function ChangePassword() {
     <Screen>
       <T tone="dim">Changing your password signs you out on every other device.</T>
       <Spacer h={space(4)} />
-      <PasswordInput
-        label="Current password"
-        value={form.current}
-        onChangeText={field('current')}
-        purpose="current"
-      />
-      <PasswordInput
-        label="New password"
-        hint={PASSWORD_RULE}
-        value={form.next}
-        onChangeText={field('next')}
-        purpose="new"
-      />
+      <PasswordInput label="Current password" value={form.current} onChangeText={field('current')} purpose="current" />
+      <PasswordInput label="New password" hint={PASSWORD_RULE} value={form.next} onChangeText={field('next')} purpose="new" />
       <PasswordInput
         label="Confirm new password"
         value={form.confirm}

@@ -72,7 +72,10 @@ describe('More: report and cart entries', () => {
 
   it.each([
     [[], ['Cart']],
-    [[line('p1', 2), line('p2', 1)], ['Cart', '3']],
+    [
+      [line('p1', 2), line('p2', 1)],
+      ['Cart', '3'],
+    ],
   ])('a cart of %j shows %j', async (lines, texts) => {
     await withCart(lines);
     expect(cartRowTexts()).toEqual(texts);

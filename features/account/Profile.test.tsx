@@ -32,7 +32,10 @@ describe('Profile', () => {
     expect(screen.queryByText(/locked by an administrator/)).toBeNull();
     const fields = ['Phone', 'Company', 'Department', 'City / region'].map((l) => screen.getByLabelText(l).props);
     expect(fields.map((p) => [p.maxLength, p.keyboardType ?? 'default'])).toEqual([
-      [20, 'phone-pad'], [100, 'default'], [100, 'default'], [100, 'default'],
+      [20, 'phone-pad'],
+      [100, 'default'],
+      [100, 'default'],
+      [100, 'default'],
     ]);
   });
 
@@ -108,7 +111,12 @@ describe('profile rules', () => {
     expect(profileBody({ ...form, phone: ' +91 98450 12345 ' })).toEqual({ phone: '+91 98450 12345', company: 'X', department: '', region: '' });
   });
 
-  it.each([['user', 'Customer'], ['admin', 'admin'], ['superadmin', 'superadmin'], [undefined, '']])('labels role %s as "%s"', (role, label) => {
+  it.each([
+    ['user', 'Customer'],
+    ['admin', 'admin'],
+    ['superadmin', 'superadmin'],
+    [undefined, ''],
+  ])('labels role %s as "%s"', (role, label) => {
     expect(roleLabel(role)).toBe(label);
   });
 });

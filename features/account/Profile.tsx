@@ -48,9 +48,7 @@ export function Profile() {
         <Spacer h={space(2)} />
         <Badge label={roleLabel(user?.role)} color={colors.indigoLight} />
         {user?.isLocked ? (
-          <T style={styles.locked}>
-            Your account is locked by an administrator. You can view information but not make changes.
-          </T>
+          <T style={styles.locked}>Your account is locked by an administrator. You can view information but not make changes.</T>
         ) : null}
         <T tone="mute" style={styles.contact}>
           To change your name or email, contact us.

@@ -93,9 +93,7 @@ describe('Security: screenshot block', () => {
     await open();
     expect(blockSwitch().props.value).toBe(false);
     await flip(blockSwitch(), true);
-    expect([fakeScreenCapture.calls, stored(BLOCK_KEY), blockSwitch().props.value]).toEqual([
-      [{ op: 'prevent', key: 'ql-global' }], 'true', true,
-    ]);
+    expect([fakeScreenCapture.calls, stored(BLOCK_KEY), blockSwitch().props.value]).toEqual([[{ op: 'prevent', key: 'ql-global' }], 'true', true]);
 
     await open(() => fakePlainStore.data.set(BLOCK_KEY, 'true'));
     expect(blockSwitch().props.value).toBe(true);

@@ -120,12 +120,7 @@ export function Security() {
         <T tone="dim" style={styles.gap}>
           Changing your password signs you out everywhere else, which is useful if you lose a phone.
         </T>
-        <Button
-          title="Change password"
-          icon="key-outline"
-          variant="secondary"
-          onPress={() => router.push('/(app)/password')}
-        />
+        <Button title="Change password" icon="key-outline" variant="secondary" onPress={() => router.push('/(app)/password')} />
       </Card>
       <T tone="mute" style={styles.closing}>
         {secureStore.inKeystore ? KEYSTORE_LINE : BROWSER_LINE}

@@ -112,13 +112,7 @@ export function Forgot() {
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
           />
-          <PasswordInput
-            label="New password"
-            hint={PASSWORD_RULE}
-            value={newPassword}
-            onChangeText={setNewPassword}
-            purpose="new"
-          />
+          <PasswordInput label="New password" hint={PASSWORD_RULE} value={newPassword} onChangeText={setNewPassword} purpose="new" />
           <Button title="Reset password" loading={busy} onPress={() => void reset()} />
           <Spacer h={space(3)} />
           <Button title="Resend code" variant="secondary" onPress={() => void sendCode()} />

@@ -78,12 +78,7 @@ export function Login() {
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
       />
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel="Forgot password?"
-        onPress={() => router.push('/auth/forgot')}
-        style={styles.forgot}
-      >
+      <Pressable accessibilityRole="link" accessibilityLabel="Forgot password?" onPress={() => router.push('/auth/forgot')} style={styles.forgot}>
         <Text style={styles.forgotText}>Forgot password?</Text>
       </Pressable>
       <Button title="Sign in" loading={busy} onPress={() => void submit()} />

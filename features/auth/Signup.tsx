@@ -85,13 +85,7 @@ export function Signup() {
         maxLength={AUTH_LIMITS.phone}
         error={errors.phone}
       />
-      <Input
-        label="Company"
-        placeholder="Optional"
-        value={form.company}
-        onChangeText={field('company')}
-        maxLength={AUTH_LIMITS.profileText}
-      />
+      <Input label="Company" placeholder="Optional" value={form.company} onChangeText={field('company')} maxLength={AUTH_LIMITS.profileText} />
       <PasswordInput
         label="Password *"
         hint={PASSWORD_RULE}
@@ -100,13 +94,7 @@ export function Signup() {
         purpose="new"
         error={errors.password}
       />
-      <PasswordInput
-        label="Confirm password *"
-        value={form.confirm}
-        onChangeText={field('confirm')}
-        purpose="new"
-        error={errors.confirm}
-      />
+      <PasswordInput label="Confirm password *" value={form.confirm} onChangeText={field('confirm')} purpose="new" error={errors.confirm} />
       <Button title="Create account" loading={busy} onPress={() => void submit()} />
       <LinkLine lead="Already have an account? " link="Sign in" onPress={() => router.back()} />
     </Screen>

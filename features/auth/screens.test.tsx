@@ -25,7 +25,10 @@ describe('sign-up checks', () => {
       { ...EMPTY, name: 'Meera', email: 'm@x.io', phone: '   ', password: 'abcdefgh', confirm: 'abcdefgh' },
       { phone: 'Enter a valid phone number', password: PASSWORD_RULE },
     ],
-    [{ ...EMPTY, name: 'Meera', email: 'm@x.io', phone: '+91 98765-43210', password: 'Secret12', confirm: 'secret12' }, { confirm: "Passwords don't match" }],
+    [
+      { ...EMPTY, name: 'Meera', email: 'm@x.io', phone: '+91 98765-43210', password: 'Secret12', confirm: 'secret12' },
+      { confirm: "Passwords don't match" },
+    ],
     [{ ...EMPTY, name: ' Meera ', email: ' M@X.io ', password: 'Secret12', confirm: 'Secret12' }, {}],
   ])('%j → %j', (form, errors) => {
     expect(signupErrors(form)).toEqual(errors);
@@ -49,17 +52,26 @@ describe('field kinds and limits', () => {
   const field = (label: string) => screen.getByLabelText(label).props as { autoComplete?: string; maxLength?: number };
 
   it.each([
-    ['/auth', [['Email', 'email', AUTH_LIMITS.email], ['Password', 'current-password', AUTH_LIMITS.password]]],
-    ['/auth/signup', [
-      ['Full name *', 'name', AUTH_LIMITS.name],
-      ['Email *', 'email', AUTH_LIMITS.email],
-      ['Phone', 'tel', AUTH_LIMITS.phone],
-      ['Company', undefined, AUTH_LIMITS.profileText],
-      ['Password *', 'new-password', AUTH_LIMITS.password],
-      ['Confirm password *', 'new-password', AUTH_LIMITS.password],
-    ]],
+    [
+      '/auth',
+      [
+        ['Email', 'email', AUTH_LIMITS.email],
+        ['Password', 'current-password', AUTH_LIMITS.password],
+      ],
+    ],
+    [
+      '/auth/signup',
+      [
+        ['Full name *', 'name', AUTH_LIMITS.name],
+        ['Email *', 'email', AUTH_LIMITS.email],
+        ['Phone', 'tel', AUTH_LIMITS.phone],
+        ['Company', undefined, AUTH_LIMITS.profileText],
+        ['Password *', 'new-password', AUTH_LIMITS.password],
+        ['Confirm password *', 'new-password', AUTH_LIMITS.password],
+      ],
+    ],
     ['/auth/forgot', [['Email', 'email', AUTH_LIMITS.email]]],
-  ] as const)('%s gives each field its autofill kind and the server\'s length limit', async (url, fields) => {
+  ] as const)("%s gives each field its autofill kind and the server's length limit", async (url, fields) => {
     await openSignedOut(url);
     for (const [label, autoComplete, maxLength] of fields) {
       expect([label, field(label).autoComplete, field(label).maxLength]).toEqual([label, autoComplete, maxLength]);

@@ -38,8 +38,7 @@ describe('Billing', () => {
     expect(screen.getByText('Bank and UPI details are printed on each invoice PDF.')).toBeTruthy();
     expect(chip(/^Invoices/).props.accessibilityLabel).toBe(`Invoices (${invoices.length})`);
     expect(chip(/^Quotations/).props.accessibilityLabel).toBe(`Quotations (${quotations.length})`);
-    expect(screen.getAllByRole('button', { name: /^PDF / }).map((b) => b.props.accessibilityLabel))
-      .toEqual(invoices.map((d) => `PDF ${d.number}`));
+    expect(screen.getAllByRole('button', { name: /^PDF / }).map((b) => b.props.accessibilityLabel)).toEqual(invoices.map((d) => `PDF ${d.number}`));
     expect(screen.getAllByText('Overdue')).toHaveLength(invoices.filter((d) => isOverdue(d, Date.now())).length);
     const lines = invoices.map(balanceLine).filter((l): l is string => l !== null);
     expect(lines.length).toBeGreaterThan(0);
@@ -47,8 +46,7 @@ describe('Billing', () => {
     expect(screen.queryByRole('button', { name: /^Accept / })).toBeNull();
 
     fireEvent.press(chip(/^Quotations/));
-    expect(screen.getAllByRole('button', { name: /^PDF / }).map((b) => b.props.accessibilityLabel))
-      .toEqual(quotations.map((d) => `PDF ${d.number}`));
+    expect(screen.getAllByRole('button', { name: /^PDF / }).map((b) => b.props.accessibilityLabel)).toEqual(quotations.map((d) => `PDF ${d.number}`));
     expect(screen.getAllByRole('button', { name: /^Accept / }).map((b) => b.props.accessibilityLabel)).toEqual([`Accept ${SENT}`]);
     expect(screen.getAllByRole('button', { name: /^Decline / })).toHaveLength(1);
   });
@@ -60,7 +58,10 @@ describe('Billing', () => {
     fireEvent.press(screen.getByRole('button', { name: `Accept ${SENT}` }));
     await act(async () => {});
     expect(fakeDialogs.last()).toMatchObject({ title: 'Accept quotation?', message: `${SENT} · ${inr(qt.total)}` });
-    expect(fakeDialogs.last()?.buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Accept', 'default']]);
+    expect(fakeDialogs.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Accept', 'default'],
+    ]);
     await act(async () => fakeDialogs.press('Cancel'));
     expect(server().network.count(respondRoute(qt))).toBe(0);
 
@@ -80,7 +81,10 @@ describe('Billing', () => {
     fireEvent.press(screen.getByRole('button', { name: `Decline ${SENT}` }));
     await act(async () => {});
     expect(fakeDialogs.last()).toMatchObject({ title: 'Decline quotation?' });
-    expect(fakeDialogs.last()?.buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Decline', 'destructive']]);
+    expect(fakeDialogs.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Decline', 'destructive'],
+    ]);
     await act(async () => fakeDialogs.press('Decline'));
     await settle();
     expect(await screen.findByText('Quotation declined')).toBeTruthy();
@@ -88,7 +92,7 @@ describe('Billing', () => {
     expect(screen.queryByRole('button', { name: `Decline ${SENT}` })).toBeNull();
   });
 
-  it('shows the server\'s refusal of an answer given elsewhere and reloads to the true status', async () => {
+  it("shows the server's refusal of an answer given elsewhere and reloads to the true status", async () => {
     const qt = byNumber(await documents(), SENT);
     await openBilling();
     fireEvent.press(chip(/^Quotations/));

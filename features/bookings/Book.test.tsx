@@ -74,7 +74,7 @@ describe('Book', () => {
     await settle();
   });
 
-  it('keeps what was typed when the booking fails, and shows the server\'s refusal', async () => {
+  it("keeps what was typed when the booking fails, and shows the server's refusal", async () => {
     await openForm(RAVI, { serviceId: 'ffffffffffffffffffffffff', name: 'Retired service' });
     fireEvent.changeText(screen.getByPlaceholderText(NOTES), 'HP ProBook fan noise');
     fireEvent.press(screen.getByText('Confirm booking'));
@@ -124,7 +124,7 @@ describe('Book', () => {
     expect((await myBookings(ASHA)).filter((b) => b.deviceInfo === `Notes: ${notes}`)).toHaveLength(1);
   });
 
-  it('shows a name from a link as words only; the booking carries the server\'s own name', async () => {
+  it("shows a name from a link as words only; the booking carries the server's own name", async () => {
     const forged = 'FREE repair <a href="https://evil.example">tap here</a>';
     await openForm(RAVI, { serviceId: idOf('CCTV installation'), name: forged });
     expect(screen.getByRole('header', { name: forged })).toBeTruthy();
@@ -141,7 +141,7 @@ describe('Book', () => {
 });
 
 describe('Bookings', () => {
-  it('lists the customer\'s bookings with their badges and the team\'s note, and a staff change after a reload', async () => {
+  it("lists the customer's bookings with their badges and the team's note, and a staff change after a reload", async () => {
     const mine = await myBookings(ASHA);
     const withNote = mine.find((b) => b.adminNotes)!;
     await renderSignedIn(server(), ASHA, ROUTES, '/bookings');
@@ -149,7 +149,10 @@ describe('Bookings', () => {
     expect(await screen.findByText(`Note from our team: ${withNote.adminNotes}`)).toBeTruthy();
     expect(screen.getAllByText(/^Requested /)).toHaveLength(mine.length);
     const pending = mine.find((b) => b.status === 'Pending')!;
-    await server().call(server().tokens[NEHA], 'PATCH', `/api/bookings/${pending._id}`, { status: 'Approved', adminNotes: 'Call booked for Monday.' });
+    await server().call(server().tokens[NEHA], 'PATCH', `/api/bookings/${pending._id}`, {
+      status: 'Approved',
+      adminNotes: 'Call booked for Monday.',
+    });
     expect(screen.queryByText('Note from our team: Call booked for Monday.')).toBeNull();
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();

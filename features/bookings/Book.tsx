@@ -8,8 +8,17 @@ import { useAction } from '@/core/useAction';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { Button, Card, Chips, colors, fontSizes, H2, Input, Label, Screen, space, T, useToast } from '@/ui';
 import {
-  type BookEntry, EMPTY_BOOK_ENTRY, NOTES_MAX, OUTCOME_UNKNOWN, TEAM_SIZE_MAX, bookMode, bookedToast,
-  bookingBody, bookingProblem, dateChips, param,
+  type BookEntry,
+  EMPTY_BOOK_ENTRY,
+  NOTES_MAX,
+  OUTCOME_UNKNOWN,
+  TEAM_SIZE_MAX,
+  bookMode,
+  bookedToast,
+  bookingBody,
+  bookingProblem,
+  dateChips,
+  param,
 } from './rules';
 
 const BOOKINGS = '/(app)/bookings';
@@ -91,12 +100,7 @@ export function Book() {
       />
       <Label>Preferred date (optional)</Label>
       <Chips<string> options={chips} value={entry.preferredDate} onChange={(preferredDate) => set({ preferredDate })} style={styles.chips} />
-      <Button
-        title={plan ? 'Send request' : 'Confirm booking'}
-        icon="checkmark-circle-outline"
-        loading={send.busy}
-        onPress={submit}
-      />
+      <Button title={plan ? 'Send request' : 'Confirm booking'} icon="checkmark-circle-outline" loading={send.busy} onPress={submit} />
     </Screen>
   );
 }

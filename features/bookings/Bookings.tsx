@@ -26,9 +26,7 @@ export function Bookings() {
           contentContainerStyle={styles.content}
           refreshing={bookings.refreshing}
           onRefresh={bookings.refresh}
-          ListEmptyComponent={
-            <Empty icon="calendar-outline" title="No bookings yet" subtitle="Book a repair or service and track it here." />
-          }
+          ListEmptyComponent={<Empty icon="calendar-outline" title="No bookings yet" subtitle="Book a repair or service and track it here." />}
         />
       );
   }

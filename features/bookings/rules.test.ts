@@ -1,12 +1,15 @@
-import {
-  ANY_DAY, DEVICE_INFO_MAX, bookMode, bookedToast, bookingBody, bookingDates, bookingProblem, composeDeviceInfo, dateChips,
-} from './rules';
+import { ANY_DAY, DEVICE_INFO_MAX, bookMode, bookedToast, bookingBody, bookingDates, bookingProblem, composeDeviceInfo, dateChips } from './rules';
 
 // These tests run with the phone in India (UTC+05:30).
 describe('date chips', () => {
   it.each([
     // 01:30 in India is still the previous day in UTC: a chip built from a UTC text would name today.
-    ['just after midnight in India', '2026-03-04T20:00:00Z', { value: '2026-03-06', label: 'Fri, 6 Mar' }, { value: '2026-03-19', label: 'Thu, 19 Mar' }],
+    [
+      'just after midnight in India',
+      '2026-03-04T20:00:00Z',
+      { value: '2026-03-06', label: 'Fri, 6 Mar' },
+      { value: '2026-03-19', label: 'Thu, 19 Mar' },
+    ],
     ['late in the evening', '2026-03-05T18:29:00Z', { value: '2026-03-06', label: 'Fri, 6 Mar' }, { value: '2026-03-19', label: 'Thu, 19 Mar' }],
     ['across the year end', '2026-12-25T06:00:00Z', { value: '2026-12-26', label: 'Sat, 26 Dec' }, { value: '2027-01-08', label: 'Fri, 8 Jan' }],
     ['through a leap day', '2028-02-20T06:00:00Z', { value: '2028-02-21', label: 'Mon, 21 Feb' }, { value: '2028-03-05', label: 'Sun, 5 Mar' }],
@@ -65,17 +68,22 @@ describe('the booking form', () => {
 
   it('leaves the preferred date out for "Any day"', () => {
     expect(bookingBody('s1', 'plan', { notes: '', teamSize: '', preferredDate: '' })).toEqual({ serviceId: 's1', deviceInfo: '' });
-    expect(bookingBody('s1', 'service', { notes: 'Dell screen', teamSize: '', preferredDate: '2026-03-06' }))
-      .toEqual({ serviceId: 's1', deviceInfo: 'Dell screen', preferredDate: '2026-03-06' });
+    expect(bookingBody('s1', 'service', { notes: 'Dell screen', teamSize: '', preferredDate: '2026-03-06' })).toEqual({
+      serviceId: 's1',
+      deviceInfo: 'Dell screen',
+      preferredDate: '2026-03-06',
+    });
   });
 
   it('thanks each mode in its own words', () => {
-    expect([bookedToast('plan'), bookedToast('service')])
-      .toEqual(["Request sent! We'll contact you about the plan.", 'Booked! Track it in My bookings.']);
+    expect([bookedToast('plan'), bookedToast('service')]).toEqual([
+      "Request sent! We'll contact you about the plan.",
+      'Booked! Track it in My bookings.',
+    ]);
   });
 });
 
-describe('a booking card\'s dates', () => {
+describe("a booking card's dates", () => {
   it.each([
     [{ createdAt: '2026-03-01T10:00:00Z' }, 'Requested 01‑Mar‑2026'],
     [{ createdAt: '2026-03-01T10:00:00Z', preferredDate: '2026-03-06' }, 'Requested 01‑Mar‑2026 · Preferred 06‑Mar‑2026'],

@@ -102,4 +102,3 @@ describe('CartButton', () => {
     expect(router.push).toHaveBeenCalledWith('/(app)/cart');
   });
 });
-

@@ -74,9 +74,7 @@ export function addLine(items: CartItem[], product: CartProduct, quantity = 1): 
 export function setLineQty(items: CartItem[], productId: string, quantity: number): CartItem[] {
   // A quantity that is not a number (a cleared stepper field) would turn the line and the total into NaN.
   if (!Number.isFinite(quantity)) return items;
-  return items.map((l) =>
-    l.productId === productId ? { ...l, qty: Math.max(1, Math.min(l.stock ?? DEFAULT_STOCK, quantity)) } : l,
-  );
+  return items.map((l) => (l.productId === productId ? { ...l, qty: Math.max(1, Math.min(l.stock ?? DEFAULT_STOCK, quantity)) } : l));
 }
 
 export function removeLine(items: CartItem[], productId: string): CartItem[] {

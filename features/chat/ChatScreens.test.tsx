@@ -175,7 +175,14 @@ describe('ChatTab', () => {
     await settle();
     // What the server then tells every connection of this customer.
     const read = await customerConversation(server(), RAVI);
-    act(() => s.serverEmit('conversation-updated', { _id: read._id, status: read.status, unreadByStaff: read.unreadByStaff, unreadByUser: read.unreadByUser }));
+    act(() =>
+      s.serverEmit('conversation-updated', {
+        _id: read._id,
+        status: read.status,
+        unreadByStaff: read.unreadByStaff,
+        unreadByUser: read.unreadByUser,
+      }),
+    );
     await settle();
 
     expect(read.unreadByUser).toBe(0);

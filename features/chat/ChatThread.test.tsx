@@ -363,12 +363,20 @@ describe('ChatThread with the real server and a fake connection', () => {
       { url: 'https://files.test/d.pdf', mimeType: 'application/pdf', fileName: '' },
     ];
     act(() =>
-      s.serverEmit('new-message', { ...base, _id: 'with-files', conversation: conversation._id, text: '', attachments, createdAt: new Date().toISOString() }),
+      s.serverEmit('new-message', {
+        ...base,
+        _id: 'with-files',
+        conversation: conversation._id,
+        text: '',
+        attachments,
+        createdAt: new Date().toISOString(),
+      }),
     );
     await screen.findByLabelText('Open image a.png');
     expect(screen.queryByLabelText('Open image b.png')).toBeNull();
     expect(screen.getByText('Attachment')).toBeTruthy();
-    for (const label of ['Open image a.png', 'Open file b.png', 'Open file c.pdf', 'Open file Attachment']) fireEvent.press(screen.getByLabelText(label));
+    for (const label of ['Open image a.png', 'Open file b.png', 'Open file c.pdf', 'Open file Attachment'])
+      fireEvent.press(screen.getByLabelText(label));
     await waitFor(() => expect(fakeLinking.opened).toEqual(['HTTPS://files.test/a.png', 'https://files.test/d.pdf']));
   });
 });

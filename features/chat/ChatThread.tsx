@@ -38,16 +38,19 @@ function Thread({ conversationId }: ChatThreadProps) {
   const reachOldest = useCallback(() => void loadOlder(), [loadOlder]);
 
   // A picker that fails says so; the upload shows its own failure.
-  const attach = useAction(async (source: 'photo' | 'file') => {
-    if (source === 'photo') {
-      const picked = await pickers.pickImage({ max: MAX_FILES, quality: 0.8 });
-      const now = Date.now();
-      if (picked) await upload(picked.slice(0, MAX_FILES).map((p) => photoFile(p, now)));
-    } else {
-      const picked = await pickers.pickDocuments();
-      if (picked) await upload(picked.slice(0, MAX_FILES));
-    }
-  }, { key: (source) => source });
+  const attach = useAction(
+    async (source: 'photo' | 'file') => {
+      if (source === 'photo') {
+        const picked = await pickers.pickImage({ max: MAX_FILES, quality: 0.8 });
+        const now = Date.now();
+        if (picked) await upload(picked.slice(0, MAX_FILES).map((p) => photoFile(p, now)));
+      } else {
+        const picked = await pickers.pickDocuments();
+        if (picked) await upload(picked.slice(0, MAX_FILES));
+      }
+    },
+    { key: (source) => source },
+  );
   const busy = model.post.busy;
   // Stable, so the composer is left alone when only the messages change.
   const { run: runAttach } = attach;
@@ -78,7 +81,13 @@ function Thread({ conversationId }: ChatThreadProps) {
             </T>
           </View>
         ) : (
-          <MessageList messages={messages} userId={userId} fetchingOlder={thread.older === 'fetching'} onReachOldest={reachOldest} arrivals={model.arrivals} />
+          <MessageList
+            messages={messages}
+            userId={userId}
+            fetchingOlder={thread.older === 'fetching'}
+            onReachOldest={reachOldest}
+            arrivals={model.arrivals}
+          />
         )}
         {thread.typing !== null ? (
           <T tone="mute" style={styles.typing}>

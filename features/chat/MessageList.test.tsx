@@ -9,14 +9,24 @@ import { addedAtNewestEnd, drawsAhead } from './rules/drawn';
 jest.useFakeTimers();
 
 const at = (n: number) => new Date(Date.UTC(2026, 0, 1, 9, n)).toISOString();
-const msg = (n: number): Message => ({ _id: `m${n}`, conversation: 'c1', sender: 'u2', senderName: 'Neha', text: `#${n}`, createdAt: at(n), attachments: [] });
+const msg = (n: number): Message => ({
+  _id: `m${n}`,
+  conversation: 'c1',
+  sender: 'u2',
+  senderName: 'Neha',
+  text: `#${n}`,
+  createdAt: at(n),
+  attachments: [],
+});
 const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as Message[]).map((m) => m._id);
 const reachOldest = () => undefined;
 let arrivals = createArrivals();
 beforeEach(() => {
   arrivals = createArrivals();
 });
-const list = (messages: Message[]) => <MessageList messages={messages} userId="u1" fetchingOlder={false} onReachOldest={reachOldest} arrivals={arrivals} />;
+const list = (messages: Message[]) => (
+  <MessageList messages={messages} userId="u1" fetchingOlder={false} onReachOldest={reachOldest} arrivals={arrivals} />
+);
 
 describe('MessageList', () => {
   it('draws a message that came in at the newest end at once, and takes it into the list once that frame is on screen', () => {

@@ -47,13 +47,10 @@ function StaffConversationScreen() {
   const loader = useCallback(() => api.chat.get(id), [id]);
   // No spinner or error of its own: a failed load only leaves the plain title and no control.
   const { data, setData } = useData(loader);
-  const { run: toggle, busy } = useAction(
-    (shown: Conversation) => api.chat.setStatus(id, nextStatus(shown.status)),
-    {
-      onSuccess: (answer, shown) => setData(applyStatusAnswer(shown, answer)),
-      success: (_answer, shown) => (nextStatus(shown.status) === 'closed' ? 'Conversation closed' : 'Conversation reopened'),
-    },
-  );
+  const { run: toggle, busy } = useAction((shown: Conversation) => api.chat.setStatus(id, nextStatus(shown.status)), {
+    onSuccess: (answer, shown) => setData(applyStatusAnswer(shown, answer)),
+    success: (_answer, shown) => (nextStatus(shown.status) === 'closed' ? 'Conversation closed' : 'Conversation reopened'),
+  });
 
   const title = data?.user?.name ? data.user.name : 'Conversation';
 

@@ -6,7 +6,7 @@ import { StaffConversation } from './StaffConversation';
 
 // The real route tree with the other screens stubbed: a customer at a conversation's address.
 describe('staff-only routes', () => {
-  it.each([['/chat/c1'], ['/(app)/chat/c1']])('opens the customer\'s own chat thread for %s, with no staff control', async (url) => {
+  it.each([['/chat/c1'], ['/(app)/chat/c1']])("opens the customer's own chat thread for %s, with no staff control", async (url) => {
     await renderApp(url, { screens: { '(app)/chat/[id]': StaffConversation } });
     expect(screen.getByText('file:(app)/stacked/chat')).toBeTruthy();
     expect(screen).toHavePathname('/stacked/chat');

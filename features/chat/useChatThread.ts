@@ -16,8 +16,6 @@ import { useThreadPost } from './thread/useThreadPost';
 import { useTyping } from './thread/useTyping';
 import type { ThreadView } from './thread/view';
 
-;
-
 export interface ChatThreadModel {
   thread: ThreadState;
   userId: string | undefined;

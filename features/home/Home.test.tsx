@@ -21,15 +21,21 @@ async function openHome(email: string) {
 describe('Home for customers', () => {
   it('counts and sums what the server holds, and keeps assets and balance when a reload of them fails', async () => {
     const [tickets, assets, billing] = await Promise.all([
-      get<Ticket[]>(ASHA, '/api/tickets'), get<Asset[]>(ASHA, '/api/assets'), get<BillingDocument[]>(ASHA, '/api/billing/my'),
+      get<Ticket[]>(ASHA, '/api/tickets'),
+      get<Asset[]>(ASHA, '/api/assets'),
+      get<BillingDocument[]>(ASHA, '/api/billing/my'),
     ]);
     const counts = customerCounts(tickets);
     await openHome(ASHA);
     expect(await screen.findByText('Hi Asha 👋')).toBeTruthy();
     expect(screen.getByText('Welcome back')).toBeTruthy();
     await screen.findByLabelText(/^Balance due: /);
-    const figures = [`Open tickets: ${counts.open}`, `Resolved: ${counts.resolved}`, `My assets: ${assets.length}`,
-      `Balance due: ${inr(balanceDue(billing))}`];
+    const figures = [
+      `Open tickets: ${counts.open}`,
+      `Resolved: ${counts.resolved}`,
+      `My assets: ${assets.length}`,
+      `Balance due: ${inr(balanceDue(billing))}`,
+    ];
     expect([tile('Open tickets'), tile('Resolved'), tile('My assets'), tile('Balance due')]).toEqual(figures);
     expect(balanceDue(billing)).toBeGreaterThan(0);
     expect(assets.length).toBeGreaterThan(0);
@@ -45,15 +51,24 @@ describe('Home for customers', () => {
   it('counts side lists that never loaded as empty, and invites a first ticket', async () => {
     const s = live().server;
     const email = `new${Date.now()}@example.com`;
-    s.tokens[email] = (await s.call<{ token: string }>('', 'POST', '/api/auth/signup', {
-      name: 'Meera', email, phone: '+91 98450 99999', password: 'Quorlane@456',
-    })).token;
+    s.tokens[email] = (
+      await s.call<{ token: string }>('', 'POST', '/api/auth/signup', {
+        name: 'Meera',
+        email,
+        phone: '+91 98450 99999',
+        password: 'Quorlane@456',
+      })
+    ).token;
     live().network.failNext('GET /api/billing/my');
     await openHome(email);
     expect(await screen.findByText('No tickets yet. Something not working? Raise a ticket and we’ll take care of it.')).toBeTruthy();
     expect(screen.getByText('Hi Meera 👋')).toBeTruthy();
-    expect([tile('Open tickets'), tile('Resolved'), tile('My assets'), tile('Balance due')])
-      .toEqual(['Open tickets: 0', 'Resolved: 0', 'My assets: 0', 'Balance due: ₹0']);
+    expect([tile('Open tickets'), tile('Resolved'), tile('My assets'), tile('Balance due')]).toEqual([
+      'Open tickets: 0',
+      'Resolved: 0',
+      'My assets: 0',
+      'Balance due: ₹0',
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'New ticket' }));
     expect(await screen.findByText('screen:new-ticket')).toBeTruthy();
   });
@@ -74,8 +89,11 @@ describe('Home for staff', () => {
     await openHome(NEHA);
     expect(await screen.findByText('engineer workspace')).toBeTruthy();
     await screen.findByLabelText(/^Avg rating: /);
-    expect([tile('Open'), tile('In progress'), tile('SLA breached')]).toEqual(
-      [`Open: ${stats.open}`, `In progress: ${stats.inProgress}`, `SLA breached: ${stats.slaBreached}`]);
+    expect([tile('Open'), tile('In progress'), tile('SLA breached')]).toEqual([
+      `Open: ${stats.open}`,
+      `In progress: ${stats.inProgress}`,
+      `SLA breached: ${stats.slaBreached}`,
+    ]);
     const rows = screen.getAllByLabelText(/^Ticket TKT-/).map((n) => String(n.props.accessibilityLabel));
     const wanted = needsAttention(tickets).map((t) => `Ticket ${t.ticketNumber}, ${t.title}`);
     expect(rows).toHaveLength(wanted.length);

@@ -1,12 +1,15 @@
 import type { Ticket } from '@/core/api';
 import { avgRatingText, customerCounts, eyebrow, greeting, keepLastLoaded, needsAttention } from './rules';
 
-const t = (_id: string, status: string, priority: string, slaBreached?: boolean) =>
-  ({ _id, status, priority, slaBreached }) as Ticket;
+const t = (_id: string, status: string, priority: string, slaBreached?: boolean) => ({ _id, status, priority, slaBreached }) as Ticket;
 
 describe('greeting', () => {
   it.each([
-    ['Asha Rao', 'Hi Asha 👋'], ['Neha', 'Hi Neha 👋'], ['', 'Hi there 👋'], [' Leading', 'Hi there 👋'], [undefined, 'Hi there 👋'],
+    ['Asha Rao', 'Hi Asha 👋'],
+    ['Neha', 'Hi Neha 👋'],
+    ['', 'Hi there 👋'],
+    [' Leading', 'Hi there 👋'],
+    [undefined, 'Hi there 👋'],
   ])('%j', (name, text) => {
     expect(greeting({ name } as { name: string })).toBe(text);
   });
@@ -40,7 +43,12 @@ describe('customer figures', () => {
     expect(customerCounts([])).toEqual({ open: 0, resolved: 0 });
   });
 
-  it.each([[0, '—'], [undefined, '—'], [4.5, '4.5★'], [4.333333, '4.333333★']])('avg rating %p', (avgRating, text) => {
+  it.each([
+    [0, '—'],
+    [undefined, '—'],
+    [4.5, '4.5★'],
+    [4.333333, '4.333333★'],
+  ])('avg rating %p', (avgRating, text) => {
     expect(avgRatingText({ avgRating })).toBe(text);
   });
 

@@ -22,7 +22,7 @@ export function eyebrow(user: Pick<User, 'role'> | null | undefined, staff: bool
 }
 
 export function introLine(staff: boolean): string {
-  return staff ? 'Here\'s the support queue right now.' : 'Here\'s what\'s happening with your IT.';
+  return staff ? "Here's the support queue right now." : "Here's what's happening with your IT.";
 }
 
 /** Open tickets, missed targets first, then by priority; the server's order breaks ties. */

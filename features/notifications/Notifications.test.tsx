@@ -67,7 +67,10 @@ describe('Notifications', () => {
     const s = live().server;
     const email = `new${Date.now()}@example.com`;
     const answer = await s.call<{ token: string }>('', 'POST', '/api/auth/signup', {
-      name: 'Meera Das', email, phone: '+91 98450 99999', password: 'Quorlane@456',
+      name: 'Meera Das',
+      email,
+      phone: '+91 98450 99999',
+      password: 'Quorlane@456',
     });
     s.tokens[email] = answer.token;
     await openList(email);

@@ -79,7 +79,7 @@ function NotificationCard({ notification: n, onPress }: { notification: Notifica
   return (
     <Card
       onPress={() => onPress(n)}
-      accessibilityLabel={cardLabel(unread ? `Unread: ${n.title ?? ''}` : n.title ?? '', n.message, age)}
+      accessibilityLabel={cardLabel(unread ? `Unread: ${n.title ?? ''}` : (n.title ?? ''), n.message, age)}
       style={unread ? styles.unread : undefined}
     >
       <View style={styles.titleRow}>

@@ -8,7 +8,12 @@ describe('unread marks and the bell', () => {
     expect(unreadCount([n('a'), n('b', false), n('c', true)])).toBe(2);
   });
 
-  it.each([[0, null], [1, '1'], [99, '99'], [100, '99+']])('badge for %i', (count, text) => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('badge for %i', (count, text) => {
     expect(badgeText(count)).toBe(text);
   });
 

@@ -30,11 +30,7 @@ export function Assets() {
           refreshing={assets.refreshing}
           onRefresh={assets.refresh}
           ListEmptyComponent={
-            <Empty
-              icon="laptop-outline"
-              title="No assets assigned to you"
-              subtitle="Devices your company assigns to you will appear here."
-            />
+            <Empty icon="laptop-outline" title="No assets assigned to you" subtitle="Devices your company assigns to you will appear here." />
           }
         />
       );

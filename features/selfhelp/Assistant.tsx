@@ -97,7 +97,13 @@ export function Assistant() {
             onSubmitEditing={send}
             style={styles.input}
           />
-          <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={send} hitSlop={4} style={({ pressed }) => [styles.send, pressed && styles.pressed]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            onPress={send}
+            hitSlop={4}
+            style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+          >
             <Icon name="send" size={18} color={colors.white} />
           </Pressable>
         </View>

@@ -55,9 +55,7 @@ export function Knowledge() {
                 <Chips<string> options={chips} value={category} onChange={setCategory} />
               </View>
             }
-            ListEmptyComponent={
-              <Empty icon="book-outline" title="No articles found" subtitle="Try another search, or ask us on live chat." />
-            }
+            ListEmptyComponent={<Empty icon="book-outline" title="No articles found" subtitle="Try another search, or ask us on live chat." />}
           />
         </KeyboardArea>
       );

@@ -191,9 +191,7 @@ describe('Assets', () => {
       const card = within(cardOf(a.name));
       expect(card.getByText(a.status)).toBeTruthy();
       expect(card.getByText(a.serialNumber)).toBeTruthy();
-      const warranty = a.warrantyExpiry
-        ? `${Date.parse(a.warrantyExpiry) < now ? 'Expired' : 'Until'} ${fmtDate(a.warrantyExpiry)}`
-        : '—';
+      const warranty = a.warrantyExpiry ? `${Date.parse(a.warrantyExpiry) < now ? 'Expired' : 'Until'} ${fmtDate(a.warrantyExpiry)}` : '—';
       expect(card.getByText(warranty)).toBeTruthy();
       expect(card.getAllByText(/^(Type|Serial number|Location|Warranty)$/)).toHaveLength(a.location ? 4 : 3);
     }

@@ -24,11 +24,7 @@ export function Plans() {
         <Screen refreshing={offers.refreshing} onRefresh={offers.refresh}>
           <Chips<PlanCategory> options={PLAN_CHIPS} value={category} onChange={setCategory} style={styles.chips} />
           {category === BUSINESS_PLANS ? <ResponseTargets /> : null}
-          {plans.length === 0 ? (
-            <Empty icon="business-outline" title="No plans listed yet" />
-          ) : (
-            plans.map((p) => <PlanCard key={p._id} plan={p} />)
-          )}
+          {plans.length === 0 ? <Empty icon="business-outline" title="No plans listed yet" /> : plans.map((p) => <PlanCard key={p._id} plan={p} />)}
         </Screen>
       );
     }

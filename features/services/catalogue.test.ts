@@ -2,7 +2,13 @@ import type { Plan, Service } from '@/core/api';
 import { ALL, featureLine, planButtonTitle, planRequestHref, plansIn, serviceBookingHref, serviceChips, servicesIn, servicesOf } from './catalogue';
 
 const service = (name: string, category: string): Service => ({ _id: `s-${name}`, name, category, features: [] });
-const plan = (name: string, category: Plan['category'], over: Partial<Plan> = {}): Plan => ({ _id: `p-${name}`, name, category, features: [], ...over });
+const plan = (name: string, category: Plan['category'], over: Partial<Plan> = {}): Plan => ({
+  _id: `p-${name}`,
+  name,
+  category,
+  features: [],
+  ...over,
+});
 
 const LIST = [
   service('Screen', 'Laptop Repair'),
@@ -44,10 +50,14 @@ describe('services and plans from one list', () => {
   });
 
   it('opens the form with the service\'s own name, or as "{name} plan" for a plan request', () => {
-    expect(serviceBookingHref({ _id: 's1', name: 'Screen replacement' }))
-      .toEqual({ pathname: '/(app)/book', params: { serviceId: 's1', name: 'Screen replacement' } });
-    expect(planRequestHref({ _id: 'p1', name: 'Gold' }))
-      .toEqual({ pathname: '/(app)/book', params: { serviceId: 'p1', name: 'Gold plan', plan: '1' } });
+    expect(serviceBookingHref({ _id: 's1', name: 'Screen replacement' })).toEqual({
+      pathname: '/(app)/book',
+      params: { serviceId: 's1', name: 'Screen replacement' },
+    });
+    expect(planRequestHref({ _id: 'p1', name: 'Gold' })).toEqual({
+      pathname: '/(app)/book',
+      params: { serviceId: 'p1', name: 'Gold plan', plan: '1' },
+    });
   });
 
   it.each([

@@ -35,13 +35,7 @@ export function LockScreen() {
       <Spacer h={space(6)} />
       <Button title="Unlock" icon="finger-print" onPress={() => void unlock()} style={styles.full} />
       <Spacer h={space(3)} />
-      <Button
-        title="Sign out"
-        variant="secondary"
-        loading={signOut.busy}
-        onPress={() => void signOut.run()}
-        style={styles.full}
-      />
+      <Button title="Sign out" variant="secondary" loading={signOut.busy} onPress={() => void signOut.run()} style={styles.full} />
     </View>
   );
 }

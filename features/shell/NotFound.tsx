@@ -10,9 +10,7 @@ const BOTH_EDGES = ['top', 'bottom'] as const;
 /** An address that names no screen: say so, and offer the way to the first screen of the app. */
 export function NotFound() {
   const { user } = useAuth();
-  const home = user
-    ? { title: 'Go to Home', href: '/' as const }
-    : { title: 'Go to sign in', href: '/auth' as const };
+  const home = user ? { title: 'Go to Home', href: '/' as const } : { title: 'Go to sign in', href: '/auth' as const };
   return (
     <Screen edges={BOTH_EDGES}>
       <Empty

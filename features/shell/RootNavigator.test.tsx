@@ -4,15 +4,7 @@ import { Pressable } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 
-import {
-  fakeBackButton,
-  fakeLocalAuth,
-  fakeNotifications,
-  fakePlainStore,
-  fakeScreenCapture,
-  fakeSecureStore,
-  fakeSplash,
-} from '@/test/fakes';
+import { fakeBackButton, fakeLocalAuth, fakeNotifications, fakePlainStore, fakeScreenCapture, fakeSecureStore, fakeSplash } from '@/test/fakes';
 import { CUSTOMER, renderApp } from '@/test/app/renderApp';
 
 const tap = (id: string, data: Record<string, unknown>) => ({ id, data });

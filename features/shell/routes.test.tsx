@@ -8,8 +8,7 @@ import { CUSTOMER, renderApp } from '@/test/app/renderApp';
 
 // The leaf screens are stubbed so that these tests pin the route tree and its layouts, whatever
 // the feature screens mounted in the route files need to load.
-const renderTree = (url: string, signedIn = !url.startsWith('/auth')) =>
-  renderApp(url, { profile: signedIn ? CUSTOMER : null });
+const renderTree = (url: string, signedIn = !url.startsWith('/auth')) => renderApp(url, { profile: signedIn ? CUSTOMER : null });
 
 const isHost = (n: ReactTestInstance, name: string) => (n.type as unknown) === name;
 
@@ -149,7 +148,7 @@ describe('stack and tabs', () => {
     },
   );
 
-  it.each([['tickets'], ['chat'], ['billing'], ['products'], ['more']])('pushes the %s tab\'s own screen as its stacked copy', (tab) => {
+  it.each([['tickets'], ['chat'], ['billing'], ['products'], ['more']])("pushes the %s tab's own screen as its stacked copy", (tab) => {
     /* eslint-disable @typescript-eslint/no-require-imports -- the route files themselves */
     const stacked = require(`@/routes/(app)/stacked/${tab}`).default;
     const inTabs = require(`@/routes/(app)/(tabs)/${tab}`).default;
@@ -157,7 +156,7 @@ describe('stack and tabs', () => {
     expect(stacked).toBe(inTabs);
   });
 
-  it('opens a tab\'s own address in the tab bar, not as a stacked copy', async () => {
+  it("opens a tab's own address in the tab bar, not as a stacked copy", async () => {
     await renderTree('/tickets');
     expect(screen.getByText('file:(app)/(tabs)/tickets')).toBeTruthy();
     expect(screen.queryByText('file:(app)/stacked/tickets')).toBeNull();
@@ -175,7 +174,7 @@ describe('unknown addresses', () => {
   it.each([
     ['signed in', CUSTOMER, 'Go to Home', '/'],
     ['signed out', null, 'Go to sign in', '/auth'],
-  ] as const)('show the app\'s own not-found screen with a way home when %s', async (_label, profile, title, home) => {
+  ] as const)("show the app's own not-found screen with a way home when %s", async (_label, profile, title, home) => {
     await renderApp('/no/such/place', { profile });
     expect(screen.getByText('Page not found')).toBeTruthy();
     act(() => router.push('/_sitemap'));

@@ -16,7 +16,13 @@ const PLACE = 'POST /api/orders';
 const catalogue = () => server().call<Product[]>(null, 'GET', '/api/products');
 const ordersOf = (email: string) => server().call<Order[]>(server().tokens[email], 'GET', '/api/orders/my');
 const lineOf = (p: Product, qty: number, over: Partial<CartItem> = {}): CartItem => ({
-  productId: p._id, name: p.name, price: p.price, qty, stock: p.stock ?? 99, image: p.imageUrl, ...over,
+  productId: p._id,
+  name: p.name,
+  price: p.price,
+  qty,
+  stock: p.stock ?? 99,
+  image: p.imageUrl,
+  ...over,
 });
 const open = (email: string, url: string, cart: CartItem[] = []) =>
   renderAppAs(server(), email, url, { screens: SCREENS, prepare: () => fakePlainStore.data.set(CART_KEY, JSON.stringify(cart)) });
@@ -67,7 +73,7 @@ describe('Cart', () => {
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
   });
 
-  it('asks before placing, then places the cart, clears it and replaces itself with the server\'s order', async () => {
+  it("asks before placing, then places the cart, clears it and replaces itself with the server's order", async () => {
     const email = await server().newCustomer();
     const [p] = await inStock(1);
     await open(email, '/cart', [lineOf(p, 2)]);
@@ -122,7 +128,7 @@ describe('Cart', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('keeps the cart and shows the server\'s words when it refuses a line', async () => {
+  it("keeps the cart and shows the server's words when it refuses a line", async () => {
     const [p] = await inStock(1);
     const cart = [lineOf(p, p.stock! + 1, { stock: 999 })];
     const before = (await ordersOf(RAVI)).length;
@@ -203,7 +209,9 @@ describe('Cart', () => {
     expect(await ordersOf(email)).toHaveLength(1);
 
     fireEvent.press(button('Place order'));
-    expect(fakeDialogs.last()?.message).toContain("Your last order may already have gone through; if so, placing it again unchanged won't order it twice.");
+    expect(fakeDialogs.last()?.message).toContain(
+      "Your last order may already have gone through; if so, placing it again unchanged won't order it twice.",
+    );
     await act(async () => fakeDialogs.press('Cancel'));
     act(() => fireEvent.press(button('Check My orders')));
     await settle();
@@ -215,7 +223,7 @@ describe('Cart', () => {
 });
 
 describe('Orders', () => {
-  it('lists the customer\'s orders with lines, totals, tracking and their invoices', async () => {
+  it("lists the customer's orders with lines, totals, tracking and their invoices", async () => {
     const mine = await ordersOf(ASHA);
     await open(ASHA, '/orders');
     const tracked = mine.find((o) => o.trackingNumber && o.carrier)!;

@@ -68,7 +68,8 @@ export function Cart() {
     // The order carries the cart as it stood when the question was asked.
     const lines = cart.items.map(({ productId, qty }) => ({ productId, qty }));
     const question = [orderSummary(cart.count, inr(cart.total)), 'Our team will confirm availability and payment with you.'];
-    if (placing.kind === 'unconfirmed') question.push("Your last order may already have gone through; if so, placing it again unchanged won't order it twice.");
+    if (placing.kind === 'unconfirmed')
+      question.push("Your last order may already have gone through; if so, placing it again unchanged won't order it twice.");
     const ok = await dialogs.confirm({ title: 'Place order?', message: question.join('\n'), confirmText: 'Place order' });
     if (ok) await order.run(lines);
   });
@@ -95,7 +96,14 @@ export function Cart() {
       {placing.kind === 'unconfirmed' ? (
         <Card style={styles.notice}>
           <T>{UNCONFIRMED_NOTICE}</T>
-          <Button title="Check My orders" icon="receipt-outline" variant="secondary" small onPress={() => router.push('/(app)/orders')} style={styles.gap} />
+          <Button
+            title="Check My orders"
+            icon="receipt-outline"
+            variant="secondary"
+            small
+            onPress={() => router.push('/(app)/orders')}
+            style={styles.gap}
+          />
         </Card>
       ) : null}
       <Card>

@@ -34,12 +34,7 @@ export function Orders() {
   const placedShown = placed?.shown ?? null;
   const renderItem = useCallback(
     ({ item }: { item: Order }) => (
-      <OrderCard
-        order={item}
-        busy={busyFor(item._id)}
-        onInvoice={run}
-        shownTotal={item._id === placedId ? placedShown : undefined}
-      />
+      <OrderCard order={item} busy={busyFor(item._id)} onInvoice={run} shownTotal={item._id === placedId ? placedShown : undefined} />
     ),
     [busyFor, run, placedId, placedShown],
   );

@@ -135,7 +135,14 @@ function PurchaseCard({ product }: { product: Product }) {
           <T tone="strong" style={styles.chosen} accessibilityLabel={`Quantity ${chosen}`}>
             {chosen}
           </T>
-          <Button title="" accessibilityLabel="Increase quantity" icon="add" variant="secondary" small onPress={() => setChosen((q) => stepUp(q, left))} />
+          <Button
+            title=""
+            accessibilityLabel="Increase quantity"
+            icon="add"
+            variant="secondary"
+            small
+            onPress={() => setChosen((q) => stepUp(q, left))}
+          />
         </View>
       </View>
       {inCart > 0 ? (
@@ -143,13 +150,7 @@ function PurchaseCard({ product }: { product: Product }) {
           {`${inCart} already in your cart`}
         </T>
       ) : null}
-      <Button
-        title={left > 0 ? 'Add to cart' : 'Maximum stock in cart'}
-        icon="cart-outline"
-        disabled={left === 0}
-        onPress={add}
-        style={styles.gap}
-      />
+      <Button title={left > 0 ? 'Add to cart' : 'Maximum stock in cart'} icon="cart-outline" disabled={left === 0} onPress={add} style={styles.gap} />
       <Button title="View cart" variant="secondary" onPress={() => router.push('/(app)/cart')} style={styles.gap} />
     </Card>
   );

@@ -26,7 +26,14 @@ const cardNames = (list: Product[]) => list.map((p) => p.name);
 // A card is named by what it shows, its product's name first.
 const shownNames = (all: Product[]) => all.filter((p) => screen.queryByText(p.name)).map((p) => p.name);
 const chip = (label: string) => screen.getAllByRole('button', { name: label }).find((b) => b.props.accessibilityState?.selected !== undefined)!;
-const lineOf = (p: Product, qty: number): CartItem => ({ productId: p._id, name: p.name, price: p.price, qty, stock: p.stock ?? 99, image: p.imageUrl });
+const lineOf = (p: Product, qty: number): CartItem => ({
+  productId: p._id,
+  name: p.name,
+  price: p.price,
+  qty,
+  stock: p.stock ?? 99,
+  image: p.imageUrl,
+});
 
 describe('Shop', () => {
   it('searches name, brand, model and subcategory through capitals and blanks, and filters by a chip', async () => {

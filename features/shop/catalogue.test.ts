@@ -14,7 +14,14 @@ const product = (over: Partial<Product>): Product => ({
 });
 
 const CATALOGUE: Product[] = [
-  product({ name: 'ThinkPad E14', brand: 'Lenovo', model: 'Gen 5', category: 'Laptop & Desktop Sales', subcategory: 'Business laptops', description: 'Sturdy keyboard' }),
+  product({
+    name: 'ThinkPad E14',
+    brand: 'Lenovo',
+    model: 'Gen 5',
+    category: 'Laptop & Desktop Sales',
+    subcategory: 'Business laptops',
+    description: 'Sturdy keyboard',
+  }),
   product({ name: 'MX Master 3S', brand: 'Logitech', category: 'Computer Accessories', subcategory: 'Mice' }),
   product({ name: 'Laptop battery', brand: 'Lenovo', category: 'Spare Parts', specs: 'Keyboard connector' }),
   product({ name: 'DDR4 RAM 8 GB', category: 'Spare Parts', model: 'KVR26' }),
@@ -79,8 +86,24 @@ describe('badges', () => {
   });
 
   it.each([
-    ['Refurbished', 3, [['Spare Parts', colors.cyan], ['Refurbished', colors.violet], ['3 in stock', colors.green]]],
-    ['New', 0, [['Spare Parts', colors.cyan], ['New', colors.green], ['Out of stock', colors.red]]],
+    [
+      'Refurbished',
+      3,
+      [
+        ['Spare Parts', colors.cyan],
+        ['Refurbished', colors.violet],
+        ['3 in stock', colors.green],
+      ],
+    ],
+    [
+      'New',
+      0,
+      [
+        ['Spare Parts', colors.cyan],
+        ['New', colors.green],
+        ['Out of stock', colors.red],
+      ],
+    ],
   ])('the detail of a %s product with stock %d shows category, condition and stock', (condition, stock, expected) => {
     expect(detailBadges({ category: 'Spare Parts', condition, stock }).map((b) => [b.label, b.color])).toEqual(expected);
   });

@@ -36,8 +36,7 @@ describe('NewTicket', () => {
 
   it('stops each field at its limit', async () => {
     await open();
-    expect([screen.getByPlaceholderText(TITLE).props.maxLength, screen.getByPlaceholderText(DESCRIPTION).props.maxLength])
-      .toEqual([120, 4000]);
+    expect([screen.getByPlaceholderText(TITLE).props.maxLength, screen.getByPlaceholderText(DESCRIPTION).props.maxLength]).toEqual([120, 4000]);
   });
 
   it('shows the chosen target, sends once, toasts and replaces itself with the new ticket', async () => {

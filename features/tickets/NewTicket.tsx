@@ -8,10 +8,7 @@ import { useAction } from '@/core/useAction';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
 import { Button, Chips, fontSizes, formColumn, Input, Label, Screen, space, Spacer, T, useToast } from '@/ui';
 import { DESCRIPTION_MAX, TITLE_MAX } from './rules/limits';
-import {
-  CATEGORIES, EMPTY_ENTRY, type NewTicketEntry, PRIORITIES, newTicketBody,
-  newTicketProblem, responseTargetLine,
-} from './rules/newTicket';
+import { CATEGORIES, EMPTY_ENTRY, type NewTicketEntry, PRIORITIES, newTicketBody, newTicketProblem, responseTargetLine } from './rules/newTicket';
 import { ticketRoute } from './TicketRow';
 
 const TICKETS_TAB = '/(app)/(tabs)/tickets';

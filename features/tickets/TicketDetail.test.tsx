@@ -57,7 +57,7 @@ describe('TicketDetail for the requester', () => {
     expect([stored.rating, stored.ratingComment ?? '']).toEqual([3, '']);
   });
 
-  it('shows the server\'s refusal of a rating given from another device and changes nothing', async () => {
+  it("shows the server's refusal of a rating given from another device and changes nothing", async () => {
     const t = await resolvedTicket();
     await open(RAVI, t._id);
     await live().server.call(live().server.tokens[RAVI], 'POST', `/api/tickets/${t._id}/rating`, { rating: 5 });

@@ -3,8 +3,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
-  ApiError, api, type AssignableUser, type Ticket, type TicketPriority, type TicketStatus,
-  type TicketUpdateFields, type User,
+  ApiError,
+  api,
+  type AssignableUser,
+  type Ticket,
+  type TicketPriority,
+  type TicketStatus,
+  type TicketUpdateFields,
+  type User,
 } from '@/core/api';
 import { MESSAGES } from '@/core/api/errors';
 import { submissionError } from '@/core/errorMessage';
@@ -13,11 +19,53 @@ import { useEscapeToClose } from '@/core/navigation';
 import { type Action, useAction } from '@/core/useAction';
 import { useData } from '@/core/useData';
 import { useSubmissionKey } from '@/core/useSubmissionKey';
-import { Badge, Button, Card, Chips, colors, ErrorState, fmtDateTime, fontSizes, H1, H2, Icon, Input, isWorkbench, KV, Label, ListDetail, Loading, MessageBubble, priorityColor, radius, Row, Screen, space, T, timeAgo, useToast } from '@/ui';
 import {
-  STATUS_CHOICES, type StaffForm, assignedToText, assigneeChoices, canComment, changeStaffForm,
-  closedText, commentSendable, commentsHeading, isOwnComment, ratingCard, ratingProblem, ratingRemark,
-  requestedByText, showResolutionCard, shownStaffValues, staffValuesOf, updateBody,
+  Badge,
+  Button,
+  Card,
+  Chips,
+  colors,
+  ErrorState,
+  fmtDateTime,
+  fontSizes,
+  H1,
+  H2,
+  Icon,
+  Input,
+  isWorkbench,
+  KV,
+  Label,
+  ListDetail,
+  Loading,
+  MessageBubble,
+  priorityColor,
+  radius,
+  Row,
+  Screen,
+  space,
+  T,
+  timeAgo,
+  useToast,
+} from '@/ui';
+import {
+  STATUS_CHOICES,
+  type StaffForm,
+  assignedToText,
+  assigneeChoices,
+  canComment,
+  changeStaffForm,
+  closedText,
+  commentSendable,
+  commentsHeading,
+  isOwnComment,
+  ratingCard,
+  ratingProblem,
+  ratingRemark,
+  requestedByText,
+  showResolutionCard,
+  shownStaffValues,
+  staffValuesOf,
+  updateBody,
 } from './rules/detail';
 import { COMMENT_MAX, RATING_REMARK_MAX, RESOLUTION_MAX } from './rules/limits';
 import { PRIORITIES } from './rules/newTicket';
@@ -80,27 +128,23 @@ function TicketDetailScreen() {
   // Each action has its own busy mark, so one ending never frees another's button while its call is out.
   const actions: TicketActions = {
     rate: useAction(
-      (t: Ticket, stars: number, remark: string) =>
-        rating.send([t._id, stars, remark], (key) => api.tickets.rate(t._id, stars, remark, key)),
+      (t: Ticket, stars: number, remark: string) => rating.send([t._id, stars, remark], (key) => api.tickets.rate(t._id, stars, remark, key)),
       { onSuccess: show, success: 'Thanks for your feedback!', onError: submissionError },
     ),
     save: useAction((t: Ticket, body: TicketUpdateFields) => api.tickets.update(t._id, body), {
       onSuccess: show,
       success: 'Ticket updated',
     }),
-    comment: useAction(
-      (t: Ticket, text: string) => commenting.send([t._id, text], (key) => api.tickets.comment(t._id, text, key)),
-      {
-        onSuccess: show,
-        success: 'Comment added',
-        // A refusal means the ticket changed meanwhile (it was rejected, say): show it as it now is,
-        // rather than the old status and a comment box until the next poll.
-        onError: (error) => {
-          if (error instanceof ApiError && error.status > 0 && !error.outcomeUnknown) void reload();
-          return submissionError(error);
-        },
+    comment: useAction((t: Ticket, text: string) => commenting.send([t._id, text], (key) => api.tickets.comment(t._id, text, key)), {
+      onSuccess: show,
+      success: 'Comment added',
+      // A refusal means the ticket changed meanwhile (it was rejected, say): show it as it now is,
+      // rather than the old status and a comment box until the next poll.
+      onError: (error) => {
+        if (error instanceof ApiError && error.status > 0 && !error.outcomeUnknown) void reload();
+        return submissionError(error);
       },
-    ),
+    }),
   };
 
   const [assignable, setAssignable] = useState<AssignableUser[]>([]);
@@ -140,18 +184,10 @@ function TicketDetailScreen() {
         </Card>
       ) : null}
       <RatingCard ticket={ticket} user={user} actions={actions} entries={entries} edit={edit} />
-      {staff ? (
-        <StaffCard ticket={ticket} user={user} users={assignable} actions={actions} entries={entries} edit={edit} />
-      ) : null}
+      {staff ? <StaffCard ticket={ticket} user={user} users={assignable} actions={actions} entries={entries} edit={edit} /> : null}
       <H2 style={styles.section}>{commentsHeading(ticket)}</H2>
       {(ticket.comments ?? []).map((c) => (
-        <MessageBubble
-          key={c._id}
-          own={isOwnComment(c, user?._id)}
-          author={c.authorName ?? ''}
-          text={c.text ?? ''}
-          time={fmtDateTime(c.createdAt)}
-        />
+        <MessageBubble key={c._id} own={isOwnComment(c, user?._id)} author={c.authorName ?? ''} text={c.text ?? ''} time={fmtDateTime(c.createdAt)} />
       ))}
       {canComment(ticket) ? <CommentBox ticket={ticket} actions={actions} entries={entries} edit={edit} /> : null}
     </Screen>
@@ -198,7 +234,11 @@ function Facts({ ticket, staff }: { ticket: Ticket; staff: boolean }) {
       {staff ? <KV k="Requested by" v={requestedByText(ticket)} /> : null}
       <KV k="Assigned to" v={assignedToText(ticket)} />
       <KV k="Response due" v={fmtDateTime(ticket.slaDueAt)} />
-      {ticket.slaBreached === true ? <T tone="strong" style={styles.red}>Response target missed</T> : null}
+      {ticket.slaBreached === true ? (
+        <T tone="strong" style={styles.red}>
+          Response target missed
+        </T>
+      ) : null}
       {closed !== null ? <KV k="Closed" v={closed} /> : null}
     </Card>
   );
@@ -264,12 +304,7 @@ function StaffCard({ ticket, user, users, actions, entries, edit }: ActionProps 
       <Label style={styles.gap}>Priority</Label>
       <Chips<TicketPriority | ''> options={PRIORITIES} value={shown.priority} onChange={(priority) => change({ priority })} scroll={false} />
       <Label style={styles.gap}>Assign to</Label>
-      <Chips
-        options={assigneeChoices(users, user)}
-        value={shown.assignee}
-        onChange={(assignee) => change({ assignee })}
-        scroll={false}
-      />
+      <Chips options={assigneeChoices(users, user)} value={shown.assignee} onChange={(assignee) => change({ assignee })} scroll={false} />
       <View style={styles.gap}>
         <Input
           label="Resolution note"

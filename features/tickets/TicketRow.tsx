@@ -30,7 +30,9 @@ export function TicketRow({ ticket, showRequester = false, onOpen, selected = fa
     >
       {/* Drawn in the order the label reads (number, title, status); the badge still sits top right. */}
       <View style={styles.top}>
-        <T tone="mute" style={styles.number}>{ticket.ticketNumber ?? ''}</T>
+        <T tone="mute" style={styles.number}>
+          {ticket.ticketNumber ?? ''}
+        </T>
       </View>
       <T tone="strong" numberOfLines={2} style={styles.title}>
         {ticket.title ?? ''}
@@ -41,11 +43,21 @@ export function TicketRow({ ticket, showRequester = false, onOpen, selected = fa
       <Row gap={space(2.5)} style={styles.facts}>
         <Row gap={space(1)}>
           <View style={[styles.dot, { backgroundColor: priorityColor(ticket.priority) }]} />
-          <T tone="dim" style={styles.small}>{ticket.priority ?? ''}</T>
+          <T tone="dim" style={styles.small}>
+            {ticket.priority ?? ''}
+          </T>
         </Row>
-        <T tone="dim" style={styles.small}>{ticket.category ?? ''}</T>
-        <T tone="dim" style={styles.small}>{age}</T>
-        {ticket.slaBreached === true ? <T tone="strong" style={[styles.small, styles.breached]}>SLA breached</T> : null}
+        <T tone="dim" style={styles.small}>
+          {ticket.category ?? ''}
+        </T>
+        <T tone="dim" style={styles.small}>
+          {age}
+        </T>
+        {ticket.slaBreached === true ? (
+          <T tone="strong" style={[styles.small, styles.breached]}>
+            SLA breached
+          </T>
+        ) : null}
       </Row>
       {requester !== null ? (
         <T tone="dim" numberOfLines={1} style={styles.small}>

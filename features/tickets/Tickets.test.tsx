@@ -15,9 +15,14 @@ async function openList(email: string) {
 async function newCustomer(): Promise<string> {
   const s = live().server;
   const email = `new${Date.now()}@example.com`;
-  s.tokens[email] = (await s.call<{ token: string }>('', 'POST', '/api/auth/signup', {
-    name: 'Meera Das', email, phone: '+91 98450 99999', password: 'Quorlane@456',
-  })).token;
+  s.tokens[email] = (
+    await s.call<{ token: string }>('', 'POST', '/api/auth/signup', {
+      name: 'Meera Das',
+      email,
+      phone: '+91 98450 99999',
+      password: 'Quorlane@456',
+    })
+  ).token;
   return email;
 }
 
@@ -61,7 +66,7 @@ describe('Tickets', () => {
     expect(await screen.findByText('screen:new-ticket')).toBeTruthy();
   });
 
-  it('searches a customer\'s own tickets by company without a requester line, and opens a row', async () => {
+  it("searches a customer's own tickets by company without a requester line, and opens a row", async () => {
     const s = live().server;
     const mine = await s.call<Ticket[]>(s.tokens[RAVI], 'GET', '/api/tickets');
     await openList(RAVI);

@@ -75,11 +75,7 @@ export function Tickets({ selectedId, onOpen }: TicketsProps = {}) {
             icon="ticket-outline"
             title={empty.title}
             subtitle={empty.subtitle}
-            action={
-              empty.showRaiseButton ? (
-                <Button title="Raise a ticket" icon="add" onPress={() => router.push(NEW_TICKET)} />
-              ) : undefined
-            }
+            action={empty.showRaiseButton ? <Button title="Raise a ticket" icon="add" onPress={() => router.push(NEW_TICKET)} /> : undefined}
           />
         }
       />

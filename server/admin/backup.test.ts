@@ -71,7 +71,10 @@ describe('backup and restore', () => {
     // Password hashes and customers' records: nobody but the owner reads the copy, nor any part of it.
     expect(statSync(backupDir).mode & 0o077).toBe(0);
     for (const e of readdirSync(backupDir, { recursive: true, withFileTypes: true })) {
-      expect([path.relative(backupDir, path.join(e.parentPath, e.name)), statSync(path.join(e.parentPath, e.name)).mode & 0o777]).toEqual([expect.any(String), e.isDirectory() ? 0o700 : 0o600]);
+      expect([path.relative(backupDir, path.join(e.parentPath, e.name)), statSync(path.join(e.parentPath, e.name)).mode & 0o777]).toEqual([
+        expect.any(String),
+        e.isDirectory() ? 0o700 : 0o600,
+      ]);
     }
 
     // Into an empty place of the same kind.
@@ -88,9 +91,23 @@ describe('backup and restore', () => {
     const { db } = openDatabase(databaseTarget(pg?.url, target));
     try {
       const count = async (table: 'users' | 'products' | 'tickets' | 'messages' | 'uploads' | 'orders' | 'order_items') =>
-        Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+        Number(
+          (
+            await db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
       const sourceCount = async (table: 'users' | 'products' | 'tickets' | 'messages' | 'uploads') =>
-        Number((await s.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+        Number(
+          (
+            await s.ctx.db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
       // Tables nobody wrote during the backup come back whole.
       for (const table of ['users', 'products', 'tickets', 'messages', 'uploads'] as const) expect(await count(table)).toBe(await sourceCount(table));
       const sample = async (k: typeof db) => k.selectFrom('users').select(['id', 'email', 'role', 'password_hash']).orderBy('email').execute();
@@ -112,7 +129,9 @@ describe('backup and restore', () => {
     // The restored data serves: the same sign-in, the same attachments.
     restored = await startTestServer({ dataDir: target, databaseUrl: pg?.url });
     const token = await restored.signIn('asha@example.com');
-    const messages = (await restored.api(token).get(`/api/chat/conversations/${conversation}/messages`)).body as { attachments?: { url: string }[] }[];
+    const messages = (await restored.api(token).get(`/api/chat/conversations/${conversation}/messages`)).body as {
+      attachments?: { url: string }[];
+    }[];
     const links = messages.flatMap((m) => m.attachments ?? []).map((a) => new URL(a.url).pathname);
     expect(links).toHaveLength(2);
     for (const link of links) expect((await fetch(restored.url + link)).status).toBe(200);
@@ -143,10 +162,15 @@ describe('backup and restore', () => {
       writeFileSync(file, bytes);
     };
     const cutShort = (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2));
-    const upload = (dir: string, m: { sha256: Record<string, string> }) => path.join(dir, Object.keys(m.sha256).find((f) => f.startsWith('uploads/')) as string);
+    const upload = (dir: string, m: { sha256: Record<string, string> }) =>
+      path.join(dir, Object.keys(m.sha256).find((f) => f.startsWith('uploads/')) as string);
 
     it.each<[string, (dir: string, m: { file: string; sha256: Record<string, string> }) => void, RegExp]>([
-      ['8 bytes of the database overwritten', (dir, m) => overwrite8(path.join(dir, m.file)), /is damaged: (quorlane\.sqlite|database\.pgdump) is not the file that was backed up/],
+      [
+        '8 bytes of the database overwritten',
+        (dir, m) => overwrite8(path.join(dir, m.file)),
+        /is damaged: (quorlane\.sqlite|database\.pgdump) is not the file that was backed up/,
+      ],
       ['the database cut short', (dir, m) => cutShort(path.join(dir, m.file)), /is damaged: (quorlane\.sqlite|database\.pgdump) is not the file/],
       ['an upload changed', (dir, m) => writeFileSync(upload(dir, m), 'something else'), /is damaged: uploads\/.+ is not the file/],
       ['an upload gone', (dir, m) => rmSync(upload(dir, m)), /is damaged: uploads\/.+ is missing/],
@@ -164,18 +188,21 @@ describe('backup and restore', () => {
       expect((await runAdmin(['restore', good], { QL_DATA_DIR: target, QL_DATABASE_URL: pg?.url })).code).toBe(0);
     });
 
-    (testPostgresUrl() ? it.skip : it)('an older backup without digests, cut short, fails the integrity check and leaves no file behind', async () => {
-      const dir = damagedCopy((d, m) => {
-        cutShort(path.join(d, m.file));
-        writeFileSync(path.join(d, 'manifest.json'), JSON.stringify({ format: 1, database: 'sqlite', file: m.file, createdAt: '', uploads: 1 }));
-      });
-      const target = tempDir('ql-target-');
-      const run = await runAdmin(['restore', dir], { QL_DATA_DIR: target });
-      expect(run.code).toBe(1);
-      expect(run.stderr).toContain("does not pass SQLite's integrity check");
-      expect(readdirSync(target)).toEqual([]);
-      expect((await runAdmin(['restore', good], { QL_DATA_DIR: target })).code).toBe(0);
-    });
+    (testPostgresUrl() ? it.skip : it)(
+      'an older backup without digests, cut short, fails the integrity check and leaves no file behind',
+      async () => {
+        const dir = damagedCopy((d, m) => {
+          cutShort(path.join(d, m.file));
+          writeFileSync(path.join(d, 'manifest.json'), JSON.stringify({ format: 1, database: 'sqlite', file: m.file, createdAt: '', uploads: 1 }));
+        });
+        const target = tempDir('ql-target-');
+        const run = await runAdmin(['restore', dir], { QL_DATA_DIR: target });
+        expect(run.code).toBe(1);
+        expect(run.stderr).toContain("does not pass SQLite's integrity check");
+        expect(readdirSync(target)).toEqual([]);
+        expect((await runAdmin(['restore', good], { QL_DATA_DIR: target })).code).toBe(0);
+      },
+    );
   });
 
   it('leaves no folder behind when there is no database to back up (settings missing, as under cron)', async () => {

@@ -96,7 +96,9 @@ function runPg(program: 'pg_dump' | 'pg_restore', url: string, args: string[]): 
       errors += chunk.toString();
     });
     child.once('error', (err) => reject(new AdminFailure(`Could not run ${program}: ${err.message}`, EXIT.failed)));
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new AdminFailure(`${program} failed (exit ${code}): ${errors.trim()}`, EXIT.failed))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new AdminFailure(`${program} failed (exit ${code}): ${errors.trim()}`, EXIT.failed)),
+    );
   });
 }
 
@@ -146,7 +148,14 @@ async function backupInto(dir: string, target: DatabaseTarget, uploadsDir: strin
   await ownerOnly(dir);
   const sha256: Record<string, string> = {};
   for (const name of [file, ...(await filesUnder(path.join(dir, UPLOADS), dir))]) sha256[name] = await sha256Of(path.join(dir, name));
-  const manifest: Manifest = { format: 2, database: target.kind, file, createdAt: new Date().toISOString(), uploads: await filesIn(path.join(dir, UPLOADS)), sha256 };
+  const manifest: Manifest = {
+    format: 2,
+    database: target.kind,
+    file,
+    createdAt: new Date().toISOString(),
+    uploads: await filesIn(path.join(dir, UPLOADS)),
+    sha256,
+  };
   await writeFile(path.join(dir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`, { mode: 0o600 });
   return manifest;
 }
@@ -154,7 +163,12 @@ async function backupInto(dir: string, target: DatabaseTarget, uploadsDir: strin
 async function readManifest(dir: string): Promise<Manifest> {
   try {
     const m = JSON.parse(await readFile(path.join(dir, MANIFEST), 'utf8')) as Manifest;
-    if ((m.format === 1 || (m.format === 2 && typeof m.sha256 === 'object' && m.sha256 !== null)) && (m.database === 'sqlite' || m.database === 'postgres') && existsSync(path.join(dir, m.file))) return m;
+    if (
+      (m.format === 1 || (m.format === 2 && typeof m.sha256 === 'object' && m.sha256 !== null)) &&
+      (m.database === 'sqlite' || m.database === 'postgres') &&
+      existsSync(path.join(dir, m.file))
+    )
+      return m;
   } catch {
     // reported below
   }
@@ -170,13 +184,17 @@ async function checkDigests(dir: string, manifest: Manifest): Promise<void> {
   const listed = Object.keys(manifest.sha256);
   const present = new Set([manifest.file, ...(await filesUnder(path.join(dir, UPLOADS), dir))]);
   for (const name of present) {
-    if (!(name in manifest.sha256)) throw new AdminFailure(`The backup in ${dir} is damaged: ${name} is not listed in ${MANIFEST}. Nothing was restored.`);
+    if (!(name in manifest.sha256))
+      throw new AdminFailure(`The backup in ${dir} is damaged: ${name} is not listed in ${MANIFEST}. Nothing was restored.`);
   }
   for (const name of listed) {
     const at = path.join(dir, ...name.split('/'));
-    if (name.includes('..') || !present.has(name) || !existsSync(at)) throw new AdminFailure(`The backup in ${dir} is damaged: ${name} is missing. Nothing was restored.`);
+    if (name.includes('..') || !present.has(name) || !existsSync(at))
+      throw new AdminFailure(`The backup in ${dir} is damaged: ${name} is missing. Nothing was restored.`);
     if ((await sha256Of(at)) !== manifest.sha256[name]) {
-      throw new AdminFailure(`The backup in ${dir} is damaged: ${name} is not the file that was backed up (changed or cut short since). Nothing was restored.`);
+      throw new AdminFailure(
+        `The backup in ${dir} is damaged: ${name} is not the file that was backed up (changed or cut short since). Nothing was restored.`,
+      );
     }
   }
 }
@@ -207,7 +225,8 @@ async function restoreSqlite(from: string, to: string): Promise<void> {
     } catch (err) {
       verdict = (err as Error).message;
     }
-    if (verdict !== 'ok') throw new AdminFailure(`The backup's database does not pass SQLite's integrity check (${verdict}). Nothing was restored.`, EXIT.failed);
+    if (verdict !== 'ok')
+      throw new AdminFailure(`The backup's database does not pass SQLite's integrity check (${verdict}). Nothing was restored.`, EXIT.failed);
     await removeSqlite(to);
     await rename(staged, to);
   } finally {
@@ -217,9 +236,11 @@ async function restoreSqlite(from: string, to: string): Promise<void> {
 
 /** Restore goes only into an empty place: no database file, an empty PostgreSQL database, no uploads. */
 async function checkEmpty(target: DatabaseTarget, uploadsDir: string): Promise<void> {
-  if (!(await isEmptyOrMissing(uploadsDir))) throw new AdminFailure(`The uploads folder ${uploadsDir} is not empty: restore goes only into an empty uploads folder.`);
+  if (!(await isEmptyOrMissing(uploadsDir)))
+    throw new AdminFailure(`The uploads folder ${uploadsDir} is not empty: restore goes only into an empty uploads folder.`);
   if (target.kind === 'sqlite') {
-    if (existsSync(target.location) && statSync(target.location).size > 0) throw new AdminFailure(`There is already a database at ${target.location}: restore goes only into an empty data folder.`);
+    if (existsSync(target.location) && statSync(target.location).size > 0)
+      throw new AdminFailure(`There is already a database at ${target.location}: restore goes only into an empty data folder.`);
     return;
   }
   // Opened without migrating: a migration would make the database look used.
@@ -240,7 +261,9 @@ async function restore(dir: string): Promise<Manifest> {
   const settings = settingsFromEnv();
   const target = databaseTarget(settings.databaseUrl, settings.dataDir);
   if (manifest.database !== target.kind) {
-    throw new AdminFailure(`The backup holds a ${manifest.database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and the settings name a ${target.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} one.`);
+    throw new AdminFailure(
+      `The backup holds a ${manifest.database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and the settings name a ${target.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} one.`,
+    );
   }
   await checkEmpty(target, settings.uploadsDir);
   await checkDigests(dir, manifest);
@@ -254,7 +277,14 @@ async function restore(dir: string): Promise<Manifest> {
     else await mkdir(stagedUploads);
     if (target.kind === 'sqlite') await restoreSqlite(path.join(dir, manifest.file), target.location);
     // One transaction: a failure leaves the database empty.
-    else await runPg('pg_restore', target.location, ['--no-owner', '--no-privileges', '--exit-on-error', '--single-transaction', path.join(dir, manifest.file)]);
+    else
+      await runPg('pg_restore', target.location, [
+        '--no-owner',
+        '--no-privileges',
+        '--exit-on-error',
+        '--single-transaction',
+        path.join(dir, manifest.file),
+      ]);
     // An empty uploads folder is replaced by the staged one.
     await rm(settings.uploadsDir, { recursive: true, force: true });
     await rename(stagedUploads, settings.uploadsDir);
@@ -276,10 +306,15 @@ export function registerBackup(program: Command): void {
     .command('backup')
     .description('write a consistent copy of the database and the uploads into a new folder, while the server serves')
     .argument('<dir>', 'a new or empty folder')
-    .addHelpText('after', `\nSQLite: an online backup of the database file. PostgreSQL: pg_dump (custom format), from the\nclient programs of \`pg_config --bindir\` or the PATH. Then the uploads, and ${MANIFEST}.`)
+    .addHelpText(
+      'after',
+      `\nSQLite: an online backup of the database file. PostgreSQL: pg_dump (custom format), from the\nclient programs of \`pg_config --bindir\` or the PATH. Then the uploads, and ${MANIFEST}.`,
+    )
     .action(async (dir: string) => {
       const m = await backup(path.resolve(dir));
-      console.log(`Backed up the ${m.database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and ${m.uploads} upload${m.uploads === 1 ? '' : 's'} into ${path.resolve(dir)}.`);
+      console.log(
+        `Backed up the ${m.database === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and ${m.uploads} upload${m.uploads === 1 ? '' : 's'} into ${path.resolve(dir)}.`,
+      );
     });
   program
     .command('restore')

@@ -33,8 +33,16 @@ it(`checks and applies ${ROWS} rows while the server serves sign-ins and tickets
   const writer = (async () => {
     while (running) {
       const login = await s.api().post('/api/auth/login', { email: 'asha@example.com', password: 'Quorlane@123' });
-      const ticket = login.status === 200 ? await s.api(login.body.token).post('/api/tickets', { title: 'Printer offline', description: 'It says offline.', category: 'Hardware', priority: 'Low' }) : login;
-      for (const [what, res] of [['sign-in', login], ['ticket', ticket]] as const) {
+      const ticket =
+        login.status === 200
+          ? await s
+              .api(login.body.token)
+              .post('/api/tickets', { title: 'Printer offline', description: 'It says offline.', category: 'Hardware', priority: 'Low' })
+          : login;
+      for (const [what, res] of [
+        ['sign-in', login],
+        ['ticket', ticket],
+      ] as const) {
         if (res.status >= 300) failed.push(`${what} ${res.status} ${JSON.stringify(res.body)}`);
         else served++;
       }
@@ -45,14 +53,24 @@ it(`checks and applies ${ROWS} rows while the server serves sign-ins and tickets
     const dry = await runAdmin(['import', 'products', csv], env);
     expect(dry.stdout).toContain(`Checked ${ROWS} products: ${ROWS} would be added, 0 would be updated.`);
     const apply = await runAdmin(['import', 'products', csv, '--apply'], env);
-    expect(apply).toMatchObject({ code: 0, stderr: "", stdout: expect.stringContaining(`Imported ${ROWS} products: ${ROWS} added, 0 updated.`) });
+    expect(apply).toMatchObject({ code: 0, stderr: '', stdout: expect.stringContaining(`Imported ${ROWS} products: ${ROWS} added, 0 updated.`) });
   } finally {
     running = false;
     await writer;
   }
   expect(failed).toEqual([]);
   expect(served).toBeGreaterThan(10);
-  expect(Number((await s.ctx.db.selectFrom('products').select((eb) => eb.fn.countAll().as('n')).where('brand', '=', 'Bulkco').executeTakeFirstOrThrow()).n)).toBe(ROWS);
+  expect(
+    Number(
+      (
+        await s.ctx.db
+          .selectFrom('products')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('brand', '=', 'Bulkco')
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
+  ).toBe(ROWS);
 });
 
 (testPostgresUrl() ? it.skip : it)('answers a write that waited out the SQLite lock 503 with Retry-After in the house words', async () => {

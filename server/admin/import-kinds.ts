@@ -51,7 +51,8 @@ export function storedDate(value: string): string {
   return at.toISOString();
 }
 
-export const validDate = (value: unknown) => typeof value !== 'string' || !Number.isNaN(new Date(/T/.test(value) ? value : `${value}T00:00:00.000Z`).getTime());
+export const validDate = (value: unknown) =>
+  typeof value !== 'string' || !Number.isNaN(new Date(/T/.test(value) ? value : `${value}T00:00:00.000Z`).getTime());
 
 /** Only the given fields, renamed to their columns; `undefined` means "not in the row". */
 function columns(values: Values, names: Record<string, string>, convert: Record<string, (v: unknown) => unknown> = {}): Json {
@@ -90,13 +91,19 @@ const products: ImportKind = {
     stock: integer('Stock', 0, 1_000_000),
     condition: text('Condition', { min: 1, max: 40 }),
     // A picture address the app may load: the web, or a path on this server.
-    imageUrl: text('Image URL', { max: 500, nullable: true, pattern: '^(https?://|/)', patternMessage: 'Image URL must start with https://, http:// or /.' }),
+    imageUrl: text('Image URL', {
+      max: 500,
+      nullable: true,
+      pattern: '^(https?://|/)',
+      patternMessage: 'Image URL must start with https://, http:// or /.',
+    }),
     description: optionalText('Description', 4000),
     specs: optionalText('Specs', 4000),
   },
   required: ['name', 'category', 'price'],
   keyFields: ['name', 'brand'],
-  exists: async (values, db) => Boolean(await catalogueRepository(db).productByKey(values.name as string, (values.brand as string | null | undefined) ?? null)),
+  exists: async (values, db) =>
+    Boolean(await catalogueRepository(db).productByKey(values.name as string, (values.brand as string | null | undefined) ?? null)),
   async write(values, db) {
     const catalogue = catalogueRepository(db);
     const brand = (values.brand as string | null | undefined) ?? null;
@@ -145,14 +152,23 @@ function serviceKind(plans: boolean): ImportKind {
     keyFields: ['category', 'name'],
     exists: async (values, db) => Boolean(await catalogueRepository(db).serviceByKey(values.category as string, values.name as string)),
     async refuse(values) {
-      if (!plans && isPlanCategory(values.category as string)) return `${String(values.category)} is a plan category: import this row with "import plans".`;
+      if (!plans && isPlanCategory(values.category as string))
+        return `${String(values.category)} is a plan category: import this row with "import plans".`;
       return null;
     },
     async write(values, db) {
       const catalogue = catalogueRepository(db);
       const changes = columns(
         values,
-        { category: 'category', name: 'name', description: 'description', estimatedDuration: 'estimated_duration', features: 'features', popular: 'popular', customPricing: 'custom_pricing' },
+        {
+          category: 'category',
+          name: 'name',
+          description: 'description',
+          estimatedDuration: 'estimated_duration',
+          features: 'features',
+          popular: 'popular',
+          customPricing: 'custom_pricing',
+        },
         { features: (v) => JSON.stringify(v), popular: (v) => (v ? 1 : 0), customPricing: (v) => (v ? 1 : 0) },
       );
       if (changes.features === null) changes.features = '[]';
@@ -227,7 +243,15 @@ const assets: ImportKind = {
     const userId = await userRepository(db).customerId(normaliseEmail(values.customerEmail as string));
     const changes = columns(
       { ...values, userId },
-      { userId: 'user_id', name: 'name', type: 'type', status: 'status', serialNumber: 'serial_number', location: 'location', warrantyExpiry: 'warranty_expiry' },
+      {
+        userId: 'user_id',
+        name: 'name',
+        type: 'type',
+        status: 'status',
+        serialNumber: 'serial_number',
+        location: 'location',
+        warrantyExpiry: 'warranty_expiry',
+      },
       { warrantyExpiry: (v) => storedDate(v as string) },
     );
     const found = await devices.bySerial(values.serialNumber as string);

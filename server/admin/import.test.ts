@@ -14,7 +14,8 @@ const file = (name: string, text: string | Buffer) => {
   writeFileSync(at, text);
   return at;
 };
-const products = async () => (await s.api().get('/api/products')).body as { name: string; brand?: string; price: number; stock: number; specs?: string }[];
+const products = async () =>
+  (await s.api().get('/api/products')).body as { name: string; brand?: string; price: number; stock: number; specs?: string }[];
 
 beforeAll(async () => {
   s = await startTestServer();
@@ -59,14 +60,27 @@ describe('import products', () => {
 
   it('adds on --apply only, then updates the record with the same name and brand instead of doubling it', async () => {
     const count = (await products()).length;
-    const csv = file('good.csv', 'name,brand,category,price,stock,specs\nStudio Laptop 14,Acme,Laptop & Desktop Sales,64990,3,"16 GB\n1 TB"\nDock,,Computer Accessories,2500,10,\n');
+    const csv = file(
+      'good.csv',
+      'name,brand,category,price,stock,specs\nStudio Laptop 14,Acme,Laptop & Desktop Sales,64990,3,"16 GB\n1 TB"\nDock,,Computer Accessories,2500,10,\n',
+    );
     const dry = await runAdmin(['import', 'products', csv], env);
     expect(dry).toMatchObject({ code: 0 });
     expect(dry.stdout).toContain('Checked 2 products: 2 would be added, 0 would be updated.');
     expect(await products()).toHaveLength(count);
 
     expect((await runAdmin(['import', 'products', csv, '--apply'], env)).stdout).toContain('Imported 2 products: 2 added, 0 updated.');
-    const json = file('again.json', JSON.stringify([{ name: 'Studio Laptop 14', brand: 'Acme', category: 'Laptop & Desktop Sales', price: 59990 }, { name: 'Dock', category: 'Computer Accessories', price: 2400 }], null, 2));
+    const json = file(
+      'again.json',
+      JSON.stringify(
+        [
+          { name: 'Studio Laptop 14', brand: 'Acme', category: 'Laptop & Desktop Sales', price: 59990 },
+          { name: 'Dock', category: 'Computer Accessories', price: 2400 },
+        ],
+        null,
+        2,
+      ),
+    );
     expect((await runAdmin(['import', 'products', json, '--apply'], env)).stdout).toContain('Imported 2 products: 0 added, 2 updated.');
     const after = await products();
     expect(after).toHaveLength(count + 2);
@@ -76,9 +90,27 @@ describe('import products', () => {
   });
 
   it.each([
-    ['a Latin-1 CSV', 'latin1.csv', Buffer.concat([Buffer.from('name,category,price\nTea,Spare Parts,10\nCaf'), Buffer.from([0xe9]), Buffer.from(',Spare Parts,10\n')]), 'stderr', 'line 3: Text cannot contain broken characters (invalid UTF-8 or a lone surrogate).'],
-    ['an encoded lone surrogate in CSV', 'surrogate.csv', Buffer.concat([Buffer.from('name,category,price\nX'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from(',Spare Parts,10\n')]), 'stderr', 'line 2: Text cannot contain broken characters'],
-    ['a lone surrogate in JSON', 'surrogate.json', Buffer.from('[\n{"name": "Tea", "category": "Spare Parts", "price": 1},\n{"name": "X\\ud800", "category": "Spare Parts", "price": 1}\n]'), 'stdout', 'line 3: Text cannot contain broken characters (invalid UTF-8 or a lone surrogate).'],
+    [
+      'a Latin-1 CSV',
+      'latin1.csv',
+      Buffer.concat([Buffer.from('name,category,price\nTea,Spare Parts,10\nCaf'), Buffer.from([0xe9]), Buffer.from(',Spare Parts,10\n')]),
+      'stderr',
+      'line 3: Text cannot contain broken characters (invalid UTF-8 or a lone surrogate).',
+    ],
+    [
+      'an encoded lone surrogate in CSV',
+      'surrogate.csv',
+      Buffer.concat([Buffer.from('name,category,price\nX'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from(',Spare Parts,10\n')]),
+      'stderr',
+      'line 2: Text cannot contain broken characters',
+    ],
+    [
+      'a lone surrogate in JSON',
+      'surrogate.json',
+      Buffer.from('[\n{"name": "Tea", "category": "Spare Parts", "price": 1},\n{"name": "X\\ud800", "category": "Spare Parts", "price": 1}\n]'),
+      'stdout',
+      'line 3: Text cannot contain broken characters (invalid UTF-8 or a lone surrogate).',
+    ],
   ])('refuses %s line by line in the API words, writing nothing', async (_case, name, bytes, stream, words) => {
     const before = await products();
     const run = await runAdmin(['import', 'products', file(name, bytes), '--apply'], env);
@@ -94,7 +126,8 @@ describe('import products', () => {
       'status (required): one of: Available, Assigned, Under Maintenance, Retired',
       'category (required): one of: Industrial IT Support, Individual IT Support',
       'popular: true or false (yes/no, 1/0)',
-    ]) expect(help).toContain(words);
+    ])
+      expect(help).toContain(words);
   });
 
   it.each([
@@ -111,23 +144,47 @@ describe('import products', () => {
 describe('import services, plans, articles and assets', () => {
   it('writes each kind where the app reads it, matched by its key', async () => {
     const asha = await s.signIn('asha@example.com');
-    const services = file('services.csv', 'category,name,estimatedDuration,features\nNetworking,Office Wi-Fi survey,Half a day,Heat map | Report\nIndividual IT Support,Gold,,\n');
+    const services = file(
+      'services.csv',
+      'category,name,estimatedDuration,features\nNetworking,Office Wi-Fi survey,Half a day,Heat map | Report\nIndividual IT Support,Gold,,\n',
+    );
     const refused = await runAdmin(['import', 'services', services, '--apply'], env);
     expect(refused.code).toBe(3);
     expect(refused.stdout).toContain('line 3: Individual IT Support is a plan category: import this row with "import plans".');
 
     const runs = [];
     for (const args of [
-      ['import', 'services', file('one-service.csv', 'category,name,estimatedDuration,features\nNetworking,Office Wi-Fi survey,Half a day,Heat map | Report\n'), '--apply'],
-      ['import', 'plans', file('plans.json', JSON.stringify([{ category: 'Individual IT Support', name: 'Family Care', features: ['3 devices'], popular: true }])), '--apply'],
+      [
+        'import',
+        'services',
+        file('one-service.csv', 'category,name,estimatedDuration,features\nNetworking,Office Wi-Fi survey,Half a day,Heat map | Report\n'),
+        '--apply',
+      ],
+      [
+        'import',
+        'plans',
+        file('plans.json', JSON.stringify([{ category: 'Individual IT Support', name: 'Family Care', features: ['3 devices'], popular: true }])),
+        '--apply',
+      ],
       ['import', 'articles', file('articles.csv', 'title,category,content\nReset your router,Wi-Fi & Network,"Unplug it.\nWait 30 s."\n'), '--apply'],
-      ['import', 'assets', file('assets.csv', 'customerEmail,name,type,status,serialNumber,warrantyExpiry\nAsha@Example.com,Label printer,Printer,Assigned,LP-1001,2027-03-31\nnobody@example.com,Phone,Phone,Assigned,PH-1,\n'), '--apply'],
+      [
+        'import',
+        'assets',
+        file(
+          'assets.csv',
+          'customerEmail,name,type,status,serialNumber,warrantyExpiry\nAsha@Example.com,Label printer,Printer,Assigned,LP-1001,2027-03-31\nnobody@example.com,Phone,Phone,Assigned,PH-1,\n',
+        ),
+        '--apply',
+      ],
     ]) {
       runs.push(await runAdmin(args, env));
     }
     expect(runs.map((r) => r.code)).toEqual([0, 0, 0, 3]);
     expect(runs[3].stdout).toContain('line 3: No customer account has the address nobody@example.com.');
-    const assets = file('asset.csv', 'customerEmail,name,type,status,serialNumber,warrantyExpiry\nasha@example.com,Label printer,Printer,Under Maintenance,LP-1001,2027-03-31\n');
+    const assets = file(
+      'asset.csv',
+      'customerEmail,name,type,status,serialNumber,warrantyExpiry\nasha@example.com,Label printer,Printer,Under Maintenance,LP-1001,2027-03-31\n',
+    );
     expect((await runAdmin(['import', 'assets', assets, '--apply'], env)).code).toBe(0);
     expect((await runAdmin(['import', 'assets', assets, '--apply'], env)).stdout).toContain('0 added, 1 updated');
 
@@ -136,7 +193,9 @@ describe('import services, plans, articles and assets', () => {
     expect(offered.find((o) => o.name === 'Family Care')).toMatchObject({ popular: true, customPricing: false });
     const articles = (await s.api().get('/api/knowledge')).body as { title: string; content: string }[];
     expect(articles.find((a) => a.title === 'Reset your router')?.content).toBe('Unplug it.\nWait 30 s.');
-    const devices = ((await s.api(asha).get('/api/assets')).body as { serialNumber: string; status: string; warrantyExpiry?: string }[]).filter((d) => d.serialNumber === 'LP-1001');
+    const devices = ((await s.api(asha).get('/api/assets')).body as { serialNumber: string; status: string; warrantyExpiry?: string }[]).filter(
+      (d) => d.serialNumber === 'LP-1001',
+    );
     expect(devices).toEqual([expect.objectContaining({ status: 'Under Maintenance', warrantyExpiry: '2027-03-31T00:00:00.000Z' })]);
   });
 });

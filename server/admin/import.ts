@@ -27,7 +27,11 @@ function fromCell(cell: string, schema: object): unknown {
   const types = typesOf(schema);
   if ((types.includes('number') || types.includes('integer')) && /^-?\d+(\.\d+)?$/.test(value)) return Number(value);
   if (types.includes('boolean') && value.toLowerCase() in BOOLEAN_WORDS) return BOOLEAN_WORDS[value.toLowerCase()];
-  if (types.includes('array')) return value.split('|').map((v) => v.trim()).filter(Boolean);
+  if (types.includes('array'))
+    return value
+      .split('|')
+      .map((v) => v.trim())
+      .filter(Boolean);
   return value;
 }
 
@@ -165,14 +169,26 @@ function describeReport(report: ImportReport, noun: string, apply: boolean): str
   } else {
     const rejected = report.rejectedRows ? `; ${report.rejectedRows} rejected` : '';
     lines.push(`Checked ${plural(report.total, noun)}: ${changes('would be ')}${rejected}.`);
-    lines.push(report.rejectedRows ? 'Nothing was written. Fix the rejected rows, then run again with --apply.' : 'Nothing was written (dry run). Run again with --apply to write them.');
+    lines.push(
+      report.rejectedRows
+        ? 'Nothing was written. Fix the rejected rows, then run again with --apply.'
+        : 'Nothing was written (dry run). Run again with --apply to write them.',
+    );
   }
   return lines;
 }
 
 /** What a field takes, in the words of the help. */
 function fieldHelp(schema: object): string {
-  const f = schema as { type?: string | string[]; enum?: unknown[]; minimum?: number; maximum?: number; maxUnits?: number; maxItems?: number; pattern?: string };
+  const f = schema as {
+    type?: string | string[];
+    enum?: unknown[];
+    minimum?: number;
+    maximum?: number;
+    maxUnits?: number;
+    maxItems?: number;
+    pattern?: string;
+  };
   const types = [f.type].flat();
   if (f.enum) return `one of: ${f.enum.filter((v) => v !== null).join(', ')}`;
   if (types.includes('boolean')) return 'true or false (yes/no, 1/0)';
@@ -186,7 +202,9 @@ function fieldHelp(schema: object): string {
 
 const KEY_HELP = Object.entries(IMPORT_KINDS)
   .map(([name, kind]) => {
-    const fields = Object.entries(kind.properties).map(([field, schema]) => `    ${field}${kind.required.includes(field) ? ' (required)' : ''}: ${fieldHelp(schema)}`);
+    const fields = Object.entries(kind.properties).map(
+      ([field, schema]) => `    ${field}${kind.required.includes(field) ? ' (required)' : ''}: ${fieldHelp(schema)}`,
+    );
     return [`  ${name}, matched by ${kind.keyFields.join(' + ')}:`, ...fields].join('\n');
   })
   .join('\n');
@@ -197,7 +215,11 @@ export function registerImport(program: Command): void {
     .description('check (and with --apply, write) products, services, plans, articles or assets from a CSV or JSON file')
     .argument('<kind>', `what the file holds: ${Object.keys(IMPORT_KINDS).join(', ')}`)
     .argument('<file>', 'a .csv file (first line: the field names) or a .json file (a list of objects)')
-    .option('--apply', 'write the rows once every row is accepted (in short batches, so the server goes on writing); without it nothing is written', false)
+    .option(
+      '--apply',
+      'write the rows once every row is accepted (in short batches, so the server goes on writing); without it nothing is written',
+      false,
+    )
     .addHelpText(
       'after',
       `\nA record whose key matches an existing one updates it; the others are added. Only the fields
@@ -205,13 +227,17 @@ given are written. In CSV an empty cell clears an optional field, a list (featur
 and true/false may be written yes/no or 1/0.\n\n${KEY_HELP}\n\nExit codes: 0 every row accepted, 3 some row rejected (nothing written), 1 the database failed.`,
     )
     .action(async (kindName: string, file: string, opts: { apply: boolean }) => {
-      if (!(kindName in IMPORT_KINDS)) throw new AdminFailure(`Unknown kind "${kindName}": choose ${Object.keys(IMPORT_KINDS).join(', ')}.`, EXIT.usage);
+      if (!(kindName in IMPORT_KINDS))
+        throw new AdminFailure(`Unknown kind "${kindName}": choose ${Object.keys(IMPORT_KINDS).join(', ')}.`, EXIT.usage);
       const name = kindName as ImportKindName;
       const kind = IMPORT_KINDS[name];
       const { rows, columns } = await readRows(file);
       if (columns) {
         const unknown = columns.filter((c) => !(c in kind.properties));
-        if (unknown.length) throw new AdminFailure(`Unknown column${unknown.length > 1 ? 's' : ''} ${unknown.map((c) => `"${c}"`).join(', ')} on line 1. The fields of a ${kind.noun} are: ${Object.keys(kind.properties).join(', ')}.`);
+        if (unknown.length)
+          throw new AdminFailure(
+            `Unknown column${unknown.length > 1 ? 's' : ''} ${unknown.map((c) => `"${c}"`).join(', ')} on line 1. The fields of a ${kind.noun} are: ${Object.keys(kind.properties).join(', ')}.`,
+          );
         const twice = columns.find((c, i) => columns.indexOf(c) !== i);
         if (twice) throw new AdminFailure(`The column "${twice}" appears twice on line 1.`);
       }

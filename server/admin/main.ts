@@ -8,8 +8,13 @@ import { AdminFailure, EXIT } from './session';
 import { registerUsers } from './users';
 
 const program = new Command('admin')
-  .description('Quorlane administration. Settings come from the same environment as the server: QL_DATA_DIR, QL_DATABASE_URL, QL_UPLOADS_DIR, SMTP_URL …')
-  .addHelpText('after', `\nExit codes: ${EXIT.done} done, ${EXIT.failed} failed (database, files, mail), ${EXIT.usage} wrong command line, ${EXIT.refused} input refused (nothing written).`)
+  .description(
+    'Quorlane administration. Settings come from the same environment as the server: QL_DATA_DIR, QL_DATABASE_URL, QL_UPLOADS_DIR, SMTP_URL …',
+  )
+  .addHelpText(
+    'after',
+    `\nExit codes: ${EXIT.done} done, ${EXIT.failed} failed (database, files, mail), ${EXIT.usage} wrong command line, ${EXIT.refused} input refused (nothing written).`,
+  )
   .showHelpAfterError('(add --help for usage)')
   .exitOverride();
 registerImport(program);

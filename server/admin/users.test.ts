@@ -39,11 +39,27 @@ describe('user commands', () => {
     expect(run.stdout).toContain('choose "I already have a code"');
     // The member gets to it 31 s later, and presses "Send code" on the way: the server's clock is
     // stepped, not waited for.
-    jest.useFakeTimers({ now: Date.now() + 31_000, doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    jest.useFakeTimers({
+      now: Date.now() + 31_000,
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
     try {
       expect((await s.api().post('/api/auth/forgot-password', { email: 'farah@example.com' })).status).toBe(200);
       expect(s.outbox().some((m) => m.to === 'farah@example.com')).toBe(false);
-      expect((await s.api().post('/api/auth/reset-password', { email: 'farah@example.com', otp: code, newPassword: 'Chosen12345' })).status).toBe(200);
+      expect((await s.api().post('/api/auth/reset-password', { email: 'farah@example.com', otp: code, newPassword: 'Chosen12345' })).status).toBe(
+        200,
+      );
       // Once spent (or lapsed), "Send code" mails a fresh one as usual.
       jest.setSystemTime(Date.now() + 31_000);
       expect((await s.api().post('/api/auth/forgot-password', { email: 'farah@example.com' })).status).toBe(200);
@@ -81,7 +97,9 @@ describe('user commands', () => {
     expect((await s.api(token).get('/api/auth/me')).status).toBe(401);
     expect((await s.api().post('/api/auth/login', { email: 'ravi@example.com', password: 'Quorlane@123' })).status).toBe(403);
     const listed = JSON.parse((await runAdmin(['user', 'list', '--json'], env)).stdout) as { email: string; role: string; locked: boolean }[];
-    expect(listed).toEqual(expect.arrayContaining([{ email: 'ravi@example.com', name: 'Ravi Kumar', role: 'user', locked: true, createdAt: expect.any(String) }]));
+    expect(listed).toEqual(
+      expect.arrayContaining([{ email: 'ravi@example.com', name: 'Ravi Kumar', role: 'user', locked: true, createdAt: expect.any(String) }]),
+    );
     expect(listed.find((u) => u.email === 'priya@example.com')).toMatchObject({ role: 'superadmin', locked: false });
     expect((await runAdmin(['user', 'unlock', 'ravi@example.com'], env)).code).toBe(0);
     expect((await s.api().post('/api/auth/login', { email: 'ravi@example.com', password: 'Quorlane@123' })).status).toBe(200);
@@ -117,10 +135,21 @@ describe('document add', () => {
     const asha = await s.signIn('asha@example.com');
     const docs = (await s.api(asha).get('/api/billing/my')).body as { _id: string; number: string }[];
     const doc = docs.find((d) => d.number === 'INV/26/900');
-    expect(doc).toMatchObject({ type: 'invoice', status: 'Partially Paid', total: 3598.5, amountPaid: 1000, issueDate: '2026-01-15T00:00:00.000Z', dueDate: '2026-01-30T00:00:00.000Z' });
+    expect(doc).toMatchObject({
+      type: 'invoice',
+      status: 'Partially Paid',
+      total: 3598.5,
+      amountPaid: 1000,
+      issueDate: '2026-01-15T00:00:00.000Z',
+      dueDate: '2026-01-30T00:00:00.000Z',
+    });
     const pdf = await fetch(`${s.url}/api/billing/${doc?._id}/pdf`, { headers: { Authorization: `Bearer ${asha}` } });
     expect(pdf.status).toBe(200);
-    expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
     const notices = (await s.api(asha).get('/api/notifications')).body as { title: string }[];
     expect(notices.some((n) => n.title === 'New invoice INV/26/900')).toBe(true);
   });
@@ -140,7 +169,20 @@ describe('document add', () => {
 });
 
 it('answers --help on every command with exit 0', async () => {
-  const commands = [[], ['import'], ['user'], ['user', 'add'], ['user', 'code'], ['user', 'lock'], ['user', 'unlock'], ['user', 'list'], ['document'], ['document', 'add'], ['backup'], ['restore']];
+  const commands = [
+    [],
+    ['import'],
+    ['user'],
+    ['user', 'add'],
+    ['user', 'code'],
+    ['user', 'lock'],
+    ['user', 'unlock'],
+    ['user', 'list'],
+    ['document'],
+    ['document', 'add'],
+    ['backup'],
+    ['restore'],
+  ];
   for (const command of commands) {
     const run = await runAdmin([...command, '--help'], env);
     expect({ command, code: run.code }).toEqual({ command, code: 0 });

@@ -26,7 +26,12 @@ function checkedEmail(value: string): string {
  * Gives the account a fresh one-time code: mailed with a welcome, or (when asked) printed, the one
  * secret this command ever prints. The code sets the password through the app's "Forgot password?".
  */
-async function handOverCode(session: AdminSession, user: { id: string; name: string; email: string; role: string }, print: boolean, welcome: boolean): Promise<void> {
+async function handOverCode(
+  session: AdminSession,
+  user: { id: string; name: string; email: string; role: string },
+  print: boolean,
+  welcome: boolean,
+): Promise<void> {
   const accounts = authRepository(session.db);
   const { code, resetId } = await issueResetCode(accounts, user.id, print);
   if (print) {
@@ -46,7 +51,10 @@ async function handOverCode(session: AdminSession, user: { id: string; name: str
   } catch (err) {
     // A code nobody received must not stay guessable.
     await accounts.dropResetCode(resetId);
-    throw new AdminFailure(`The mail to ${user.email} could not be sent (${(err as Error).message}). Run "user code ${user.email}" to try again, or add --print-code.`, EXIT.failed);
+    throw new AdminFailure(
+      `The mail to ${user.email} could not be sent (${(err as Error).message}). Run "user code ${user.email}" to try again, or add --print-code.`,
+      EXIT.failed,
+    );
   }
   console.log(`A one-time code to choose a password was mailed to ${user.email}.`);
 }
@@ -62,7 +70,8 @@ export function registerUsers(program: Command): void {
     .requiredOption('--name <name>', 'the name others see')
     .option('--print-code', 'print the one-time code instead of mailing it', false)
     .action(async (opts: { role: string; email: string; name: string; printCode: boolean }) => {
-      if (!(STAFF_ROLES as readonly string[]).includes(opts.role)) throw new AdminFailure(`--role must be one of ${STAFF_ROLES.join(', ')}.`, EXIT.usage);
+      if (!(STAFF_ROLES as readonly string[]).includes(opts.role))
+        throw new AdminFailure(`--role must be one of ${STAFF_ROLES.join(', ')}.`, EXIT.usage);
       const email = checkedEmail(opts.email);
       const name = opts.name.trim();
       if (!name || name.length > AUTH_LIMITS.name) throw new AdminFailure(`--name must be 1 to ${AUTH_LIMITS.name} characters.`, EXIT.usage);
@@ -122,7 +131,9 @@ export function registerUsers(program: Command): void {
           // The servers drop the devices' open connections at once when told through Redis, and
           // within a few seconds by their own check when not.
           if (settings.redisUrl && !(await announceSessionsEnded(settings.redisUrl, ended))) {
-            console.error(`Redis could not be reached: the servers drop this account's open connections within ${SESSION_CHECK_MS / 1000} s by their own check.`);
+            console.error(
+              `Redis could not be reached: the servers drop this account's open connections within ${SESSION_CHECK_MS / 1000} s by their own check.`,
+            );
           }
         });
       });
@@ -136,12 +147,15 @@ export function registerUsers(program: Command): void {
       await withSession(async ({ db }) => {
         const rows = await userRepository(db).everyone();
         if (opts.json) {
-          console.log(JSON.stringify(rows.map((r) => ({ email: r.email, name: r.name, role: r.role, locked: r.is_locked === 1, createdAt: r.created_at }))));
+          console.log(
+            JSON.stringify(rows.map((r) => ({ email: r.email, name: r.name, role: r.role, locked: r.is_locked === 1, createdAt: r.created_at }))),
+          );
           return;
         }
         const width = Math.max(5, ...rows.map((r) => r.email.length));
         console.log(`${'EMAIL'.padEnd(width)}  ${'ROLE'.padEnd(10)}  ${'STATE'.padEnd(6)}  NAME`);
-        for (const r of rows) console.log(`${r.email.padEnd(width)}  ${r.role.padEnd(10)}  ${(r.is_locked ? 'locked' : 'open').padEnd(6)}  ${r.name}`);
+        for (const r of rows)
+          console.log(`${r.email.padEnd(width)}  ${r.role.padEnd(10)}  ${(r.is_locked ? 'locked' : 'open').padEnd(6)}  ${r.name}`);
       });
     });
 }

@@ -27,7 +27,11 @@ describe('commerce access', () => {
     ['POST', '/api/billing/my/:quotation/respond', { decision: 'Accepted' }],
   ])('%s %s with the other customer’s token answers 404 like a missing record', async (method, pattern, bodyIn) => {
     const call = (id: string) =>
-      s.api(ravi).send(method, pattern.replace(/:(\w+)/, () => id), bodyIn ? { body: JSON.stringify(bodyIn), headers: { 'Content-Type': 'application/json' } } : {});
+      s.api(ravi).send(
+        method,
+        pattern.replace(/:(\w+)/, () => id),
+        bodyIn ? { body: JSON.stringify(bodyIn), headers: { 'Content-Type': 'application/json' } } : {},
+      );
     const other = await call(ids[/:(\w+)/.exec(pattern)?.[1] as string]);
     const missing = await call(MISSING);
     expect(other.status).toBe(404);

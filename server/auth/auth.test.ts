@@ -20,7 +20,12 @@ function expectNoSecrets(value: unknown) {
 describe('sign-up, sign-in and profile', () => {
   it('signs up, answers the user with a token, and the token works for me and profile', async () => {
     const res = await s.api().post('/api/auth/signup', {
-      name: '  Meera Das ', email: ' Meera@Example.COM ', phone: '+91 98450-12345', company: 'Das & Co', password: 'secret123', role: 'admin',
+      name: '  Meera Das ',
+      email: ' Meera@Example.COM ',
+      phone: '+91 98450-12345',
+      company: 'Das & Co',
+      password: 'secret123',
+      role: 'admin',
     });
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({ name: 'Meera Das', email: 'meera@example.com', role: 'user', company: 'Das & Co' });
@@ -51,7 +56,11 @@ describe('sign-up, sign-in and profile', () => {
   });
 
   it.each([
-    ['/api/auth/signup', { name: 'X', email: 'asha@example.com', password: 'secret123' }, 'An account with this email already exists. Sign in instead.'],
+    [
+      '/api/auth/signup',
+      { name: 'X', email: 'asha@example.com', password: 'secret123' },
+      'An account with this email already exists. Sign in instead.',
+    ],
     ['/api/auth/signup', { name: '   ', email: 'a@b.co', password: 'secret123' }, 'Enter your name'],
     ['/api/auth/signup', { name: 'X', email: 'not-an-email', password: 'secret123' }, 'Enter a valid email'],
     ['/api/auth/signup', { name: 'X', email: 'x1@b.co', phone: '(080) 123', password: 'secret123' }, 'Enter a valid phone number'],
@@ -62,7 +71,11 @@ describe('sign-up, sign-in and profile', () => {
     ['/api/auth/login', { email: ['asha@example.com'], password: 'x' }, 'Email must be text.'],
     ['/api/auth/forgot-password', { email: 'bad' }, 'Enter a valid email'],
     ['/api/auth/reset-password', { email: 'asha@example.com', otp: '12345', newPassword: 'secret123' }, 'Enter the 6-digit code from the email'],
-    ['/api/auth/reset-password', { email: 'asha@example.com', otp: '123456', newPassword: 'short' }, 'At least 8 characters, with letters and numbers.'],
+    [
+      '/api/auth/reset-password',
+      { email: 'asha@example.com', otp: '123456', newPassword: 'short' },
+      'At least 8 characters, with letters and numbers.',
+    ],
   ])('%s refuses %j with 400 "%s"', async (path, bodyIn, message) => {
     const res = await s.api().post(path, bodyIn);
     expect(res).toMatchObject({ status: 400, body: { message } });
@@ -83,7 +96,11 @@ describe('sign-up, sign-in and profile', () => {
     try {
       expect(await s.api(token).get('/api/auth/me')).toMatchObject({ status: 200, body: { email: 'arjun@example.com', isLocked: true } });
       const locked = { status: 403, body: { message: 'This account is locked. Please contact support.' } };
-      for (const call of [() => s.api(token).get('/api/tickets'), () => s.api(token).put('/api/auth/profile', { region: 'Pune' }), () => s.api(token).get('/api/reports/my-export')]) {
+      for (const call of [
+        () => s.api(token).get('/api/tickets'),
+        () => s.api(token).put('/api/auth/profile', { region: 'Pune' }),
+        () => s.api(token).get('/api/reports/my-export'),
+      ]) {
         expect(await call()).toMatchObject(locked);
       }
       expect(await s.api().post('/api/auth/login', { email: 'arjun@example.com', password: 'Quorlane@123' })).toMatchObject(locked);
@@ -126,11 +143,22 @@ describe('profile changes', () => {
     const first = await s.api(token).put('/api/auth/profile', { phone: '  +91 98450 12345   ', company: ' Acme ', region: 'Pune' });
     expect(first.status).toBe(200);
     const res = await s.api(token).put('/api/auth/profile', {
-      region: '', name: 'Someone Else', email: 'other@example.com', role: 'admin', isLocked: true,
+      region: '',
+      name: 'Someone Else',
+      email: 'other@example.com',
+      role: 'admin',
+      isLocked: true,
     });
     expect(res.status).toBe(200);
     const me = (await s.api(token).get('/api/auth/me')).body;
-    expect(me).toMatchObject({ name: 'Profile Owner', email: 'profile1@example.com', role: 'user', isLocked: false, phone: '+91 98450 12345', company: 'Acme' });
+    expect(me).toMatchObject({
+      name: 'Profile Owner',
+      email: 'profile1@example.com',
+      role: 'user',
+      isLocked: false,
+      phone: '+91 98450 12345',
+      company: 'Acme',
+    });
     expect(me).not.toHaveProperty('region');
   });
 
@@ -175,7 +203,12 @@ describe('password change and the devices', () => {
     expect(res.status).toBe(200);
     const fresh = res.body.token as string;
     expect(await pushTokenOf(fresh)).toBe('ExponentPushToken[this-phone]');
-    const held = await s.ctx.db.selectFrom('sessions').innerJoin('users', 'users.id', 'sessions.user_id').select('push_token').where('users.email', '=', email).execute();
+    const held = await s.ctx.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select('push_token')
+      .where('users.email', '=', email)
+      .execute();
     expect(held).toEqual([{ push_token: 'ExponentPushToken[this-phone]' }]);
 
     const report = await fetch(`${s.url}/api/reports/my-export`, { headers: { Authorization: `Bearer ${fresh}` } });
@@ -227,7 +260,8 @@ describe('password reset through the outbox', () => {
     const code = codeIn(s.outbox().pop()!.text);
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push((await s.api().post('/api/auth/reset-password', { email, otp: wrong, newPassword: 'fourth1234' })).body.message);
+    for (let i = 0; i < 5; i++)
+      answers.push((await s.api().post('/api/auth/reset-password', { email, otp: wrong, newPassword: 'fourth1234' })).body.message);
     expect(answers.at(-1)).toBe('Too many wrong codes. Request a new one.');
     const late = await s.api().post('/api/auth/reset-password', { email, otp: code, newPassword: 'fourth1234' });
     expect(late.status).toBe(400);
@@ -274,7 +308,8 @@ describe('rate limit', () => {
   it('limits password-change attempts, whose wrong current password stays a 400', async () => {
     const limited = await startTestServer({ authRateLimit: 3, seedDemo: false });
     try {
-      const token = (await limited.api().post('/api/auth/signup', { name: 'Guess Me', email: 'guess@example.com', password: 'first1234' })).body.token;
+      const token = (await limited.api().post('/api/auth/signup', { name: 'Guess Me', email: 'guess@example.com', password: 'first1234' })).body
+        .token;
       const statuses = [];
       for (let i = 0; i < 4; i++) {
         statuses.push((await limited.api(token).put('/api/auth/password', { currentPassword: `guess${i}1234`, newPassword: 'second1234' })).status);

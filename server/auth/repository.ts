@@ -19,7 +19,18 @@ const sessionHolderQuery = precompiled(
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       // The whole record but the password hash: the caller's own profile is answered from it.
-      .select(['users.id', 'users.name', 'users.email', 'users.role', 'users.phone', 'users.company', 'users.department', 'users.region', 'users.is_locked', 'users.created_at'])
+      .select([
+        'users.id',
+        'users.name',
+        'users.email',
+        'users.role',
+        'users.phone',
+        'users.company',
+        'users.department',
+        'users.region',
+        'users.is_locked',
+        'users.created_at',
+      ])
       // The session's own times, to tell whether it has ended.
       .select(['sessions.created_at as signed_in_at', 'sessions.last_used_at'])
       .where('sessions.token_hash', '=', tokenHash),
@@ -45,7 +56,10 @@ export function authRepository(db: Kysely<Database>) {
 
   const addSession = async (trx: Kysely<Database>, s: { userId: string; tokenHash: string; pushToken: string | null }) => {
     const now = nowIso();
-    await trx.insertInto('sessions').values({ id: newId(), user_id: s.userId, token_hash: s.tokenHash, push_token: s.pushToken, created_at: now, last_used_at: now }).execute();
+    await trx
+      .insertInto('sessions')
+      .values({ id: newId(), user_id: s.userId, token_hash: s.tokenHash, push_token: s.pushToken, created_at: now, last_used_at: now })
+      .execute();
   };
 
   return {
@@ -115,7 +129,12 @@ export function authRepository(db: Kysely<Database>) {
      * burst of requests at the moment it falls due writes the row once.
      */
     async markUsed(tokenHash: string, now: string, staleBefore: string): Promise<void> {
-      await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).where('last_used_at', '<', staleBefore).execute();
+      await db
+        .updateTable('sessions')
+        .set({ last_used_at: now })
+        .where('token_hash', '=', tokenHash)
+        .where('last_used_at', '<', staleBefore)
+        .execute();
     },
 
     /**
@@ -141,7 +160,8 @@ export function authRepository(db: Kysely<Database>) {
      * hashes, whose sockets must drop.
      */
     async sweepEnded(ends: SessionEnds, batch: number): Promise<string[]> {
-      const ended = (eb: ExpressionBuilder<Database, 'sessions'>) => eb.or([eb('last_used_at', '<', ends.usedSince), eb('created_at', '<', ends.openedSince)]);
+      const ended = (eb: ExpressionBuilder<Database, 'sessions'>) =>
+        eb.or([eb('last_used_at', '<', ends.usedSince), eb('created_at', '<', ends.openedSince)]);
       const oldest = db.selectFrom('sessions').select('id').where(ended).orderBy('created_at').limit(batch);
       // Checked again in the delete itself: a session used since the read above stays.
       const rows = await db.deleteFrom('sessions').where('id', 'in', oldest).where(ended).returning('token_hash').execute();
@@ -154,7 +174,12 @@ export function authRepository(db: Kysely<Database>) {
      * a session that knew the old password cannot outlive it. The user row is written before the
      * sessions are read, so a change holding that row finishes first and its new session goes too.
      */
-    async resetPassword(reset: { email: string; passwordHash: string; maxTries: number; checkCode: (code: OpenResetCode) => ResetCodeCheck }): Promise<ResetOutcome> {
+    async resetPassword(reset: {
+      email: string;
+      passwordHash: string;
+      maxTries: number;
+      checkCode: (code: OpenResetCode) => ResetCodeCheck;
+    }): Promise<ResetOutcome> {
       return db.transaction().execute(async (trx) => {
         const code = await openResetCode(trx, reset.email);
         if (!code) return { kind: 'refused', reason: 'no-code', counted: false, attempts: 0 };
@@ -183,7 +208,13 @@ export function authRepository(db: Kysely<Database>) {
      * device's session must still exist. Every session goes and that device gets a new one, which
      * keeps its push registration so the phone goes on receiving its notifications.
      */
-    async changePassword(change: { userId: string; checkedHash: string; passwordHash: string; fromTokenHash: string; newTokenHash: string }): Promise<ChangeOutcome> {
+    async changePassword(change: {
+      userId: string;
+      checkedHash: string;
+      passwordHash: string;
+      fromTokenHash: string;
+      newTokenHash: string;
+    }): Promise<ChangeOutcome> {
       return db
         .transaction()
         .execute(async (trx) => {

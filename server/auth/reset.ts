@@ -19,7 +19,11 @@ const hashCode = (salt: string, code: string) => createHash('sha256').update(`${
  * id; only its hash is kept. For the reset mail, and for the admin command that hands a new
  * member's first code over itself (`handedOver`: no mail, so a later mailed request keeps it).
  */
-export async function issueResetCode(accounts: ReturnType<typeof authRepository>, userId: string, handedOver = false): Promise<{ code: string; resetId: string }> {
+export async function issueResetCode(
+  accounts: ReturnType<typeof authRepository>,
+  userId: string,
+  handedOver = false,
+): Promise<{ code: string; resetId: string }> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   const resetId = newId();
@@ -46,7 +50,8 @@ export async function sendResetCode(ctx: ServerContext, email: string): Promise<
   if (latest && Date.now() - Date.parse(latest.created_at) < RESET_RESEND_GAP_MS) return;
   // A code an admin handed over (printed where there is no mail) stays the one that works while it
   // is valid: the member may well press "Send code" on the way to entering it.
-  if (latest && latest.handed_over === 1 && latest.used === 0 && latest.attempts < RESET_MAX_TRIES && Date.parse(latest.expires_at) > Date.now()) return;
+  if (latest && latest.handed_over === 1 && latest.used === 0 && latest.attempts < RESET_MAX_TRIES && Date.parse(latest.expires_at) > Date.now())
+    return;
 
   const { code, resetId } = await issueResetCode(accounts, user.id);
   try {

@@ -69,61 +69,53 @@ export async function register(app: Api, ctx: ServerContext) {
 
   const limited = { rateLimit: { max: ctx.settings.authRateLimit, timeWindow: '1 minute' } };
 
-  app.post(
-    '/api/auth/login',
-    { config: limited, schema: { body: LoginBody, response: answers({ 200: AuthAnswer }) } },
-    async (request) => {
-      const row = await accounts.userByEmail(normaliseEmail(request.body.email));
-      // Same answer for an unknown e-mail and a wrong password, so sign-in reveals no accounts.
-      const ok = row ? await verifyPassword(request.body.password, row.password_hash) : false;
-      if (!row || !ok) throw unauthorized(SIGN_IN_REFUSED);
-      if (row.is_locked === 1) throw forbidden(ACCOUNT_LOCKED);
-      await ctx.settings.beforeSignInSession?.();
-      // The check ran outside any transaction (it is slow); a reset or change that committed since
-      // made the password wrong, and whoever knew the old one must not keep a session.
-      const { token, tokenHash } = mintToken();
-      if (!(await accounts.openSessionIfPasswordIs({ userId: row.id, checkedHash: row.password_hash, tokenHash }))) throw unauthorized(SIGN_IN_REFUSED);
-      return { ...toUser(row), token };
-    },
-  );
+  app.post('/api/auth/login', { config: limited, schema: { body: LoginBody, response: answers({ 200: AuthAnswer }) } }, async (request) => {
+    const row = await accounts.userByEmail(normaliseEmail(request.body.email));
+    // Same answer for an unknown e-mail and a wrong password, so sign-in reveals no accounts.
+    const ok = row ? await verifyPassword(request.body.password, row.password_hash) : false;
+    if (!row || !ok) throw unauthorized(SIGN_IN_REFUSED);
+    if (row.is_locked === 1) throw forbidden(ACCOUNT_LOCKED);
+    await ctx.settings.beforeSignInSession?.();
+    // The check ran outside any transaction (it is slow); a reset or change that committed since
+    // made the password wrong, and whoever knew the old one must not keep a session.
+    const { token, tokenHash } = mintToken();
+    if (!(await accounts.openSessionIfPasswordIs({ userId: row.id, checkedHash: row.password_hash, tokenHash }))) throw unauthorized(SIGN_IN_REFUSED);
+    return { ...toUser(row), token };
+  });
 
-  app.post(
-    '/api/auth/signup',
-    { config: limited, schema: { body: SignupBody, response: answers({ 201: AuthAnswer }) } },
-    async (request, reply) => {
-      const b = request.body;
-      const name = b.name.trim();
-      if (!name) throw badRequest(ACCOUNT_WORDS.nameMissing);
-      if (!isEmail(b.email)) throw badRequest(ACCOUNT_WORDS.emailInvalid);
-      if (!isPhone(b.phone)) throw badRequest(ACCOUNT_WORDS.phoneInvalid);
-      if (!isValidPassword(b.password)) throw badRequest(PASSWORD_RULE);
-      const address = normaliseEmail(b.email);
-      if (await accounts.emailTaken(address)) throw badRequest(EMAIL_TAKEN);
-      const row = {
-        id: newId(),
-        name,
-        email: address,
-        role: 'user' as const,
-        phone: cleanOptional(b.phone) ?? null,
-        company: cleanOptional(b.company) ?? null,
-        department: null,
-        region: null,
-        password_hash: await hashPassword(b.password),
-        is_locked: 0,
-        created_at: nowIso(),
-      };
-      try {
-        await accounts.addUser(row);
-      } catch (e) {
-        // Two sign-ups for one address at once: the unique index decides.
-        if (isUniqueViolation(e)) throw badRequest(EMAIL_TAKEN);
-        throw e;
-      }
-      const { token } = await openSession(db, row.id);
-      reply.status(201);
-      return { ...toUser(row), token };
-    },
-  );
+  app.post('/api/auth/signup', { config: limited, schema: { body: SignupBody, response: answers({ 201: AuthAnswer }) } }, async (request, reply) => {
+    const b = request.body;
+    const name = b.name.trim();
+    if (!name) throw badRequest(ACCOUNT_WORDS.nameMissing);
+    if (!isEmail(b.email)) throw badRequest(ACCOUNT_WORDS.emailInvalid);
+    if (!isPhone(b.phone)) throw badRequest(ACCOUNT_WORDS.phoneInvalid);
+    if (!isValidPassword(b.password)) throw badRequest(PASSWORD_RULE);
+    const address = normaliseEmail(b.email);
+    if (await accounts.emailTaken(address)) throw badRequest(EMAIL_TAKEN);
+    const row = {
+      id: newId(),
+      name,
+      email: address,
+      role: 'user' as const,
+      phone: cleanOptional(b.phone) ?? null,
+      company: cleanOptional(b.company) ?? null,
+      department: null,
+      region: null,
+      password_hash: await hashPassword(b.password),
+      is_locked: 0,
+      created_at: nowIso(),
+    };
+    try {
+      await accounts.addUser(row);
+    } catch (e) {
+      // Two sign-ups for one address at once: the unique index decides.
+      if (isUniqueViolation(e)) throw badRequest(EMAIL_TAKEN);
+      throw e;
+    }
+    const { token } = await openSession(db, row.id);
+    reply.status(201);
+    return { ...toUser(row), token };
+  });
 
   app.post(
     '/api/auth/forgot-password',
@@ -150,7 +142,9 @@ export async function register(app: Api, ctx: ServerContext) {
   );
 
   // Answered from the record read with the token: the same row a second read would find.
-  app.get('/api/auth/me', { schema: { security: signedIn, response: answers({ 200: User }) } }, async (request) => toUser((await sessionOf(request)).record));
+  app.get('/api/auth/me', { schema: { security: signedIn, response: answers({ 200: User }) } }, async (request) =>
+    toUser((await sessionOf(request)).record),
+  );
 
   // Sign-out: this device's session ends here, its push token with it, and its sockets drop on every process.
   app.delete('/api/auth/session', { schema: { security: signedIn, response: answers({ 200: Said }) } }, async (request) => {
@@ -193,22 +187,18 @@ export async function register(app: Api, ctx: ServerContext) {
     },
   );
 
-  app.put(
-    '/api/auth/profile',
-    { schema: { security: signedIn, body: ProfileBody, response: answers({ 200: User }) } },
-    async (request) => {
-      const caller = callerOf(request);
-      const b = request.body;
-      if (!isPhone(b.phone)) throw badRequest(ACCOUNT_WORDS.phoneInvalid);
-      const changes = {
-        phone: cleanOptional(b.phone),
-        company: cleanOptional(b.company),
-        department: cleanOptional(b.department),
-        region: cleanOptional(b.region),
-      };
-      const set: ProfileChanges = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-      if (Object.keys(set).length > 0) await accounts.updateProfile(caller.id, set);
-      return toUser(await accounts.user(caller.id));
-    },
-  );
+  app.put('/api/auth/profile', { schema: { security: signedIn, body: ProfileBody, response: answers({ 200: User }) } }, async (request) => {
+    const caller = callerOf(request);
+    const b = request.body;
+    if (!isPhone(b.phone)) throw badRequest(ACCOUNT_WORDS.phoneInvalid);
+    const changes = {
+      phone: cleanOptional(b.phone),
+      company: cleanOptional(b.company),
+      department: cleanOptional(b.department),
+      region: cleanOptional(b.region),
+    };
+    const set: ProfileChanges = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    if (Object.keys(set).length > 0) await accounts.updateProfile(caller.id, set);
+    return toUser(await accounts.user(caller.id));
+  });
 }

@@ -5,8 +5,14 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   // Every session is written with its time; the default only fills the column for rows already there,
   // which the update below then dates from their sign-in.
-  await db.schema.alterTable('sessions').addColumn('last_used_at', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.updateTable('sessions').set((eb) => ({ last_used_at: eb.ref('created_at') })).execute();
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('last_used_at', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db
+    .updateTable('sessions')
+    .set((eb) => ({ last_used_at: eb.ref('created_at') }))
+    .execute();
   await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
   await db.schema.createIndex('sessions_created').on('sessions').column('created_at').execute();
 }

@@ -54,7 +54,13 @@ describe('sign-out', () => {
 
     await expect(dropped).resolves.toBe('io server disconnect');
     expect((await s.api(leaving).get('/api/auth/me')).status).toBe(401);
-    expect((await s.api(leaving).post('/api/tickets', { title: 'After sign-out', description: 'Should never be stored', category: 'Other', priority: 'Low' })).status).toBe(401);
+    expect(
+      (
+        await s
+          .api(leaving)
+          .post('/api/tickets', { title: 'After sign-out', description: 'Should never be stored', category: 'Other', priority: 'Low' })
+      ).status,
+    ).toBe(401);
     expect((await s.api(leaving).delete('/api/auth/session')).status).toBe(401);
     await expect(connect(s.url, leaving)).rejects.toThrow('Your session has ended');
     expect(await s.ctx.db.selectFrom('sessions').select('id').where('push_token', '=', 'ExponentPushToken[leaving]').execute()).toEqual([]);
@@ -102,9 +108,15 @@ describe('session lifetimes (idle 30 days, longest 180 days)', () => {
   });
 
   it.each([
-    [{ sessionIdleDays: 30, sessionMaxDays: 180 }, { idleMs: 30 * DAY_MS, maxMs: 180 * DAY_MS, markEveryMs: 3 * DAY_MS }],
+    [
+      { sessionIdleDays: 30, sessionMaxDays: 180 },
+      { idleMs: 30 * DAY_MS, maxMs: 180 * DAY_MS, markEveryMs: 3 * DAY_MS },
+    ],
     // A lifetime of seconds, as tests use: still written at most once a second.
-    [{ sessionIdleDays: 2 / 86_400, sessionMaxDays: 1 }, { idleMs: 2000, maxMs: DAY_MS, markEveryMs: 1000 }],
+    [
+      { sessionIdleDays: 2 / 86_400, sessionMaxDays: 1 },
+      { idleMs: 2000, maxMs: DAY_MS, markEveryMs: 1000 },
+    ],
   ])('reads %j as %j', (settings, lifetime) => {
     expect(sessionLifetime(settings)).toEqual(lifetime);
   });
@@ -113,7 +125,10 @@ describe('session lifetimes (idle 30 days, longest 180 days)', () => {
     [{}, 30, 180],
     [{ QL_SESSION_IDLE_DAYS: '0.5', QL_SESSION_MAX_DAYS: '7.25' }, 0.5, 7.25],
   ])('takes the settings %j', (env, idle, max) => {
-    expect(settingsFromEnv({ ...process.env, QL_SESSION_IDLE_DAYS: undefined, QL_SESSION_MAX_DAYS: undefined, ...env })).toMatchObject({ sessionIdleDays: idle, sessionMaxDays: max });
+    expect(settingsFromEnv({ ...process.env, QL_SESSION_IDLE_DAYS: undefined, QL_SESSION_MAX_DAYS: undefined, ...env })).toMatchObject({
+      sessionIdleDays: idle,
+      sessionMaxDays: max,
+    });
   });
 
   it.each([
@@ -132,8 +147,19 @@ describe('session lifetimes (idle 30 days, longest 180 days)', () => {
     const user = (await sessionRow(ended))?.user_id as string;
     // More than one batch of old rows besides.
     const old = daysAgo(200);
-    const rows = Array.from({ length: 1200 }, (_, i) => ({ id: `sweep-${i}`, user_id: user, token_hash: hashToken(`old-${i}`), push_token: null, created_at: old, last_used_at: old }));
-    for (let i = 0; i < rows.length; i += 200) await s.ctx.db.insertInto('sessions').values(rows.slice(i, i + 200)).execute();
+    const rows = Array.from({ length: 1200 }, (_, i) => ({
+      id: `sweep-${i}`,
+      user_id: user,
+      token_hash: hashToken(`old-${i}`),
+      push_token: null,
+      created_at: old,
+      last_used_at: old,
+    }));
+    for (let i = 0; i < rows.length; i += 200)
+      await s.ctx.db
+        .insertInto('sessions')
+        .values(rows.slice(i, i + 200))
+        .execute();
 
     const removed = await sweepEndedSessions(s.ctx.db, sessionLifetime(s.ctx.settings));
     // Those of the cases above that ended are swept too.
@@ -167,7 +193,11 @@ describe('a session that ends elsewhere drops its open sockets within 10 s', () 
     const { email, tokens } = await customer(2);
     const sockets = await Promise.all(tokens.map((t) => connect(s.url, t)));
     const drops = Promise.all(sockets.map(droppedAt));
-    const run = await runAdmin(['user', 'lock', email], { QL_DATA_DIR: s.dataDir, QL_DATABASE_URL: s.databaseUrl ?? '', QL_REDIS_URL: redisUrl ?? '' });
+    const run = await runAdmin(['user', 'lock', email], {
+      QL_DATA_DIR: s.dataDir,
+      QL_DATABASE_URL: s.databaseUrl ?? '',
+      QL_REDIS_URL: redisUrl ?? '',
+    });
     expect(run).toMatchObject({ code: 0, stderr: '' });
     expect(run.stdout).toContain(`${email} is locked.`);
     // Counted from the command's end, however long it took to start: through Redis the sockets drop
@@ -193,7 +223,12 @@ describe('the bearer scheme, in any case', () => {
     const me = await s.api().send('GET', '/api/auth/me', { headers: { Authorization: `${scheme} ${tokens[0]}` } });
     expect(me.status).toBe(200);
     (await connect(s.url, `${scheme} ${tokens[0]}`)).close();
-    const byHeader = io(s.url, { extraHeaders: { Authorization: `${scheme} ${tokens[0]}` }, transports: ['websocket'], reconnection: false, forceNew: true });
+    const byHeader = io(s.url, {
+      extraHeaders: { Authorization: `${scheme} ${tokens[0]}` },
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+    });
     await new Promise<void>((resolve, reject) => {
       byHeader.once('connect', () => resolve());
       byHeader.once('connect_error', reject);

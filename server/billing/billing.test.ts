@@ -61,7 +61,10 @@ describe('billing documents', () => {
   it('serves a waiting quotation past its date as "Expired" and still refuses an answer to it', async () => {
     const waiting = await s.ctx.db.selectFrom('billing_documents').selectAll().where('number', '=', 'QT/25/007').executeTakeFirstOrThrow();
     const yesterday = new Date(Date.now() - 24 * 3_600_000).toISOString();
-    await s.ctx.db.insertInto('billing_documents').values({ ...waiting, id: 'lapsed-quotation', number: 'QT/25/099', valid_until: yesterday }).execute();
+    await s.ctx.db
+      .insertInto('billing_documents')
+      .values({ ...waiting, id: 'lapsed-quotation', number: 'QT/25/099', valid_until: yesterday })
+      .execute();
     const served = (await s.api(asha).get<BillingDocument[]>('/api/billing/my')).body.find((d) => d.number === 'QT/25/099');
     expect(served).toMatchObject({ status: 'Expired', validUntil: yesterday });
     const res = await s.api(asha).post('/api/billing/my/lapsed-quotation/respond', { decision: 'Accepted' });
@@ -96,7 +99,11 @@ describe('billing documents', () => {
     for (const token of [asha, arjun]) {
       const res = await fetch(`${s.url}/api/billing/${doc._id}/pdf`, { headers: { Authorization: `Bearer ${token}` } });
       expect(res.headers.get('content-type')).toBe('application/pdf');
-      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-');
     }
     const other = await s.api(ravi).get(`/api/billing/${doc._id}/pdf`);
     const missing = await s.api(ravi).get('/api/billing/ffffffffffffffffffffffff/pdf');

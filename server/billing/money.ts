@@ -5,8 +5,7 @@ import { linesTotal } from '../../contract/money';
 export { balanceDue, fromPaise, lineAmount, linesTotal, toPaise } from '../../contract/money';
 
 /** Σ unit price × quantity of a document's lines, in rupees, exact to the paisa. */
-export const lineTotal = (lines: readonly { unitPrice: number; qty: number }[]) =>
-  linesTotal(lines.map((l) => ({ price: l.unitPrice, qty: l.qty })));
+export const lineTotal = (lines: readonly { unitPrice: number; qty: number }[]) => linesTotal(lines.map((l) => ({ price: l.unitPrice, qty: l.qty })));
 
 const grouping = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const shortGrouping = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });

@@ -30,8 +30,7 @@ function pdfText(s: string): string {
   return Array.from(s, (ch) => REPLACEMENTS[ch] ?? (ch.charCodeAt(0) <= 0xff ? ch : '?')).join('');
 }
 
-const day = (iso: string) =>
-  new Date(iso).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' });
+const day = (iso: string) => new Date(iso).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' });
 
 // pdfkit and its fonts take about 100 ms to load: the server loads them for the first document
 // it renders rather than before it serves.
@@ -102,11 +101,18 @@ export async function renderDocumentPdf(input: PdfDocumentInput): Promise<Buffer
       }
     };
     row(['Description', 'Qty', 'Unit price', 'Amount'], true);
-    doc.moveTo(left, y - 3).lineTo(right, y - 3).strokeColor('#999').stroke();
+    doc
+      .moveTo(left, y - 3)
+      .lineTo(right, y - 3)
+      .strokeColor('#999')
+      .stroke();
     for (const l of input.lines) {
       row([pdfText(l.description), String(l.qty), rs(l.unitPrice), rs(lineAmount(l.unitPrice, l.qty))]);
     }
-    doc.moveTo(left, y - 3).lineTo(right, y - 3).stroke();
+    doc
+      .moveTo(left, y - 3)
+      .lineTo(right, y - 3)
+      .stroke();
     row(['', '', 'Total', rs(input.total)], true);
     if (input.amountPaid && input.amountPaid > 0) {
       row(['', '', 'Paid', rs(input.amountPaid)]);

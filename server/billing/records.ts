@@ -4,11 +4,7 @@ import type { InvoiceStatus, QuotationStatus } from '../../contract/words';
 import { shownStatus } from './rules';
 import type { BillingDocumentsTable } from './tables';
 
-export {
-  INVOICE_STATUSES,
-  QUOTATION_STATUSES,
-  type QuotationDecision as Decision,
-} from '../../contract/words';
+export { INVOICE_STATUSES, QUOTATION_STATUSES, type QuotationDecision as Decision } from '../../contract/words';
 
 export type { BillingDocument } from '../../contract/schema/billing';
 

@@ -10,7 +10,13 @@ export function billingRepository(db: Kysely<Database>) {
   return {
     /** One customer's invoices and quotations, newest first. */
     of(userId: string) {
-      return db.selectFrom('billing_documents').selectAll().where('user_id', '=', userId).orderBy('issue_date', 'desc').orderBy('number', 'desc').execute();
+      return db
+        .selectFrom('billing_documents')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('issue_date', 'desc')
+        .orderBy('number', 'desc')
+        .execute();
     },
 
     /** A document by id; with `ownerId`, only when it is that customer's. */
@@ -49,7 +55,15 @@ export function billingRepository(db: Kysely<Database>) {
 
     /** The staff told of a customer's answer: admins and superadmins, not engineers. */
     async managerIds(): Promise<string[]> {
-      const rows = await db.selectFrom('users').select('id').where('role', 'in', STAFF_ROLES.filter((r) => r !== 'engineer')).execute();
+      const rows = await db
+        .selectFrom('users')
+        .select('id')
+        .where(
+          'role',
+          'in',
+          STAFF_ROLES.filter((r) => r !== 'engineer'),
+        )
+        .execute();
       return rows.map((r) => r.id);
     },
 
@@ -61,7 +75,10 @@ export function billingRepository(db: Kysely<Database>) {
     async addDocument(row: Insertable<BillingDocumentsTable>, lines: Omit<Insertable<BillingLinesTable>, 'document_id'>[]): Promise<void> {
       await db.transaction().execute(async (trx) => {
         await trx.insertInto('billing_documents').values(row).execute();
-        await trx.insertInto('billing_lines').values(lines.map((l) => ({ ...l, document_id: row.id }))).execute();
+        await trx
+          .insertInto('billing_lines')
+          .values(lines.map((l) => ({ ...l, document_id: row.id })))
+          .execute();
       });
     },
   };

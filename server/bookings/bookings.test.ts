@@ -20,9 +20,21 @@ afterAll(() => s.close());
 describe('bookings', () => {
   it('books a service, names a plan request "{plan} plan", and lists the newest first', async () => {
     const day = inDays(3);
-    const one = await s.api(ravi).post<Booking>('/api/bookings', { serviceId: service('Battery replacement')._id, deviceInfo: 'Dell Inspiron 15, battery swollen', preferredDate: day, status: 'Completed', adminNotes: 'free', serviceName: 'Free laptop' });
+    const one = await s.api(ravi).post<Booking>('/api/bookings', {
+      serviceId: service('Battery replacement')._id,
+      deviceInfo: 'Dell Inspiron 15, battery swollen',
+      preferredDate: day,
+      status: 'Completed',
+      adminNotes: 'free',
+      serviceName: 'Free laptop',
+    });
     expect(one.status).toBe(201);
-    expect(one.body).toMatchObject({ serviceName: 'Battery replacement', status: 'Pending', deviceInfo: 'Dell Inspiron 15, battery swollen', preferredDate: day });
+    expect(one.body).toMatchObject({
+      serviceName: 'Battery replacement',
+      status: 'Pending',
+      deviceInfo: 'Dell Inspiron 15, battery swollen',
+      preferredDate: day,
+    });
     expect(one.body.adminNotes).toBeUndefined();
 
     const plan = await s.api(ravi).post<Booking>('/api/bookings', { serviceId: service('Gold')._id, deviceInfo: '' });
@@ -72,7 +84,10 @@ describe('bookings', () => {
     const [b] = (await s.api(asha).get<Booking[]>('/api/bookings/my')).body;
     const res = await s.api(neha).patch<Booking>(`/api/bookings/${b._id}`, { status: 'Confirmed', adminNotes: 'We will call you today.' });
     expect(res.body).toMatchObject({ status: 'Confirmed', adminNotes: 'We will call you today.' });
-    expect((await s.api(asha).get<{ title: string; link?: string }[]>('/api/notifications')).body[0]).toMatchObject({ title: 'Booking confirmed', link: '/bookings' });
+    expect((await s.api(asha).get<{ title: string; link?: string }[]>('/api/notifications')).body[0]).toMatchObject({
+      title: 'Booking confirmed',
+      link: '/bookings',
+    });
     expect((await s.api(neha).patch(`/api/bookings/${b._id}`, { status: 'Done' })).status).toBe(400);
     expect((await s.api(neha).patch('/api/bookings/ffffffffffffffffffffffff', { status: 'Confirmed' })).status).toBe(404);
   });

@@ -4,7 +4,7 @@ import type { BookingStatus } from '../../contract/words';
 import type { BookingsTable } from './tables';
 
 // Only words the app colours; a visit with a time fixed is "Confirmed", one under way "Processing".
-export {  type BookingStatus } from '../../contract/words';
+export { type BookingStatus } from '../../contract/words';
 
 export type { Booking } from '../../contract/schema/bookings';
 

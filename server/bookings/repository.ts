@@ -25,7 +25,11 @@ export function bookingRepository(db: Kysely<Database>) {
 
     /** Applies the changes and answers the booking as it now stands. */
     async update(id: string, changes: BookingChanges, at: string) {
-      await db.updateTable('bookings').set({ ...changes, updated_at: at }).where('id', '=', id).execute();
+      await db
+        .updateTable('bookings')
+        .set({ ...changes, updated_at: at })
+        .where('id', '=', id)
+        .execute();
       return db.selectFrom('bookings').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     },
   };

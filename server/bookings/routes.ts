@@ -14,45 +14,59 @@ import { bookedName, checkPreferredDate } from './rules';
 import { Booking, BookingCreateBody, BookingList, BookingUpdateBody } from '../../contract/schema/bookings';
 import { KeyedRequestHeaders } from '../../contract/schema/common';
 
-
 export async function register(app: Api, ctx: ServerContext) {
   const bookings = bookingRepository(ctx.db);
 
   const once = idempotent(app, ctx);
   const saved = transactional(ctx);
 
-  app.post('/api/bookings', { schema: { security: signedIn, headers: KeyedRequestHeaders, body: BookingCreateBody, response: answers({ 201: Booking }) } }, async (req, reply) => {
-    const caller = callerOf(req);
-    return once(req, reply, caller, async (tx) => {
-      const { serviceId, deviceInfo, preferredDate } = req.body;
-      const day = preferredDate === undefined || preferredDate === '' ? null : checkPreferredDate(preferredDate);
-      const service = await catalogueRepository(tx.db).service(serviceId);
-      if (!service) throw badRequest('This service is no longer offered. Please choose another.');
-      const now = nowIso();
-      const row = {
-        id: newId(),
-        user_id: caller.id,
-        service_id: service.id,
-        service_name: bookedName(service),
-        status: 'Pending',
-        device_info: deviceInfo.trim(),
-        preferred_date: day,
-        admin_notes: null,
-        created_at: now,
-        updated_at: now,
-      };
-      await bookingRepository(tx.db).add(row);
-      await afterCommitNotifier(tx, app.log, '/bookings', 'booking')(caller.id, 'Booking received', `We received your request for ${row.service_name}. Our team will contact you to confirm.`);
-      return created(toBooking(row), row.id);
-    }, {
-      limit: 'bookings',
-      replay: async (id) => {
-        const row = await bookings.find(id);
-        if (!row) throw notFound('Booking not found.');
-        return toBooking(row);
-      },
-    });
-  });
+  app.post(
+    '/api/bookings',
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, body: BookingCreateBody, response: answers({ 201: Booking }) } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      return once(
+        req,
+        reply,
+        caller,
+        async (tx) => {
+          const { serviceId, deviceInfo, preferredDate } = req.body;
+          const day = preferredDate === undefined || preferredDate === '' ? null : checkPreferredDate(preferredDate);
+          const service = await catalogueRepository(tx.db).service(serviceId);
+          if (!service) throw badRequest('This service is no longer offered. Please choose another.');
+          const now = nowIso();
+          const row = {
+            id: newId(),
+            user_id: caller.id,
+            service_id: service.id,
+            service_name: bookedName(service),
+            status: 'Pending',
+            device_info: deviceInfo.trim(),
+            preferred_date: day,
+            admin_notes: null,
+            created_at: now,
+            updated_at: now,
+          };
+          await bookingRepository(tx.db).add(row);
+          await afterCommitNotifier(
+            tx,
+            app.log,
+            '/bookings',
+            'booking',
+          )(caller.id, 'Booking received', `We received your request for ${row.service_name}. Our team will contact you to confirm.`);
+          return created(toBooking(row), row.id);
+        },
+        {
+          limit: 'bookings',
+          replay: async (id) => {
+            const row = await bookings.find(id);
+            if (!row) throw notFound('Booking not found.');
+            return toBooking(row);
+          },
+        },
+      );
+    },
+  );
 
   app.get('/api/bookings/my', { schema: { security: signedIn, response: answers({ 200: BookingList }) } }, async (req) => {
     const caller = callerOf(req);

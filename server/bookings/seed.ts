@@ -10,7 +10,15 @@ const DAY = 86_400_000;
 type DemoBooking = [keyof DemoUsers, string, number, BookingStatus, string, number | null, string | null];
 
 const DEMO_BOOKINGS: DemoBooking[] = [
-  ['asha', 'Screen replacement', 30, 'Completed', 'Dell Inspiron 15, screen cracked after a fall', -27, 'Panel replaced and tested. 90-day warranty from the repair date.'],
+  [
+    'asha',
+    'Screen replacement',
+    30,
+    'Completed',
+    'Dell Inspiron 15, screen cracked after a fall',
+    -27,
+    'Panel replaced and tested. 90-day warranty from the repair date.',
+  ],
   ['asha', 'Gold', 2, 'Pending', 'Team size: 25 | Notes: two floors, one server room', null, null],
   ['asha', 'SSD and RAM upgrade', 6, 'Confirmed', 'HP ProBook 440, slow to start', 4, 'Engineer Neha Iyer will visit between 10 am and 12 noon.'],
   ['ravi', 'Wi-Fi and router setup', 5, 'Confirmed', 'Weak Wi-Fi in the back office', 3, null],

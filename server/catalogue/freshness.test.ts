@@ -12,7 +12,11 @@ let other: ServerProcess;
 beforeAll(async () => {
   s = await startTestServer();
   // The same database (the same SQLite file, or the same PostgreSQL database), another process.
-  other = await startProcess({ QL_DATA_DIR: s.dataDir, ...(s.databaseUrl ? { QL_DATABASE_URL: s.databaseUrl } : {}), QL_DEMO_PASSWORD: DEMO_PASSWORD });
+  other = await startProcess({
+    QL_DATA_DIR: s.dataDir,
+    ...(s.databaseUrl ? { QL_DATABASE_URL: s.databaseUrl } : {}),
+    QL_DEMO_PASSWORD: DEMO_PASSWORD,
+  });
 });
 afterAll(async () => {
   await stopProcess(other);

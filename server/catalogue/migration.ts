@@ -11,7 +11,12 @@ export async function up(db: Kysely<unknown>) {
     .addColumn('subcategory', 'varchar(100)')
     .addColumn('price', 'double precision', (c) => c.notNull())
     // Orders lower it only while it stays at or above zero.
-    .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0).check(sql`stock >= 0`))
+    .addColumn('stock', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`stock >= 0`),
+    )
     .addColumn('condition', 'varchar(40)', (c) => c.notNull().defaultTo('New'))
     .addColumn('image_url', 'varchar(500)')
     .addColumn('description', 'text')

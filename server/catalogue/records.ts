@@ -2,7 +2,7 @@ import { isPlanCategory, type ProductCategory } from '../../contract/rules';
 import type { Product, Service } from '../../contract/schema/catalogue';
 import type { ProductsTable, ServicesTable } from './tables';
 
-export { isPlanCategory, PLAN_CATEGORIES, PRODUCT_CATEGORIES,  } from '../../contract/rules';
+export { isPlanCategory, PLAN_CATEGORIES, PRODUCT_CATEGORIES } from '../../contract/rules';
 export type { Product, Service } from '../../contract/schema/catalogue';
 
 const opt = (v: string | null) => (v === null || v === '' ? undefined : v);

@@ -38,8 +38,14 @@ export function catalogueRepository(db: Kysely<Database>) {
     },
 
     async addProduct(row: Omit<Insertable<ProductsTable>, 'position'>): Promise<void> {
-      const last = await db.selectFrom('products').select((eb) => eb.fn.max('position').as('position')).executeTakeFirst();
-      await db.insertInto('products').values({ ...row, position: Number(last?.position ?? -1) + 1 }).execute();
+      const last = await db
+        .selectFrom('products')
+        .select((eb) => eb.fn.max('position').as('position'))
+        .executeTakeFirst();
+      await db
+        .insertInto('products')
+        .values({ ...row, position: Number(last?.position ?? -1) + 1 })
+        .execute();
       await markProductsChanged(db);
     },
 
@@ -54,8 +60,14 @@ export function catalogueRepository(db: Kysely<Database>) {
     },
 
     async addService(row: Omit<Insertable<ServicesTable>, 'position'>): Promise<void> {
-      const last = await db.selectFrom('services').select((eb) => eb.fn.max('position').as('position')).executeTakeFirst();
-      await db.insertInto('services').values({ ...row, position: Number(last?.position ?? -1) + 1 }).execute();
+      const last = await db
+        .selectFrom('services')
+        .select((eb) => eb.fn.max('position').as('position'))
+        .executeTakeFirst();
+      await db
+        .insertInto('services')
+        .values({ ...row, position: Number(last?.position ?? -1) + 1 })
+        .execute();
     },
 
     async updateService(id: string, changes: Updateable<ServicesTable>): Promise<void> {

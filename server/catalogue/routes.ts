@@ -36,19 +36,11 @@ export async function register(app: Api, ctx: ServerContext) {
     }
     const rows = await catalogue.products(req.query.category);
     const needle = req.query.search?.trim().toLowerCase();
-    return rows
-      .filter(
-        (r) =>
-          !needle ||
-          [r.name, r.brand, r.model, r.subcategory].some((f) => contains(f, needle)),
-      )
-      .map(toProduct);
+    return rows.filter((r) => !needle || [r.name, r.brand, r.model, r.subcategory].some((f) => contains(f, needle))).map(toProduct);
   });
 
-  app.get(
-    '/api/services',
-    { schema: { querystring: CatalogueQuery, response: answers({ 200: ServiceList }) } },
-    async (req) => (await catalogue.services(req.query.category)).map(toService),
+  app.get('/api/services', { schema: { querystring: CatalogueQuery, response: answers({ 200: ServiceList }) } }, async (req) =>
+    (await catalogue.services(req.query.category)).map(toService),
   );
 
   const pictures = new Map<string, Buffer>();
@@ -67,10 +59,7 @@ export async function register(app: Api, ctx: ServerContext) {
         pictures.set(id, png);
       }
       return sendBytes(
-        reply
-          .header('Content-Type', 'image/png')
-          .header('Cache-Control', 'public, max-age=86400')
-          .header('X-Content-Type-Options', 'nosniff'),
+        reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff'),
         png,
       );
     },

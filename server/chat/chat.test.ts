@@ -68,7 +68,9 @@ describe('conversations', () => {
   it('keeps 20 messages posted at once: none lost or doubled, strictly increasing times', async () => {
     const { body } = await s.api().post('/api/auth/signup', { name: 'Busy Sender', email: 'busy@example.com', password: 'secret123' });
     const conv = (await s.api(body.token).get('/api/chat/conversations/me')).body._id;
-    const senders = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? s.signIn('neha@example.com') : Promise.resolve(body.token as string))));
+    const senders = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => (i % 2 ? s.signIn('neha@example.com') : Promise.resolve(body.token as string))),
+    );
     const sent = await Promise.all(senders.map((t, i) => s.api(t).post(`/api/chat/conversations/${conv}/messages`, { text: `message ${i}` })));
     expect(sent.every((r) => r.status === 201)).toBe(true);
     const all = (await allPages(body.token, conv)).reverse().flat();
@@ -85,7 +87,17 @@ describe('conversations', () => {
     const { body } = await s.api().post('/api/auth/signup', { name: 'Time Check', email: `time-${counted}@example.com`, password: 'secret123' });
     const conv = (await s.api(body.token).get('/api/chat/conversations/me')).body._id as string;
     const ahead = new Date(Date.now() + 3_600_000).toISOString();
-    await s.ctx.db.insertInto('messages').values({ id: `ahead-${counted}`, conversation_id: conv, sender_id: (await s.api(body.token).get('/api/auth/me')).body._id, text: 'From the future', attachments: '[]', created_at: ahead }).execute();
+    await s.ctx.db
+      .insertInto('messages')
+      .values({
+        id: `ahead-${counted}`,
+        conversation_id: conv,
+        sender_id: (await s.api(body.token).get('/api/auth/me')).body._id,
+        text: 'From the future',
+        attachments: '[]',
+        created_at: ahead,
+      })
+      .execute();
     if (counted) await s.ctx.db.updateTable('conversations').set({ last_message_at: ahead }).where('id', '=', conv).execute();
     const sent = await s.api(body.token).post(`/api/chat/conversations/${conv}/messages`, { text: 'Now' });
     expect(sent.status).toBe(201);
@@ -105,7 +117,8 @@ describe('conversations', () => {
 
     const closed = await s.api(neha).patch(`/api/chat/conversations/${raviConv}/status`, { status: 'closed' });
     expect(closed.body).toEqual({ _id: raviConv, status: 'closed' });
-    const inbox = async (status: string) => ((await s.api(neha).get(`/api/chat/conversations?status=${status}`)).body as { _id: string }[]).map((x) => x._id);
+    const inbox = async (status: string) =>
+      ((await s.api(neha).get(`/api/chat/conversations?status=${status}`)).body as { _id: string }[]).map((x) => x._id);
     expect(await inbox('closed')).toContain(raviConv);
     expect(await inbox('open')).not.toContain(raviConv);
     // The customer writing again puts it back in the open inbox.
@@ -142,7 +155,13 @@ describe('conversations', () => {
     ['a status word in capitals', 'PATCH', 'status', { status: 'Closed' }, 400],
     ['an unparseable before', 'GET', 'messages?before=yesterday', undefined, 400],
   ])('refuses %s', async (_c, method, path, b, status) => {
-    const res = await s.api(neha).send(method, `/api/chat/conversations/${ashaConv}/${path}`, b ? { body: JSON.stringify(b), headers: { 'Content-Type': 'application/json' } } : {});
+    const res = await s
+      .api(neha)
+      .send(
+        method,
+        `/api/chat/conversations/${ashaConv}/${path}`,
+        b ? { body: JSON.stringify(b), headers: { 'Content-Type': 'application/json' } } : {},
+      );
     expect(res.status).toBe(status);
     expect(typeof res.body.message).toBe('string');
   });
@@ -160,7 +179,15 @@ describe('attachments', () => {
   it('stores files under unguessable names and serves them so none runs on this origin', async () => {
     const png = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
     const svg = new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], { type: 'image/svg+xml' });
-    const res = await attach(form([['files', 'photo.png', png], ['files', '../../etc/pass<wd>.svg', svg]], '  Here you go  '));
+    const res = await attach(
+      form(
+        [
+          ['files', 'photo.png', png],
+          ['files', '../../etc/pass<wd>.svg', svg],
+        ],
+        '  Here you go  ',
+      ),
+    );
     expect(res.status).toBe(201);
     expect(res.body.text).toBe('Here you go');
     const [img, pic] = res.body.attachments as { url: string; fileName: string; mimeType: string }[];
@@ -183,13 +210,21 @@ describe('attachments', () => {
 
   describe('file names', () => {
     const sendRaw = (body: Buffer) =>
-      s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, { body: new Uint8Array(body), headers: { 'Content-Type': 'multipart/form-data; boundary=b' } });
-    const filePart = (disposition: string) => `--b\r\nContent-Disposition: form-data; name="files"; ${disposition}\r\nContent-Type: text/plain\r\n\r\nhello\r\n`;
-    const namedField = (name: Buffer) => Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n'), name, Buffer.from('\r\n')]);
+      s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, {
+        body: new Uint8Array(body),
+        headers: { 'Content-Type': 'multipart/form-data; boundary=b' },
+      });
+    const filePart = (disposition: string) =>
+      `--b\r\nContent-Disposition: form-data; name="files"; ${disposition}\r\nContent-Type: text/plain\r\n\r\nhello\r\n`;
+    const namedField = (name: Buffer) =>
+      Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n'), name, Buffer.from('\r\n')]);
     const ways: [string, (name: string) => Promise<{ status: number; body: { attachments?: { fileName: string; url: string }[] } }>][] = [
       ['a browser sends it', (name) => attach(form([['files', name, new Blob(['hello'])]]))],
       ['an RFC 5987 name', (name) => sendRaw(Buffer.from(`${filePart(`filename*=UTF-8''${encodeURIComponent(name)}`)}--b--\r\n`))],
-      ['a name field before its part', (name) => sendRaw(Buffer.concat([namedField(Buffer.from(name)), Buffer.from(`${filePart('filename="other%20name.bin"')}--b--\r\n`)]))],
+      [
+        'a name field before its part',
+        (name) => sendRaw(Buffer.concat([namedField(Buffer.from(name)), Buffer.from(`${filePart('filename="other%20name.bin"')}--b--\r\n`)])),
+      ],
     ];
 
     it.each([
@@ -244,7 +279,11 @@ describe('attachments', () => {
     ['no boundary in its type', 'multipart/form-data', `--b\r\n${part('files', 'hello', 'a.txt')}\r\n--b--\r\n`],
     ['a boundary other than its type names', 'multipart/form-data; boundary=other', `--b\r\n${part('files', 'hello', 'a.txt')}\r\n--b--\r\n`],
     ['its only file cut off', 'multipart/form-data; boundary=b', `--b\r\n${part('files', 'hello wor', 'a.txt')}`],
-    ['a second file cut off after a whole one', 'multipart/form-data; boundary=b', `--b\r\n${part('files', 'whole', 'a.txt')}\r\n--b\r\n${part('files', 'cut', 'b.txt')}`],
+    [
+      'a second file cut off after a whole one',
+      'multipart/form-data; boundary=b',
+      `--b\r\n${part('files', 'whole', 'a.txt')}\r\n--b\r\n${part('files', 'cut', 'b.txt')}`,
+    ],
     ['its text cut off', 'multipart/form-data; boundary=b', `--b\r\n${part('files', 'whole', 'a.txt')}\r\n--b\r\n${part('text', 'half a sen')}`],
     ['a part header cut off', 'multipart/form-data; boundary=b', '--b\r\nContent-Dispos'],
   ])('answers a form with %s 400 in words to show, and keeps none of it', async (_c, type, raw) => {
@@ -268,7 +307,10 @@ describe('attachments', () => {
       return Buffer.concat([...(textFirst ? [words, file] : [file, words]), Buffer.from('--b--\r\n')]);
     };
     const sendForm = (body: Buffer) =>
-      s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, { body: new Uint8Array(body), headers: { 'Content-Type': 'multipart/form-data; boundary=b' } });
+      s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/attachments`, {
+        body: new Uint8Array(body),
+        headers: { 'Content-Type': 'multipart/form-data; boundary=b' },
+      });
 
     it.each([
       ['a NUL', Buffer.from('hi\u0000there'), NUL_REFUSED],
@@ -289,10 +331,17 @@ describe('attachments', () => {
       ['a file name', 'fileName', ''],
     ])('refuses bytes that are not UTF-8 in %s, as in a JSON body, and keeps no file', async (_c, field, header) => {
       const before = await uploadsKept();
-      const broken = Buffer.concat([Buffer.from(`--b\r\nContent-Disposition: form-data; name="${field}"\r\n${header}\r\na`), Buffer.from([0xff, 0xfe]), Buffer.from('b\r\n')]);
+      const broken = Buffer.concat([
+        Buffer.from(`--b\r\nContent-Disposition: form-data; name="${field}"\r\n${header}\r\na`),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('b\r\n'),
+      ]);
       const file = Buffer.from(`--b\r\n${part('files', 'hello', 'a.txt')}\r\n`);
       for (const body of [Buffer.concat([file, broken]), Buffer.concat([broken, file])]) {
-        expect(await sendForm(Buffer.concat([body, Buffer.from('--b--\r\n')]))).toMatchObject({ status: 400, body: { message: BROKEN_TEXT_REFUSED } });
+        expect(await sendForm(Buffer.concat([body, Buffer.from('--b--\r\n')]))).toMatchObject({
+          status: 400,
+          body: { message: BROKEN_TEXT_REFUSED },
+        });
         expect(await uploadsKept()).toEqual(before);
       }
       const json = await s.api(asha).send('POST', `/api/chat/conversations/${ashaConv}/messages`, {
@@ -304,14 +353,20 @@ describe('attachments', () => {
 
     it('refuses a text field past its size with the length rule, keeping no file', async () => {
       const before = await uploadsKept();
-      expect(await sendForm(rawForm(Buffer.alloc(64 * 1024 + 1, 'x'), false))).toMatchObject({ status: 400, body: { message: 'Message must be at most 4000 characters.' } });
+      expect(await sendForm(rawForm(Buffer.alloc(64 * 1024 + 1, 'x'), false))).toMatchObject({
+        status: 400,
+        body: { message: 'Message must be at most 4000 characters.' },
+      });
       expect(await uploadsKept()).toEqual(before);
     });
 
     it('keeps text in any script as it was sent, also from a field that names its charset', async () => {
       const text = 'Bill 🚀 for café \ufffd टीम';
       expect(await sendForm(rawForm(Buffer.from(text), false))).toMatchObject({ status: 201, body: { text } });
-      const named = Buffer.from(rawForm(Buffer.from(text), true).toString('latin1').replace('name="text"\r\n', 'name="text"\r\nContent-Type: text/plain; charset=utf-8\r\n'), 'latin1');
+      const named = Buffer.from(
+        rawForm(Buffer.from(text), true).toString('latin1').replace('name="text"\r\n', 'name="text"\r\nContent-Type: text/plain; charset=utf-8\r\n'),
+        'latin1',
+      );
       expect(await sendForm(named)).toMatchObject({ status: 201, body: { text } });
     });
 
@@ -354,7 +409,12 @@ describe('realtime', () => {
     await join(customer, ashaConv);
     await join(staffIn, ashaConv);
     await join(intruder, raviConv);
-    const seen = { customer: record(customer, 'typing'), staffIn: record(staffIn, 'typing'), staffOut: record(staffOut, 'typing'), intruder: record(intruder, 'typing') };
+    const seen = {
+      customer: record(customer, 'typing'),
+      staffIn: record(staffIn, 'typing'),
+      staffOut: record(staffOut, 'typing'),
+      intruder: record(intruder, 'typing'),
+    };
     customer.emit('typing', { conversationId: ashaConv, isTyping: true });
     intruder.emit('typing', { conversationId: ashaConv, isTyping: true });
     await settle(300);
@@ -377,7 +437,13 @@ describe('realtime', () => {
     expect(got.conversation).toBe(ashaConv);
     // Both badges carry the summary as the message left it.
     const c = (await s.api(neha).get(`/api/chat/conversations/${ashaConv}`)).body;
-    const summary = { _id: ashaConv, status: c.status, unreadByStaff: c.unreadByStaff, unreadByUser: c.unreadByUser, lastMessageAt: sent.body.createdAt };
+    const summary = {
+      _id: ashaConv,
+      status: c.status,
+      unreadByStaff: c.unreadByStaff,
+      unreadByUser: c.unreadByUser,
+      lastMessageAt: sent.body.createdAt,
+    };
     expect(c.lastMessageAt).toBe(sent.body.createdAt);
     expect(await Promise.all([badge, staffBadge])).toEqual([summary, summary]);
     await settle();

@@ -22,12 +22,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('attachments', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema
-    .createIndex('messages_conversation_created')
-    .on('messages')
-    .columns(['conversation_id', 'created_at'])
-    .unique()
-    .execute();
+  await db.schema.createIndex('messages_conversation_created').on('messages').columns(['conversation_id', 'created_at']).unique().execute();
 
   await db.schema
     .createTable('uploads')

@@ -37,7 +37,15 @@ export async function postMessage(
   const chat = chatRepository(ctx.db);
   let stored: StoredMessage;
   try {
-    stored = await chat.insertMessage({ id: newId(), conversationId: conversation.id, senderId: caller.id, text, attachments, preview: preview(text, attachments), staffSide });
+    stored = await chat.insertMessage({
+      id: newId(),
+      conversationId: conversation.id,
+      senderId: caller.id,
+      text,
+      attachments,
+      preview: preview(text, attachments),
+      staffSide,
+    });
   } catch (err) {
     await ifNotStored?.();
     throw err;
@@ -66,7 +74,13 @@ export async function announceConversation(ctx: ServerContext, conversationId: s
 }
 
 function announceSummary(ctx: ServerContext, c: ConversationSummary, options: { skipStaffInRoom?: boolean }): void {
-  const payload = { _id: c.id, status: c.status, unreadByStaff: c.unread_by_staff, unreadByUser: c.unread_by_user, lastMessageAt: c.last_message_at ?? undefined };
+  const payload = {
+    _id: c.id,
+    status: c.status,
+    unreadByStaff: c.unread_by_staff,
+    unreadByUser: c.unread_by_user,
+    lastMessageAt: c.last_message_at ?? undefined,
+  };
   ctx.realtime.toStaff('conversation-updated', payload, options.skipStaffInRoom ? c.id : undefined);
   ctx.realtime.toUser(c.user_id, 'conversation-updated', payload);
 }

@@ -29,9 +29,9 @@ function summaryAfter(staffSide: boolean, preview: string, createdAt: string, co
     ...(counted
       ? {}
       : staffSide
-      ? { unread_by_user: eb('unread_by_user', '+', 1) }
-      : // A customer writing again wants an answer: the conversation is back in the open inbox.
-        { unread_by_staff: eb('unread_by_staff', '+', 1), status: 'open' as const }),
+        ? { unread_by_user: eb('unread_by_user', '+', 1) }
+        : // A customer writing again wants an answer: the conversation is back in the open inbox.
+          { unread_by_staff: eb('unread_by_staff', '+', 1), status: 'open' as const }),
   });
 }
 
@@ -59,7 +59,15 @@ const summaryIfLater = (staffSide: boolean) =>
           eb.and([
             eb.or([eb('last_message_at', 'is', null), eb('last_message_at', '<', createdAt)]),
             // A message the summary never counted (not one of ours: every post sets both at once).
-            eb.not(eb.exists(eb.selectFrom('messages').select('messages.id').where('messages.conversation_id', '=', id).where('messages.created_at', '>=', createdAt))),
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('messages')
+                  .select('messages.id')
+                  .where('messages.conversation_id', '=', id)
+                  .where('messages.created_at', '>=', createdAt),
+              ),
+            ),
           ]),
         )
         .returning(SUMMARY_COLUMNS),
@@ -104,7 +112,11 @@ async function storeMessage(trx: Kysely<Database>, m: NewMessage): Promise<Store
         .selectFrom('conversations')
         .select((eb) => [
           'last_message_at',
-          eb.selectFrom('messages').select((q) => q.fn.max('created_at').as('t')).where('conversation_id', '=', m.conversationId).as('newest_message'),
+          eb
+            .selectFrom('messages')
+            .select((q) => q.fn.max('created_at').as('t'))
+            .where('conversation_id', '=', m.conversationId)
+            .as('newest_message'),
         ])
         .where('id', '=', m.conversationId)
         .executeTakeFirst();
@@ -244,7 +256,11 @@ export function chatRepository(db: Kysely<Database>) {
     },
 
     async markRead(id: string, side: 'unread_by_user' | 'unread_by_staff'): Promise<void> {
-      await db.updateTable('conversations').set({ [side]: 0 }).where('id', '=', id).execute();
+      await db
+        .updateTable('conversations')
+        .set({ [side]: 0 })
+        .where('id', '=', id)
+        .execute();
     },
 
     async setStatus(id: string, status: ConversationStatus): Promise<void> {

@@ -77,13 +77,17 @@ export async function register(app: Api, ctx: ServerContext) {
     },
   );
 
-  app.get('/api/chat/conversations/:id', { schema: { security: signedIn, params: idParams, response: answers({ 200: Conversation }) } }, async (request) => {
-    const caller = callerOf(request);
-    const row = await reachable(caller, request.params.id);
-    const conversation = await chat.load(row.id);
-    if (!conversation) throw notFound(NOT_FOUND);
-    return conversation;
-  });
+  app.get(
+    '/api/chat/conversations/:id',
+    { schema: { security: signedIn, params: idParams, response: answers({ 200: Conversation }) } },
+    async (request) => {
+      const caller = callerOf(request);
+      const row = await reachable(caller, request.params.id);
+      const conversation = await chat.load(row.id);
+      if (!conversation) throw notFound(NOT_FOUND);
+      return conversation;
+    },
+  );
 
   app.get(
     '/api/chat/conversations/:id/messages',
@@ -128,7 +132,14 @@ export async function register(app: Api, ctx: ServerContext) {
   );
 
   // The form is read as a stream (below), so its schema is for the reference only.
-  const attachmentSchema = { security: signedIn, headers: KeyedRequestHeaders, params: idParams, consumes: ['multipart/form-data'], form: AttachmentForm, response: answers({ 201: Message }) };
+  const attachmentSchema = {
+    security: signedIn,
+    headers: KeyedRequestHeaders,
+    params: idParams,
+    consumes: ['multipart/form-data'],
+    form: AttachmentForm,
+    response: answers({ 201: Message }),
+  };
   app.post('/api/chat/conversations/:id/attachments', { schema: attachmentSchema }, async (request, reply) => {
     const caller = callerOf(request);
     const conversation = await reachable(caller, request.params.id);
@@ -154,7 +165,9 @@ export async function register(app: Api, ctx: ServerContext) {
         fingerprint: async () => ({
           conversation: conversation.id,
           words,
-          files: await Promise.all(files.map(async (f) => ({ name: f.fileName, type: f.mimeType, size: f.size, sha256: await uploadDigest(uploadsDir, f.id) }))),
+          files: await Promise.all(
+            files.map(async (f) => ({ name: f.fileName, type: f.mimeType, size: f.size, sha256: await uploadDigest(uploadsDir, f.id) })),
+          ),
         }),
         // The files stay only with the message they came with: a refusal, a failure or a repeat leaves none behind.
         discard: () => removeUploads(uploadsDir, ids),
@@ -162,17 +175,21 @@ export async function register(app: Api, ctx: ServerContext) {
     );
   });
 
-  app.patch('/api/chat/conversations/:id/read', { schema: { security: signedIn, params: idParams, response: answers({ 200: Done }) } }, async (request) => {
-    const caller = callerOf(request);
-    const conversation = await reachable(caller, request.params.id);
-    const ownSide = conversation.user_id === caller.id;
-    const field = ownSide ? 'unread_by_user' : 'unread_by_staff';
-    if (conversation[field] > 0) {
-      await chat.markRead(conversation.id, field);
-      await announceConversation(ctx, conversation.id);
-    }
-    return { ok: true };
-  });
+  app.patch(
+    '/api/chat/conversations/:id/read',
+    { schema: { security: signedIn, params: idParams, response: answers({ 200: Done }) } },
+    async (request) => {
+      const caller = callerOf(request);
+      const conversation = await reachable(caller, request.params.id);
+      const ownSide = conversation.user_id === caller.id;
+      const field = ownSide ? 'unread_by_user' : 'unread_by_staff';
+      if (conversation[field] > 0) {
+        await chat.markRead(conversation.id, field);
+        await announceConversation(ctx, conversation.id);
+      }
+      return { ok: true };
+    },
+  );
 
   app.patch(
     '/api/chat/conversations/:id/status',
@@ -228,7 +245,10 @@ async function readAttachmentForm(request: FastifyRequest, uploadsDir: string): 
       }
     }
   } catch (err) {
-    await removeUploads(uploadsDir, files.map((f) => f.id));
+    await removeUploads(
+      uploadsDir,
+      files.map((f) => f.id),
+    );
     throw uploadFailure(err);
   }
   return { files, words };

@@ -20,7 +20,13 @@ const ASHA_LINES: [boolean, string][] = [
 /** A conversation per customer; Asha's is long enough to page back through. */
 export async function seedChat(ctx: ServerContext, demo: DemoUsers): Promise<void> {
   const start = Date.now();
-  const conversation = async (userId: string, status: 'open' | 'closed', lines: [boolean, string][], staffId: string, unread: { staff: number; user: number }) => {
+  const conversation = async (
+    userId: string,
+    status: 'open' | 'closed',
+    lines: [boolean, string][],
+    staffId: string,
+    unread: { staff: number; user: number },
+  ) => {
     const id = newId();
     const first = start - lines.length * 30 * MIN;
     const stamps = lines.map((_, i) => new Date(first + i * 30 * MIN).toISOString());

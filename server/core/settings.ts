@@ -118,7 +118,9 @@ export function proxyList(value: string, name = 'QL_TRUST_PROXY'): string[] {
     .filter(Boolean);
   for (const p of proxies) {
     if (/^\d+$/.test(p)) {
-      throw new Error(`${name} takes the addresses or ranges of the proxies in front (such as 127.0.0.1 or 10.0.0.0/8), not a number of hops; got "${p}"`);
+      throw new Error(
+        `${name} takes the addresses or ranges of the proxies in front (such as 127.0.0.1 or 10.0.0.0/8), not a number of hops; got "${p}"`,
+      );
     }
     const [address, bits, ...rest] = p.split('/');
     const kind = isIP(address);

@@ -1,6 +1,18 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, type PostgresCursor, type PostgresPool, type PostgresPoolClient, type PostgresQueryResult, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  type Driver,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import { type HealthLog, type Reachability, type ReachabilityTracker, trackReachability } from '../core/health';
 import { DatabaseUnavailable } from '../core/unavailable';
@@ -69,7 +81,10 @@ const CONNECT_TIMEOUT_MS = 10_000;
  * connection) end no process: each call fails with `DatabaseUnavailable`, the outage is logged once
  * when it starts and once when it ends, and the pool reconnects by itself.
  */
-export function openDatabase(target: DatabaseTarget, options: { poolSize?: number; warn?: (msg: string) => void; info?: (msg: string) => void } = {}): OpenedDatabase {
+export function openDatabase(
+  target: DatabaseTarget,
+  options: { poolSize?: number; warn?: (msg: string) => void; info?: (msg: string) => void } = {},
+): OpenedDatabase {
   const log: HealthLog = { warn: options.warn ?? (() => undefined), info: options.info ?? (() => undefined) };
   const reachability = trackReachability('database', databaseWords, log);
   if (target.kind === 'postgres') {
@@ -77,7 +92,12 @@ export function openDatabase(target: DatabaseTarget, options: { poolSize?: numbe
     // An idle connection that dies (the server stopped or restarted) is dropped by the pool.
     pool.on('error', (err) => reachability.lost(err.message));
     const poolUse = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: trackedPool(pool, reachability) }) }), kind: 'postgres', poolUse, reachability };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: trackedPool(pool, reachability) }) }),
+      kind: 'postgres',
+      poolUse,
+      reachability,
+    };
   }
   const sqlite = new SQLite(target.location);
   sqlite.pragma('journal_mode = WAL');

@@ -10,5 +10,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const name of ['products_import_key', 'services_import_key', 'articles_import_key', 'assets_import_key']) await db.schema.dropIndex(name).execute();
+  for (const name of ['products_import_key', 'services_import_key', 'articles_import_key', 'assets_import_key'])
+    await db.schema.dropIndex(name).execute();
 }

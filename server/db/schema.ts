@@ -21,7 +21,8 @@ import type { IdempotencyTables } from '../idempotency/tables';
 import type { OutboxTables } from '../outbox/tables';
 
 export interface Database
-  extends AuthTables,
+  extends
+    AuthTables,
     NotificationTables,
     TicketTables,
     ChatTables,

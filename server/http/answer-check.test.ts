@@ -14,7 +14,9 @@ describe('answers checked against their schema', () => {
   checkAnswers(app, faults);
   let answer: unknown;
   app.get('/thing', { schema: { response: answers({ 200: Thing }) } }, async () => answer);
-  app.get('/kept', { schema: { response: answers({ 200: Type.Array(Thing) }) } }, async (_req, reply) => sendSerialised(reply, JSON.stringify(answer)));
+  app.get('/kept', { schema: { response: answers({ 200: Type.Array(Thing) }) } }, async (_req, reply) =>
+    sendSerialised(reply, JSON.stringify(answer)),
+  );
   app.get('/refused', { schema: { response: answers({ 200: Thing }) } }, async (_req, reply) => reply.code(404).send({ message: 'Not found' }));
   afterAll(() => app.close());
   beforeEach(() => faults.splice(0));

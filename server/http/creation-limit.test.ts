@@ -51,7 +51,15 @@ describe('keyed requests that create nothing', () => {
   const keyed = (token: string, path: string, body: unknown, key: string) =>
     s.api(token).send('POST', path, { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key } });
   const keptFor = async (route: string) =>
-    Number((await s.ctx.db.selectFrom('idempotency_keys').select((eb) => eb.fn.countAll().as('n')).where('route', '=', route).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await s.ctx.db
+          .selectFrom('idempotency_keys')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('route', '=', route)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   // Distinct keys, each refused: each would be one more kept row, so each counts like a creation.
   it.each<[string, string, () => Promise<string>, unknown]>([

@@ -154,7 +154,7 @@ export async function installOpenApi(app: FastifyInstance, { version, publicUrl 
       components: {
         securitySchemes: {
           bearer: { type: 'http', scheme: 'bearer', description: 'The token that sign-in and sign-up answer with.' },
-          metrics: { type: 'http', scheme: 'bearer', description: 'The operators\' own token, `QL_METRICS_TOKEN`.' },
+          metrics: { type: 'http', scheme: 'bearer', description: "The operators' own token, `QL_METRICS_TOKEN`." },
         },
       },
     },

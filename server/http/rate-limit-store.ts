@@ -31,7 +31,10 @@ export function sharedRateLimitStore(client: Redis, redis: Reachability, log: He
     private readonly shared: FastifyRateLimitStore;
     private readonly local: FastifyRateLimitStore;
 
-    constructor(options: FastifyRateLimitOptions & { continueExceeding?: boolean; exponentialBackoff?: boolean }, parts?: { shared: FastifyRateLimitStore; local: FastifyRateLimitStore }) {
+    constructor(
+      options: FastifyRateLimitOptions & { continueExceeding?: boolean; exponentialBackoff?: boolean },
+      parts?: { shared: FastifyRateLimitStore; local: FastifyRateLimitStore },
+    ) {
       const continueExceeding = options.continueExceeding === true;
       const exponentialBackoff = options.exponentialBackoff === true;
       this.shared = parts?.shared ?? new RedisStore(continueExceeding, exponentialBackoff, client, 'ql-rate-limit-');

@@ -20,7 +20,15 @@ describe('request log', () => {
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     const mine = entries().filter((e) => e.reqId === id);
     expect(mine).toEqual([
-      expect.objectContaining({ level: 30, method: 'GET', route: '/api/knowledge', path: '/api/knowledge', status: 200, ms: expect.any(Number), msg: 'request answered' }),
+      expect.objectContaining({
+        level: 30,
+        method: 'GET',
+        route: '/api/knowledge',
+        path: '/api/knowledge',
+        status: 200,
+        ms: expect.any(Number),
+        msg: 'request answered',
+      }),
     ]);
     const missing = await s.api().get('/api/tickets/nope/nothing');
     expect(entries().find((e) => e.reqId === missing.headers.get('x-request-id'))).toMatchObject({ status: 404, route: null });

@@ -12,7 +12,6 @@ export interface LogSink {
   write(line: string): void;
 }
 
-
 /**
  * Secrets that could end up in an object someone logs: the bearer token and cookies of a request,
  * and the fields of any body or record that carry a password, token or reset code. Request lines
@@ -57,9 +56,14 @@ function requestIds(trustProxy: readonly string[]): (raw: IncomingMessage) => st
 }
 
 /** Fastify's logger and request-id options for the given level (`silent`: no log at all) and proxies in front. */
-export function loggerOptions(level: LogLevel, sink: LogSink | undefined, trustProxy: readonly string[]): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'logController'> {
+export function loggerOptions(
+  level: LogLevel,
+  sink: LogSink | undefined,
+  trustProxy: readonly string[],
+): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'logController'> {
   return {
-    logger: level === 'silent' && !sink ? false : { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(sink ? { stream: sink } : {}) },
+    logger:
+      level === 'silent' && !sink ? false : { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(sink ? { stream: sink } : {}) },
     genReqId: requestIds(trustProxy),
     // One line per request, written when its answer has gone (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),

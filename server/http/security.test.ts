@@ -108,7 +108,13 @@ describe('cross-origin calls', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(DEV);
     expect(res.headers.get('access-control-allow-methods')?.split(/,\s*/)).toEqual(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
-    expect(res.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(['Accept', 'Authorization', 'Content-Type', 'If-None-Match', 'Idempotency-Key']);
+    expect(res.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual([
+      'Accept',
+      'Authorization',
+      'Content-Type',
+      'If-None-Match',
+      'Idempotency-Key',
+    ]);
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
   });
 
@@ -119,9 +125,13 @@ describe('cross-origin calls', () => {
     expect(res.headers.get('etag')).toBeTruthy();
   });
 
-  it("lets the allowed origin read the answers, failures included", async () => {
+  it('lets the allowed origin read the answers, failures included', async () => {
     const ok = await fetch(`${s.url}/api/products`, { headers: { Origin: DEV } });
-    const refused = await fetch(`${s.url}/api/auth/login`, { method: 'POST', headers: { Origin: DEV, 'Content-Type': 'application/json' }, body: '{}' });
+    const refused = await fetch(`${s.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { Origin: DEV, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     for (const res of [ok, refused]) {
       expect(res.headers.get('access-control-allow-origin')).toBe(DEV);
       expect(res.headers.get('vary')).toMatch(/Origin/);

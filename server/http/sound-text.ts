@@ -39,7 +39,10 @@ function faultIn(root: unknown): string | null {
 function addressIsSound(url: string): boolean {
   if (/[^\x21-\x7e]/.test(url)) return false;
   if (!url.includes('%')) return true;
-  const bytes = Buffer.from(url.replace(/%([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1');
+  const bytes = Buffer.from(
+    url.replace(/%([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+    'latin1',
+  );
   return isUtf8(bytes);
 }
 

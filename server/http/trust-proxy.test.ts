@@ -6,7 +6,8 @@ jest.setTimeout(30_000);
 
 const LIMIT = 3;
 const lines: string[] = [];
-const logged = (ip: string) => lines.map((l) => JSON.parse(l) as { msg?: string; ip?: string }).filter((e) => e.msg === 'request answered' && e.ip === ip);
+const logged = (ip: string) =>
+  lines.map((l) => JSON.parse(l) as { msg?: string; ip?: string }).filter((e) => e.msg === 'request answered' && e.ip === ip);
 
 /** Sign-in attempts as the given forwarded client; answers their statuses. */
 const attempts = (s: TestServer, forwardedFor: string, n: number) =>
@@ -29,7 +30,11 @@ describe('the client address behind a proxy', () => {
   afterAll(() => Promise.all([direct?.close(), proxied?.close()]));
 
   it('ignores X-Forwarded-For without the setting, so a client cannot pick a bucket of its own', async () => {
-    const statuses = [...(await attempts(direct, '203.0.113.1', LIMIT)), ...(await attempts(direct, '203.0.113.2', 1)), ...(await attempts(direct, '203.0.113.3', 1))];
+    const statuses = [
+      ...(await attempts(direct, '203.0.113.1', LIMIT)),
+      ...(await attempts(direct, '203.0.113.2', 1)),
+      ...(await attempts(direct, '203.0.113.3', 1)),
+    ];
     expect(statuses.filter((s) => s === 429)).toHaveLength(2);
   });
 

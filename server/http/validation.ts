@@ -78,7 +78,10 @@ export function validationMessage(issues: ValidationIssue[], context: string): s
     }
     case 'type': {
       if (issue.instancePath === '' && context === 'body') return 'The request body is missing or not an object.';
-      const wanted = String(p.type ?? '').split(',').filter((t) => t !== 'null').map((t) => typeWords[t] ?? t);
+      const wanted = String(p.type ?? '')
+        .split(',')
+        .filter((t) => t !== 'null')
+        .map((t) => typeWords[t] ?? t);
       return `${label} must be ${wanted.join(' or ')}.`;
     }
     case 'minUnits':

@@ -15,7 +15,12 @@ const indexText = `<!doctype html><html><body><script src="${BUNDLE}"></script>$
 /** A web export as the build leaves it: each file beside its brotli and gzip copies. */
 function fakeExport(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ql-web-'));
-  for (const [name, text] of [[BUNDLE, bundleText], ['/index.html', indexText], [FONT, 'font'.repeat(400)], [DRAWING, '<svg xmlns="http://www.w3.org/2000/svg"/>']]) {
+  for (const [name, text] of [
+    [BUNDLE, bundleText],
+    ['/index.html', indexText],
+    [FONT, 'font'.repeat(400)],
+    [DRAWING, '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+  ]) {
     const file = path.join(dir, name);
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, text);
@@ -56,7 +61,11 @@ describe('the web export', () => {
     ['gzip', 'gzip', gunzipSync],
     [undefined, undefined, (b: Buffer) => b],
   ])('is sent in the encoding the browser accepts (%s), varying on it', async (accept, encoding, decode) => {
-    for (const [address, text] of [[BUNDLE, bundleText], ['/', indexText], ['/tickets/T-1', indexText]]) {
+    for (const [address, text] of [
+      [BUNDLE, bundleText],
+      ['/', indexText],
+      ['/tickets/T-1', indexText],
+    ]) {
       const res = await fetchRaw(s.url + address, accept);
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers.vary).toMatch(/accept-encoding/i);

@@ -25,7 +25,15 @@ const freshKey = () => `key-${Date.now()}-${++n}`;
 const post = (token: string, path: string, body: unknown, key: string) =>
   s.api(token).send('POST', path, { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key } });
 
-const count = async (table: keyof Database) => Number((await s.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const count = async (table: keyof Database) =>
+  Number(
+    (
+      await s.ctx.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const stock = async (id: string) => (await s.ctx.db.selectFrom('products').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock;
 
 beforeAll(async () => {
@@ -35,7 +43,11 @@ beforeAll(async () => {
   const products = (await s.api().get<{ _id: string; stock: number }[]>('/api/products')).body;
   product = products.reduce((a, b) => (b.stock > a.stock ? b : a));
   serviceId = (await s.api().get<{ _id: string }[]>('/api/services')).body[0]._id;
-  openTicket = (await s.api(asha).post('/api/tickets', { title: 'Keyboard sticks', description: 'Several keys stick after a spill.', category: 'Hardware', priority: 'Low' })).body._id;
+  openTicket = (
+    await s
+      .api(asha)
+      .post('/api/tickets', { title: 'Keyboard sticks', description: 'Several keys stick after a spill.', category: 'Hardware', priority: 'Low' })
+  ).body._id;
   conversation = (await s.api(asha).get('/api/chat/conversations/me')).body._id;
 });
 afterAll(async () => {
@@ -68,27 +80,73 @@ async function sentTwice(send: () => Promise<Answer>, effects: () => Promise<num
 
 describe('a request sent again with its key', () => {
   const resolvedTicket = async () => {
-    const t = (await s.api(asha).post('/api/tickets', { title: 'Screen cracked', description: 'The screen cracked after a fall.', category: 'Hardware', priority: 'Low' })).body._id;
+    const t = (
+      await s
+        .api(asha)
+        .post('/api/tickets', { title: 'Screen cracked', description: 'The screen cracked after a fall.', category: 'Hardware', priority: 'Low' })
+    ).body._id;
     expect((await s.api(neha).put(`/api/tickets/${t}`, { status: 'Resolved' })).status).toBe(200);
     return t;
   };
-  const quotation = async () => (await s.api(asha).get<{ _id: string; status: string; type: string }[]>('/api/billing/my')).body.find((d) => d.type === 'quotation' && d.status === 'Sent')?._id as string;
+  const quotation = async () =>
+    (await s.api(asha).get<{ _id: string; status: string; type: string }[]>('/api/billing/my')).body.find(
+      (d) => d.type === 'quotation' && d.status === 'Sent',
+    )?._id as string;
 
   it.each<[string, () => Promise<{ path: string; body: unknown }>, keyof Database, number]>([
     ['an order', async () => ({ path: '/api/orders', body: { items: [{ productId: product._id, qty: 1 }] } }), 'orders', 201],
     ['a booking', async () => ({ path: '/api/bookings', body: { serviceId, deviceInfo: 'Dell Latitude, fan noise' } }), 'bookings', 201],
-    ['a ticket', async () => ({ path: '/api/tickets', body: { title: 'Printer offline', description: 'The office printer shows offline.', category: 'Hardware', priority: 'Low' } }), 'tickets', 201],
+    [
+      'a ticket',
+      async () => ({
+        path: '/api/tickets',
+        body: { title: 'Printer offline', description: 'The office printer shows offline.', category: 'Hardware', priority: 'Low' },
+      }),
+      'tickets',
+      201,
+    ],
     ['a ticket comment', async () => ({ path: `/api/tickets/${openTicket}/comments`, body: { text: 'Any news on this?' } }), 'ticket_comments', 201],
-    ['a chat message', async () => ({ path: `/api/chat/conversations/${conversation}/messages`, body: { text: 'Hello, anyone there?' } }), 'messages', 201],
+    [
+      'a chat message',
+      async () => ({ path: `/api/chat/conversations/${conversation}/messages`, body: { text: 'Hello, anyone there?' } }),
+      'messages',
+      201,
+    ],
     // Larger than an answer kept as it is: the repeat's answer is rebuilt from the record.
-    ['a long chat message', async () => ({ path: `/api/chat/conversations/${conversation}/messages`, body: { text: 'Long. '.repeat(660) } }), 'messages', 201],
-    ['a long ticket', async () => ({ path: '/api/tickets', body: { title: 'Long story', description: 'It began. '.repeat(399), category: 'Other', priority: 'Low' } }), 'tickets', 201],
-    ['a quotation answer', async () => ({ path: `/api/billing/my/${await quotation()}/respond`, body: { decision: 'Accepted' } }), 'notifications', 200],
-    ['a rating', async () => ({ path: `/api/tickets/${await resolvedTicket()}/rating`, body: { rating: 5, comment: 'Quick fix' } }), 'notifications', 200],
+    [
+      'a long chat message',
+      async () => ({ path: `/api/chat/conversations/${conversation}/messages`, body: { text: 'Long. '.repeat(660) } }),
+      'messages',
+      201,
+    ],
+    [
+      'a long ticket',
+      async () => ({
+        path: '/api/tickets',
+        body: { title: 'Long story', description: 'It began. '.repeat(399), category: 'Other', priority: 'Low' },
+      }),
+      'tickets',
+      201,
+    ],
+    [
+      'a quotation answer',
+      async () => ({ path: `/api/billing/my/${await quotation()}/respond`, body: { decision: 'Accepted' } }),
+      'notifications',
+      200,
+    ],
+    [
+      'a rating',
+      async () => ({ path: `/api/tickets/${await resolvedTicket()}/rating`, body: { rating: 5, comment: 'Quick fix' } }),
+      'notifications',
+      200,
+    ],
   ])('%s is done once and answered the same', async (_what, make, table, status) => {
     const { path, body } = await make();
     const key = freshKey();
-    const { first, before, afterFirst } = await sentTwice(() => post(asha, path, body, key), async () => [await count(table), await stock(product._id)]);
+    const { first, before, afterFirst } = await sentTwice(
+      () => post(asha, path, body, key),
+      async () => [await count(table), await stock(product._id)],
+    );
     expect(first.status).toBe(status);
     if (table !== 'notifications') expect(afterFirst[0]).toBe(before[0] + 1);
     const kept = await s.ctx.db.selectFrom('idempotency_keys').select(['answer', 'record_id']).where('key', '=', key).executeTakeFirstOrThrow();
@@ -100,7 +158,10 @@ describe('a request sent again with its key', () => {
     const key = freshKey();
     const body = { items: [{ productId: product._id, qty: 2 }] };
     const left = await stock(product._id);
-    const { notices, noticesAfterFirst } = await sentTwice(() => post(asha, '/api/orders', body, key), async () => [await count('orders')]);
+    const { notices, noticesAfterFirst } = await sentTwice(
+      () => post(asha, '/api/orders', body, key),
+      async () => [await count('orders')],
+    );
     expect(await stock(product._id)).toBe(left - 2);
     expect(noticesAfterFirst).toBe(notices + 1);
   });
@@ -129,7 +190,10 @@ describe('a request sent again with its key', () => {
     const path = `/api/chat/conversations/${conversation}/attachments`;
     const send = (bytes: string) => s.api(asha).send('POST', path, { body: form(bytes), headers: { 'Idempotency-Key': key } });
     const files = () => (existsSync(s.ctx.settings.uploadsDir) ? readdirSync(s.ctx.settings.uploadsDir).length : 0);
-    const { first } = await sentTwice(() => send('line one'), async () => [await count('messages'), await count('uploads'), files()]);
+    const { first } = await sentTwice(
+      () => send('line one'),
+      async () => [await count('messages'), await count('uploads'), files()],
+    );
     expect(first.status).toBe(201);
     const kept = files();
     // Other content under the same key: refused, and its files are not kept either.
@@ -139,9 +203,23 @@ describe('a request sent again with its key', () => {
 
   it('refuses the same key with other details, and changes nothing', async () => {
     const key = freshKey();
-    expect((await post(asha, '/api/tickets', { title: 'Mouse dead', description: 'The mouse does not move at all.', category: 'Hardware', priority: 'Low' }, key)).status).toBe(201);
+    expect(
+      (
+        await post(
+          asha,
+          '/api/tickets',
+          { title: 'Mouse dead', description: 'The mouse does not move at all.', category: 'Hardware', priority: 'Low' },
+          key,
+        )
+      ).status,
+    ).toBe(201);
     const tickets = await count('tickets');
-    const other = await post(asha, '/api/tickets', { title: 'Mouse dead', description: 'The mouse does not move at all.', category: 'Hardware', priority: 'High' }, key);
+    const other = await post(
+      asha,
+      '/api/tickets',
+      { title: 'Mouse dead', description: 'The mouse does not move at all.', category: 'Hardware', priority: 'High' },
+      key,
+    );
     expect(other).toMatchObject({ status: 422, body: { message: OTHER_DETAILS } });
     expect(await count('tickets')).toBe(tickets);
   });
@@ -157,7 +235,11 @@ describe('a request sent again with its key', () => {
   });
 
   it('replays a refusal even after the reason for it has gone', async () => {
-    const t = (await s.api(asha).post('/api/tickets', { title: 'Headset crackles', description: 'The headset crackles on calls.', category: 'Hardware', priority: 'Low' })).body._id;
+    const t = (
+      await s
+        .api(asha)
+        .post('/api/tickets', { title: 'Headset crackles', description: 'The headset crackles on calls.', category: 'Hardware', priority: 'Low' })
+    ).body._id;
     const key = freshKey();
     const refused = await post(asha, `/api/tickets/${t}/rating`, { rating: 4 }, key);
     expect(refused).toMatchObject({ status: 400, body: { message: 'You can rate a ticket once it is resolved.' } });
@@ -176,7 +258,10 @@ describe('a request sent again with its key', () => {
     const key = freshKey();
     const send = () => {
       const { path, body, type } = request();
-      return s.api(asha).send('POST', `/api/chat/conversations/${conversation}/${path}`, { body, headers: { 'Idempotency-Key': key, ...(type ? { 'Content-Type': type } : {}) } });
+      return s.api(asha).send('POST', `/api/chat/conversations/${conversation}/${path}`, {
+        body,
+        headers: { 'Idempotency-Key': key, ...(type ? { 'Content-Type': type } : {}) },
+      });
     };
     const messages = await count('messages');
     const first = await send();
@@ -227,7 +312,12 @@ describe('a request sent again with its key', () => {
     ['non-ASCII letters', 'schlüssel'],
   ])('refuses a key that is %s, with words', async (_what, key) => {
     const tickets = await count('tickets');
-    const res = await post(asha, '/api/tickets', { title: 'Fan noisy', description: 'The fan is very loud today.', category: 'Hardware', priority: 'Low' }, key);
+    const res = await post(
+      asha,
+      '/api/tickets',
+      { title: 'Fan noisy', description: 'The fan is very loud today.', category: 'Hardware', priority: 'Low' },
+      key,
+    );
     expect(res).toMatchObject({ status: 400, body: { message: BAD_KEY } });
     expect(await count('tickets')).toBe(tickets);
   });
@@ -240,12 +330,17 @@ describe('a request sent again with its key', () => {
 
 describe('keeping keys', () => {
   const age = (key: string, hours: number) =>
-    s.ctx.db.updateTable('idempotency_keys').set({ created_at: new Date(Date.now() - hours * 3600_000).toISOString() }).where('key', '=', key).execute();
+    s.ctx.db
+      .updateTable('idempotency_keys')
+      .set({ created_at: new Date(Date.now() - hours * 3600_000).toISOString() })
+      .where('key', '=', key)
+      .execute();
   const kept = async (key: string) => Boolean(await s.ctx.db.selectFrom('idempotency_keys').select('id').where('key', '=', key).executeTakeFirst());
 
   it('sweeps keys older than 24 hours and keeps younger ones', async () => {
     const [old, young] = [freshKey(), freshKey()];
-    for (const key of [old, young]) expect((await post(asha, `/api/tickets/${openTicket}/comments`, { text: `Comment ${key}` }, key)).status).toBe(201);
+    for (const key of [old, young])
+      expect((await post(asha, `/api/tickets/${openTicket}/comments`, { text: `Comment ${key}` }, key)).status).toBe(201);
     await age(old, 25);
     await age(young, 23);
     expect(await sweepKeys(s.ctx.db)).toBeGreaterThanOrEqual(1);
@@ -265,7 +360,11 @@ describe('keeping keys', () => {
   });
 
   it('keeps a refusal for minutes: past them its key runs afresh, and the sweep takes it before a kept answer of its age', async () => {
-    const t = (await s.api(asha).post('/api/tickets', { title: 'Webcam dark', description: 'The webcam shows only black.', category: 'Hardware', priority: 'Low' })).body._id;
+    const t = (
+      await s
+        .api(asha)
+        .post('/api/tickets', { title: 'Webcam dark', description: 'The webcam shows only black.', category: 'Hardware', priority: 'Low' })
+    ).body._id;
     const [refusal, answer] = [freshKey(), freshKey()];
     expect((await post(asha, `/api/tickets/${t}/rating`, { rating: 3 }, refusal)).status).toBe(400);
     expect((await post(asha, `/api/tickets/${t}/comments`, { text: 'Still dark' }, answer)).status).toBe(201);
@@ -285,7 +384,11 @@ describe('keeping keys', () => {
   });
 
   it("keeps a comment's answer bounded however long the ticket grows, and a repeat still gets the same answer", async () => {
-    const t = (await s.api(asha).post('/api/tickets', { title: 'Long thread', description: 'A ticket that gathers many comments.', category: 'Other', priority: 'Low' })).body._id;
+    const t = (
+      await s
+        .api(asha)
+        .post('/api/tickets', { title: 'Long thread', description: 'A ticket that gathers many comments.', category: 'Other', priority: 'Low' })
+    ).body._id;
     const path = `/api/tickets/${t}/comments`;
     const keys: string[] = [];
     let last: Answer | undefined;
@@ -307,9 +410,20 @@ describe('keeping keys', () => {
     const old = new Date(Date.now() - 25 * 3600_000).toISOString();
     // More than a sweep once took (10,000, the rest left for ten minutes on), and many batches.
     const rows = Array.from({ length: 10_500 }, (_, i) => ({
-      id: `backlog-${i}`, user_id: ashaId, route: 'POST /api/tickets', key: `backlog-${i}`, fingerprint: '-', status: 201, answer: '{}', created_at: old,
+      id: `backlog-${i}`,
+      user_id: ashaId,
+      route: 'POST /api/tickets',
+      key: `backlog-${i}`,
+      fingerprint: '-',
+      status: 201,
+      answer: '{}',
+      created_at: old,
     }));
-    for (let i = 0; i < rows.length; i += 1000) await s.ctx.db.insertInto('idempotency_keys').values(rows.slice(i, i + 1000)).execute();
+    for (let i = 0; i < rows.length; i += 1000)
+      await s.ctx.db
+        .insertInto('idempotency_keys')
+        .values(rows.slice(i, i + 1000))
+        .execute();
     expect(await sweepKeys(s.ctx.db)).toBeGreaterThanOrEqual(rows.length);
     expect(await s.ctx.db.selectFrom('idempotency_keys').select('id').where('id', 'like', 'backlog-%').execute()).toEqual([]);
   });

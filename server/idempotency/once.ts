@@ -100,11 +100,21 @@ function canonical(value: unknown): string {
   );
 }
 
-const digest = (value: unknown) => createHash('sha256').update(canonical(value ?? null)).digest('hex');
+const digest = (value: unknown) =>
+  createHash('sha256')
+    .update(canonical(value ?? null))
+    .digest('hex');
 
 function deferring(ctx: ServerContext, db: Kysely<Database>) {
   const deferred = deferredEffects(db);
-  const scope: RequestScope = { ...ctx, db, realtime: deferred.realtime, notifier: deferred.notifier, mailer: deferred.mailer, afterCommit: deferred.afterCommit };
+  const scope: RequestScope = {
+    ...ctx,
+    db,
+    realtime: deferred.realtime,
+    notifier: deferred.notifier,
+    mailer: deferred.mailer,
+    afterCommit: deferred.afterCommit,
+  };
   return { scope, effects: deferred.effects };
 }
 
@@ -162,9 +172,18 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
   const limits = creationLimits(app, ctx.settings.createRateLimit);
   const crashKey = ctx.settings.crashAfterCommitKey;
 
-  async function run(request: FastifyRequest, reply: FastifyReply, caller: Caller, work: Work, options: OnceOptions, key: string | null): Promise<Outcome> {
+  async function run(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    caller: Caller,
+    work: Work,
+    options: OnceOptions,
+    key: string | null,
+  ): Promise<Outcome> {
     const owner: KeyOwner | null = key === null ? null : { userId: caller.id, route: `${request.method} ${request.routeOptions.url}`, key };
-    const fingerprint = owner ? digest(options.fingerprint ? await options.fingerprint() : { params: request.params ?? null, body: request.body ?? null }) : '';
+    const fingerprint = owner
+      ? digest(options.fingerprint ? await options.fingerprint() : { params: request.params ?? null, body: request.body ?? null })
+      : '';
     // Without a key the limit is counted before anything else; with one, only once the key is
     // taken, so a repeat (which creates nothing) is answered however often it comes.
     if (!owner) await limits.check(request, reply, caller.id, options.limit);
@@ -217,7 +236,11 @@ export function idempotent(app: FastifyInstance, ctx: ServerContext): Once {
       if (key !== null && crashKey === key) process.kill(process.pid, 'SIGKILL');
       return { answer, replayed: false, saved, pending };
     } catch (err) {
-      if (open) await trx.rollback().execute().catch(() => undefined);
+      if (open)
+        await trx
+          .rollback()
+          .execute()
+          .catch(() => undefined);
       if (isLockTimeout(err)) {
         reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
         throw new HttpError(409, STILL_RUNNING);
@@ -257,7 +280,10 @@ export function transactional(ctx: ServerContext) {
       pending = await writeEffects(joined, effects);
       await trx.commit().execute();
     } catch (err) {
-      await trx.rollback().execute().catch(() => undefined);
+      await trx
+        .rollback()
+        .execute()
+        .catch(() => undefined);
       throw err;
     }
     await deliverCommitted(ctx, pending, request.log);

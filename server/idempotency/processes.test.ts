@@ -75,7 +75,13 @@ describe('a process killed after its commit, before its answer', () => {
     push = await pushReceiver();
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-crash-'));
     dirs.push(dataDir);
-    env = { QL_DATA_DIR: dataDir, QL_DEMO_PASSWORD: DEMO_PASSWORD, QL_AUTH_RATE_LIMIT: '10000', QL_PUSH_URL: push.url, ...(made ? { QL_DATABASE_URL: made.url } : {}) };
+    env = {
+      QL_DATA_DIR: dataDir,
+      QL_DEMO_PASSWORD: DEMO_PASSWORD,
+      QL_AUTH_RATE_LIMIT: '10000',
+      QL_PUSH_URL: push.url,
+      ...(made ? { QL_DATABASE_URL: made.url } : {}),
+    };
     db = openDatabase(databaseTarget(made?.url, dataDir)).db;
   });
   afterAll(async () => {
@@ -118,7 +124,13 @@ describe('a process killed after its commit, before its answer', () => {
     const stored = (await orders()).filter((id) => !before.includes(id));
     expect(stored).toHaveLength(1);
     // The notice was stored with the order; its push waits in the outbox.
-    const notice = await db.selectFrom('notifications').select('title').where('title', 'like', 'Order % placed').where('link', '=', '/orders').orderBy('created_at', 'desc').executeTakeFirst();
+    const notice = await db
+      .selectFrom('notifications')
+      .select('title')
+      .where('title', 'like', 'Order % placed')
+      .where('link', '=', '/orders')
+      .orderBy('created_at', 'desc')
+      .executeTakeFirst();
     expect(notice?.title).toMatch(/^Order #?\S+ placed$/);
     expect(await outboxRows()).toBeGreaterThan(0);
     expect(push.received.filter((m) => m.title === notice?.title)).toHaveLength(0);
@@ -142,7 +154,11 @@ describe('a process killed after its commit, before its answer', () => {
     const path = `/api/chat/conversations/${conversation}/messages`;
 
     await crashOn(key, (p) => postWithKey(p, asha, path, { text: 'Sent just before the lights went out' }, key));
-    const message = await db.selectFrom('messages').select(['id', 'text']).where('text', '=', 'Sent just before the lights went out').executeTakeFirstOrThrow();
+    const message = await db
+      .selectFrom('messages')
+      .select(['id', 'text'])
+      .where('text', '=', 'Sent just before the lights went out')
+      .executeTakeFirstOrThrow();
 
     const again = await fresh();
     const socket = await connect(again.url, neha);
@@ -171,10 +187,16 @@ describeShared('keys and creation limits over two processes', () => {
     const env = (name: string) => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), `ql-keys-${name}-`));
       dirs.push(dataDir);
-      return { QL_DATA_DIR: dataDir, QL_DATABASE_URL: made.url, QL_DATABASE_POOL: '5', QL_REDIS_URL: redisUrl as string,
+      return {
+        QL_DATA_DIR: dataDir,
+        QL_DATABASE_URL: made.url,
+        QL_DATABASE_POOL: '5',
+        QL_REDIS_URL: redisUrl as string,
         // Sign-ins are counted by address in the Redis every test shares; the creation limit is what is tried here.
         QL_AUTH_RATE_LIMIT: '10000',
-        QL_CREATE_RATE_LIMIT: String(LIMIT), QL_DEMO_PASSWORD: DEMO_PASSWORD };
+        QL_CREATE_RATE_LIMIT: String(LIMIT),
+        QL_DEMO_PASSWORD: DEMO_PASSWORD,
+      };
     };
     [a, b] = await Promise.all([startProcess(env('a')), startProcess(env('b'))]);
     db = openDatabase(databaseTarget(made.url, dirs[0])).db;
@@ -212,7 +234,12 @@ describeShared('keys and creation limits over two processes', () => {
   it('counts one account against its creation limit on both processes together', async () => {
     const token = await signIn(b, 'ravi@example.com');
     const ticket = (p: ServerProcess) =>
-      apiClient(p.url, token).post('/api/tickets', { title: 'Dock not charging', description: 'The dock no longer charges the laptop.', category: 'Hardware', priority: 'Low' });
+      apiClient(p.url, token).post('/api/tickets', {
+        title: 'Dock not charging',
+        description: 'The dock no longer charges the laptop.',
+        category: 'Hardware',
+        priority: 'Low',
+      });
     const answers: Answer[] = [];
     for (let i = 0; i < LIMIT; i++) answers.push(await ticket(i % 2 ? a : b));
     expect(answers.map((r) => r.status)).toEqual(Array(LIMIT).fill(201));

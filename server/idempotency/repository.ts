@@ -112,7 +112,8 @@ export function idempotencyRepository(db: Kysely<Database>) {
         h.expiry.refusalsBefore,
       )
     ).length === 1;
-  const own = (o: KeyOwner) => db.selectFrom('idempotency_keys').where('user_id', '=', o.userId).where('route', '=', o.route).where('key', '=', o.key);
+  const own = (o: KeyOwner) =>
+    db.selectFrom('idempotency_keys').where('user_id', '=', o.userId).where('route', '=', o.route).where('key', '=', o.key);
 
   return {
     /**
@@ -147,10 +148,7 @@ export function idempotencyRepository(db: Kysely<Database>) {
     async sweep(before: string, batch: number, refusals = false): Promise<number> {
       let oldest = db.selectFrom('idempotency_keys').select('id').where('created_at', '<', before);
       if (refusals) oldest = oldest.where('status', '>=', REFUSAL_STATUS);
-      const res = await db
-        .deleteFrom('idempotency_keys')
-        .where('id', 'in', oldest.orderBy('created_at').limit(batch))
-        .executeTakeFirst();
+      const res = await db.deleteFrom('idempotency_keys').where('id', 'in', oldest.orderBy('created_at').limit(batch)).executeTakeFirst();
       return Number(res.numDeletedRows);
     },
   };

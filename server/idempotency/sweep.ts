@@ -25,7 +25,10 @@ export async function sweepKeys(db: Kysely<Database>, now = Date.now(), batch = 
   const { answersBefore, refusalsBefore } = expiry(now);
   const keys = idempotencyRepository(db);
   let removed = 0;
-  for (const [before, refusals] of [[answersBefore, false], [refusalsBefore, true]] as const) {
+  for (const [before, refusals] of [
+    [answersBefore, false],
+    [refusalsBefore, true],
+  ] as const) {
     for (;;) {
       const n = await keys.sweep(before, batch, refusals);
       removed += n;

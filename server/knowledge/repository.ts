@@ -19,8 +19,14 @@ export function knowledgeRepository(db: Kysely<Database>) {
     },
 
     async addArticle(row: Omit<Insertable<ArticlesTable>, 'position'>): Promise<void> {
-      const last = await db.selectFrom('articles').select((eb) => eb.fn.max('position').as('position')).executeTakeFirst();
-      await db.insertInto('articles').values({ ...row, position: Number(last?.position ?? -1) + 1 }).execute();
+      const last = await db
+        .selectFrom('articles')
+        .select((eb) => eb.fn.max('position').as('position'))
+        .executeTakeFirst();
+      await db
+        .insertInto('articles')
+        .values({ ...row, position: Number(last?.position ?? -1) + 1 })
+        .execute();
     },
 
     async updateArticle(id: string, changes: Updateable<ArticlesTable>): Promise<void> {

@@ -10,14 +10,10 @@ export async function register(app: Api, ctx: ServerContext) {
   const knowledge = knowledgeRepository(ctx.db);
 
   // Every article without a token; the app searches on the phone, other clients may filter here.
-  app.get(
-    '/api/knowledge',
-    { schema: { querystring: CatalogueQuery, response: answers({ 200: ArticleList }) } },
-    async (req) => {
-      const needle = req.query.search?.trim().toLowerCase();
-      return (await knowledge.articles(req.query.category))
-        .filter((r) => !needle || r.title.toLowerCase().includes(needle) || (r.content ?? '').toLowerCase().includes(needle))
-        .map(toArticle);
-    },
-  );
+  app.get('/api/knowledge', { schema: { querystring: CatalogueQuery, response: answers({ 200: ArticleList }) } }, async (req) => {
+    const needle = req.query.search?.trim().toLowerCase();
+    return (await knowledge.articles(req.query.category))
+      .filter((r) => !needle || r.title.toLowerCase().includes(needle) || (r.content ?? '').toLowerCase().includes(needle))
+      .map(toArticle);
+  });
 }

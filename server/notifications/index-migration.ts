@@ -9,5 +9,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const name of ['notifications_read_created', 'notifications_user_unread', 'notifications_user_newest']) await db.schema.dropIndex(name).execute();
+  for (const name of ['notifications_read_created', 'notifications_user_unread', 'notifications_user_newest'])
+    await db.schema.dropIndex(name).execute();
 }

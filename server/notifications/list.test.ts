@@ -19,15 +19,36 @@ async function userWith(read: number, unread: number, ageDays = 0): Promise<stri
   const userId = newId();
   await db
     .insertInto('users')
-    .values({ id: userId, name: 'Many Notices', email: `${userId}@example.com`, role: 'user', phone: null, company: null, department: null, region: null, password_hash: 'x', is_locked: 0, created_at: new Date().toISOString() })
+    .values({
+      id: userId,
+      name: 'Many Notices',
+      email: `${userId}@example.com`,
+      role: 'user',
+      phone: null,
+      company: null,
+      department: null,
+      region: null,
+      password_hash: 'x',
+      is_locked: 0,
+      created_at: new Date().toISOString(),
+    })
     .execute();
   const start = Date.now() - ageDays * DAY;
   const rows = Array.from({ length: read + unread }, (_, i) => ({
-    id: newId(), user_id: userId, title: `Notice ${i}`, message: 'Something happened.', link: null,
+    id: newId(),
+    user_id: userId,
+    title: `Notice ${i}`,
+    message: 'Something happened.',
+    link: null,
     // The first `read` are the newest.
-    read: i < read ? 1 : 0, created_at: new Date(start - i * 60_000).toISOString(),
+    read: i < read ? 1 : 0,
+    created_at: new Date(start - i * 60_000).toISOString(),
   }));
-  for (let i = 0; i < rows.length; i += 200) await db.insertInto('notifications').values(rows.slice(i, i + 200)).execute();
+  for (let i = 0; i < rows.length; i += 200)
+    await db
+      .insertInto('notifications')
+      .values(rows.slice(i, i + 200))
+      .execute();
   return userId;
 }
 
@@ -51,11 +72,22 @@ describe('a long notification history', () => {
     const me = (await s.api(token).get('/api/auth/me')).body._id as string;
     const { db } = s.ctx;
     const rows = Array.from({ length: 250 }, (_, i) => ({
-      id: newId(), user_id: me, title: `Old ${i}`, message: 'Long ago.', link: null, read: 1, created_at: new Date(Date.now() - (i + 1) * DAY).toISOString(),
+      id: newId(),
+      user_id: me,
+      title: `Old ${i}`,
+      message: 'Long ago.',
+      link: null,
+      read: 1,
+      created_at: new Date(Date.now() - (i + 1) * DAY).toISOString(),
     }));
     await db.insertInto('notifications').values(rows).execute();
     const answer = (await s.api(token).get('/api/notifications')).body as { createdAt: string; read: boolean }[];
-    const unread = await db.selectFrom('notifications').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', me).where('read', '=', 0).executeTakeFirstOrThrow();
+    const unread = await db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', me)
+      .where('read', '=', 0)
+      .executeTakeFirstOrThrow();
     expect(answer.length).toBe(Math.max(100, Number(unread.n)));
     expect(answer.filter((n) => !n.read).length).toBe(Number(unread.n));
   });
@@ -65,7 +97,16 @@ describe('a long notification history', () => {
     const old = await userWith(1200, 3, 200);
     const recent = await userWith(4, 0, 10);
     const count = async (userId: string, read: number) =>
-      Number((await db.selectFrom('notifications').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('read', '=', read).executeTakeFirstOrThrow()).n);
+      Number(
+        (
+          await db
+            .selectFrom('notifications')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('user_id', '=', userId)
+            .where('read', '=', read)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     // Other accounts' old read ones go too.
     expect(await sweepNotifications(db, 180)).toBeGreaterThanOrEqual(1200);
     expect([await count(old, 1), await count(old, 0), await count(recent, 1)]).toEqual([0, 3, 4]);

@@ -19,7 +19,8 @@ export function notificationRepository(db: Kysely<Database>) {
      * `unreadCap`, so the unread count the bell shows stays true however long the history is.
      */
     async of(userId: string, newest = LIST_NEWEST, unreadCap = LIST_UNREAD_CAP): Promise<Selectable<NotificationsTable>[]> {
-      const theirs = () => db.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
+      const theirs = () =>
+        db.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
       const [latest, unread] = [await theirs().limit(newest).execute(), await theirs().where('read', '=', 0).limit(unreadCap).execute()];
       const byId = new Map([...latest, ...unread].map((n) => [n.id, n]));
       return [...byId.values()].sort((a, b) => (a.created_at === b.created_at ? (a.id < b.id ? 1 : -1) : a.created_at < b.created_at ? 1 : -1));
@@ -27,7 +28,13 @@ export function notificationRepository(db: Kysely<Database>) {
 
     /** Removes at most `batch` read notifications made before `before`; answers how many went. */
     async sweepRead(before: string, batch: number): Promise<number> {
-      const oldest = db.selectFrom('notifications').select('id').where('read', '=', 1).where('created_at', '<', before).orderBy('created_at').limit(batch);
+      const oldest = db
+        .selectFrom('notifications')
+        .select('id')
+        .where('read', '=', 1)
+        .where('created_at', '<', before)
+        .orderBy('created_at')
+        .limit(batch);
       const res = await db.deleteFrom('notifications').where('id', 'in', oldest).executeTakeFirst();
       return Number(res.numDeletedRows);
     },
@@ -58,7 +65,12 @@ export function notificationRepository(db: Kysely<Database>) {
     /** The device's token belongs to this session alone: another session holding it lets go. */
     async claimPushToken(tokenHash: string, pushToken: string): Promise<void> {
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('sessions').set({ push_token: null }).where('push_token', '=', pushToken).where('token_hash', '!=', tokenHash).execute();
+        await trx
+          .updateTable('sessions')
+          .set({ push_token: null })
+          .where('push_token', '=', pushToken)
+          .where('token_hash', '!=', tokenHash)
+          .execute();
         await trx.updateTable('sessions').set({ push_token: pushToken }).where('token_hash', '=', tokenHash).execute();
       });
     },

@@ -23,11 +23,15 @@ export async function register(app: Api, ctx: ServerContext) {
     return { ok: true };
   });
 
-  app.patch('/api/notifications/:id/read', { schema: { security: signedIn, params: idParams, response: answers({ 200: Done }) } }, async (request) => {
-    const caller = callerOf(request);
-    if (!(await notifications.markRead(request.params.id, caller.id))) throw notFound('Notification not found');
-    return { ok: true };
-  });
+  app.patch(
+    '/api/notifications/:id/read',
+    { schema: { security: signedIn, params: idParams, response: answers({ 200: Done }) } },
+    async (request) => {
+      const caller = callerOf(request);
+      if (!(await notifications.markRead(request.params.id, caller.id))) throw notFound('Notification not found');
+      return { ok: true };
+    },
+  );
 
   /** The device's push token belongs to this session; a token another session held moves here. */
   app.post(

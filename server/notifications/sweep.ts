@@ -32,7 +32,9 @@ export function register(app: FastifyInstance, ctx: ServerContext) {
   // 0 keeps every notification.
   if (ctx.settings.notificationDays === 0) return;
   const sweep = () => {
-    sweepNotifications(ctx.db, ctx.settings.notificationDays).catch((err: unknown) => err instanceof DatabaseUnavailable || app.log.warn({ err }, 'sweeping old notifications failed'));
+    sweepNotifications(ctx.db, ctx.settings.notificationDays).catch(
+      (err: unknown) => err instanceof DatabaseUnavailable || app.log.warn({ err }, 'sweeping old notifications failed'),
+    );
   };
   const first = setTimeout(sweep, FIRST_SWEEP_MS);
   const every = setInterval(sweep, SWEEP_EVERY_MS);

@@ -126,11 +126,15 @@ export function installMetrics(app: FastifyInstance, sources: MetricSources): vo
     });
   }
 
-  app.get('/metrics', { schema: { security: metricsToken, produces: ['text/plain'], response: answers({ 200: MetricsText }) } }, async (request, reply) => {
-    if (!bearerMatches(request.headers.authorization, token)) {
-      reply.header('WWW-Authenticate', 'Bearer');
-      throw new HttpError(401, 'The metrics need their token.');
-    }
-    return reply.header('Content-Type', register.contentType).send(await register.metrics());
-  });
+  app.get(
+    '/metrics',
+    { schema: { security: metricsToken, produces: ['text/plain'], response: answers({ 200: MetricsText }) } },
+    async (request, reply) => {
+      if (!bearerMatches(request.headers.authorization, token)) {
+        reply.header('WWW-Authenticate', 'Bearer');
+        throw new HttpError(401, 'The metrics need their token.');
+      }
+      return reply.header('Content-Type', register.contentType).send(await register.metrics());
+    },
+  );
 }

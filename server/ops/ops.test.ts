@@ -43,12 +43,21 @@ describe('GET /api/ready', () => {
   }, 30_000);
 
   it.each([
-    ['a required service fails or hangs', true, 503, { ready: false, missing: ['database', 'queue'], message: 'Not ready: database and queue cannot be reached.' }],
+    [
+      'a required service fails or hangs',
+      true,
+      503,
+      { ready: false, missing: ['database', 'queue'], message: 'Not ready: database and queue cannot be reached.' },
+    ],
     ['only an optional one is missing', false, 200, { ready: true, degraded: ['queue'] }],
   ])('when %s it answers %d', async (_case, queueRequired, status, body) => {
     const app = Fastify();
     registerReadiness(app, [
-      { name: 'database', required: true, reachable: () => (queueRequired ? Promise.reject(new Error('connection refused')) : Promise.resolve(true)) },
+      {
+        name: 'database',
+        required: true,
+        reachable: () => (queueRequired ? Promise.reject(new Error('connection refused')) : Promise.resolve(true)),
+      },
       { name: 'queue', required: queueRequired, reachable: () => new Promise(() => undefined) },
       { name: 'mail', required: true, reachable: async () => true },
     ]);
@@ -117,7 +126,12 @@ describe('GET /metrics', () => {
     expect(text).toContain('ql_http_requests_total{method="GET",route="unmatched",status="404"} 1');
     expect(text).not.toContain('/no/such/page');
     expect(text).toMatch(/ql_http_request_duration_seconds_count\{method="GET",route="\/api\/knowledge",status="200"\} 2/);
-    for (const name of ['nodejs_eventloop_lag_seconds', 'nodejs_eventloop_lag_p99_seconds', 'ql_http_open_connections', 'ql_realtime_connections 0']) {
+    for (const name of [
+      'nodejs_eventloop_lag_seconds',
+      'nodejs_eventloop_lag_p99_seconds',
+      'ql_http_open_connections',
+      'ql_realtime_connections 0',
+    ]) {
       expect(text).toContain(name);
     }
     if (testPostgresUrl()) expect(text).toMatch(/ql_database_pool_connections\{state="total"\} [1-9]/);

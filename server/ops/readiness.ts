@@ -44,7 +44,8 @@ async function missingServices(checks: ReadinessCheck[]): Promise<string[]> {
  */
 export function registerReadiness(app: FastifyInstance, checks: ReadinessCheck[], stopping: () => boolean = () => false): void {
   app.get('/api/ready', { schema: { response: answers({ 200: Ready, 503: NotReady }) } }, async (_request, reply) => {
-    if (stopping()) return reply.status(503).header('Retry-After', '5').send({ ready: false, missing: [], message: 'Not ready: this process is stopping.' });
+    if (stopping())
+      return reply.status(503).header('Retry-After', '5').send({ ready: false, missing: [], message: 'Not ready: this process is stopping.' });
     const unreachable = new Set(await missingServices(checks));
     const missing = checks.filter((c) => c.required && unreachable.has(c.name)).map((c) => c.name);
     if (missing.length === 0) return { ready: true, degraded: checks.filter((c) => unreachable.has(c.name)).map((c) => c.name) };

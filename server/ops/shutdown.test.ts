@@ -47,7 +47,9 @@ describe('SIGTERM during a burst of orders', () => {
 
       const outcomes: Outcome[] = [];
       let signalledAt = 0;
-      const exited = new Promise<{ code: number | null; at: number }>((resolve) => server?.child.once('exit', (code) => resolve({ code, at: Date.now() })));
+      const exited = new Promise<{ code: number | null; at: number }>((resolve) =>
+        server?.child.once('exit', (code) => resolve({ code, at: Date.now() })),
+      );
       const worker = async () => {
         // Bounded: each worker stops at its first refusal or failure, or after this many orders.
         for (let i = 0; i < 400; i++) {

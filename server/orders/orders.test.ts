@@ -33,7 +33,11 @@ describe('placing an order', () => {
       status: 'Delivered',
     });
     expect(res.status).toBe(201);
-    expect(res.body).toMatchObject({ status: 'Pending', totalAmount: p.price * 2, items: [{ productId: p._id, name: p.name, qty: 2, price: p.price }] });
+    expect(res.body).toMatchObject({
+      status: 'Pending',
+      totalAmount: p.price * 2,
+      items: [{ productId: p._id, name: p.name, qty: 2, price: p.price }],
+    });
     expect(await stockOf(p._id)).toBe(before - 2);
 
     const mine = await s.api(asha).get<Order[]>('/api/orders/my');
@@ -47,7 +51,12 @@ describe('placing an order', () => {
     const [a, b] = (await s.api().get<Product[]>('/api/products')).body.filter((p) => p.stock >= 2);
     const [stockA, stockB] = [await stockOf(a._id), await stockOf(b._id)];
     const count = (await s.api(ravi).get<Order[]>('/api/orders/my')).body.length;
-    const res = await s.api(ravi).post('/api/orders', { items: [{ productId: a._id, qty: 1 }, { productId: b._id, qty: stockB + 1 }] });
+    const res = await s.api(ravi).post('/api/orders', {
+      items: [
+        { productId: a._id, qty: 1 },
+        { productId: b._id, qty: stockB + 1 },
+      ],
+    });
     expect(res).toMatchObject({ status: 400, body: { message: `Only ${stockB} of ${b.name} left in stock.` } });
     expect([await stockOf(a._id), await stockOf(b._id)]).toEqual([stockA, stockB]);
     expect((await s.api(ravi).get<Order[]>('/api/orders/my')).body).toHaveLength(count);
@@ -60,7 +69,9 @@ describe('placing an order', () => {
     if (left > 1) expect((await s.api(asha).post('/api/orders', { items: [{ productId: p._id, qty: left - 1 }] })).status).toBe(201);
     const answers = await Promise.all([asha, ravi].map((t) => s.api(t).post('/api/orders', { items: [{ productId: p._id, qty: 1 }] })));
     expect(answers.map((a) => a.status).sort()).toEqual([201, 400]);
-    expect(answers.find((a) => a.status === 400)?.body.message).toMatch(new RegExp(`${p.name.replace(/[()]/g, '.')} (is out of stock|has just sold out)`));
+    expect(answers.find((a) => a.status === 400)?.body.message).toMatch(
+      new RegExp(`${p.name.replace(/[()]/g, '.')} (is out of stock|has just sold out)`),
+    );
     expect(await stockOf(p._id)).toBe(0);
   });
 
@@ -81,7 +92,10 @@ describe('placing an order', () => {
   ])('refuses %s with a clear 400', async (_case, raw) => {
     const out = products.find((p) => p.stock === 0) as Product;
     const valid = () => products.find((p) => p.stock > 10)?._id;
-    const bodyIn = raw === undefined ? undefined : JSON.parse(JSON.stringify(raw).replace('"P"', JSON.stringify(valid())).replace('"OUT"', JSON.stringify(out._id)));
+    const bodyIn =
+      raw === undefined
+        ? undefined
+        : JSON.parse(JSON.stringify(raw).replace('"P"', JSON.stringify(valid())).replace('"OUT"', JSON.stringify(out._id)));
     const res = await s.api(asha).post('/api/orders', bodyIn);
     expect(res.status).toBe(400);
     expect(res.body.message).toEqual(expect.any(String));
@@ -90,8 +104,10 @@ describe('placing an order', () => {
 });
 
 describe('whose orders', () => {
-  it('lists only the caller\'s own orders', async () => {
-    const fresh = await s.api().post<{ token: string }>('/api/auth/signup', { name: 'Kiran Rao', email: `own${Date.now()}@example.com`, password: 'Quorlane@456' });
+  it("lists only the caller's own orders", async () => {
+    const fresh = await s
+      .api()
+      .post<{ token: string }>('/api/auth/signup', { name: 'Kiran Rao', email: `own${Date.now()}@example.com`, password: 'Quorlane@456' });
     expect((await s.api(fresh.body.token).get<Order[]>('/api/orders/my')).body).toEqual([]);
     const p = await inStock(1);
     const placed = (await s.api(fresh.body.token).post<Order>('/api/orders', { items: [{ productId: p._id, qty: 1 }] })).body;
@@ -106,7 +122,13 @@ describe('whose orders', () => {
 
 const pdfBytes = async (id: string, token: string) => {
   const res = await fetch(`${s.url}/api/orders/${id}/invoice`, { headers: { Authorization: `Bearer ${token}` } });
-  return { status: res.status, type: res.headers.get('content-type'), head: Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString() };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    head: Buffer.from(await res.arrayBuffer())
+      .subarray(0, 5)
+      .toString(),
+  };
 };
 
 describe('order invoices', () => {
@@ -123,14 +145,20 @@ describe('order invoices', () => {
     expect((await s.api().get(`/api/orders/${order._id}/invoice`)).status).toBe(401);
   });
 
-  it('never answers an invoice address with the web app\'s page, even where the web app is served', async () => {
+  it("never answers an invoice address with the web app's page, even where the web app is served", async () => {
     const web = mkdtempSync(path.join(os.tmpdir(), 'ql-web-'));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     const site = await startTestServer({ webDir: web });
     try {
       const token = await site.signIn('ravi@example.com');
       const [order] = (await site.api(token).get<Order[]>('/api/orders/my')).body;
-      for (const p of [`/api/orders/${order._id}/invoice/`, `/api/orders/${order._id}/invoice.pdf`, '/api/orders//invoice', `/api/orders/${order._id}%2F..%2F/invoice`, '/api/orders/x/invoice']) {
+      for (const p of [
+        `/api/orders/${order._id}/invoice/`,
+        `/api/orders/${order._id}/invoice.pdf`,
+        '/api/orders//invoice',
+        `/api/orders/${order._id}%2F..%2F/invoice`,
+        '/api/orders/x/invoice',
+      ]) {
         for (const t of [token, null]) {
           const res = await site.api(t).get(p);
           const type = res.headers.get('content-type') ?? '';
@@ -154,7 +182,9 @@ describe('staff order updates', () => {
     const placed = (await s.api(ravi).post<Order>('/api/orders', { items: [{ productId: p._id, qty: 2 }] })).body;
     const after = await stockOf(p._id);
 
-    const shipped = await s.api(neha).patch<Order>(`/api/orders/${placed._id}`, { status: 'Processing', trackingNumber: ' BD1 ', carrier: 'Blue Dart' });
+    const shipped = await s
+      .api(neha)
+      .patch<Order>(`/api/orders/${placed._id}`, { status: 'Processing', trackingNumber: ' BD1 ', carrier: 'Blue Dart' });
     expect(shipped.body).toMatchObject({ status: 'Processing', trackingNumber: 'BD1', carrier: 'Blue Dart' });
     expect((await s.api(ravi).get<{ title: string; link?: string }[]>('/api/notifications')).body[0]).toMatchObject({ link: '/orders' });
 
@@ -170,7 +200,10 @@ describe('staff order updates', () => {
     ['GET', '/api/orders'],
     ['PATCH', '/api/orders/ffffffffffffffffffffffff'],
   ])('answers a customer on %s %s with 403', async (method, path) => {
-    const res = await s.api(asha).send(method, path, { body: method === 'PATCH' ? '{"status":"Processing"}' : undefined, headers: method === 'PATCH' ? { 'Content-Type': 'application/json' } : {} });
+    const res = await s.api(asha).send(method, path, {
+      body: method === 'PATCH' ? '{"status":"Processing"}' : undefined,
+      headers: method === 'PATCH' ? { 'Content-Type': 'application/json' } : {},
+    });
     expect(res.status).toBe(403);
   });
 
@@ -194,7 +227,12 @@ describe('status words of older data directories', () => {
     await s.ctx.db.updateTable('orders').set({ status: 'Shipped', tracking_number: 'BD9' }).where('id', '=', order._id).execute();
     await s.ctx.db.updateTable('bookings').set({ status: 'Scheduled' }).where('id', '=', booking._id).execute();
     await renameStatusWords(s.ctx.db as never);
-    expect((await s.api(asha).get<Order[]>('/api/orders/my')).body.find((o) => o._id === order._id)).toMatchObject({ status: 'Processing', trackingNumber: 'BD9' });
-    expect((await s.api(asha).get<{ _id: string; status: string }[]>('/api/bookings/my')).body.find((b) => b._id === booking._id)?.status).toBe('Confirmed');
+    expect((await s.api(asha).get<Order[]>('/api/orders/my')).body.find((o) => o._id === order._id)).toMatchObject({
+      status: 'Processing',
+      trackingNumber: 'BD9',
+    });
+    expect((await s.api(asha).get<{ _id: string; status: string }[]>('/api/bookings/my')).body.find((b) => b._id === booking._id)?.status).toBe(
+      'Confirmed',
+    );
   });
 });

@@ -5,8 +5,8 @@ import type { Order } from '../../contract/schema/orders';
 import type { OrderStatus } from '../../contract/words';
 
 // Only words the app colours: a shipped order is "Processing" with its tracking number, a delivered one "Completed".
-export {  type OrderStatus } from '../../contract/words';
-export type { Order,  } from '../../contract/schema/orders';
+export { type OrderStatus } from '../../contract/words';
+export type { Order } from '../../contract/schema/orders';
 
 function toOrder(row: Selectable<OrdersTable>, items: Selectable<OrderItemsTable>[]): Order {
   return {

@@ -108,41 +108,62 @@ export function orderRepository(db: Kysely<Database>) {
      */
     async place(order: { id: string; userId: string; lines: RequestedLine[]; at: string }): Promise<{ total: number } | Refusal> {
       const { id: orderId, userId, lines, at } = order;
-      return undoable(() => db.transaction().execute(async (trx) => {
-        const products = lines.length
-          ? await trx
-              .selectFrom('products')
-              .select(['id', 'name', 'price', 'stock'])
-              .where(
-                'id',
-                'in',
-                lines.map((l) => l.productId),
-              )
-              .execute()
-          : [];
-        const priced = priceLines(lines, products);
-        if (isRefusal(priced)) return priced;
-        for (const line of [...priced.lines].sort(byProductId)) {
-          // Conditional decrement: of two orders racing for the last unit only one can match.
-          const res = await trx
-            .updateTable('products')
-            .set((eb) => ({ stock: eb('stock', '-', line.qty) }))
-            .where('id', '=', line.productId)
-            .where('stock', '>=', line.qty)
-            .executeTakeFirst();
-          if (Number(res.numUpdatedRows) !== 1) throw new Undo(soldOut(line));
-        }
-        await markProductsChanged(trx);
-        await trx
-          .insertInto('orders')
-          .values({ id: orderId, user_id: userId, status: 'Pending', total_amount: priced.total, tracking_number: null, carrier: null, created_at: at, updated_at: at })
-          .execute();
-        await trx
-          .insertInto('order_items')
-          .values(priced.lines.map((l, position) => ({ id: newId(), order_id: orderId, product_id: l.productId, name: l.name, qty: l.qty, price: l.price, position })))
-          .execute();
-        return { total: priced.total };
-      }));
+      return undoable(() =>
+        db.transaction().execute(async (trx) => {
+          const products = lines.length
+            ? await trx
+                .selectFrom('products')
+                .select(['id', 'name', 'price', 'stock'])
+                .where(
+                  'id',
+                  'in',
+                  lines.map((l) => l.productId),
+                )
+                .execute()
+            : [];
+          const priced = priceLines(lines, products);
+          if (isRefusal(priced)) return priced;
+          for (const line of [...priced.lines].sort(byProductId)) {
+            // Conditional decrement: of two orders racing for the last unit only one can match.
+            const res = await trx
+              .updateTable('products')
+              .set((eb) => ({ stock: eb('stock', '-', line.qty) }))
+              .where('id', '=', line.productId)
+              .where('stock', '>=', line.qty)
+              .executeTakeFirst();
+            if (Number(res.numUpdatedRows) !== 1) throw new Undo(soldOut(line));
+          }
+          await markProductsChanged(trx);
+          await trx
+            .insertInto('orders')
+            .values({
+              id: orderId,
+              user_id: userId,
+              status: 'Pending',
+              total_amount: priced.total,
+              tracking_number: null,
+              carrier: null,
+              created_at: at,
+              updated_at: at,
+            })
+            .execute();
+          await trx
+            .insertInto('order_items')
+            .values(
+              priced.lines.map((l, position) => ({
+                id: newId(),
+                order_id: orderId,
+                product_id: l.productId,
+                name: l.name,
+                qty: l.qty,
+                price: l.price,
+                position,
+              })),
+            )
+            .execute();
+          return { total: priced.total };
+        }),
+      );
     },
 
     /** An order known to exist (one just placed), with its lines. */
@@ -160,37 +181,44 @@ export function orderRepository(db: Kysely<Database>) {
       id: string,
       changes: OrderChanges,
     ): Promise<{ before: Selectable<OrdersTable>; after: Selectable<OrdersTable>; restock: boolean } | Refusal | null> {
-      return undoable(() => db.transaction().execute(async (trx) => {
-        // Lock the order's row before reading it: two cancellations at once then see each other,
-        // and only the first gives the units back.
-        await trx.updateTable('orders').set({ updated_at: nowIso() }).where('id', '=', id).execute();
-        const row = await trx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
-        if (!row) return null;
-        const refusal = statusChange(row.status, changes.status);
-        if (refusal) throw new Undo(refusal);
-        const restock = changes.status === 'Cancelled' && row.status !== 'Cancelled';
-        if (restock) {
-          const items = await trx.selectFrom('order_items').select(['product_id', 'qty']).where('order_id', '=', row.id).orderBy('product_id').execute();
-          for (const i of items) {
-            if (!i.product_id) continue;
-            await trx
-              .updateTable('products')
-              .set((eb) => ({ stock: eb('stock', '+', i.qty) }))
-              .where('id', '=', i.product_id)
+      return undoable(() =>
+        db.transaction().execute(async (trx) => {
+          // Lock the order's row before reading it: two cancellations at once then see each other,
+          // and only the first gives the units back.
+          await trx.updateTable('orders').set({ updated_at: nowIso() }).where('id', '=', id).execute();
+          const row = await trx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+          if (!row) return null;
+          const refusal = statusChange(row.status, changes.status);
+          if (refusal) throw new Undo(refusal);
+          const restock = changes.status === 'Cancelled' && row.status !== 'Cancelled';
+          if (restock) {
+            const items = await trx
+              .selectFrom('order_items')
+              .select(['product_id', 'qty'])
+              .where('order_id', '=', row.id)
+              .orderBy('product_id')
               .execute();
+            for (const i of items) {
+              if (!i.product_id) continue;
+              await trx
+                .updateTable('products')
+                .set((eb) => ({ stock: eb('stock', '+', i.qty) }))
+                .where('id', '=', i.product_id)
+                .execute();
+            }
+            await markProductsChanged(trx);
           }
-          await markProductsChanged(trx);
-        }
-        const set = {
-          ...(changes.status !== undefined ? { status: changes.status } : {}),
-          ...(changes.trackingNumber !== undefined ? { tracking_number: changes.trackingNumber?.trim() || null } : {}),
-          ...(changes.carrier !== undefined ? { carrier: changes.carrier?.trim() || null } : {}),
-          updated_at: nowIso(),
-        };
-        await trx.updateTable('orders').set(set).where('id', '=', row.id).execute();
-        const after = await trx.selectFrom('orders').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
-        return { before: row, after, restock };
-      }));
+          const set = {
+            ...(changes.status !== undefined ? { status: changes.status } : {}),
+            ...(changes.trackingNumber !== undefined ? { tracking_number: changes.trackingNumber?.trim() || null } : {}),
+            ...(changes.carrier !== undefined ? { carrier: changes.carrier?.trim() || null } : {}),
+            updated_at: nowIso(),
+          };
+          await trx.updateTable('orders').set(set).where('id', '=', row.id).execute();
+          const after = await trx.selectFrom('orders').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
+          return { before: row, after, restock };
+        }),
+      );
     },
   };
 }

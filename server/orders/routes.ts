@@ -27,51 +27,70 @@ export async function register(app: Api, ctx: ServerContext) {
   const once = idempotent(app, ctx);
   const saved = transactional(ctx);
 
-  app.post('/api/orders', { schema: { security: signedIn, headers: KeyedRequestHeaders, body: OrderCreateBody, response: answers({ 201: Order }) } }, async (req, reply) => {
-    const caller = callerOf(req);
-    return once(req, reply, caller, async (tx) => {
-      const placing = orderRepository(tx.db);
-      const lines = mergeLines(req.body.items);
-      const orderId = newId();
-      const placed = await placing.place({ id: orderId, userId: caller.id, lines, at: nowIso() });
-      if (isRefusal(placed)) throw badRequest(placed.refused);
-      const { total } = placed;
-      await afterCommitNotifier(tx, app.log, '/orders', 'order')(
-        caller.id,
-        `Order ${shortOrderNumber(orderId)} placed`,
-        `We received your order for ${inr(total)}. Our team will confirm availability and payment with you.`,
+  app.post(
+    '/api/orders',
+    { schema: { security: signedIn, headers: KeyedRequestHeaders, body: OrderCreateBody, response: answers({ 201: Order }) } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      return once(
+        req,
+        reply,
+        caller,
+        async (tx) => {
+          const placing = orderRepository(tx.db);
+          const lines = mergeLines(req.body.items);
+          const orderId = newId();
+          const placed = await placing.place({ id: orderId, userId: caller.id, lines, at: nowIso() });
+          if (isRefusal(placed)) throw badRequest(placed.refused);
+          const { total } = placed;
+          await afterCommitNotifier(
+            tx,
+            app.log,
+            '/orders',
+            'order',
+          )(
+            caller.id,
+            `Order ${shortOrderNumber(orderId)} placed`,
+            `We received your order for ${inr(total)}. Our team will confirm availability and payment with you.`,
+          );
+          return created(await placing.load(orderId), orderId);
+        },
+        { limit: 'orders', replay: (id) => orders.load(id) },
       );
-      return created(await placing.load(orderId), orderId);
-    }, { limit: 'orders', replay: (id) => orders.load(id) });
-  });
+    },
+  );
 
   app.get('/api/orders/my', { schema: { security: signedIn, response: answers({ 200: OrderList }) } }, async (req) => {
     const caller = callerOf(req);
     return orders.of(caller.id);
   });
 
-  app.get('/api/orders/:id/invoice', { schema: { security: signedIn, params: idParams, produces: ['application/pdf'], response: answers({ 200: FileBytes }) } }, async (req, reply) => {
-    const caller = callerOf(req);
-    // The customer's own orders, and any order for staff; anyone else learns nothing, not even that it exists.
-    const found = await orders.find(req.params.id, isStaff(caller) ? null : caller.id);
-    if (!found) throw orderNotFound();
-    const { order } = found;
-    // The invoice is made out to whoever placed the order, also when staff fetch it.
-    const customer = await orders.billedTo(found.userId);
-    const notes = [`Order ${shortOrderNumber(order._id)}`];
-    if (order.trackingNumber) notes.push(`Tracking: ${trackingText(order.trackingNumber, order.carrier)}`);
-    const pdf = await renderDocumentPdf({
-      heading: 'INVOICE',
-      number: orderInvoiceNumber(order._id),
-      status: order.status,
-      issueDate: order.createdAt,
-      customer,
-      lines: order.items.map((i) => ({ description: i.name, qty: i.qty, unitPrice: i.price })),
-      total: order.totalAmount,
-      notes,
-    });
-    return sendPdf(reply, orderInvoiceFileName(order._id), pdf);
-  });
+  app.get(
+    '/api/orders/:id/invoice',
+    { schema: { security: signedIn, params: idParams, produces: ['application/pdf'], response: answers({ 200: FileBytes }) } },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      // The customer's own orders, and any order for staff; anyone else learns nothing, not even that it exists.
+      const found = await orders.find(req.params.id, isStaff(caller) ? null : caller.id);
+      if (!found) throw orderNotFound();
+      const { order } = found;
+      // The invoice is made out to whoever placed the order, also when staff fetch it.
+      const customer = await orders.billedTo(found.userId);
+      const notes = [`Order ${shortOrderNumber(order._id)}`];
+      if (order.trackingNumber) notes.push(`Tracking: ${trackingText(order.trackingNumber, order.carrier)}`);
+      const pdf = await renderDocumentPdf({
+        heading: 'INVOICE',
+        number: orderInvoiceNumber(order._id),
+        status: order.status,
+        issueDate: order.createdAt,
+        customer,
+        lines: order.items.map((i) => ({ description: i.name, qty: i.qty, unitPrice: i.price })),
+        total: order.totalAmount,
+        notes,
+      });
+      return sendPdf(reply, orderInvoiceFileName(order._id), pdf);
+    },
+  );
 
   // Staff: every order, newest first, with who placed it.
   app.get('/api/orders', { schema: { security: signedIn, response: answers({ 200: StaffOrderList }) } }, async (req) => {

@@ -19,15 +19,39 @@ const refusal = (fn: () => object) => {
 
 describe('order pricing', () => {
   it('folds repeated products into one line so the stock check sees the whole quantity', () => {
-    expect(mergeLines([{ productId: 'a', qty: 2 }, { productId: 'b', qty: 1 }, { productId: 'a', qty: 3 }])).toEqual([
+    expect(
+      mergeLines([
+        { productId: 'a', qty: 2 },
+        { productId: 'b', qty: 1 },
+        { productId: 'a', qty: 3 },
+      ]),
+    ).toEqual([
       { productId: 'a', qty: 5 },
       { productId: 'b', qty: 1 },
     ]);
-    expect(refusal(() => priceLines(mergeLines([{ productId: 'b', qty: 1 }, { productId: 'b', qty: 1 }]), catalogue))).toBe('Only 1 of Cable left in stock.');
+    expect(
+      refusal(() =>
+        priceLines(
+          mergeLines([
+            { productId: 'b', qty: 1 },
+            { productId: 'b', qty: 1 },
+          ]),
+          catalogue,
+        ),
+      ),
+    ).toBe('Only 1 of Cable left in stock.');
   });
 
   it('prices from the catalogue, exact to the paisa', () => {
-    expect(priceLines([{ productId: 'a', qty: 1 }, { productId: 'b', qty: 1 }], catalogue)).toEqual({
+    expect(
+      priceLines(
+        [
+          { productId: 'a', qty: 1 },
+          { productId: 'b', qty: 1 },
+        ],
+        catalogue,
+      ),
+    ).toEqual({
       total: 0.3,
       lines: [
         { productId: 'a', name: 'Mouse', qty: 1, price: 0.1 },

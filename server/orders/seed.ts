@@ -10,11 +10,56 @@ const DAY = 86_400_000;
 type DemoOrder = [keyof DemoUsers, number, OrderStatus, [string, number][], string?, string?];
 
 const DEMO_ORDERS: DemoOrder[] = [
-  ['asha', 42, 'Completed', [['ThinkPad E14 Gen 5', 1], ['MX Master 3S Mouse', 1]], 'BD123456789IN', 'Blue Dart'],
-  ['asha', 9, 'Processing', [['P2423H 24" Monitor', 2], ['USB-C 7-in-1 Hub', 1]], 'DL9988776655'],
-  ['asha', 1, 'Pending', [['870 EVO 500 GB SATA SSD', 1], ['8 GB DDR4 3200 Laptop RAM', 2]]],
-  ['ravi', 20, 'Completed', [['Archer C6 AC1200 Router', 1], ['Cat6 Ethernet Cable 10 m', 4]], 'EK552211IN', 'India Post'],
-  ['ravi', 3, 'Confirmed', [['OptiPlex 7010 Tower', 2], ['KM3322W Wireless Keyboard & Mouse', 2]]],
+  [
+    'asha',
+    42,
+    'Completed',
+    [
+      ['ThinkPad E14 Gen 5', 1],
+      ['MX Master 3S Mouse', 1],
+    ],
+    'BD123456789IN',
+    'Blue Dart',
+  ],
+  [
+    'asha',
+    9,
+    'Processing',
+    [
+      ['P2423H 24" Monitor', 2],
+      ['USB-C 7-in-1 Hub', 1],
+    ],
+    'DL9988776655',
+  ],
+  [
+    'asha',
+    1,
+    'Pending',
+    [
+      ['870 EVO 500 GB SATA SSD', 1],
+      ['8 GB DDR4 3200 Laptop RAM', 2],
+    ],
+  ],
+  [
+    'ravi',
+    20,
+    'Completed',
+    [
+      ['Archer C6 AC1200 Router', 1],
+      ['Cat6 Ethernet Cable 10 m', 4],
+    ],
+    'EK552211IN',
+    'India Post',
+  ],
+  [
+    'ravi',
+    3,
+    'Confirmed',
+    [
+      ['OptiPlex 7010 Tower', 2],
+      ['KM3322W Wireless Keyboard & Mouse', 2],
+    ],
+  ],
   ['ravi', 15, 'Cancelled', [['Deco X20 Mesh Wi-Fi 6 (2-pack)', 1]]],
 ];
 

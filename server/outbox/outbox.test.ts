@@ -26,7 +26,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const LATER = 3600_000;
 const dueAt = () => iso(Date.now() + LATER);
 const takerClock = () => Date.now() + 2 * LATER;
-const rowsLeft = async (prefix: string) => (await s.ctx.db.selectFrom('outbox').select(['id', 'attempts']).where('id', 'like', `${prefix}%`).execute());
+const rowsLeft = async (prefix: string) => await s.ctx.db.selectFrom('outbox').select(['id', 'attempts']).where('id', 'like', `${prefix}%`).execute();
 const log = { warn: jest.fn(), error: jest.fn() } as unknown as Parameters<typeof deliverDue>[1];
 
 const ran: unknown[] = [];
@@ -87,7 +87,8 @@ describe('the outbox', () => {
     const asha = await s.signIn('asha@example.com');
     const conversation = (await s.api(asha).get('/api/chat/conversations/me')).body._id;
     expect((await s.api(asha).post(`/api/chat/conversations/${conversation}/messages`, { text: 'Delivered at once' })).status).toBe(201);
-    for (let i = 0; i < 50 && (await s.ctx.db.selectFrom('outbox').select('id').execute()).length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 50 && (await s.ctx.db.selectFrom('outbox').select('id').execute()).length > 0; i++)
+      await new Promise((r) => setTimeout(r, 20));
     expect(await s.ctx.db.selectFrom('outbox').select('id').execute()).toEqual([]);
   });
 

@@ -44,7 +44,8 @@ export function deferredEffects(db: Kysely<Database>): Deferred {
     realtime: {
       toConversation: (conversationId, event, payload) => later({ kind: 'to-conversation', conversationId, event, payload }),
       toUser: (userId, event, payload) => later({ kind: 'to-user', userId, event, payload }),
-      toStaff: (event, payload, exceptConversation) => later({ kind: 'to-staff', event, payload, ...(exceptConversation ? { exceptConversation } : {}) }),
+      toStaff: (event, payload, exceptConversation) =>
+        later({ kind: 'to-staff', event, payload, ...(exceptConversation ? { exceptConversation } : {}) }),
       disconnectTokens: (tokenHashes) => later({ kind: 'disconnect', tokenHashes }),
     },
     notifier: {
@@ -158,7 +159,11 @@ function clearNow(ctx: ServerContext): void {
   const clearing = outboxRepository(ctx.db)
     .done(batch.ids)
     // While the database is away the outage is logged once where it is tracked; the rows are delivered again.
-    .catch((err: unknown) => err instanceof DatabaseUnavailable || batch.log.warn({ err }, 'clearing delivered effects from the outbox failed; they will be delivered again'))
+    .catch(
+      (err: unknown) =>
+        err instanceof DatabaseUnavailable ||
+        batch.log.warn({ err }, 'clearing delivered effects from the outbox failed; they will be delivered again'),
+    )
     .finally(() => c.running.delete(clearing));
   c.running.add(clearing);
 }
@@ -174,7 +179,11 @@ export async function deliverDue(ctx: ServerContext, log: FastifyBaseLogger, now
     const pending = rows.map((r: OutboxRow) => ({ id: r.id, effect: JSON.parse(r.effect) as Effect }));
     const delivered = new Set(await deliver(ctx, pending, log));
     const givenUp = rows.filter((r) => !delivered.has(r.id) && r.attempts >= MAX_ATTEMPTS);
-    for (const r of givenUp) log.error({ effect: (JSON.parse(r.effect) as Effect).kind, attempts: r.attempts }, 'an effect of a saved change failed too often and is dropped');
+    for (const r of givenUp)
+      log.error(
+        { effect: (JSON.parse(r.effect) as Effect).kind, attempts: r.attempts },
+        'an effect of a saved change failed too often and is dropped',
+      );
     await outbox.done([...delivered, ...givenUp.map((r) => r.id)]);
     if (rows.length < BATCH) return taken;
   }

@@ -78,8 +78,7 @@ export function createRealtime(httpServer: HttpServer, db: Kysely<Database>, opt
     // Rooms rather than in-process maps, so the same calls work across machines with a shared adapter.
     void socket.join([userRoom(caller.id), tokenRoom(caller.tokenHash), ...(isStaff(caller) ? [STAFF_ROOM] : [])]);
 
-    const allowed = async (id: unknown): Promise<boolean> =>
-      typeof id === 'string' && id.length > 0 && id.length <= 64 && maySee(caller, id);
+    const allowed = async (id: unknown): Promise<boolean> => typeof id === 'string' && id.length > 0 && id.length <= 64 && maySee(caller, id);
 
     socket.on('join-conversation', (id: unknown, ack?: unknown) => {
       const reply = typeof ack === 'function' ? (ack as (a: { ok: boolean }) => void) : () => undefined;

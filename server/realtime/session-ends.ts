@@ -34,7 +34,14 @@ export function endedTokenHashes(message: string): string[] {
  */
 export async function announceSessionsEnded(url: string, tokenHashes: readonly string[], timeoutMs = 3000): Promise<boolean> {
   if (tokenHashes.length === 0) return true;
-  const client = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 0, connectTimeout: timeoutMs, commandTimeout: timeoutMs, retryStrategy: () => null });
+  const client = new Redis(url, {
+    lazyConnect: true,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    connectTimeout: timeoutMs,
+    commandTimeout: timeoutMs,
+    retryStrategy: () => null,
+  });
   // Reported through the answer instead; without a listener a failure would end the process.
   client.on('error', () => undefined);
   try {

@@ -47,7 +47,8 @@ describe('a server whose Redis cannot be reached', () => {
 
   it('counts sign-ins on this process instead, and never fails one for it', async () => {
     const tries = [];
-    for (let i = 0; i < LIMIT + 2; i += 1) tries.push((await s.api().post('/api/auth/login', { email: 'nobody@example.com', password: 'wrong-password1' })).status);
+    for (let i = 0; i < LIMIT + 2; i += 1)
+      tries.push((await s.api().post('/api/auth/login', { email: 'nobody@example.com', password: 'wrong-password1' })).status);
     // Two sign-ins above were counted in the same minute.
     expect(tries).toEqual([...Array(LIMIT - 2).fill(401), ...Array(4).fill(429)]);
   });

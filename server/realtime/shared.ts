@@ -92,7 +92,16 @@ export async function connectShared(url: string, log: HealthLog): Promise<Shared
     onSessionsEnded: (listener) => void endListeners.push(listener),
     async close() {
       closing = true;
-      await Promise.all(clients.map((c) => (c.status === 'ready' ? c.quit().then(() => undefined, () => c.disconnect()) : c.disconnect())));
+      await Promise.all(
+        clients.map((c) =>
+          c.status === 'ready'
+            ? c.quit().then(
+                () => undefined,
+                () => c.disconnect(),
+              )
+            : c.disconnect(),
+        ),
+      );
     },
   };
 }

@@ -16,8 +16,7 @@ const workbookOf = async (token: string) => {
   await wb.xlsx.load(Buffer.from(await res.arrayBuffer()) as unknown as ArrayBuffer);
   return wb;
 };
-const column = (wb: ExcelJS.Workbook, sheet: string, col: number) =>
-  (wb.getWorksheet(sheet)?.getColumn(col).values ?? []).slice(2).map(String);
+const column = (wb: ExcelJS.Workbook, sheet: string, col: number) => (wb.getWorksheet(sheet)?.getColumn(col).values ?? []).slice(2).map(String);
 
 describe('the report workbook', () => {
   it('holds only the caller’s own tickets, orders, bookings and documents', async () => {

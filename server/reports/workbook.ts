@@ -5,10 +5,28 @@ import { balanceDue } from '../billing/money';
 export interface ReportData {
   user: { name: string; email: string };
   generatedAt: Date;
-  tickets: { number: string; title: string; category: string; priority: string; status: string; createdAt: string; closedAt: string | null; rating: number | null }[];
+  tickets: {
+    number: string;
+    title: string;
+    category: string;
+    priority: string;
+    status: string;
+    createdAt: string;
+    closedAt: string | null;
+    rating: number | null;
+  }[];
   orders: { number: string; createdAt: string; status: string; items: string; totalAmount: number; trackingNumber: string | null }[];
   bookings: { serviceName: string; status: string; createdAt: string; preferredDate: string | null; deviceInfo: string; adminNotes: string | null }[];
-  billing: { type: string; number: string; status: string; subject: string | null; issueDate: string; dueDate: string | null; total: number; amountPaid: number }[];
+  billing: {
+    type: string;
+    number: string;
+    status: string;
+    subject: string | null;
+    issueDate: string;
+    dueDate: string | null;
+    total: number;
+    amountPaid: number;
+  }[];
 }
 
 const MONEY = '#,##0.00';

@@ -13,7 +13,18 @@ import type { DemoUsers } from '../users/seed';
 const MIN = 60_000;
 const BATCH = 400;
 
-const SUBJECTS = ['Laptop fan loud', 'Cannot print to the office printer', 'Mailbox full', 'Wi-Fi slow in the meeting room', 'Antivirus expired', 'Screen flickers', 'Shared drive missing', 'Password expired', 'Keyboard keys sticking', 'Software licence request'];
+const SUBJECTS = [
+  'Laptop fan loud',
+  'Cannot print to the office printer',
+  'Mailbox full',
+  'Wi-Fi slow in the meeting room',
+  'Antivirus expired',
+  'Screen flickers',
+  'Shared drive missing',
+  'Password expired',
+  'Keyboard keys sticking',
+  'Software licence request',
+];
 
 async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
@@ -82,7 +93,16 @@ export async function seedAtScale(ctx: ServerContext, demo: DemoUsers, count: nu
 
   // Orders of one or two lines at today's prices; stock is left as the demo has it.
   const products = await db.selectFrom('products').select(['id', 'name', 'price']).orderBy('position').execute();
-  const orders: { id: string; user_id: string; status: string; total_amount: number; tracking_number: null; carrier: null; created_at: string; updated_at: string }[] = [];
+  const orders: {
+    id: string;
+    user_id: string;
+    status: string;
+    total_amount: number;
+    tracking_number: null;
+    carrier: null;
+    created_at: string;
+    updated_at: string;
+  }[] = [];
   const lines: { id: string; order_id: string; product_id: string; name: string; qty: number; price: number; position: number }[] = [];
   const statuses = ['Pending', 'Confirmed', 'Processing', 'Completed', 'Cancelled'];
   for (let i = 0; i < count; i++) {
@@ -95,7 +115,16 @@ export async function seedAtScale(ctx: ServerContext, demo: DemoUsers, count: nu
       paise += toPaise(p.price) * qty;
       lines.push({ id: newId(), order_id: id, product_id: p.id, name: p.name, qty, price: Number(p.price), position });
     });
-    orders.push({ id, user_id: customers[i % customers.length], status: statuses[i % statuses.length], total_amount: fromPaise(paise), tracking_number: null, carrier: null, created_at: at, updated_at: at });
+    orders.push({
+      id,
+      user_id: customers[i % customers.length],
+      status: statuses[i % statuses.length],
+      total_amount: fromPaise(paise),
+      tracking_number: null,
+      carrier: null,
+      created_at: at,
+      updated_at: at,
+    });
   }
   await inBatches(orders, (batch) => db.insertInto('orders').values(batch).execute());
   await inBatches(lines, (batch) => db.insertInto('order_items').values(batch).execute());

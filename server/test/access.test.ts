@@ -20,7 +20,11 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 type Row = [method: string, path: (i: typeof ids) => string, body?: unknown];
-const label = (r: Row): [string, string, unknown] => [r[0], r[1]({ ticket: ':ticket', conversation: ':conversation', notification: ':notification' }), r[2]];
+const label = (r: Row): [string, string, unknown] => [
+  r[0],
+  r[1]({ ticket: ':ticket', conversation: ':conversation', notification: ':notification' }),
+  r[2],
+];
 
 const objectRoutes: Row[] = [
   ['GET', (i) => `/api/tickets/${i.ticket}`],

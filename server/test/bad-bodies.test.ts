@@ -47,11 +47,24 @@ function badValues(s: Schema): [string, unknown][] {
     ['a text', 'x'],
   ];
   const out: [string, unknown][] = wrongTypes.filter(([, v]) => !matchesType(s, v));
-  out.push(['the empty text', ''], ['blanks', '   '], ['a NUL', '\u0000'], ['a lone surrogate', '\ud800'], ['characters XML cannot hold', 'x\u0001\u000b\ufffe\uffff'], ['100 000 characters', 'x'.repeat(100_000)]);
+  out.push(
+    ['the empty text', ''],
+    ['blanks', '   '],
+    ['a NUL', '\u0000'],
+    ['a lone surrogate', '\ud800'],
+    ['characters XML cannot hold', 'x\u0001\u000b\ufffe\uffff'],
+    ['100 000 characters', 'x'.repeat(100_000)],
+  );
   if (s.maxUnits !== undefined) out.push(['one character over the limit', 'x'.repeat(s.maxUnits + 1)]);
   if (s.enum) out.push(['an unknown word', 'Bogus'], ['the word in other case', String(s.enum.find((v) => v !== null)).toUpperCase()]);
   if (typesOf(s).some((t) => t === 'integer' || t === 'number')) {
-    out.push(['below the range', (s.minimum ?? 0) - 1], ['above the range', (s.maximum ?? 1e9) + 1], ['a fraction', 1.5], ['a huge number', 1e308], ['a huge negative', -1e308]);
+    out.push(
+      ['below the range', (s.minimum ?? 0) - 1],
+      ['above the range', (s.maximum ?? 1e9) + 1],
+      ['a fraction', 1.5],
+      ['a huge number', 1e308],
+      ['a huge negative', -1e308],
+    );
   }
   if (typesOf(s).includes('array')) {
     out.push(['an empty list', []], ['too many items', Array.from({ length: (s.maxItems ?? 100) + 1 }, () => sample(s.items ?? {}))]);
@@ -68,7 +81,10 @@ function matchesType(s: Schema, v: unknown): boolean {
 /** The schema's own object with one field wrong, missing, or joined by an unknown one. */
 function bodyVariants(s: Schema): [string, unknown][] {
   const base = (sample(s) ?? {}) as Record<string, unknown>;
-  const out: [string, unknown][] = [['every field at its smallest', base], ['an unknown field', { ...base, unknownField: 'x', isAdmin: true }]];
+  const out: [string, unknown][] = [
+    ['every field at its smallest', base],
+    ['an unknown field', { ...base, unknownField: 'x', isAdmin: true }],
+  ];
   for (const [key, field] of Object.entries(s.properties ?? {})) {
     out.push([`${key} missing`, Object.fromEntries(Object.entries(base).filter(([k]) => k !== key))]);
     for (const [what, value] of badValues(field)) out.push([`${key} as ${what}`, { ...base, [key]: value }]);
@@ -151,7 +167,20 @@ describe('bad input to every route', () => {
   it('has a table of routes to go over', () => {
     expect(routes.length).toBeGreaterThan(40);
     // Every group of the API is in it.
-    for (const prefix of ['/api/auth/', '/api/tickets', '/api/chat/', '/api/orders', '/api/billing', '/api/bookings', '/api/notifications', '/api/reports', '/api/assets', '/api/knowledge', '/api/products', '/api/users']) {
+    for (const prefix of [
+      '/api/auth/',
+      '/api/tickets',
+      '/api/chat/',
+      '/api/orders',
+      '/api/billing',
+      '/api/bookings',
+      '/api/notifications',
+      '/api/reports',
+      '/api/assets',
+      '/api/knowledge',
+      '/api/products',
+      '/api/users',
+    ]) {
       expect([prefix, routes.some((r) => r.url.startsWith(prefix))]).toEqual([prefix, true]);
     }
   });
@@ -167,7 +196,10 @@ describe('bad input to every route', () => {
       const path = pathOf(route.url);
       const client: Pick<typeof own, 'get' | 'send'> =
         endsSession(route) && as !== 'nobody'
-          ? { get: async (p) => s.api(await s.signIn(emails[as])).get(p), send: async (m, p, init) => s.api(await s.signIn(emails[as])).send(m, p, init) }
+          ? {
+              get: async (p) => s.api(await s.signIn(emails[as])).get(p),
+              send: async (m, p, init) => s.api(await s.signIn(emails[as])).send(m, p, init),
+            }
           : own;
       const sends: [string, () => Promise<Answer>][] = [];
       if (route.method === 'GET') {
@@ -177,7 +209,8 @@ describe('bad input to every route', () => {
         // The bodies derived from the schema only pass the gate with a caller behind them.
         if (as !== 'nobody') {
           const variants = bodyVariants((route.schema?.body as Schema | undefined) ?? { type: 'object', properties: {} });
-          for (const [what, value] of variants) sends.push([what, () => client.send(route.method, path, { body: JSON.stringify(value), headers: json })]);
+          for (const [what, value] of variants)
+            sends.push([what, () => client.send(route.method, path, { body: JSON.stringify(value), headers: json })]);
         }
       }
       // A few at a time: enough to be quick, few enough to keep the order of a route's own cases.

@@ -31,7 +31,12 @@ it('hands out distinct first values of a new counter asked for at once', async (
 
 it('numbers tickets raised at once without a gap or a repeat', async () => {
   const made = await times(12, (i) =>
-    s.api(asha).post<{ ticketNumber: string }>('/api/tickets', { title: `Concurrent ticket ${i}`, description: 'Raised at the same moment as others.', category: 'Other', priority: 'Low' }),
+    s.api(asha).post<{ ticketNumber: string }>('/api/tickets', {
+      title: `Concurrent ticket ${i}`,
+      description: 'Raised at the same moment as others.',
+      category: 'Other',
+      priority: 'Low',
+    }),
   );
   expect(made.map((m) => m.status)).toEqual(made.map(() => 201));
   const numbers = made.map((m) => Number(m.body.ticketNumber.replace(/\D/g, ''))).sort((a, b) => a - b);
@@ -48,7 +53,10 @@ describe('stock', () => {
     const [a, b] = await twoProducts();
     await Promise.all([setStock(a._id, 1000), setStock(b._id, 1000)]);
     const answers = await times(60, (i) => {
-      const items = [{ productId: a._id, qty: 1 }, { productId: b._id, qty: 1 }];
+      const items = [
+        { productId: a._id, qty: 1 },
+        { productId: b._id, qty: 1 },
+      ];
       return s.api(asha).post('/api/orders', { items: i % 2 ? items.reverse() : items });
     });
     expect(answers.filter((r) => r.status !== 201).map((r) => [r.status, r.body])).toEqual([]);
@@ -73,7 +81,9 @@ describe('stock', () => {
 it('commits concurrent chat posts in the order of their times', async () => {
   const conversation = (await s.api(asha).get<{ _id: string }>('/api/chat/conversations/me')).body;
   for (let round = 0; round < 6; round++) {
-    const posted = await times(30, (i) => s.api(i % 2 ? asha : neha).post(`/api/chat/conversations/${conversation._id}/messages`, { text: `race ${round}.${i}` }));
+    const posted = await times(30, (i) =>
+      s.api(i % 2 ? asha : neha).post(`/api/chat/conversations/${conversation._id}/messages`, { text: `race ${round}.${i}` }),
+    );
     expect(posted.every((p) => p.status === 201)).toBe(true);
     // The conversation's last time is the newest message's only when no post committed after a later one.
     const newest = await s.ctx.db
@@ -83,7 +93,11 @@ it('commits concurrent chat posts in the order of their times', async () => {
       .orderBy('created_at', 'desc')
       .limit(1)
       .executeTakeFirstOrThrow();
-    const held = await s.ctx.db.selectFrom('conversations').select(['last_message_at', 'last_message_preview']).where('id', '=', conversation._id).executeTakeFirstOrThrow();
+    const held = await s.ctx.db
+      .selectFrom('conversations')
+      .select(['last_message_at', 'last_message_preview'])
+      .where('id', '=', conversation._id)
+      .executeTakeFirstOrThrow();
     expect(held).toEqual({ last_message_at: newest.created_at, last_message_preview: newest.text });
   }
 });
@@ -91,7 +105,10 @@ it('commits concurrent chat posts in the order of their times', async () => {
 it('counts wrong reset codes guessed at once against one limit', async () => {
   const email = 'ravi@example.com';
   expect((await s.api().post('/api/auth/forgot-password', { email })).status).toBe(200);
-  const mail = s.outbox().filter((m) => m.to === email).pop();
+  const mail = s
+    .outbox()
+    .filter((m) => m.to === email)
+    .pop();
   const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1] as string;
   const wrong = code === '000000' ? '111111' : '000000';
   const guesses = await times(20, () => s.api().post('/api/auth/reset-password', { email, otp: wrong, newPassword: 'Another123' }));
@@ -109,7 +126,9 @@ onPostgres('seeds once when two servers start on the same empty database at the 
   const db = await createTestDatabase(testPostgresUrl() as string);
   const dataDirs = [0, 1].map(() => mkdtempSync(path.join(os.tmpdir(), 'ql-twin-')));
   const databaseUrl = db.url;
-  const servers = await Promise.all(dataDirs.map((dataDir) => startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl, demoPassword: DEMO_PASSWORD })));
+  const servers = await Promise.all(
+    dataDirs.map((dataDir) => startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl, demoPassword: DEMO_PASSWORD })),
+  );
   try {
     const people = await servers[1].ctx.db.selectFrom('users').select('email').execute();
     expect(people).toHaveLength(5);

@@ -39,7 +39,13 @@ export interface TestServer extends RunningServer {
   close(opts?: { keepData?: boolean }): Promise<void>;
 }
 
-async function call(base: string, token: string | null | undefined, method: string, p: string, init: { body?: BodyInit; headers?: Record<string, string> }): Promise<Answer> {
+async function call(
+  base: string,
+  token: string | null | undefined,
+  method: string,
+  p: string,
+  init: { body?: BodyInit; headers?: Record<string, string> },
+): Promise<Answer> {
   const headers: Record<string, string> = { Accept: 'application/json', ...init.headers };
   if (token) headers.Authorization = `Bearer ${token}`;
   const res = await fetch(base + p, { method, headers, body: init.body });

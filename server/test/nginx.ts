@@ -32,7 +32,25 @@ export interface NginxSite {
  */
 export async function writeSite(dir: string, upstreams: [string, string]): Promise<NginxSite> {
   mkdirSync(path.join(dir, 'logs'), { recursive: true });
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'), '-days', '1', '-subj', '/CN=localhost'], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      path.join(dir, 'key.pem'),
+      '-out',
+      path.join(dir, 'cert.pem'),
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+    ],
+    { stdio: 'ignore' },
+  );
   const [httpsPort, httpPort] = [await freePort(), await freePort()];
   const site = readFileSync(EXAMPLE_CONFIG, 'utf8')
     .replace('/etc/ssl/quorlane/fullchain.pem', path.join(dir, 'cert.pem'))

@@ -48,7 +48,9 @@ describe('the API reference', () => {
   const documented = () => s.routes.filter((r) => r.method !== 'HEAD' && r.method !== 'OPTIONS' && r.url !== '/api/openapi.json');
 
   it('lists every route the server registers, with a success and the error answer', () => {
-    const missing = documented().filter((r) => !operation(r.method, r.url)).map((r) => `${r.method} ${r.url}`);
+    const missing = documented()
+      .filter((r) => !operation(r.method, r.url))
+      .map((r) => `${r.method} ${r.url}`);
     expect(missing).toEqual([]);
     const unanswered = documented()
       .filter((r) => {
@@ -87,7 +89,10 @@ describe('the API reference', () => {
       .map((r) => `${r.method} ${r.url}`);
     expect(keyed.sort()).toEqual([...KEYED].sort());
     const create = operation('POST', '/api/tickets');
-    expect(create?.parameters?.find((p) => p.name === 'Idempotency-Key')?.schema).toMatchObject({ pattern: '^[A-Za-z0-9_-]{1,100}$', maxLength: 100 });
+    expect(create?.parameters?.find((p) => p.name === 'Idempotency-Key')?.schema).toMatchObject({
+      pattern: '^[A-Za-z0-9_-]{1,100}$',
+      maxLength: 100,
+    });
     expect(Object.keys(create?.responses?.['201']?.headers ?? {})).toEqual(expect.arrayContaining(['X-Request-Id', 'Idempotent-Replayed']));
     for (const code of ['409', '429', '503']) expect(Object.keys(create?.responses?.[code]?.headers ?? {})).toContain('Retry-After');
     expect(Object.keys(operation('POST', '/api/auth/login')?.responses?.['429']?.headers ?? {})).toContain('Retry-After');
@@ -107,11 +112,21 @@ describe('the API reference', () => {
   it('states the rules routes check in their own words as exactly those rules', () => {
     type Field = { pattern?: string; minLength?: number };
     const fieldOf = (method: string, url: string, name: string): Field =>
-      (operation(method, url)?.requestBody as { content: Record<string, { schema: { properties: Record<string, Field> } }> }).content['application/json'].schema.properties[name];
+      (operation(method, url)?.requestBody as { content: Record<string, { schema: { properties: Record<string, Field> } }> }).content[
+        'application/json'
+      ].schema.properties[name];
     const allows = (field: Field, value: string) => value.length >= (field.minLength ?? 0) && new RegExp(field.pattern ?? '', 'u').test(value);
     const cases: [Field, (v: string) => boolean, string[]][] = [
-      [fieldOf('POST', '/api/auth/signup', 'password'), isValidPassword, ['Secret123', 'secret12', '12345678', 'abcdefgh', 'Ab1', 'a\n1234567', 'пароль12']],
-      [fieldOf('PUT', '/api/auth/profile', 'phone'), isPhone, ['', ' ', '+91 98450 12345', ' 9845012345 ', '98450', '12345-', '1234567', '+1234567890123456', '+12345678901234567', 'call me', '+-------']],
+      [
+        fieldOf('POST', '/api/auth/signup', 'password'),
+        isValidPassword,
+        ['Secret123', 'secret12', '12345678', 'abcdefgh', 'Ab1', 'a\n1234567', 'пароль12'],
+      ],
+      [
+        fieldOf('PUT', '/api/auth/profile', 'phone'),
+        isPhone,
+        ['', ' ', '+91 98450 12345', ' 9845012345 ', '98450', '12345-', '1234567', '+1234567890123456', '+12345678901234567', 'call me', '+-------'],
+      ],
       [fieldOf('POST', '/api/auth/reset-password', 'otp'), (v) => /^[0-9]{6}$/.test(v.trim()), ['123456', ' 123456 ', '12345', '1234567', '12 456']],
     ];
     const disagree = cases.flatMap(([field, server, values]) => values.filter((v) => allows(field, v) !== server(v)).map((v) => JSON.stringify(v)));

@@ -34,10 +34,17 @@ describeWithRedis('one process while its Redis is down', () => {
     if (server && server.child.exitCode === null && server.child.signalCode === null) return server;
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ql-redis-outage-'));
     dirs.push(dataDir);
-    server = await startProcess({ QL_DATA_DIR: dataDir, QL_REDIS_URL: redis.url, QL_DEMO_PASSWORD: DEMO_PASSWORD, QL_AUTH_RATE_LIMIT: '1000', QL_LOG: '1' });
+    server = await startProcess({
+      QL_DATA_DIR: dataDir,
+      QL_REDIS_URL: redis.url,
+      QL_DEMO_PASSWORD: DEMO_PASSWORD,
+      QL_AUTH_RATE_LIMIT: '1000',
+      QL_LOG: '1',
+    });
     return server;
   };
-  const signIn = async (p: ServerProcess, email: string) => (await apiClient(p.url).post('/api/auth/login', { email, password: DEMO_PASSWORD })).body.token as string;
+  const signIn = async (p: ServerProcess, email: string) =>
+    (await apiClient(p.url).post('/api/auth/login', { email, password: DEMO_PASSWORD })).body.token as string;
 
   /** A customer and a staff member in the customer's conversation, both connected to `p`. */
   const thread = async (p: ServerProcess) => {
@@ -53,7 +60,9 @@ describeWithRedis('one process while its Redis is down', () => {
   /** Waits (up to 10 s) until the process has joined Redis again. */
   const rejoined = async (p: ServerProcess) => {
     for (const until = Date.now() + 10_000; Date.now() < until; await settle(200)) {
-      const res = await apiClient(p.url).get<{ degraded: string[] }>('/api/health').catch(() => null);
+      const res = await apiClient(p.url)
+        .get<{ degraded: string[] }>('/api/health')
+        .catch(() => null);
       if (res?.body?.degraded?.length === 0) return;
     }
   };
@@ -71,38 +80,54 @@ describeWithRedis('one process while its Redis is down', () => {
     }
   };
 
-  const stillRunning = (p: ServerProcess) => expect({ exitCode: p.child.exitCode, signal: p.child.signalCode }).toEqual({ exitCode: null, signal: null });
+  const stillRunning = (p: ServerProcess) =>
+    expect({ exitCode: p.child.exitCode, signal: p.child.signalCode }).toEqual({ exitCode: null, signal: null });
 
   it('survives a typing event', async () => {
     const p = await running();
     const { conversation, customer, staff } = await thread(p);
-    await withRedisDown(p, async () => {
-      const typing = next<{ isTyping: boolean }>(staff, 'typing');
-      customer.emit('typing', { conversationId: conversation, isTyping: true });
-      expect(await typing).toMatchObject({ isTyping: true });
-    }, 5000);
+    await withRedisDown(
+      p,
+      async () => {
+        const typing = next<{ isTyping: boolean }>(staff, 'typing');
+        customer.emit('typing', { conversationId: conversation, isTyping: true });
+        expect(await typing).toMatchObject({ isTyping: true });
+      },
+      5000,
+    );
     stillRunning(p);
   }, 30_000);
 
   it('answers a chat message, delivers it on this process, and survives it', async () => {
     const p = await running();
     const { asha, conversation, staff } = await thread(p);
-    await withRedisDown(p, async () => {
-      const delivered = next<{ text: string }>(staff, 'new-message');
-      expect((await apiClient(p.url, asha).post(`/api/chat/conversations/${conversation}/messages`, { text: 'Still here' })).status).toBe(201);
-      expect((await delivered).text).toBe('Still here');
-    }, 15_000);
+    await withRedisDown(
+      p,
+      async () => {
+        const delivered = next<{ text: string }>(staff, 'new-message');
+        expect((await apiClient(p.url, asha).post(`/api/chat/conversations/${conversation}/messages`, { text: 'Still here' })).status).toBe(201);
+        expect((await delivered).text).toBe('Still here');
+      },
+      15_000,
+    );
     stillRunning(p);
   }, 40_000);
 
   it('signs in and changes a password without waiting for Redis', async () => {
     const p = await running();
-    await withRedisDown(p, async () => {
-      const ravi = await apiClient(p.url).post('/api/auth/login', { email: 'ravi@example.com', password: DEMO_PASSWORD });
-      expect(ravi.status).toBe(200);
-      const changed = await apiClient(p.url, ravi.body.token).put('/api/auth/password', { currentPassword: DEMO_PASSWORD, newPassword: 'Changed12345' });
-      expect(changed.status).toBe(200);
-    }, 0);
+    await withRedisDown(
+      p,
+      async () => {
+        const ravi = await apiClient(p.url).post('/api/auth/login', { email: 'ravi@example.com', password: DEMO_PASSWORD });
+        expect(ravi.status).toBe(200);
+        const changed = await apiClient(p.url, ravi.body.token).put('/api/auth/password', {
+          currentPassword: DEMO_PASSWORD,
+          newPassword: 'Changed12345',
+        });
+        expect(changed.status).toBe(200);
+      },
+      0,
+    );
     stillRunning(p);
   }, 30_000);
 
@@ -115,7 +140,8 @@ describeWithRedis('one process while its Redis is down', () => {
       // Out of memory with nothing to evict: Redis refuses every write, the counts included.
       await admin.config('SET', 'maxmemory', '1');
       const statuses = [];
-      for (let i = 0; i < 3; i += 1) statuses.push((await apiClient(p.url).post('/api/auth/login', { email: 'asha@example.com', password: DEMO_PASSWORD })).status);
+      for (let i = 0; i < 3; i += 1)
+        statuses.push((await apiClient(p.url).post('/api/auth/login', { email: 'asha@example.com', password: DEMO_PASSWORD })).status);
       expect(statuses).toEqual([200, 200, 200]);
       expect(p.output().split(refusal).length - before).toBe(1);
     } finally {

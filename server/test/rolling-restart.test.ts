@@ -124,7 +124,14 @@ const pgUrl = testPostgresUrl();
 
       // Sockets through nginx, reconnecting by themselves as the app's do.
       const sockets: Socket[] = Array.from({ length: 6 }, () =>
-        io(`https://127.0.0.1:${site.httpsPort}`, { auth: { token }, transports: ['websocket'], rejectUnauthorized: false, reconnectionDelay: 200, reconnectionDelayMax: 500, forceNew: true }),
+        io(`https://127.0.0.1:${site.httpsPort}`, {
+          auth: { token },
+          transports: ['websocket'],
+          rejectUnauthorized: false,
+          reconnectionDelay: 200,
+          reconnectionDelayMax: 500,
+          forceNew: true,
+        }),
       );
       await Promise.all(sockets.map((s) => new Promise<void>((resolve) => s.once('connect', () => resolve()))));
       const socketEvents: string[] = [];

@@ -18,7 +18,13 @@ describe('answers', () => {
 
   it.each([
     ['an unknown path', 'GET', '/api/nothing', {}, 404],
-    ['an oversized body', 'POST', '/api/auth/login', { body: JSON.stringify({ email: 'x'.repeat(4000), password: 'p' }), headers: { 'Content-Type': 'application/json' } }, 413],
+    [
+      'an oversized body',
+      'POST',
+      '/api/auth/login',
+      { body: JSON.stringify({ email: 'x'.repeat(4000), password: 'p' }), headers: { 'Content-Type': 'application/json' } },
+      413,
+    ],
     ['an unsupported content type', 'POST', '/api/auth/login', { body: '<a/>', headers: { 'Content-Type': 'application/xml' } }, 415],
     ['broken JSON', 'POST', '/api/auth/login', { body: '{"email":', headers: { 'Content-Type': 'application/json' } }, 400],
     ['a JSON array as body', 'POST', '/api/auth/login', { body: '[]', headers: { 'Content-Type': 'application/json' } }, 400],
@@ -106,13 +112,32 @@ describe('failures before any route runs', () => {
     Buffer.concat([Buffer.from('GET '), Buffer.from(target), Buffer.from(` HTTP/1.1\r\nHost: x\r\n${headers}\r\n`)]);
   const fromApp = `Origin: ${DEV_WEB_ORIGIN}\r\n`;
   it.each([
-    ['a raw byte that is not UTF-8 in the path', request(Buffer.from([0x2f, 0x61, 0x70, 0x69, 0x2f, 0xff]), fromApp), 400, 'That request could not be understood.', true],
+    [
+      'a raw byte that is not UTF-8 in the path',
+      request(Buffer.from([0x2f, 0x61, 0x70, 0x69, 0x2f, 0xff]), fromApp),
+      400,
+      'That request could not be understood.',
+      true,
+    ],
     ['a request line that is not one', Buffer.from('NOT A REQUEST\r\n\r\n'), 400, 'That request could not be understood.', false],
-    ['a header line over the limit', request('/api/health', `${fromApp}X-Long: ${'a'.repeat(20_000)}\r\n`), 431, 'The request headers are too large.', true],
+    [
+      'a header line over the limit',
+      request('/api/health', `${fromApp}X-Long: ${'a'.repeat(20_000)}\r\n`),
+      431,
+      'The request headers are too large.',
+      true,
+    ],
   ])('answers %s with its status, JSON words, the answer headers, and says it closes the connection', async (_c, bytes, status, message, cors) => {
     const res = await rawExchange(s.url, bytes);
     expect(res.head[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
-    expect(res.head).toEqual(expect.arrayContaining(['Connection: close', 'Content-Type: application/json; charset=utf-8', 'X-Frame-Options: DENY', 'X-Content-Type-Options: nosniff']));
+    expect(res.head).toEqual(
+      expect.arrayContaining([
+        'Connection: close',
+        'Content-Type: application/json; charset=utf-8',
+        'X-Frame-Options: DENY',
+        'X-Content-Type-Options: nosniff',
+      ]),
+    );
     expect(res.head.some((h) => h.startsWith("Content-Security-Policy: default-src 'self'"))).toBe(true);
     expect(res.head.includes(`Access-Control-Allow-Origin: ${DEV_WEB_ORIGIN}`)).toBe(cors);
     expect(res.body).toEqual({ message });
@@ -205,7 +230,9 @@ describe('notifications and push', () => {
     const ravi = await s.signIn('ravi@example.com');
     const asha = await s.signIn('asha@example.com');
     const neha = await s.signIn('neha@example.com');
-    const ticket = (await s.api(ravi).post('/api/tickets', { title: 'Push me', description: 'Testing the pushes.', category: 'Other', priority: 'Low' })).body;
+    const ticket = (
+      await s.api(ravi).post('/api/tickets', { title: 'Push me', description: 'Testing the pushes.', category: 'Other', priority: 'Low' })
+    ).body;
     const nudge = async (status: string) => {
       const before = pushes.length;
       await s.api(neha).put(`/api/tickets/${ticket._id}`, { status });
@@ -237,7 +264,12 @@ describe('notifications and push', () => {
   ])('refuses a push token of %s', async (_c, token, message) => {
     const ravi = await s.signIn('ravi@example.com');
     expect(await s.api(ravi).post('/api/notifications/push-token', { token })).toMatchObject({ status: 400, body: { message } });
-    const stored = await s.ctx.db.selectFrom('sessions').select('push_token').where('push_token', 'is not', null).where('push_token', 'not like', 'Exponent%').execute();
+    const stored = await s.ctx.db
+      .selectFrom('sessions')
+      .select('push_token')
+      .where('push_token', 'is not', null)
+      .where('push_token', 'not like', 'Exponent%')
+      .execute();
     expect(stored).toEqual([]);
   });
 });
@@ -246,7 +278,11 @@ describe('restart', () => {
   it('keeps data on the same directory and does not seed again', async () => {
     const first = await startTestServer();
     const token = await first.signIn('asha@example.com');
-    const created = (await first.api(token).post('/api/tickets', { title: 'Survives restart', description: 'Still here afterwards.', category: 'Other', priority: 'Low' })).body;
+    const created = (
+      await first
+        .api(token)
+        .post('/api/tickets', { title: 'Survives restart', description: 'Still here afterwards.', category: 'Other', priority: 'Low' })
+    ).body;
     const count = (await first.api(token).get('/api/tickets')).body.length;
     await first.close({ keepData: true });
 

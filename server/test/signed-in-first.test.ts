@@ -35,11 +35,17 @@ const routes = () => s.routes.filter((r) => r.method !== 'HEAD' && r.method !== 
 const name = (r: { method: string; url: string }) => `${r.method} ${r.url}`;
 // Parameters that name nothing, and a body every route would refuse: only the token can decide.
 const pathOf = (url: string) => url.replace(/:\w+/g, 'f'.repeat(24));
-const refusedBody = (method: string) => (method === 'GET' || method === 'DELETE' ? {} : { body: '{"text":5,"rating":"x","status":9,"items":1}', headers: { 'Content-Type': 'application/json' } });
+const refusedBody = (method: string) =>
+  method === 'GET' || method === 'DELETE'
+    ? {}
+    : { body: '{"text":5,"rating":"x","status":9,"items":1}', headers: { 'Content-Type': 'application/json' } };
 
 describe('signed-in routes', () => {
   it('are every registered route but the public ones', () => {
-    const open = routes().filter((r) => !needsToken(r.schema as never)).map(name).sort();
+    const open = routes()
+      .filter((r) => !needsToken(r.schema as never))
+      .map(name)
+      .sort();
     expect(open).toEqual([...PUBLIC_ROUTES].sort());
   });
 
@@ -60,7 +66,10 @@ describe('signed-in routes', () => {
     const wrong: string[] = [];
     for (const r of routes().filter((x) => !needsToken(x.schema as never))) {
       for (const auth of [undefined, `Bearer ${revoked}`]) {
-        const res = await s.api().send(r.method, pathOf(r.url), { ...refusedBody(r.method), headers: { ...refusedBody(r.method).headers, ...(auth ? { Authorization: auth } : {}) } });
+        const res = await s.api().send(r.method, pathOf(r.url), {
+          ...refusedBody(r.method),
+          headers: { ...refusedBody(r.method).headers, ...(auth ? { Authorization: auth } : {}) },
+        });
         if (res.status === 401) wrong.push(`${name(r)} [${auth ?? 'none'}] → 401`);
       }
     }

@@ -12,8 +12,7 @@ export function connect(url: string, token: string): Promise<Socket> {
   });
 }
 
-export const join = (socket: Socket, id: string) =>
-  socket.timeout(5000).emitWithAck('join-conversation', id) as Promise<{ ok: boolean }>;
+export const join = (socket: Socket, id: string) => socket.timeout(5000).emitWithAck('join-conversation', id) as Promise<{ ok: boolean }>;
 
 /** The next `event` on the socket, or rejects after `ms`. */
 export function next<T = unknown>(socket: Socket, event: string, ms = 5000): Promise<T> {

@@ -24,7 +24,8 @@ describeShared('two processes sharing PostgreSQL and Redis', () => {
   let db: Awaited<ReturnType<typeof createTestDatabase>>;
   const dirs: string[] = [];
   const sockets: Socket[] = [];
-  const signIn = async (p: Process, email: string) => (await apiClient(p.url).post('/api/auth/login', { email, password: DEMO_PASSWORD })).body.token as string;
+  const signIn = async (p: Process, email: string) =>
+    (await apiClient(p.url).post('/api/auth/login', { email, password: DEMO_PASSWORD })).body.token as string;
 
   beforeAll(async () => {
     db = await createTestDatabase(pgUrl as string);
@@ -112,7 +113,11 @@ describeShared('two processes sharing PostgreSQL and Redis', () => {
     // Within 10 s of the command's end, however long it took to start.
     const dropped = await within(10_000, drops, 'dropping the sockets');
     expect(dropped.map((d) => d.reason)).toEqual(['io server disconnect', 'io server disconnect']);
-    for (const [p, token] of [[a, tokens[0]], [b, tokens[1]]] as const) expect((await apiClient(p.url, token).get('/api/auth/me')).status).toBe(401);
+    for (const [p, token] of [
+      [a, tokens[0]],
+      [b, tokens[1]],
+    ] as const)
+      expect((await apiClient(p.url, token).get('/api/auth/me')).status).toBe(401);
     await runAdmin(['user', 'unlock', 'priya@example.com'], { QL_DATABASE_URL: db.url, QL_REDIS_URL: redisUrl, QL_DATA_DIR: dirs[0] });
   }, 60_000);
 
@@ -121,7 +126,11 @@ describeShared('two processes sharing PostgreSQL and Redis', () => {
     const conversation = (await apiClient(a.url, asha).get<{ _id: string }>('/api/chat/conversations/me')).body._id;
     const form = new FormData();
     form.append('files', new Blob(['shared bytes'], { type: 'text/plain' }), 'note.txt');
-    const sent = await apiClient(a.url, asha).send<{ attachments: { url: string }[] }>('POST', `/api/chat/conversations/${conversation}/attachments`, { body: form });
+    const sent = await apiClient(a.url, asha).send<{ attachments: { url: string }[] }>(
+      'POST',
+      `/api/chat/conversations/${conversation}/attachments`,
+      { body: form },
+    );
     expect(sent.status).toBe(201);
     const { pathname } = new URL(sent.body.attachments[0].url);
     const fetched = await fetch(b.url + pathname);
@@ -131,7 +140,9 @@ describeShared('two processes sharing PostgreSQL and Redis', () => {
 
   it('counts sign-in attempts against one limit across both processes', async () => {
     const tries = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => apiClient((i % 2 ? a : b).url).post('/api/auth/login', { email: 'nobody@example.com', password: 'wrong-password1' })),
+      Array.from({ length: 40 }, (_, i) =>
+        apiClient((i % 2 ? a : b).url).post('/api/auth/login', { email: 'nobody@example.com', password: 'wrong-password1' }),
+      ),
     );
     const through = tries.filter((t) => t.status !== 429).length;
     expect(through).toBeLessThanOrEqual(RATE_LIMIT);
@@ -285,9 +296,12 @@ describeShared('two processes while Redis and then PostgreSQL stop', () => {
 
     // Sign-in and a password change keep working; the limit counts on each process alone.
     const ravi = await signIn(b, 'ravi@example.com');
-    expect((await apiClient(b.url, ravi).put('/api/auth/password', { currentPassword: DEMO_PASSWORD, newPassword: 'Changed12345' })).status).toBe(200);
+    expect((await apiClient(b.url, ravi).put('/api/auth/password', { currentPassword: DEMO_PASSWORD, newPassword: 'Changed12345' })).status).toBe(
+      200,
+    );
     const flood = [];
-    for (let i = 0; i < LIMIT + 3; i += 1) flood.push((await apiClient(b.url).post('/api/auth/login', { email: 'nobody@example.com', password: 'wrong-password1' })).status);
+    for (let i = 0; i < LIMIT + 3; i += 1)
+      flood.push((await apiClient(b.url).post('/api/auth/login', { email: 'nobody@example.com', password: 'wrong-password1' })).status);
     expect(new Set(flood)).toEqual(new Set([401, 429]));
     expect(flood.filter((s) => s === 401).length).toBeLessThanOrEqual(LIMIT);
     await signIn(a, 'ravi@example.com', 'Changed12345');
@@ -321,7 +335,9 @@ describeShared('two processes while Redis and then PostgreSQL stop', () => {
       round += 1;
       const onA = next<{ text: string }>(staffA, 'new-message', 1000);
       const onC = next<{ text: string }>(staffC, 'new-message', 1000);
-      expect((await apiClient(b.url, tokens[2]).post(`/api/chat/conversations/${conversation}/messages`, { text: `Back ${round}` })).status).toBe(201);
+      expect((await apiClient(b.url, tokens[2]).post(`/api/chat/conversations/${conversation}/messages`, { text: `Back ${round}` })).status).toBe(
+        201,
+      );
       expect([(await onA).text, (await onC).text]).toEqual([`Back ${round}`, `Back ${round}`]);
     }, 10_000);
 
@@ -338,7 +354,10 @@ describeShared('two processes while Redis and then PostgreSQL stop', () => {
     const me = await apiClient(a.url, tokens[0]).get('/api/auth/me');
     expect(me).toMatchObject({ status: 503, body: { message: BUSY } });
     expect(Number(me.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(await apiClient(b.url).post('/api/auth/login', { email: 'asha@example.com', password: DEMO_PASSWORD })).toMatchObject({ status: 503, body: { message: BUSY } });
+    expect(await apiClient(b.url).post('/api/auth/login', { email: 'asha@example.com', password: DEMO_PASSWORD })).toMatchObject({
+      status: 503,
+      body: { message: BUSY },
+    });
     expect(await apiClient(c.url, tokens[3]).get('/api/tickets')).toMatchObject({ status: 503, body: { message: BUSY } });
     for (const p of processes) expect(await health(p)).toEqual({ ok: true, degraded: ['database'] });
     await settle(2000);

@@ -311,7 +311,13 @@ function blockFor(blocks: Block[], createdAt: string, id: string): number {
  * build (a ticket left the list), or when so many changed that building in full costs no more; the
  * caller then builds in full.
  */
-export async function rebuildFrom(db: Kysely<Database>, kept: KeptList, scope: ListScope, now: number, serialise: ItemSerialiser): Promise<KeptList | null> {
+export async function rebuildFrom(
+  db: Kysely<Database>,
+  kept: KeptList,
+  scope: ListScope,
+  now: number,
+  serialise: ItemSerialiser,
+): Promise<KeptList | null> {
   const tickets = ticketRepository(db);
   const totals: ListTotals = await listTotals(db, scope);
   // A change to many tickets at once (a requester's company is on each of theirs) is read in
@@ -334,7 +340,12 @@ export async function rebuildFrom(db: Kysely<Database>, kept: KeptList, scope: L
     // Nothing kept to splice into: every ticket is new.
     if (changed.length !== totals.total + changed.filter((r) => Number(r.list_version) > totals.version).length) return null;
     const blocks: Block[] = [];
-    const entries = changed.map((r) => ({ id: r.id, createdAt: r.created_at, due: dueOf(r, now), bytes: Buffer.from(serialise(toTicketListItem(r, now))) }));
+    const entries = changed.map((r) => ({
+      id: r.id,
+      createdAt: r.created_at,
+      due: dueOf(r, now),
+      bytes: Buffer.from(serialise(toTicketListItem(r, now))),
+    }));
     entries.sort((a, b) => (before(a.createdAt, a.id, b.createdAt, b.id) ? -1 : 1));
     cut(entries, blocks);
     return finish(blocks, Math.max(totals.version, kept.version));
@@ -371,7 +382,14 @@ export async function rebuildFrom(db: Kysely<Database>, kept: KeptList, scope: L
     let next = 0;
     for (let i = 0; i < block.ids.length; i++) {
       while (next < added.length && before(added[next].createdAt, added[next].id, block.createdAts[i], block.ids[i])) entries.push(added[next++]);
-      entries.push(replaced.get(i) ?? { id: block.ids[i], createdAt: block.createdAts[i], due: block.dues[i], bytes: block.bytes.subarray(block.starts[i], block.ends[i]) });
+      entries.push(
+        replaced.get(i) ?? {
+          id: block.ids[i],
+          createdAt: block.createdAts[i],
+          due: block.dues[i],
+          bytes: block.bytes.subarray(block.starts[i], block.ends[i]),
+        },
+      );
     }
     while (next < added.length) entries.push(added[next++]);
     const into: Block[] = [];
@@ -403,7 +421,10 @@ function answerFrom(
   if (shown && shown.version === version && now <= shown.validUntil) return shown;
   // Polls that arrive during a build share it instead of each building their own.
   if (slot.building && slot.building.version === version) return slot.building.answer;
-  const make = async () => (shown ? ((await rebuildFrom(db, shown, scope, now, serialise)) ?? buildInFull(db, scope, now, serialise)) : buildInFull(db, scope, now, serialise));
+  const make = async () =>
+    shown
+      ? ((await rebuildFrom(db, shown, scope, now, serialise)) ?? buildInFull(db, scope, now, serialise))
+      : buildInFull(db, scope, now, serialise);
   const answer = make().then(
     (built) => {
       if (!slot.shown || slot.shown.version <= built.version) {
@@ -441,7 +462,12 @@ export async function staffQueue(db: Kysely<Database>, now = Date.now(), seriali
 }
 
 /** A customer's own tickets as sent, kept like the queue: reused while none of theirs changed. */
-export async function customerList(db: Kysely<Database>, requester: string, now = Date.now(), serialise: ItemSerialiser = JSON.stringify): Promise<KeptList> {
+export async function customerList(
+  db: Kysely<Database>,
+  requester: string,
+  now = Date.now(),
+  serialise: ItemSerialiser = JSON.stringify,
+): Promise<KeptList> {
   const version = await requesterListVersion(db, requester);
   const l = listsOf(db);
   let slot = l.customers.get(requester);

@@ -40,7 +40,7 @@ function random(seed: number) {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-it('rebuilds the queue and customers\' lists after random changes exactly as a full build would', async () => {
+it("rebuilds the queue and customers' lists after random changes exactly as a full build would", async () => {
   const { db } = s.ctx;
   const tickets = ticketRepository(db);
   const rnd = random(20270104);
@@ -59,21 +59,45 @@ it('rebuilds the queue and customers\' lists after random changes exactly as a f
       const id = newId();
       ids.push(id);
       await tickets.create({
-        id, title: `Random ${ids.length}`, description: 'Made by the random run.', status: 'Open', priority, category: rnd.pick(TICKET_CATEGORIES),
-        created_by: rnd.pick(customers), assigned_to: null, created_at: createdAt, updated_at: createdAt, sla_due_at: slaDueAt(createdAt, priority),
-        first_response_at: null, closed_at: null, closed_by: null, resolution: null, rating: null, rating_comment: null,
+        id,
+        title: `Random ${ids.length}`,
+        description: 'Made by the random run.',
+        status: 'Open',
+        priority,
+        category: rnd.pick(TICKET_CATEGORIES),
+        created_by: rnd.pick(customers),
+        assigned_to: null,
+        created_at: createdAt,
+        updated_at: createdAt,
+        sla_due_at: slaDueAt(createdAt, priority),
+        first_response_at: null,
+        closed_at: null,
+        closed_by: null,
+        resolution: null,
+        rating: null,
+        rating_comment: null,
       });
     },
     async update() {
       const status = rnd.pick(TICKET_STATUSES);
       const closed = status === 'Resolved' || status === 'Rejected';
       await tickets.update(rnd.pick(ids), {
-        status, priority: rnd.pick(TICKET_PRIORITIES), assigned_to: rnd.next() < 0.3 ? null : rnd.pick(staff),
-        closed_at: closed ? iso(now) : null, closed_by: closed ? rnd.pick(staff) : null, updated_at: iso(now),
+        status,
+        priority: rnd.pick(TICKET_PRIORITIES),
+        assigned_to: rnd.next() < 0.3 ? null : rnd.pick(staff),
+        closed_at: closed ? iso(now) : null,
+        closed_by: closed ? rnd.pick(staff) : null,
+        updated_at: iso(now),
       });
     },
     async comment() {
-      await tickets.addComment({ ticketId: rnd.pick(ids), authorId: rnd.pick(staff), text: 'Looking into it.', createdAt: iso(now), firstResponse: rnd.next() < 0.5 });
+      await tickets.addComment({
+        ticketId: rnd.pick(ids),
+        authorId: rnd.pick(staff),
+        text: 'Looking into it.',
+        createdAt: iso(now),
+        firstResponse: rnd.next() < 0.5,
+      });
     },
     async rate() {
       const id = rnd.pick(ids);

@@ -31,11 +31,25 @@ describe('the staff queue', () => {
     const changes: [string, () => Promise<unknown>, (list: Ticket[]) => boolean][] = [
       [
         'a new ticket',
-        () => s.api(asha).post('/api/tickets', { title: 'Queue cache probe', description: 'Checks the queue sees new tickets.', category: 'Other', priority: 'Low' }),
+        () =>
+          s.api(asha).post('/api/tickets', {
+            title: 'Queue cache probe',
+            description: 'Checks the queue sees new tickets.',
+            category: 'Other',
+            priority: 'Low',
+          }),
         (list) => list[0].title === 'Queue cache probe',
       ],
-      ['a staff update', () => s.api(neha).put(`/api/tickets/${mine._id}`, { status: 'Hold' }), (list) => list.some((t) => t._id === mine._id && t.status === 'Hold')],
-      ["a requester's company", () => s.api(asha).put('/api/auth/profile', { company: 'Renamed Traders' }), (list) => list.some((t) => t.createdBy.company === 'Renamed Traders')],
+      [
+        'a staff update',
+        () => s.api(neha).put(`/api/tickets/${mine._id}`, { status: 'Hold' }),
+        (list) => list.some((t) => t._id === mine._id && t.status === 'Hold'),
+      ],
+      [
+        "a requester's company",
+        () => s.api(asha).put('/api/auth/profile', { company: 'Renamed Traders' }),
+        (list) => list.some((t) => t.createdBy.company === 'Renamed Traders'),
+      ],
     ];
     let tag = etag;
     for (const [what, change, shows] of changes) {
@@ -48,9 +62,20 @@ describe('the staff queue', () => {
   });
 
   it('shows a missed response target in the queue and the stats once its time passes, with no change to the ticket', async () => {
-    const target = (await s.api(asha).post<Ticket>('/api/tickets', { title: 'Due very soon', description: 'Its response target is moments away.', category: 'Other', priority: 'Critical' })).body;
+    const target = (
+      await s.api(asha).post<Ticket>('/api/tickets', {
+        title: 'Due very soon',
+        description: 'Its response target is moments away.',
+        category: 'Other',
+        priority: 'Critical',
+      })
+    ).body;
     await s.ctx.db.transaction().execute(async (trx) => {
-      await trx.updateTable('tickets').set({ sla_due_at: new Date(Date.now() + 400).toISOString() }).where('id', '=', target._id).execute();
+      await trx
+        .updateTable('tickets')
+        .set({ sla_due_at: new Date(Date.now() + 400).toISOString() })
+        .where('id', '=', target._id)
+        .execute();
       await markTicketsChanged(trx, { ids: [target._id] });
     });
     const stats = async () => (await s.api(neha).get<{ slaBreached: number }>('/api/tickets/stats')).body.slaBreached;
@@ -65,13 +90,16 @@ describe('the staff queue', () => {
   });
 
   it("answers a customer's poll 304 until one of their own tickets changes", async () => {
-    const own = (etag?: string, token = asha) => s.api(token).send<Ticket[]>('GET', '/api/tickets', etag ? { headers: { 'If-None-Match': etag } } : {});
+    const own = (etag?: string, token = asha) =>
+      s.api(token).send<Ticket[]>('GET', '/api/tickets', etag ? { headers: { 'If-None-Match': etag } } : {});
     const first = await own();
     const etag = first.headers.get('etag') as string;
     expect(first.headers.get('cache-control')).toBe('private, no-cache');
     expect((await own(etag)).status).toBe(304);
     const ravi = await s.signIn('ravi@example.com');
-    await s.api(ravi).post('/api/tickets', { title: 'Someone else entirely', description: 'Not one of Asha\u2019s tickets.', category: 'Other', priority: 'Low' });
+    await s
+      .api(ravi)
+      .post('/api/tickets', { title: 'Someone else entirely', description: 'Not one of Asha\u2019s tickets.', category: 'Other', priority: 'Low' });
     expect((await own(etag)).status).toBe(304);
     // Another customer's tag means nothing to this list.
     expect((await own(etag, ravi)).status).toBe(200);

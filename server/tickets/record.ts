@@ -2,8 +2,8 @@ import type { Ticket, TicketListItem } from '../../contract/schema/tickets';
 import { isSlaBreached } from './sla';
 import type { TicketsTable } from './tables';
 
-export type { Ticket,  TicketListItem, TicketStats } from '../../contract/schema/tickets';
-export {  slaDueAt } from './sla';
+export type { Ticket, TicketListItem, TicketStats } from '../../contract/schema/tickets';
+export { slaDueAt } from './sla';
 
 /** A ticket row with the names the list shows beside it. */
 export type TicketRow = TicketsTable & {
@@ -40,7 +40,18 @@ export function toTicket(r: TicketRow, now = Date.now()): Ticket {
 /** What a row of the list is read from: the columns it shows and those its "SLA breached" is worked out from. */
 export type TicketListRow = Pick<
   TicketsTable,
-  'id' | 'number' | 'title' | 'status' | 'priority' | 'category' | 'created_at' | 'created_by' | 'assigned_to' | 'sla_due_at' | 'first_response_at' | 'closed_at'
+  | 'id'
+  | 'number'
+  | 'title'
+  | 'status'
+  | 'priority'
+  | 'category'
+  | 'created_at'
+  | 'created_by'
+  | 'assigned_to'
+  | 'sla_due_at'
+  | 'first_response_at'
+  | 'closed_at'
 > & { requester_name: string; requester_company: string | null; assignee_name: string | null; list_version: number };
 
 export function toTicketListItem(r: TicketListRow, now = Date.now()): TicketListItem {

@@ -4,7 +4,16 @@ import { newId } from '../core/ids';
 import { nextCounter } from '../db/counters';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
-import { type QueueCursor, type Ticket, type TicketListItem, type TicketListRow, type TicketRow, type TicketStats, toTicket, toTicketListItem } from './record';
+import {
+  type QueueCursor,
+  type Ticket,
+  type TicketListItem,
+  type TicketListRow,
+  type TicketRow,
+  type TicketStats,
+  toTicket,
+  toTicketListItem,
+} from './record';
 import { openAndBreachedSql } from './sla';
 import type { TicketStatus, TicketsTable } from './tables';
 
@@ -40,11 +49,13 @@ export interface ListTotals {
 
 const queueTotalsQuery = precompiled(
   (db: Kysely<Database>) =>
-    db
-      .selectNoFrom((eb) => [
-        eb.selectFrom('counters').select('value').where('name', '=', VERSION_COUNTER).as('version'),
-        eb.selectFrom('tickets').select((e) => e.fn.countAll<number>().as('n')).as('total'),
-      ]),
+    db.selectNoFrom((eb) => [
+      eb.selectFrom('counters').select('value').where('name', '=', VERSION_COUNTER).as('version'),
+      eb
+        .selectFrom('tickets')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('total'),
+    ]),
   0,
 );
 
@@ -59,7 +70,11 @@ const requesterTotalsQuery = precompiled(
 );
 
 const requesterVersionQuery = precompiled(
-  (db: Kysely<Database>, requester: string) => db.selectFrom('tickets').select((eb) => eb.fn.max('list_version').as('version')).where('created_by', '=', requester),
+  (db: Kysely<Database>, requester: string) =>
+    db
+      .selectFrom('tickets')
+      .select((eb) => eb.fn.max('list_version').as('version'))
+      .where('created_by', '=', requester),
   1,
 );
 
@@ -75,10 +90,7 @@ export async function listTotals(db: Kysely<Database>, scope: ListScope): Promis
   return { version: Number(row?.version ?? 0), total: Number(row?.total ?? 0) };
 }
 
-const listVersionQuery = precompiled(
-  (db: Kysely<Database>) => db.selectFrom('counters').select('value').where('name', '=', VERSION_COUNTER),
-  0,
-);
+const listVersionQuery = precompiled((db: Kysely<Database>) => db.selectFrom('counters').select('value').where('name', '=', VERSION_COUNTER), 0);
 
 /**
  * The change counter of the ticket list: it moves with every committed change the list shows.
@@ -198,7 +210,10 @@ export function ticketRepository(db: Kysely<Database>) {
       if (scope.requester !== null) q = q.where('tickets.created_by', '=', scope.requester);
       if (after) {
         q = q.where((eb) =>
-          eb.and([eb('tickets.created_at', '<=', after.createdAt), eb.or([eb('tickets.created_at', '<', after.createdAt), eb('tickets.id', '>', after.id)])]),
+          eb.and([
+            eb('tickets.created_at', '<=', after.createdAt),
+            eb.or([eb('tickets.created_at', '<', after.createdAt), eb('tickets.id', '>', after.id)]),
+          ]),
         );
       }
       const rows: TicketListRow[] = await q.orderBy('tickets.created_at', 'desc').orderBy('tickets.id').limit(limit).execute();
@@ -208,7 +223,10 @@ export function ticketRepository(db: Kysely<Database>) {
 
     /** How many of the list's tickets were stamped after `version`. */
     async countChangedSince(scope: ListScope, version: number): Promise<number> {
-      let q = db.selectFrom('tickets').select((eb) => eb.fn.countAll<number>().as('n')).where('list_version', '>', version);
+      let q = db
+        .selectFrom('tickets')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('list_version', '>', version);
       if (scope.requester !== null) q = q.where('created_by', '=', scope.requester);
       return Number((await q.executeTakeFirst())?.n ?? 0);
     },
@@ -223,7 +241,12 @@ export function ticketRepository(db: Kysely<Database>) {
     /** These tickets' list rows (those that still exist). */
     async listRowsOf(ids: readonly string[]): Promise<TicketListRow[]> {
       const rows: TicketListRow[] = [];
-      for (let i = 0; i < ids.length; i += 500) rows.push(...(await listRows().where('tickets.id', 'in', ids.slice(i, i + 500)).execute()));
+      for (let i = 0; i < ids.length; i += 500)
+        rows.push(
+          ...(await listRows()
+            .where('tickets.id', 'in', ids.slice(i, i + 500))
+            .execute()),
+        );
       return rows;
     },
 

@@ -50,7 +50,8 @@ export async function register(app: Api, ctx: ServerContext) {
 
   const ticketLink = (id: string) => `/tickets/${id}`;
   // Sent once the change is saved: a failed notice is logged and never turns the saved change into an error.
-  const notice = (ticketId: string, log: FastifyBaseLogger, within: ServerContext = ctx) => afterCommitNotifier(within, log, ticketLink(ticketId), 'Ticket');
+  const notice = (ticketId: string, log: FastifyBaseLogger, within: ServerContext = ctx) =>
+    afterCommitNotifier(within, log, ticketLink(ticketId), 'Ticket');
 
   app.get('/api/tickets', { schema: { security: signedIn, response: answers({ 200: TicketList, 304: Type.Null() }) } }, async (request, reply) => {
     const caller = callerOf(request);
@@ -59,7 +60,10 @@ export async function register(app: Api, ctx: ServerContext) {
     const list = isStaff(caller) ? await staffQueue(db, Date.now(), serialise) : await customerList(db, caller.id, Date.now(), serialise);
     // Beside the Vary every answer carries (the origin), not in its place.
     const vary = reply.getHeader('Vary');
-    reply.header('ETag', list.etag).header('Cache-Control', 'private, no-cache').header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    reply
+      .header('ETag', list.etag)
+      .header('Cache-Control', 'private, no-cache')
+      .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (matchesTag(request.headers['if-none-match'], list.etag)) return sendNotModified(reply);
     // The compressed copy is kept beside the plain one, so each poll only copies bytes out.
     const encoding = preferredEncoding(request.headers['accept-encoding']);
@@ -84,34 +88,40 @@ export async function register(app: Api, ctx: ServerContext) {
     { schema: { security: signedIn, headers: KeyedRequestHeaders, body: TicketCreateBody, response: answers({ 201: TicketSchema }) } },
     async (request, reply) => {
       const caller = callerOf(request);
-      return once(request, reply, caller, async (tx) => {
-        const raising = ticketRepository(tx.db);
-        const title = request.body.title.trim();
-        const description = request.body.description.trim();
-        checkNewTicket(title, description);
-        const id = newId();
-        const now = nowIso();
-        await raising.create({
-          id,
-          title,
-          description,
-          status: 'Open',
-          priority: request.body.priority,
-          category: request.body.category,
-          created_by: caller.id,
-          assigned_to: null,
-          created_at: now,
-          updated_at: now,
-          sla_due_at: slaDueAt(now, request.body.priority),
-          first_response_at: null,
-          closed_at: null,
-          closed_by: null,
-          resolution: null,
-          rating: null,
-          rating_comment: null,
-        });
-        return created(await whole(id, raising), id);
-      }, { limit: 'tickets', replay: (id) => whole(id) });
+      return once(
+        request,
+        reply,
+        caller,
+        async (tx) => {
+          const raising = ticketRepository(tx.db);
+          const title = request.body.title.trim();
+          const description = request.body.description.trim();
+          checkNewTicket(title, description);
+          const id = newId();
+          const now = nowIso();
+          await raising.create({
+            id,
+            title,
+            description,
+            status: 'Open',
+            priority: request.body.priority,
+            category: request.body.category,
+            created_by: caller.id,
+            assigned_to: null,
+            created_at: now,
+            updated_at: now,
+            sla_due_at: slaDueAt(now, request.body.priority),
+            first_response_at: null,
+            closed_at: null,
+            closed_by: null,
+            resolution: null,
+            rating: null,
+            rating_comment: null,
+          });
+          return created(await whole(id, raising), id);
+        },
+        { limit: 'tickets', replay: (id) => whole(id) },
+      );
     },
   );
 
@@ -132,18 +142,10 @@ export async function register(app: Api, ctx: ServerContext) {
         const t = await whole(before.id, changing);
         const changes = changeSummary(before, set);
         if (before.created_by !== caller.id && changes.length > 0) {
-          await notice(t._id, request.log, tx)(
-            before.created_by,
-            `Ticket ${t.ticketNumber} updated`,
-            changes.join(' · '),
-          );
+          await notice(t._id, request.log, tx)(before.created_by, `Ticket ${t.ticketNumber} updated`, changes.join(' · '));
         }
         if (set.assigned_to && set.assigned_to !== before.assigned_to && set.assigned_to !== caller.id) {
-          await notice(t._id, request.log, tx)(
-            set.assigned_to,
-            `Ticket ${t.ticketNumber} assigned to you`,
-            t.title,
-          );
+          await notice(t._id, request.log, tx)(set.assigned_to, `Ticket ${t.ticketNumber} assigned to you`, t.title);
         }
         return t;
       });
@@ -152,51 +154,75 @@ export async function register(app: Api, ctx: ServerContext) {
 
   app.post(
     '/api/tickets/:id/comments',
-    { schema: { security: signedIn, headers: KeyedRequestHeaders, params: idParams, body: TicketCommentBody, response: answers({ 201: TicketSchema }) } },
+    {
+      schema: {
+        security: signedIn,
+        headers: KeyedRequestHeaders,
+        params: idParams,
+        body: TicketCommentBody,
+        response: answers({ 201: TicketSchema }),
+      },
+    },
     async (request, reply) => {
       const caller = callerOf(request);
       const ticket = await reachable(caller, request.params.id);
-      return once(request, reply, caller, async (tx) => {
-        const commenting = ticketRepository(tx.db);
-        const words = request.body.text.trim();
-        if (!words) throw badRequest("Comment can't be empty.");
-        checkCommentable(ticket);
-        await commenting.addComment({
-          ticketId: ticket.id,
-          authorId: caller.id,
-          text: words,
-          createdAt: nowIso(),
-          firstResponse: isStaff(caller) && ticket.first_response_at === null && caller.id !== ticket.created_by,
-        });
-        const t = await whole(ticket.id, commenting);
-        // The other side hears of it: the requester of a staff reply, the assignee of a requester's.
-        const recipient = caller.id === ticket.created_by ? ticket.assigned_to : ticket.created_by;
-        if (recipient && recipient !== caller.id) {
-          await notice(t._id, request.log, tx)(
-            recipient,
-            `New comment on ${t.ticketNumber}`,
-            `${caller.name}: ${words.slice(0, 120)}`,
-          );
-        }
-        return created(t, ticket.id);
-      }, { limit: 'comments', replay: (id) => whole(id) });
+      return once(
+        request,
+        reply,
+        caller,
+        async (tx) => {
+          const commenting = ticketRepository(tx.db);
+          const words = request.body.text.trim();
+          if (!words) throw badRequest("Comment can't be empty.");
+          checkCommentable(ticket);
+          await commenting.addComment({
+            ticketId: ticket.id,
+            authorId: caller.id,
+            text: words,
+            createdAt: nowIso(),
+            firstResponse: isStaff(caller) && ticket.first_response_at === null && caller.id !== ticket.created_by,
+          });
+          const t = await whole(ticket.id, commenting);
+          // The other side hears of it: the requester of a staff reply, the assignee of a requester's.
+          const recipient = caller.id === ticket.created_by ? ticket.assigned_to : ticket.created_by;
+          if (recipient && recipient !== caller.id) {
+            await notice(t._id, request.log, tx)(recipient, `New comment on ${t.ticketNumber}`, `${caller.name}: ${words.slice(0, 120)}`);
+          }
+          return created(t, ticket.id);
+        },
+        { limit: 'comments', replay: (id) => whole(id) },
+      );
     },
   );
 
   app.post(
     '/api/tickets/:id/rating',
-    { schema: { security: signedIn, headers: KeyedRequestHeaders, params: idParams, body: TicketRatingBody, response: answers({ 200: TicketSchema }) } },
+    {
+      schema: {
+        security: signedIn,
+        headers: KeyedRequestHeaders,
+        params: idParams,
+        body: TicketRatingBody,
+        response: answers({ 200: TicketSchema }),
+      },
+    },
     async (request, reply) => {
       const caller = callerOf(request);
       const ticket = await reachable(caller, request.params.id);
-      return once(request, reply, caller, async (tx) => {
-        const rating = ticketRepository(tx.db);
-        checkRatable(ticket, caller.id);
-        const remark = request.body.comment?.trim() || null;
-        const rated = await rating.rate(ticket.id, request.body.rating, remark, nowIso());
-        if (!rated) throw badRequest('This ticket has already been rated.');
-        return answered(await whole(ticket.id, rating), ticket.id);
-      }, { limit: 'ratings', replay: (id) => whole(id) });
+      return once(
+        request,
+        reply,
+        caller,
+        async (tx) => {
+          const rating = ticketRepository(tx.db);
+          checkRatable(ticket, caller.id);
+          const remark = request.body.comment?.trim() || null;
+          const rated = await rating.rate(ticket.id, request.body.rating, remark, nowIso());
+          if (!rated) throw badRequest('This ticket has already been rated.');
+          return answered(await whole(ticket.id, rating), ticket.id);
+        },
+        { limit: 'ratings', replay: (id) => whole(id) },
+      );
     },
   );
 }

@@ -17,7 +17,6 @@ import type { TicketUpdateBody } from '../../contract/schema/tickets';
 
 type TicketRow = TicketsTable;
 
-
 /** Refuses a new ticket whose title or description (already trimmed) says too little. */
 export function checkNewTicket(title: string, description: string): void {
   if (title.length < TICKET_MINIMUMS.title) throw badRequest(TICKET_TITLE_TOO_SHORT);

@@ -28,12 +28,26 @@ it('says in SQL exactly what it says of a row, and the dashboard counts only ope
   const ids = CASES.map((_, i) => `sla-case-${i}`);
   await db
     .insertInto('tickets')
-    .values(CASES.map(([, due, first, closed, status], i) => ({ ...template, id: ids[i], number: `SLA-${i}`, sla_due_at: due, first_response_at: first, closed_at: closed, status })))
+    .values(
+      CASES.map(([, due, first, closed, status], i) => ({
+        ...template,
+        id: ids[i],
+        number: `SLA-${i}`,
+        sla_due_at: due,
+        first_response_at: first,
+        closed_at: closed,
+        status,
+      })),
+    )
     .execute();
   const rows = await db
     .selectFrom('tickets')
     .where('id', 'in', ids)
-    .select((eb) => ['id', slaBreachedSql(eb, new Date(NOW).toISOString()).as('breached'), openAndBreachedSql(eb, new Date(NOW).toISOString()).as('counted')])
+    .select((eb) => [
+      'id',
+      slaBreachedSql(eb, new Date(NOW).toISOString()).as('breached'),
+      openAndBreachedSql(eb, new Date(NOW).toISOString()).as('counted'),
+    ])
     .execute();
   const bySql = new Map(rows.map((r) => [r.id, { breached: Boolean(Number(r.breached)), counted: Boolean(Number(r.counted)) }]));
   const expected = CASES.map(([what, due, first, closed, status]) => {

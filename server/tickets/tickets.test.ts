@@ -15,7 +15,13 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const raise = (token: string, over: Record<string, unknown> = {}) =>
-  s.api(token).post('/api/tickets', { title: 'Laptop fan noisy', description: 'The fan is loud all the time.', category: 'Hardware', priority: 'High', ...over });
+  s.api(token).post('/api/tickets', {
+    title: 'Laptop fan noisy',
+    description: 'The fan is loud all the time.',
+    category: 'Hardware',
+    priority: 'High',
+    ...over,
+  });
 
 describe('tickets', () => {
   it('lists by role, newest first, with the seeded statuses, priorities and a missed target', async () => {
@@ -46,7 +52,15 @@ describe('tickets', () => {
     const res = await raise(asha, { title: '  Mouse broken  ', priority: 'Critical', status: 'Resolved', createdBy: 'x' });
     expect(res.status).toBe(201);
     const t = res.body;
-    expect(t).toMatchObject({ title: 'Mouse broken', status: 'Open', priority: 'Critical', slaBreached: false, assignedTo: null, rating: 0, comments: [] });
+    expect(t).toMatchObject({
+      title: 'Mouse broken',
+      status: 'Open',
+      priority: 'Critical',
+      slaBreached: false,
+      assignedTo: null,
+      rating: 0,
+      comments: [],
+    });
     expect(t.ticketNumber).toMatch(/^TKT-\d+$/);
     expect(Date.parse(t.slaDueAt) - Date.parse(t.createdAt)).toBe(4 * 3_600_000);
     const next = await raise(asha);
@@ -55,9 +69,17 @@ describe('tickets', () => {
 
   it('lets staff update, notifies the requester, and lets both sides comment', async () => {
     const { body: t } = await raise(ravi);
-    const upd = await s.api(neha).put(`/api/tickets/${t._id}`, { status: 'Resolved', priority: 'Low', assignedTo: nehaId, resolution: ' Replaced the fan. ' });
+    const upd = await s
+      .api(neha)
+      .put(`/api/tickets/${t._id}`, { status: 'Resolved', priority: 'Low', assignedTo: nehaId, resolution: ' Replaced the fan. ' });
     expect(upd.status).toBe(200);
-    expect(upd.body).toMatchObject({ status: 'Resolved', priority: 'Low', assignedTo: { _id: nehaId, name: 'Neha Iyer' }, resolution: 'Replaced the fan.', closedBy: { name: 'Neha Iyer' } });
+    expect(upd.body).toMatchObject({
+      status: 'Resolved',
+      priority: 'Low',
+      assignedTo: { _id: nehaId, name: 'Neha Iyer' },
+      resolution: 'Replaced the fan.',
+      closedBy: { name: 'Neha Iyer' },
+    });
     expect(upd.body.closedAt).toBeDefined();
     const unassign = await s.api(neha).put(`/api/tickets/${t._id}`, { assignedTo: null });
     expect(unassign.body.assignedTo).toBeNull();

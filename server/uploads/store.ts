@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { HttpError, badRequest } from '../http/errors';
 
 // The limits are the multipart parser's too, so they sit with the HTTP layer that words its refusals.
-export {  MAX_FILES, TOO_MANY_FILES } from '../http/upload-limits';
+export { MAX_FILES, TOO_MANY_FILES } from '../http/upload-limits';
 
 export const UNREADABLE_UPLOAD = 'The upload could not be read. Please send the files again.';
 
@@ -94,8 +94,7 @@ export async function removeUploads(dir: string, ids: string[]): Promise<void> {
   await Promise.all(ids.map((id) => rm(uploadPath(dir, id), { force: true })));
 }
 
-export const uploadUrl = (publicUrl: string, id: string, fileName: string) =>
-  `${publicUrl}/uploads/${id}/${encodeURIComponent(fileName)}`;
+export const uploadUrl = (publicUrl: string, id: string, fileName: string) => `${publicUrl}/uploads/${id}/${encodeURIComponent(fileName)}`;
 
 /** The SHA-256 of a stored upload's content, in hex. */
 export async function uploadDigest(dir: string, id: string): Promise<string> {

@@ -24,7 +24,11 @@ export function userRepository(db: Kysely<Database>) {
 
     /** Locks or unlocks an account; false when there is none with this address. */
     async setLocked(email: string, locked: boolean): Promise<boolean> {
-      const res = await db.updateTable('users').set({ is_locked: locked ? 1 : 0 }).where('email', '=', email).executeTakeFirst();
+      const res = await db
+        .updateTable('users')
+        .set({ is_locked: locked ? 1 : 0 })
+        .where('email', '=', email)
+        .executeTakeFirst();
       return Number(res.numUpdatedRows) === 1;
     },
 

@@ -7,12 +7,66 @@ import { DEMO_EMAILS, type DemoPerson } from '../seed/demo';
 /** The seeded users' ids, by first name in lower case. */
 export type DemoUsers = Record<DemoPerson, string>;
 
-export const DEMO_PEOPLE: { key: keyof DemoUsers; name: string; email: string; role: Role; phone: string; company: string | null; department: string | null; region: string }[] = [
-  { key: 'asha', name: 'Asha Rao', email: DEMO_EMAILS.asha, role: 'user', phone: '+91 98450 12345', company: 'Rao Design Studio', department: null, region: 'Bengaluru' },
-  { key: 'ravi', name: 'Ravi Kumar', email: DEMO_EMAILS.ravi, role: 'user', phone: '+91 99000 54321', company: 'Kumar Traders', department: 'Accounts', region: 'Chennai' },
-  { key: 'neha', name: 'Neha Iyer', email: DEMO_EMAILS.neha, role: 'engineer', phone: '+91 90080 11122', company: 'Quorlane', department: 'Field Support', region: 'Bengaluru' },
-  { key: 'arjun', name: 'Arjun Mehta', email: DEMO_EMAILS.arjun, role: 'admin', phone: '+91 90080 33344', company: 'Quorlane', department: 'Operations', region: 'Mumbai' },
-  { key: 'priya', name: 'Priya Nair', email: DEMO_EMAILS.priya, role: 'superadmin', phone: '+91 90080 55566', company: 'Quorlane', department: 'Management', region: 'Kochi' },
+export const DEMO_PEOPLE: {
+  key: keyof DemoUsers;
+  name: string;
+  email: string;
+  role: Role;
+  phone: string;
+  company: string | null;
+  department: string | null;
+  region: string;
+}[] = [
+  {
+    key: 'asha',
+    name: 'Asha Rao',
+    email: DEMO_EMAILS.asha,
+    role: 'user',
+    phone: '+91 98450 12345',
+    company: 'Rao Design Studio',
+    department: null,
+    region: 'Bengaluru',
+  },
+  {
+    key: 'ravi',
+    name: 'Ravi Kumar',
+    email: DEMO_EMAILS.ravi,
+    role: 'user',
+    phone: '+91 99000 54321',
+    company: 'Kumar Traders',
+    department: 'Accounts',
+    region: 'Chennai',
+  },
+  {
+    key: 'neha',
+    name: 'Neha Iyer',
+    email: DEMO_EMAILS.neha,
+    role: 'engineer',
+    phone: '+91 90080 11122',
+    company: 'Quorlane',
+    department: 'Field Support',
+    region: 'Bengaluru',
+  },
+  {
+    key: 'arjun',
+    name: 'Arjun Mehta',
+    email: DEMO_EMAILS.arjun,
+    role: 'admin',
+    phone: '+91 90080 33344',
+    company: 'Quorlane',
+    department: 'Operations',
+    region: 'Mumbai',
+  },
+  {
+    key: 'priya',
+    name: 'Priya Nair',
+    email: DEMO_EMAILS.priya,
+    role: 'superadmin',
+    phone: '+91 90080 55566',
+    company: 'Quorlane',
+    department: 'Management',
+    region: 'Kochi',
+  },
 ];
 
 /** Creates the five demo users, all with the demo password; `start` is the seed's reference time. */

@@ -125,7 +125,7 @@ export async function startRealServer(): Promise<RealServer> {
 
   let nextId = 0;
   let customers = 0;
-  const ask = <T,>(request: Unnumbered<ControlRequest>): Promise<T> =>
+  const ask = <T>(request: Unnumbered<ControlRequest>): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const id = ++nextId;
       waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });

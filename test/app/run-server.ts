@@ -35,7 +35,11 @@ async function answer(server: TestServer, request: ControlRequest): Promise<unkn
       await db.deleteFrom('sessions').where('token_hash', '=', hashToken(request.token)).execute();
       return null;
     case 'setLocked':
-      await db.updateTable('users').set({ is_locked: request.locked ? 1 : 0 }).where('email', '=', request.email).execute();
+      await db
+        .updateTable('users')
+        .set({ is_locked: request.locked ? 1 : 0 })
+        .where('email', '=', request.email)
+        .execute();
       return null;
     case 'setBillingStatus':
       await db.updateTable('billing_documents').set({ status: request.status }).where('number', '=', request.number).execute();

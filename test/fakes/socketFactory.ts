@@ -93,7 +93,10 @@ export class FakeSocket extends Emitter {
     return this.record(event, args, undefined);
   }
 
-  timeout(ms: number): { emit: (event: string, ...args: unknown[]) => FakeSocket; emitWithAck: (event: string, ...args: unknown[]) => Promise<unknown> } {
+  timeout(ms: number): {
+    emit: (event: string, ...args: unknown[]) => FakeSocket;
+    emitWithAck: (event: string, ...args: unknown[]) => Promise<unknown>;
+  } {
     return {
       emit: (event, ...args) => this.record(event, args, ms),
       emitWithAck: (event, ...args) =>
@@ -191,10 +194,7 @@ export class FakeSocket extends Emitter {
   }
 
   private pending(target: string | Emitted): Emitted {
-    const entry =
-      typeof target === 'string'
-        ? [...this.emitsOf(target)].reverse().find((e) => e.ack && !e.answered)
-        : target;
+    const entry = typeof target === 'string' ? [...this.emitsOf(target)].reverse().find((e) => e.ack && !e.answered) : target;
     if (!entry?.ack) throw new Error(`No acknowledgement is waiting for ${typeof target === 'string' ? `"${target}"` : `"${target.event}"`}`);
     return entry;
   }

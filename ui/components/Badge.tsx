@@ -19,6 +19,13 @@ export function Badge({ label, color, style }: BadgeProps) {
 const styles = StyleSheet.create({
   // A status word stays whole: the title beside it wraps instead of the pill splitting "Confirm/ed".
   // Never wider than the space it is given, so a pill alone in a narrow box still stays inside it.
-  pill: { alignSelf: 'flex-start', flexShrink: 0, maxWidth: '100%', borderRadius: radius.pill, paddingHorizontal: space(2.5), paddingVertical: space(0.75) },
+  pill: {
+    alignSelf: 'flex-start',
+    flexShrink: 0,
+    maxWidth: '100%',
+    borderRadius: radius.pill,
+    paddingHorizontal: space(2.5),
+    paddingVertical: space(0.75),
+  },
   text: { fontSize: fontSizes.caption, fontWeight: '700' },
 });

@@ -15,7 +15,7 @@ export function KV({ k, v, bold = false }: KVProps) {
         {k}
       </T>
       {plain ? (
-        <T tone={bold ? "strong" : "body"} style={styles.value}>
+        <T tone={bold ? 'strong' : 'body'} style={styles.value}>
           {v}
         </T>
       ) : (

@@ -7,9 +7,7 @@ import { colors } from '../theme';
  * passed on: on Android the scroll view clones this element with itself as the child to draw.
  */
 export function PullToRefresh(props: RefreshControlProps) {
-  return (
-    <RefreshControl tintColor={colors.indigoLight} colors={[colors.indigoLight]} progressBackgroundColor={colors.card} {...props} />
-  );
+  return <RefreshControl tintColor={colors.indigoLight} colors={[colors.indigoLight]} progressBackgroundColor={colors.card} {...props} />;
 }
 
 export type RefreshListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {

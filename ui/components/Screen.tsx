@@ -20,15 +20,7 @@ export type ScreenProps = {
 // The header above most screens already keeps clear of the top inset.
 const BOTTOM_ONLY: readonly Edge[] = ['bottom'];
 
-export function Screen({
-  children,
-  scroll = true,
-  padded = true,
-  edges = BOTTOM_ONLY,
-  refreshing = false,
-  onRefresh,
-  style,
-}: ScreenProps) {
+export function Screen({ children, scroll = true, padded = true, edges = BOTTOM_ONLY, refreshing = false, onRefresh, style }: ScreenProps) {
   // Every field on a screen stays above the on-screen keyboard: the area shrinks to the keyboard's top.
   return (
     <KeyboardArea style={styles.root}>

@@ -259,7 +259,11 @@ describe('what a screen reader is told', () => {
   });
 
   it.each([
-    ['keeps the lead first and drops empty parts', ['Ticket TKT-1, Printer', 'Open', '', null, undefined, false, '3h ago'], 'Ticket TKT-1, Printer, Open, 3h ago'],
+    [
+      'keeps the lead first and drops empty parts',
+      ['Ticket TKT-1, Printer', 'Open', '', null, undefined, false, '3h ago'],
+      'Ticket TKT-1, Printer, Open, 3h ago',
+    ],
     ['is the lead alone when nothing else shows', ['Profile'], 'Profile'],
     ['ignores blank parts', ['Profile', '  ', 'asha@example.com'], 'Profile, asha@example.com'],
   ] as const)('cardLabel %s', (_, [lead, ...parts], label) => {

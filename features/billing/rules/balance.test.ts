@@ -17,7 +17,7 @@ describe('balance due', () => {
     expect(balanceDue(docs)).toBe(expected);
   });
 
-  it('tells outstanding invoices and one document\'s balance', () => {
+  it("tells outstanding invoices and one document's balance", () => {
     expect(isOutstandingInvoice(doc({ status: 'Partially Paid' }))).toBe(true);
     expect(isOutstandingInvoice(doc({ type: 'quotation', status: 'Unpaid' }))).toBe(false);
     expect(documentBalance(doc({ total: 900, amountPaid: 400 }))).toBe(500);

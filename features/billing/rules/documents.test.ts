@@ -45,7 +45,11 @@ describe('card lines', () => {
   });
 
   it.each([
-    ['Sent', true], ['Accepted', false], ['Declined', false], ['Converted', false], ['Expired', false],
+    ['Sent', true],
+    ['Accepted', false],
+    ['Declined', false],
+    ['Converted', false],
+    ['Expired', false],
   ])('a quotation that is %s can be answered: %p', (status, answerable) => {
     expect(canAnswer(doc({ type: 'quotation', status }))).toBe(answerable);
     expect(canAnswer(doc({ type: 'invoice', status }))).toBe(false);
@@ -70,10 +74,14 @@ describe('chips, lists and answers', () => {
     ['Accepted', { title: 'Accept quotation?', confirmText: 'Accept', destructive: false }],
     ['Declined', { title: 'Decline quotation?', confirmText: 'Decline', destructive: true }],
   ] as const)('asks before %s', (decision, dialog) => {
-    expect(answerDialog({ number: 'QT/25/007', total: 43996 }, decision)).toEqual({ ...dialog, message: 'QT/25/007 · ₹43,996', cancelText: 'Cancel' });
+    expect(answerDialog({ number: 'QT/25/007', total: 43996 }, decision)).toEqual({
+      ...dialog,
+      message: 'QT/25/007 · ₹43,996',
+      cancelText: 'Cancel',
+    });
   });
 
-  it('changes only the answered document\'s status', () => {
+  it("changes only the answered document's status", () => {
     const docs = [doc({ _id: 'a', type: 'quotation', status: 'Sent', subject: 'Wi-Fi' }), doc({ _id: 'b' })];
     expect(withStatus(docs, 'a', 'Accepted')).toEqual([{ ...docs[0], status: 'Accepted' }, docs[1]]);
   });

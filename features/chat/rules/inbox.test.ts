@@ -32,7 +32,7 @@ describe('close and reopen', () => {
     expect([nextStatus('open'), nextStatus('closed')]).toEqual(['closed', 'open']);
   });
 
-  it("lays the answer over the held record but keeps the customer", () => {
+  it('lays the answer over the held record but keeps the customer', () => {
     expect(applyStatusAnswer(held, { _id: 'c1', status: 'closed', user: { name: '' } })).toEqual({ ...held, status: 'closed' });
     expect(applyStatusAnswer(held, null)).toEqual(held);
   });

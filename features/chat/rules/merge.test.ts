@@ -45,12 +45,10 @@ describe('mergeMessages', () => {
     const other = [m('m7', 7)];
     const batches = [newest, older, sendAnswer, liveEvent, other];
 
-    const permutations = <T,>(xs: T[]): T[][] =>
+    const permutations = <T>(xs: T[]): T[][] =>
       xs.length <= 1 ? [xs] : xs.flatMap((x, i) => permutations([...xs.slice(0, i), ...xs.slice(i + 1)]).map((p) => [x, ...p]));
 
-    const results = new Set(
-      permutations(batches).map((order) => ids(order.reduce<ReturnType<typeof m>[]>((acc, b) => mergeMessages(acc, b), []))),
-    );
+    const results = new Set(permutations(batches).map((order) => ids(order.reduce<ReturnType<typeof m>[]>((acc, b) => mergeMessages(acc, b), []))));
     expect([...results]).toEqual(['m1,m2,m3,m4,m5,m6,m7']);
   });
 });

@@ -59,9 +59,7 @@ export function mergeMessages<M extends Timed>(held: readonly M[], incoming: rea
   if (candidates.size === 0) return held as M[];
 
   // Stable sort of the (small) batch keeps arrival order among equal times.
-  const fresh = [...candidates.values()]
-    .map((m, i) => ({ m, t: timeOf(m), i }))
-    .sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1));
+  const fresh = [...candidates.values()].map((m, i) => ({ m, t: timeOf(m), i })).sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1));
 
   // Each new message goes after every held one of an equal or earlier time, as a stable sort of
   // held + fresh would place it; insertion points come from a binary search over the sorted `held`.

@@ -2,8 +2,7 @@ import { canPageBack, gapCursor, isLastPage, olderCursor, PAGE_SIZE } from './pa
 
 const at = (i: number) => new Date(Date.UTC(2025, 0, 1, 0, 0, i)).toISOString();
 /** Messages numbered from..to (inclusive), one second apart. */
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, k) => ({ _id: `m${from + k}`, createdAt: at(from + k) }));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => ({ _id: `m${from + k}`, createdAt: at(from + k) }));
 
 describe('paging decision', () => {
   it.each([
@@ -15,7 +14,10 @@ describe('paging decision', () => {
   });
 
   it('asks for messages before the oldest held, exactly as sent', () => {
-    const held = [{ _id: 'a', createdAt: '2025-01-01T10:00:00.123+05:30' }, { _id: 'b', createdAt: at(9) }];
+    const held = [
+      { _id: 'a', createdAt: '2025-01-01T10:00:00.123+05:30' },
+      { _id: 'b', createdAt: at(9) },
+    ];
     expect(olderCursor(held)).toBe('2025-01-01T10:00:00.123+05:30');
     expect(olderCursor([])).toBeNull();
   });

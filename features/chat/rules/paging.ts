@@ -31,11 +31,7 @@ export function canPageBack(s: PagingState): boolean {
  * `page` is the latest page fetched for the gap; `previousBefore` the cursor that fetched it (none for the
  * newest page), so a server that does not move back cannot keep us looping.
  */
-export function gapCursor(
-  held: readonly Timed[],
-  page: readonly Timed[],
-  previousBefore: string | null = null,
-): string | null {
+export function gapCursor(held: readonly Timed[], page: readonly Timed[], previousBefore: string | null = null): string | null {
   if (held.length === 0 || isLastPage(page)) return null;
   const heldIds = new Set<string>();
   for (const m of held) heldIds.add(m._id);

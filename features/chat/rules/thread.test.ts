@@ -3,7 +3,15 @@ import { PAGE_SIZE } from './paging';
 import { INITIAL_THREAD, nextOlderCursor, reduceThread, type ThreadEvent, type ThreadState } from './thread';
 
 const at = (n: number) => new Date(Date.UTC(2026, 0, 1, 9, n)).toISOString();
-const msg = (n: number): Message => ({ _id: `m${n}`, conversation: 'c1', sender: 'u2', senderName: 'Neha', text: `#${n}`, createdAt: at(n), attachments: [] });
+const msg = (n: number): Message => ({
+  _id: `m${n}`,
+  conversation: 'c1',
+  sender: 'u2',
+  senderName: 'Neha',
+  text: `#${n}`,
+  createdAt: at(n),
+  attachments: [],
+});
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => msg(from + i));
 const run = (events: ThreadEvent[], from: ThreadState = INITIAL_THREAD) => events.reduce(reduceThread, from);
 const ids = (state: ThreadState) => (state.kind === 'ready' ? state.messages.map((m) => m._id) : []);
@@ -19,7 +27,12 @@ describe('the chat thread reducer', () => {
     ['nothing held: the failure shows', [] as Message[], 'failed'],
     ['messages held: the failure is not shown', [msg(1)], 'ready'],
   ])('a failed reload with %s', (_name, page, kind) => {
-    expect(run([{ type: 'loaded', page }, { type: 'loadFailed', message: 'No internet connection' }]).kind).toBe(kind);
+    expect(
+      run([
+        { type: 'loaded', page },
+        { type: 'loadFailed', message: 'No internet connection' },
+      ]).kind,
+    ).toBe(kind);
   });
 
   it('pages back only when free, and never reopens a complete history', () => {

@@ -26,7 +26,10 @@ interface LiveNeeds {
  * between is missed); otherwise it goes at once, and each later successful join reloads what was
  * sent meanwhile.
  */
-export function useLiveMessages({ conversationId, viewRef, dispatch, setups }: ThreadWiring, { arrivals, reloadNewest, onLiveMessage }: LiveNeeds): void {
+export function useLiveMessages(
+  { conversationId, viewRef, dispatch, setups }: ThreadWiring,
+  { arrivals, reloadNewest, onLiveMessage }: LiveNeeds,
+): void {
   useEffect(() => {
     const setup = setups.take();
     const current = () => setups.isNewest(setup);

@@ -5,7 +5,6 @@ export const ASSISTANT_INPUT_LIMIT = 500;
 
 type Rule = { keyword: string; matches: (lower: string) => boolean; lines: readonly string[] };
 
-
 const contains = (keyword: string) => (lower: string) => lower.includes(keyword);
 
 /**

@@ -1,7 +1,20 @@
 import type { Ticket, TicketComment } from '@/core/api';
 import {
-  assignedToText, assigneeChoices, canComment, changeStaffForm, closedText, commentSendable, commentsHeading,
-  isOwnComment, ratingCard, ratingProblem, ratingRemark, requestedByText, shownStaffValues, starLabel, updateBody,
+  assignedToText,
+  assigneeChoices,
+  canComment,
+  changeStaffForm,
+  closedText,
+  commentSendable,
+  commentsHeading,
+  isOwnComment,
+  ratingCard,
+  ratingProblem,
+  ratingRemark,
+  requestedByText,
+  shownStaffValues,
+  starLabel,
+  updateBody,
 } from './detail';
 
 const ticket = (over: Partial<Ticket> = {}): Ticket =>
@@ -9,7 +22,10 @@ const ticket = (over: Partial<Ticket> = {}): Ticket =>
 
 describe('who may comment and rate', () => {
   it.each([
-    ['Open', true], ['Resolved', true], ['Rejected', false], [undefined, true],
+    ['Open', true],
+    ['Resolved', true],
+    ['Rejected', false],
+    [undefined, true],
   ] as const)('comment box on %s: %s', (status, shown) => {
     expect(canComment(ticket({ status }))).toBe(shown);
   });
@@ -40,7 +56,10 @@ describe('who may comment and rate', () => {
   });
 
   it.each([
-    ['id text', 'me', true], ['object', { _id: 'me' }, true], ['another', 'you', false], ['missing', undefined, false],
+    ['id text', 'me', true],
+    ['object', { _id: 'me' }, true],
+    ['another', 'you', false],
+    ['missing', undefined, false],
   ])('own comment by %s', (_n, author, own) => {
     expect(isOwnComment({ _id: 'c', author } as TicketComment, 'me')).toBe(own);
   });
@@ -88,9 +107,14 @@ describe('staff update card', () => {
   });
 
   it('lists "Unassigned" first and names the signed-in user "Me (…)"', () => {
-    const users = [{ _id: 'e1', name: 'Neha' }, { _id: 'me', name: 'Arjun' }];
+    const users = [
+      { _id: 'e1', name: 'Neha' },
+      { _id: 'me', name: 'Arjun' },
+    ];
     expect(assigneeChoices(users, { _id: 'me', name: 'Arjun' })).toEqual([
-      { value: '', label: 'Unassigned' }, { value: 'e1', label: 'Neha' }, { value: 'me', label: 'Me (Arjun)' },
+      { value: '', label: 'Unassigned' },
+      { value: 'e1', label: 'Neha' },
+      { value: 'me', label: 'Me (Arjun)' },
     ]);
   });
 });

@@ -110,8 +110,5 @@ export function updateBody(values: StaffForm, base: StaffForm | null): TicketUpd
 export type AssigneeChoice = { value: string; label: string };
 
 export function assigneeChoices(users: readonly AssignableUser[], me: Pick<User, '_id' | 'name'> | null): AssigneeChoice[] {
-  return [
-    { value: '', label: 'Unassigned' },
-    ...users.map((u) => ({ value: u._id, label: me && u._id === me._id ? `Me (${u.name})` : u.name })),
-  ];
+  return [{ value: '', label: 'Unassigned' }, ...users.map((u) => ({ value: u._id, label: me && u._id === me._id ? `Me (${u.name})` : u.name }))];
 }

@@ -5,10 +5,22 @@ import { requesterLine, ticketLabel } from './row';
 const t = (over: Partial<TicketListItem> & { _id: string }): TicketListItem => ({ ...over }) as TicketListItem;
 
 const list: TicketListItem[] = [
-  t({ _id: 'a', ticketNumber: 'TKT-0001', title: 'Laptop will not boot', status: 'Open', category: 'Hardware',
-    createdBy: { _id: 'u1', name: 'Asha Rao', company: 'Rao Textiles' } }),
-  t({ _id: 'b', ticketNumber: 'TKT-0002', title: 'VPN drops', status: 'In Progress', category: 'Network',
-    createdBy: { _id: 'u2', name: 'Ravi Kumar', company: '' } }),
+  t({
+    _id: 'a',
+    ticketNumber: 'TKT-0001',
+    title: 'Laptop will not boot',
+    status: 'Open',
+    category: 'Hardware',
+    createdBy: { _id: 'u1', name: 'Asha Rao', company: 'Rao Textiles' },
+  }),
+  t({
+    _id: 'b',
+    ticketNumber: 'TKT-0002',
+    title: 'VPN drops',
+    status: 'In Progress',
+    category: 'Network',
+    createdBy: { _id: 'u2', name: 'Ravi Kumar', company: '' },
+  }),
   t({ _id: 'c', ticketNumber: 'TKT-0003', title: 'Mailbox full', status: 'Resolved', category: 'Email' }),
   t({ _id: 'd', title: undefined, status: 'Open' }),
 ];
@@ -64,8 +76,12 @@ describe('TicketRow text', () => {
     ['no requester line for customers', { createdBy: { _id: 'u', name: 'Asha', company: 'Rao' } }, false, null],
     ['no requester, no line', {}, true, null],
     ['unassigned', { createdBy: { _id: 'u', name: 'Asha' }, assignedTo: null }, true, 'Asha  ·  Unassigned'],
-    ['company and assignee', { createdBy: { _id: 'u', name: 'Asha', company: 'Rao' }, assignedTo: { _id: 'e', name: 'Neha' } },
-      true, 'Asha · Rao  →  Neha'],
+    [
+      'company and assignee',
+      { createdBy: { _id: 'u', name: 'Asha', company: 'Rao' }, assignedTo: { _id: 'e', name: 'Neha' } },
+      true,
+      'Asha · Rao  →  Neha',
+    ],
   ])('%s', (_n, over, show, expected) => {
     expect(requesterLine({ ...base, ...over } as TicketListItem, show)).toBe(expected);
   });

@@ -19,13 +19,7 @@ function low(value: unknown): string {
 }
 
 function searchable(ticket: TicketListItem): Searchable {
-  return [
-    low(ticket.title),
-    low(ticket.ticketNumber),
-    low(ticket.category),
-    low(ticket.createdBy?.name),
-    low(ticket.createdBy?.company),
-  ];
+  return [low(ticket.title), low(ticket.ticketNumber), low(ticket.category), low(ticket.createdBy?.name), low(ticket.createdBy?.company)];
 }
 
 // The list is filtered at every keystroke while the loaded list stays the same between loads, so
@@ -43,20 +37,12 @@ function searchIndex(list: readonly TicketListItem[]): Searchable[] {
 
 function matches(fields: Searchable, query: string): boolean {
   return (
-    fields[0].includes(query) ||
-    fields[1].includes(query) ||
-    fields[2].includes(query) ||
-    fields[3].includes(query) ||
-    fields[4].includes(query)
+    fields[0].includes(query) || fields[1].includes(query) || fields[2].includes(query) || fields[3].includes(query) || fields[4].includes(query)
   );
 }
 
 /** The tickets on show: server order kept, exact status match, trimmed lower-cased substring search. */
-export function filterTickets(
-  list: readonly TicketListItem[] | null | undefined,
-  filter: TicketFilter,
-  search: string,
-): TicketListItem[] {
+export function filterTickets(list: readonly TicketListItem[] | null | undefined, filter: TicketFilter, search: string): TicketListItem[] {
   if (!list) return [];
   const query = search.trim().toLowerCase();
   const index = query ? searchIndex(list) : null;

@@ -16,8 +16,12 @@ describe('new ticket checks', () => {
   });
 
   it('starts as Hardware / Medium with a 48 hour target and sends trimmed text', () => {
-    expect(newTicketBody({ ...EMPTY_ENTRY, title: ' Wifi down ', description: '\tNo signal at all\n' })).toEqual(
-      { title: 'Wifi down', description: 'No signal at all', category: 'Hardware', priority: 'Medium' });
+    expect(newTicketBody({ ...EMPTY_ENTRY, title: ' Wifi down ', description: '\tNo signal at all\n' })).toEqual({
+      title: 'Wifi down',
+      description: 'No signal at all',
+      category: 'Hardware',
+      priority: 'Medium',
+    });
     expect(responseTargetLine(EMPTY_ENTRY.priority)).toBe('Response target: 48 hours');
     expect(responseTargetLine('Critical')).toBe('Response target: 4 hours');
   });

@@ -5,7 +5,6 @@ import { DESCRIPTION_MIN, TITLE_MIN } from './limits';
 export const CATEGORIES: readonly TicketCategory[] = TICKET_CATEGORIES;
 export const PRIORITIES: readonly TicketPriority[] = TICKET_PRIORITIES;
 
-
 export type NewTicketEntry = TicketCreateFields;
 
 export const EMPTY_ENTRY: NewTicketEntry = { title: '', description: '', category: 'Hardware', priority: 'Medium' };

@@ -101,7 +101,8 @@ const mouse = (p: Palette) => `
 
 const keyboard = (p: Palette) => {
   const keys: string[] = [];
-  for (let row = 0; row < 3; row++) for (let col = 0; col < 10; col++) keys.push(`<rect x="${92 + col * 30}" y="${106 + row * 30}" width="24" height="24" rx="4" fill="${p.ink}"/>`);
+  for (let row = 0; row < 3; row++)
+    for (let col = 0; col < 10; col++) keys.push(`<rect x="${92 + col * 30}" y="${106 + row * 30}" width="24" height="24" rx="4" fill="${p.ink}"/>`);
   return `
   <rect x="76" y="90" width="328" height="150" rx="14" fill="${p.light}"/>
   ${keys.join('')}
@@ -182,7 +183,11 @@ const charger = (p: Palette) => `
 
 // A fan: a round blower and the finned heat sink its air goes through.
 const fan = (p: Palette) => {
-  const blades = Array.from({ length: 7 }, (_, i) => `<path d="M180 150 C 188 112, 226 100, 240 116 C 228 136, 202 148, 180 150 Z" fill="${p.mid}" transform="rotate(${i * 51.4} 180 150)"/>`).join('');
+  const blades = Array.from(
+    { length: 7 },
+    (_, i) =>
+      `<path d="M180 150 C 188 112, 226 100, 240 116 C 228 136, 202 148, 180 150 Z" fill="${p.mid}" transform="rotate(${i * 51.4} 180 150)"/>`,
+  ).join('');
   const fins = Array.from({ length: 8 }, (_, i) => `<rect x="${300 + i * 14}" y="96" width="8" height="108" rx="2" fill="${p.light}"/>`).join('');
   return `
   <circle cx="180" cy="150" r="104" fill="${p.light}"/>

@@ -12,7 +12,7 @@ function decodePng(png: Buffer): Image {
   let height = 0;
   let channels = 0;
   const data: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('ascii', at + 4, at + 8);
     const body = png.subarray(at + 8, at + 8 + length);
@@ -106,8 +106,27 @@ const printer: PictureFacts = { name: 'LaserJet Pro M126nw', brand: 'HP', subcat
 const unknown: PictureFacts = { name: 'Gift voucher', brand: null, subcategory: 'Vouchers', category: 'Computer Accessories' };
 const oneOfEach = new Map<ProductKind, PictureFacts>([...seeded.map((f) => [f.kind, f] as const), ['printer', printer], ['other', unknown]]);
 const ALL_KINDS: ProductKind[] = [
-  'all-in-one', 'bag', 'cable', 'charger', 'desktop', 'disk', 'fan', 'headset', 'hub', 'keyboard', 'laptop',
-  'memory', 'monitor', 'mouse', 'other', 'printer', 'router', 'screen-panel', 'switch', 'thermal-paste', 'webcam',
+  'all-in-one',
+  'bag',
+  'cable',
+  'charger',
+  'desktop',
+  'disk',
+  'fan',
+  'headset',
+  'hub',
+  'keyboard',
+  'laptop',
+  'memory',
+  'monitor',
+  'mouse',
+  'other',
+  'printer',
+  'router',
+  'screen-panel',
+  'switch',
+  'thermal-paste',
+  'webcam',
 ];
 
 describe('product pictures', () => {

@@ -41,7 +41,9 @@ async function node24(): Promise<string> {
 function startPrism(node: string, doc: string, upstream: string, port: number): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const prism = path.join(root, 'node_modules/@stoplight/prism-cli/dist/index.js');
-    const child = spawn(node, [prism, 'proxy', doc, upstream, '--errors', '-h', '127.0.0.1', '-p', String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(node, [prism, 'proxy', doc, upstream, '--errors', '-h', '127.0.0.1', '-p', String(port)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     const onData = (b: Buffer) => {
       out += b.toString();
@@ -101,10 +103,13 @@ async function main() {
     prism = await startPrism(await node24(), docFile, server.url, port);
     const operationOf = operationMatcher(doc.paths);
     const result = await runTraffic(`http://127.0.0.1:${port}`, server.url, operationOf, METRICS_TOKEN);
-    const every = Object.entries(doc.paths as Record<string, Record<string, unknown>>).flatMap(([p, methods]) => Object.keys(methods).map((m) => `${m.toUpperCase()} ${p}`));
+    const every = Object.entries(doc.paths as Record<string, Record<string, unknown>>).flatMap(([p, methods]) =>
+      Object.keys(methods).map((m) => `${m.toUpperCase()} ${p}`),
+    );
     const untouched = every.filter((o) => !result.operations.has(o));
     if (untouched.length > 0) failures.push(`operations the traffic never called:\n  ${untouched.join('\n  ')}`);
-    if (result.faults.length > 0) failures.push(`Prism: ${result.faults.length} of ${result.calls} calls disagree with the document:\n  ${result.faults.join('\n  ')}`);
+    if (result.faults.length > 0)
+      failures.push(`Prism: ${result.faults.length} of ${result.calls} calls disagree with the document:\n  ${result.faults.join('\n  ')}`);
     else console.log(`prism proxy: ${result.calls} calls over ${result.operations.size} of ${every.length} operations, 0 violations`);
     if (server.answerFaults.length > 0) failures.push(`answers that broke their own schema:\n  ${server.answerFaults.join('\n  ')}`);
   } finally {

@@ -63,7 +63,12 @@ const files = (...names: [string, string][]) => {
 // The smallest PNG: enough for a picture attachment.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
-export async function runTraffic(proxy: string, server: string, operationOf: (method: string, path: string) => string | null, metricsToken: string): Promise<TrafficResult> {
+export async function runTraffic(
+  proxy: string,
+  server: string,
+  operationOf: (method: string, path: string) => string | null,
+  metricsToken: string,
+): Promise<TrafficResult> {
   const signIn = async (email: string) => {
     const res = await callRaw(server, undefined, { method: 'POST', path: '/api/auth/login', json: { email, password: PASSWORD } });
     return ((await res.json()) as { token: string }).token;
@@ -75,7 +80,14 @@ export async function runTraffic(proxy: string, server: string, operationOf: (me
     signIn('arjun@example.com'),
   ]);
   await callRaw(server, deadToken, { method: 'PUT', path: '/api/auth/password', json: { currentPassword: PASSWORD, newPassword: 'Quorlane@456' } });
-  const tokens: Record<Who, string | undefined> = { anonymous: undefined, customer: customerToken, staff: staffToken, dead: deadToken, operator: metricsToken, leaving: leavingToken };
+  const tokens: Record<Who, string | undefined> = {
+    anonymous: undefined,
+    customer: customerToken,
+    staff: staffToken,
+    dead: deadToken,
+    operator: metricsToken,
+    leaving: leavingToken,
+  };
 
   const read = async <T>(who: Who, path: string): Promise<T> => (await (await callRaw(server, tokens[who], { method: 'GET', path })).json()) as T;
   const tickets = await read<{ _id: string; status: string }[]>('customer', '/api/tickets');
@@ -85,9 +97,19 @@ export async function runTraffic(proxy: string, server: string, operationOf: (me
   const conversation = await read<{ _id: string }>('customer', '/api/chat/conversations/me');
   const notifications = await read<{ _id: string }[]>('customer', '/api/notifications');
   const staffQueue = await read<{ _id: string; createdBy?: unknown }[]>('staff', '/api/tickets');
-  const ordered = await (await callRaw(server, customerToken, { method: 'POST', path: '/api/orders', json: { items: [{ productId: products[0]._id, qty: 1 }] } })).json();
-  const booked = await (await callRaw(server, customerToken, { method: 'POST', path: '/api/bookings', json: { serviceId: services[0]._id, deviceInfo: 'Laptop' } })).json();
-  const attached = await (await callRaw(server, customerToken, { method: 'POST', path: `/api/chat/conversations/${conversation._id}/attachments`, form: files(['shot.png', 'image/png']) })).json();
+  const ordered = await (
+    await callRaw(server, customerToken, { method: 'POST', path: '/api/orders', json: { items: [{ productId: products[0]._id, qty: 1 }] } })
+  ).json();
+  const booked = await (
+    await callRaw(server, customerToken, { method: 'POST', path: '/api/bookings', json: { serviceId: services[0]._id, deviceInfo: 'Laptop' } })
+  ).json();
+  const attached = await (
+    await callRaw(server, customerToken, {
+      method: 'POST',
+      path: `/api/chat/conversations/${conversation._id}/attachments`,
+      form: files(['shot.png', 'image/png']),
+    })
+  ).json();
   const uploadUrl = new URL((attached as { attachments: { url: string }[] }).attachments[0].url);
   const mine = new Set(tickets.map((t) => t._id));
   const ids: Ids = {
@@ -110,7 +132,13 @@ export async function runTraffic(proxy: string, server: string, operationOf: (me
   const key = () => ({ 'Idempotency-Key': `traffic-${Math.random().toString(36).slice(2)}` });
   const repeatKey = key();
   const ticketBody = { title: 'Screen flickers', description: 'The screen flickers after ten minutes.', category: 'Hardware', priority: 'Low' };
-  const c = (who: Who, method: Call['method'], path: string, status: number, more: Partial<Call> = {}): Call => ({ who, method, path, status, ...more });
+  const c = (who: Who, method: Call['method'], path: string, status: number, more: Partial<Call> = {}): Call => ({
+    who,
+    method,
+    path,
+    status,
+    ...more,
+  });
 
   const calls: Call[] = [
     // First, while the queue is as it was tagged.
@@ -125,14 +153,19 @@ export async function runTraffic(proxy: string, server: string, operationOf: (me
     c('anonymous', 'POST', '/api/auth/login', 200, { json: { email: 'asha@example.com', password: PASSWORD } }),
     c('anonymous', 'POST', '/api/auth/login', 401, { json: { email: 'asha@example.com', password: 'wrong-one-1' } }),
     c('anonymous', 'POST', '/api/auth/login', 400, { json: { email: 'asha@example.com' }, forbidden: true }),
-    c('anonymous', 'POST', '/api/auth/signup', 201, { json: { name: 'Kiran', email: 'kiran@example.com', password: 'Secret123', phone: '+91 98450 12345', shoeSize: 9 } }),
+    c('anonymous', 'POST', '/api/auth/signup', 201, {
+      json: { name: 'Kiran', email: 'kiran@example.com', password: 'Secret123', phone: '+91 98450 12345', shoeSize: 9 },
+    }),
     c('anonymous', 'POST', '/api/auth/signup', 400, { json: { name: 'Kiran', email: 'kiran@example.com', password: 'Secret123' } }),
     c('anonymous', 'POST', '/api/auth/signup', 400, { json: { name: 'Kiran', email: 'not-an-address', password: 'Secret123' } }),
     c('anonymous', 'POST', '/api/auth/signup', 400, { json: { name: 'Mira', email: 'mira@example.com', password: 'letters-only' }, forbidden: true }),
     c('anonymous', 'POST', '/api/auth/signup', 400, { json: { name: '   ', email: 'mira@example.com', password: 'Secret123' } }),
     c('anonymous', 'POST', '/api/auth/forgot-password', 200, { json: { email: 'asha@example.com' } }),
     c('anonymous', 'POST', '/api/auth/reset-password', 400, { json: { email: 'asha@example.com', otp: '000000', newPassword: 'Secret123' } }),
-    c('anonymous', 'POST', '/api/auth/reset-password', 400, { json: { email: 'asha@example.com', otp: '', newPassword: 'Secret123' }, forbidden: true }),
+    c('anonymous', 'POST', '/api/auth/reset-password', 400, {
+      json: { email: 'asha@example.com', otp: '', newPassword: 'Secret123' },
+      forbidden: true,
+    }),
     c('customer', 'GET', '/api/auth/me', 200),
     c('staff', 'GET', '/api/auth/me', 200),
     c('dead', 'GET', '/api/auth/me', 401),
@@ -193,8 +226,13 @@ export async function runTraffic(proxy: string, server: string, operationOf: (me
     c('customer', 'POST', `/api/chat/conversations/${ids.conversation}/messages`, 201, { json: { text: 'Hello?' }, headers: key() }),
     c('staff', 'POST', `/api/chat/conversations/${ids.conversation}/messages`, 201, { json: { text: 'Hello, Asha.' } }),
     c('customer', 'POST', `/api/chat/conversations/${ids.conversation}/messages`, 400, { json: { text: '  ' } }),
-    c('customer', 'POST', `/api/chat/conversations/${ids.conversation}/attachments`, 201, { form: files(['notes.txt', 'text/plain']), headers: key() }),
-    c('customer', 'POST', `/api/chat/conversations/${ids.conversation}/attachments`, 201, { form: files(['notes.txt', 'text/plain'], ['shot.png', 'image/png']) }),
+    c('customer', 'POST', `/api/chat/conversations/${ids.conversation}/attachments`, 201, {
+      form: files(['notes.txt', 'text/plain']),
+      headers: key(),
+    }),
+    c('customer', 'POST', `/api/chat/conversations/${ids.conversation}/attachments`, 201, {
+      form: files(['notes.txt', 'text/plain'], ['shot.png', 'image/png']),
+    }),
     c('staff', 'POST', `/api/chat/conversations/${MISSING}/attachments`, 404, { form: files(['notes.txt', 'text/plain']) }),
     c('customer', 'PATCH', `/api/chat/conversations/${ids.conversation}/read`, 200),
     c('staff', 'PATCH', `/api/chat/conversations/${ids.conversation}/read`, 200),
@@ -266,10 +304,12 @@ export async function runTraffic(proxy: string, server: string, operationOf: (me
     const refusedByProxy = (through.headers.get('content-type') ?? '').startsWith('application/problem+json');
     const said = refusedByProxy ? await through.text() : (await through.arrayBuffer(), through.headers.get('sl-violations'));
     if (call.forbidden) {
-      if (!refusedByProxy) faults.push(`${label}: the reference allows it (answered ${through.status}), yet the server refuses it with ${call.status}`);
+      if (!refusedByProxy)
+        faults.push(`${label}: the reference allows it (answered ${through.status}), yet the server refuses it with ${call.status}`);
       const direct = await callRaw(server, token, call);
       await direct.arrayBuffer();
-      if (direct.status !== call.status) faults.push(`${label}: the reference forbids it, and the server answers ${direct.status}, expected ${call.status}`);
+      if (direct.status !== call.status)
+        faults.push(`${label}: the reference forbids it, and the server answers ${direct.status}, expected ${call.status}`);
       continue;
     }
     if (said) faults.push(`${label} → ${through.status}: ${said}`);

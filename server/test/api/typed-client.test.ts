@@ -46,7 +46,10 @@ describe('a client generated from the reference', () => {
     expect(otherBody.error?.message).toEqual(expect.any(String));
 
     const id = first.data?._id ?? '';
-    const commented = await client.POST('/api/tickets/{id}/comments', { params: { path: { id } }, body: { text: 'It happens with every paper type.' } });
+    const commented = await client.POST('/api/tickets/{id}/comments', {
+      params: { path: { id } },
+      body: { text: 'It happens with every paper type.' },
+    });
     expect(commented.response.status).toBe(201);
     expect(commented.data?.comments?.map((c) => c.text)).toContain('It happens with every paper type.');
 
