@@ -17,8 +17,6 @@ import { orderRepository } from './repository';
 
 const orderNotFound = () => notFound('Order not found.');
 
-/** Stock changed: the cached product list must be read again. */
-
 const trackingText = (number: string, carrier: string | null | undefined) => `${number}${carrier ? ` (${carrier})` : ''}`;
 
 export async function register(app: Api, ctx: ServerContext) {
