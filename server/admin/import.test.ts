@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { closeSync, openSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { runAdmin } from '../test/admin-process';
 import { startTestServer, type TestServer } from '../test/harness';
@@ -117,6 +117,46 @@ describe('import products', () => {
     expect(run.code).toBe(3);
     expect(run[stream as 'stdout' | 'stderr']).toContain(words);
     expect(await products()).toEqual(before);
+  });
+
+  it.each([
+    [
+      'CSV',
+      'big.csv',
+      'name,brand,category,price,stock,specs\n',
+      (i: number, pad: string) => `Big ${i},Bigco CSV,Spare Parts,10,1,ok${pad}\n`,
+      '',
+      'CSV',
+    ],
+    [
+      'a JSON list',
+      'big.json',
+      '[\n',
+      (i: number, pad: string) =>
+        `${i ? ',' : ''}{"name": "Big ${i}", "brand": "Bigco JSON", "category": "Spare Parts", "price": 10, "specs": "ok"}${pad}\n`,
+      ']\n',
+      'JSON',
+    ],
+  ])('streams %s far larger than its heap, checking and then writing every row', async (_case, name, head, row, tail, brand) => {
+    // 80 MB of rows (padded with blanks the import trims) through a 48 MB heap: read whole, the
+    // file alone would not fit.
+    const rows = 400;
+    const pad = ' '.repeat(200_000);
+    const at = path.join(s.dataDir, name);
+    const fd = openSync(at, 'w');
+    writeSync(fd, head);
+    for (let i = 0; i < rows; i++) writeSync(fd, row(i, pad));
+    writeSync(fd, tail);
+    closeSync(fd);
+    const small = { ...env, NODE_OPTIONS: '--max-old-space-size=48' };
+    const dry = await runAdmin(['import', 'products', at], small);
+    expect(dry.stderr).toBe('');
+    expect(dry.stdout).toContain(`Checked ${rows} products: ${rows} would be added, 0 would be updated.`);
+    const applied = await runAdmin(['import', 'products', at, '--apply'], small);
+    expect(applied.stdout).toContain(`Imported ${rows} products: ${rows} added, 0 updated.`);
+    const written = (await products()).filter((p) => p.brand === `Bigco ${brand}`);
+    expect(written).toHaveLength(rows);
+    expect(written.every((p) => p.specs === 'ok')).toBe(true);
   });
 
   it('lists the allowed words of each field in its help', async () => {

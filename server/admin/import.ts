@@ -2,9 +2,9 @@ import type { Command } from 'commander';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { DATE_PATTERN, IMPORT_KINDS, type ImportKind, type ImportKindName, importSchemas, type Values } from './import-kinds';
-import { type InputRow, readRows } from './rows';
+import { type InputRow, openRows, type RowSource } from './rows';
 import { AdminFailure, EXIT, withSession } from './session';
-import { rowValidator } from './validator';
+import { type Checked, type RowValidator, rowValidator } from './validator';
 import { textFault } from '../http/sound-text';
 
 interface Rejection {
@@ -87,44 +87,50 @@ function textFaults(values: Record<string, unknown>): string[] {
   return [...faults];
 }
 
+/** A row's faults, or its values as the API's schema leaves them. */
+async function checkRow(row: InputRow, kind: ImportKind, kindName: ImportKindName, validator: RowValidator): Promise<Checked> {
+  const prepared = prepare(row, kind);
+  if (typeof prepared === 'string') return { ok: false, reasons: [prepared] };
+  const reasons = textFaults(prepared);
+  const checked = await validator.check(kindName, prepared);
+  if (!checked.ok) return { ok: false, reasons: [...reasons, ...checked.reasons] };
+  return reasons.length ? { ok: false, reasons } : { ok: true, value: checked.value };
+}
+
 /**
  * Checks every row without writing (and without holding any write lock), telling each fault of
- * each row and whether it would add or update. With `apply` and no row rejected, the rows are then
- * written in batches of APPLY_BATCH, each its own transaction. All or nothing is kept by checking
- * first: a rejected row writes nothing. Only the database failing half-way can leave earlier batches
- * written; the import matches records by key, so running it again completes it without doubles.
+ * each row and whether it would add or update. With `apply` and no row rejected, the file is read
+ * a second time and its rows written in batches of APPLY_BATCH, each its own transaction. Rows are
+ * streamed both times: only the keys seen (for doubles within the file) are kept between rows.
+ * All or nothing is kept by checking first: a rejected row writes nothing. Only the database
+ * failing half-way can leave earlier batches written; the import matches records by key, so
+ * running it again completes it without doubles.
  */
-async function importRows(db: Kysely<Database>, kindName: ImportKindName, rows: InputRow[], apply: boolean): Promise<ImportReport> {
+async function importRows(db: Kysely<Database>, kindName: ImportKindName, source: RowSource, apply: boolean): Promise<ImportReport> {
   const kind: ImportKind = IMPORT_KINDS[kindName];
   const validator = await rowValidator(importSchemas());
   const rejected: Rejection[] = [];
+  let total = 0;
   let rejectedRows = 0;
-  const accepted: Values[] = [];
   const keyLines = new Map<string, number>();
   let added = 0;
   let updated = 0;
   try {
-    for (const row of rows) {
-      const reasons: string[] = [];
-      const prepared = prepare(row, kind);
-      if (typeof prepared === 'string') reasons.push(prepared);
-      else {
-        reasons.push(...textFaults(prepared));
-        const checked = await validator.check(kindName, prepared);
-        if (!checked.ok) reasons.push(...checked.reasons);
-        else if (reasons.length === 0) {
-          const values = checked.value;
-          const refusal = await kind.refuse?.(values, db);
-          if (refusal) reasons.push(refusal);
-          const key = JSON.stringify(kind.keyFields.map((f) => values[f] ?? null));
-          const earlier = keyLines.get(key);
-          if (earlier !== undefined) reasons.push(`The same ${kind.keyFields.join(' and ')} as line ${earlier}.`);
-          else keyLines.set(key, row.line);
-          if (reasons.length === 0) {
-            accepted.push(values);
-            if (await kind.exists(values, db)) updated++;
-            else added++;
-          }
+    for await (const row of source.rows()) {
+      total++;
+      const checked = await checkRow(row, kind, kindName, validator);
+      const reasons = checked.ok ? [] : checked.reasons;
+      if (checked.ok) {
+        const values = checked.value;
+        const refusal = await kind.refuse?.(values, db);
+        if (refusal) reasons.push(refusal);
+        const key = JSON.stringify(kind.keyFields.map((f) => values[f] ?? null));
+        const earlier = keyLines.get(key);
+        if (earlier !== undefined) reasons.push(`The same ${kind.keyFields.join(' and ')} as line ${earlier}.`);
+        else keyLines.set(key, row.line);
+        if (reasons.length === 0) {
+          if (await kind.exists(values, db)) updated++;
+          else added++;
         }
       }
       if (reasons.length > 0) {
@@ -132,29 +138,48 @@ async function importRows(db: Kysely<Database>, kindName: ImportKindName, rows: 
         for (const reason of reasons) rejected.push({ line: row.line, reason });
       }
     }
+    keyLines.clear();
+    if (total === 0) throw new AdminFailure(`${source.file} holds no records.`);
+
+    const commit = apply && rejectedRows === 0;
+    if (commit) await applyRows(db, kind, kindName, source, validator);
+    return { total, rejected, rejectedRows, added, updated, written: commit };
   } finally {
     await validator.close();
   }
+}
 
-  const commit = apply && rejectedRows === 0;
-  if (commit) {
+/** The second reading: every row was accepted, so each is written, APPLY_BATCH to a transaction. */
+async function applyRows(db: Kysely<Database>, kind: ImportKind, kindName: ImportKindName, source: RowSource, validator: RowValidator) {
+  const writeBatch = async (batch: Values[]) => {
     try {
-      for (let i = 0; i < accepted.length; i += APPLY_BATCH) {
-        const batch = accepted.slice(i, i + APPLY_BATCH);
-        await db.transaction().execute(async (trx) => {
-          for (const values of batch) await kind.write(values, trx);
-        });
-        // Between batches the server's writes get their turn.
-        await new Promise((resolve) => setImmediate(resolve));
-      }
+      await db.transaction().execute(async (trx) => {
+        for (const values of batch) await kind.write(values, trx);
+      });
     } catch (err) {
       throw new AdminFailure(
         `The database refused the import (${(err as Error).message}). Rows written before the failure stay; run the same import again to complete it (records are matched by key, so none is doubled).`,
         EXIT.failed,
       );
     }
+    // Between batches the server's writes get their turn.
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  let batch: Values[] = [];
+  for await (const row of source.rows()) {
+    const checked = await checkRow(row, kind, kindName, validator);
+    if (!checked.ok)
+      throw new AdminFailure(
+        `line ${row.line} changed while it was imported: ${checked.reasons.join(' ')} Rows written before it stay; fix the file and run the same import again.`,
+        EXIT.failed,
+      );
+    batch.push(checked.value);
+    if (batch.length === APPLY_BATCH) {
+      await writeBatch(batch);
+      batch = [];
+    }
   }
-  return { total: rows.length, rejected, rejectedRows, added, updated, written: commit };
+  if (batch.length) await writeBatch(batch);
 }
 
 const plural = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
@@ -231,7 +256,8 @@ and true/false may be written yes/no or 1/0.\n\n${KEY_HELP}\n\nExit codes: 0 eve
         throw new AdminFailure(`Unknown kind "${kindName}": choose ${Object.keys(IMPORT_KINDS).join(', ')}.`, EXIT.usage);
       const name = kindName as ImportKindName;
       const kind = IMPORT_KINDS[name];
-      const { rows, columns } = await readRows(file);
+      const source = await openRows(file);
+      const { columns } = source;
       if (columns) {
         const unknown = columns.filter((c) => !(c in kind.properties));
         if (unknown.length)
@@ -241,8 +267,7 @@ and true/false may be written yes/no or 1/0.\n\n${KEY_HELP}\n\nExit codes: 0 eve
         const twice = columns.find((c, i) => columns.indexOf(c) !== i);
         if (twice) throw new AdminFailure(`The column "${twice}" appears twice on line 1.`);
       }
-      if (rows.length === 0) throw new AdminFailure(`${file} holds no records.`);
-      const report = await withSession(({ db }) => importRows(db, name, rows, opts.apply));
+      const report = await withSession(({ db }) => importRows(db, name, source, opts.apply));
       for (const line of describeReport(report, kind.noun, opts.apply)) console.log(line);
       if (report.rejected.length) process.exitCode = EXIT.refused;
     });

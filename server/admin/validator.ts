@@ -10,7 +10,7 @@ export function objectSchema(properties: Record<string, unknown>, required: stri
 }
 
 /** `reasons`: every fault of the value, each in the words the API would answer it with. */
-type Checked = { ok: true; value: Json } | { ok: false; reasons: string[] };
+export type Checked = { ok: true; value: Json } | { ok: false; reasons: string[] };
 
 export interface RowValidator {
   check(schema: string, value: unknown): Promise<Checked>;
