@@ -22,7 +22,7 @@ const env = {
   QL_TEST_REDIS_URL: '',
 };
 console.log(`== server tests on Node ${execFileSync(node24, ['-v'], { encoding: 'utf8' }).trim()}`);
-const run = spawnSync(node24, [path.join(root, 'node_modules/jest/bin/jest.js'), '--selectProjects', 'server', ...process.argv.slice(2)], {
+const run = spawnSync(node24, [path.join(root, 'node_modules/jest/bin/jest.js'), ...process.argv.slice(2), '--selectProjects', 'server'], {
   cwd: root,
   env,
   stdio: 'inherit',

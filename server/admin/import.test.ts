@@ -148,7 +148,8 @@ describe('import products', () => {
     for (let i = 0; i < rows; i++) writeSync(fd, row(i, pad));
     writeSync(fd, tail);
     closeSync(fd);
-    const small = { ...env, NODE_OPTIONS: '--max-old-space-size=48' };
+    // Added to what the run already passes its processes (the Node 24 run preloads a hook there).
+    const small = { ...env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=48`.trim() };
     const dry = await runAdmin(['import', 'products', at], small);
     expect(dry.stderr).toBe('');
     expect(dry.stdout).toContain(`Checked ${rows} products: ${rows} would be added, 0 would be updated.`);
